@@ -1,0 +1,41 @@
+// The app globals: reachable from code without a screen (the desk link, the dialog kit).
+
+import { createAppStore, type AppStore } from '../store/store';
+import { navigatorState } from './navigator';
+import { ServiceRegistry } from './registry';
+import { SizeConfig } from './sizeConfig';
+
+export { navigatorState };
+
+/** Registry of the app's single service instances. */
+export const registry = new ServiceRegistry();
+
+let storeInstance: AppStore | undefined;
+
+/** The store of AppState, created on first use. */
+export function store(): AppStore {
+  storeInstance ??= createAppStore();
+  return storeInstance;
+}
+
+/** Replaces the store (tests start from a fresh one). */
+export function resetStoreForTests(): AppStore {
+  storeInstance = createAppStore();
+  return storeInstance;
+}
+
+/** The screen metrics registered in the registry. */
+export function size(): SizeConfig {
+  return registry.get(SizeConfig);
+}
+
+let routeName: string | undefined;
+
+/** Name of the last generated route; does not follow pops. */
+export function currentRouteName(): string | undefined {
+  return routeName;
+}
+
+export function setCurrentRouteName(name: string | undefined): void {
+  routeName = name;
+}

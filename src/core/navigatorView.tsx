@@ -1,0 +1,67 @@
+// Draws the navigator: every route of the stack (covered pages stay mounted but hidden),
+// modal dialogs over their barrier, and the overlay entries above everything.
+
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { RouteErrorBoundary } from './errorBoundary';
+import type { NavigatorState, NavRoute } from './navigator';
+import { RouteScope } from './routeScope';
+
+function DialogFrame({ route, navigator }: { route: NavRoute; navigator: NavigatorState }) {
+  const options = route.dialog!;
+  return (
+    <div
+      className="dialog-route"
+      role="presentation"
+      aria-label={options.barrierLabel}
+      style={{ background: options.barrierColor, animationDuration: `${options.transitionMs}ms` }}
+      onClick={(event) => {
+        if (options.barrierDismissible && event.target === event.currentTarget) navigator.removeRoute(route);
+      }}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
+  useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.version,
+  );
+  const routes = navigator.routes;
+  let lastPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') lastPage = index;
+  });
+  return (
+    <>
+      {routes.map((route, index) => {
+        const hidden = route.kind === 'page' && index < lastPage;
+        const where = `route ${route.settings.name}`;
+        return (
+          <RouteScope.Provider key={route.id} value={{ routeId: route.id, navigator }}>
+            <RouteErrorBoundary where={where}>
+              {route.kind === 'page' ? (
+                <div
+                  className="page-route"
+                  data-route={route.settings.name}
+                  hidden={hidden}
+                  aria-hidden={hidden || undefined}
+                >
+                  {route.element}
+                </div>
+              ) : (
+                <DialogFrame route={route} navigator={navigator} />
+              )}
+            </RouteErrorBoundary>
+          </RouteScope.Provider>
+        );
+      })}
+      {navigator.overlays.map((entry) => (
+        <RouteErrorBoundary key={`overlay-${entry.id}`} where="overlay">
+          <div className="overlay-entry">{entry.build()}</div>
+        </RouteErrorBoundary>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+// The service registry: one ready instance per type, looked up by its class.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceType<T> = abstract new (...args: any[]) => T;
+
+export class ServiceRegistry {
+  private readonly services = new Map<ServiceType<unknown>, unknown>();
+
+  registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    if (this.services.has(type)) throw new Error(`service already registered: ${type.name}`);
+    this.services.set(type, instance);
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    if (!this.services.has(type)) throw new Error(`service not registered: ${type.name}`);
+    return this.services.get(type) as T;
+  }
+
+  isRegistered(type: ServiceType<unknown>): boolean {
+    return this.services.has(type);
+  }
+
+  /** The registered types in registration order. */
+  get types(): readonly ServiceType<unknown>[] {
+    return [...this.services.keys()];
+  }
+}

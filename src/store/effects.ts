@@ -1,0 +1,29 @@
+// What the reducer asks of the rest of the app: showing a toast and refreshing the mirrored
+// desk dialogs. The app root connects both; until then they do nothing.
+
+export type ToastLevel = 'normal' | 'success' | 'error' | 'warn';
+
+export interface StoreEffects {
+  showToast(message: string, level: ToastLevel): void;
+  updateDeskDialogs(): void;
+}
+
+const noEffects: StoreEffects = {
+  showToast: () => undefined,
+  updateDeskDialogs: () => undefined,
+};
+
+let current: StoreEffects = noEffects;
+
+export function storeEffects(): StoreEffects {
+  return current;
+}
+
+/** Connects the effects; returns a function that restores the previous ones. */
+export function setStoreEffects(next: Partial<StoreEffects>): () => void {
+  const previous = current;
+  current = { ...current, ...next };
+  return () => {
+    current = previous;
+  };
+}
