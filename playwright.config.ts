@@ -1,0 +1,38 @@
+// Browser tests: the machine's Chromium against the built app and the desk simulator.
+
+import { defineConfig } from '@playwright/test';
+import { e2ePorts } from './scripts/ports.mjs';
+
+const { appPort, deskPort } = e2ePorts();
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 1280, height: 800 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx vite preview --outDir dist-e2e --port ${appPort} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small`,
+      url: `http://127.0.0.1:${deskPort}/__sim/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

@@ -1,0 +1,20 @@
+// Browser tests: builds the app for the desk simulator, then runs Playwright with the
+// machine's Chromium. The Playwright config starts the app server and the simulator itself.
+
+import { ensureDependencies, findChromium, run } from './lib.mjs';
+import { e2ePorts } from './ports.mjs';
+
+ensureDependencies();
+const chromium = findChromium();
+const { appPort, deskPort } = e2ePorts();
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  VITE_NOK_IMAGE_SERVER_URL: `http://127.0.0.1:${deskPort}`,
+  VITE_DOWNLOAD_SERVER_HOST: `127.0.0.1:${deskPort}`,
+  VITE_E2E: 'true',
+};
+if (run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env }) !== 0) {
+  process.exit(1);
+}
+process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env }));

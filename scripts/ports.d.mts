@@ -1,0 +1,1 @@
+export function e2ePorts(): { appPort: number; deskPort: number };

@@ -1,0 +1,75 @@
+// The route table: every route name of the app, the page it shows and its argument.
+
+import type { ReactNode } from 'react';
+import type { CameraDescription } from '../platform/ports';
+import { ErrorPage } from '../screens/connect/ErrorPage';
+import { LoginPage } from '../screens/connect/LoginPage';
+import { PrepareScanPage } from '../screens/connect/PrepareScanPage';
+import { ScanPage } from '../screens/connect/ScanPage';
+import { UpdatePasswordPage } from '../screens/connect/UpdatePasswordPage';
+import { VelWebView, type WebViewData } from '../screens/connect/VelWebView';
+import { CameraPage } from '../screens/photos/CameraPage';
+import { ImagePickPage } from '../screens/photos/ImagePickPage';
+import { ConnectedPage } from '../screens/teaching/ConnectedPage';
+import { HomePage } from '../screens/teaching/HomePage';
+import { MainPage } from '../screens/teaching/MainPage';
+import { PPtMaskPage } from '../screens/teaching/PPtMaskPage';
+import { TeachingModulePage } from '../screens/teaching/TeachingModulePage';
+import { TeachingPage } from '../screens/teaching/TeachingPage';
+import { setCurrentRouteName } from './globals';
+import type { RouteSettings } from './navigator';
+
+/** The argument each route takes. */
+export interface RouteArgs {
+  '/': undefined;
+  '/mainpage': string | undefined;
+  '/scan': undefined;
+  '/parepareScan': string | undefined;
+  '/connected': undefined;
+  '/teaching': undefined;
+  '/teachingModulePage': undefined;
+  '/pptMaskPage': undefined;
+  '/camera': CameraDescription;
+  '/image_pick': number;
+  '/login': undefined;
+  '/updatePsw': boolean;
+  '/webview': WebViewData;
+}
+
+/** What a route answers when it is popped (routes not listed answer nothing). */
+export interface RouteResults {
+  '/scan': 0 | 1 | undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+function text(arg: unknown): string {
+  return typeof arg === 'string' ? arg : '';
+}
+
+type PageBuilder = (arg: unknown) => ReactNode;
+
+// Compared in this order, exactly and case-sensitively.
+const routeTable: readonly (readonly [RouteName, PageBuilder])[] = [
+  ['/', () => <HomePage />],
+  ['/mainpage', (arg) => <MainPage toastMessage={text(arg)} />],
+  ['/scan', () => <ScanPage />],
+  ['/parepareScan', (arg) => <PrepareScanPage message={text(arg)} />],
+  ['/connected', () => <ConnectedPage />],
+  ['/teaching', () => <TeachingPage />],
+  ['/teachingModulePage', () => <TeachingModulePage />],
+  ['/pptMaskPage', () => <PPtMaskPage />],
+  ['/camera', (arg) => <CameraPage camera={arg as CameraDescription | undefined} />],
+  ['/image_pick', (arg) => <ImagePickPage maxCount={typeof arg === 'number' ? arg : 0} />],
+  ['/login', () => <LoginPage />],
+  ['/updatePsw', (arg) => <UpdatePasswordPage isDefaultPassword={arg === true} />],
+  ['/webview', (arg) => <VelWebView data={arg as WebViewData} />],
+];
+
+/** Builds the page of a route and records the name as the current route. */
+export function onGenerateRoute(settings: RouteSettings): ReactNode {
+  const entry = routeTable.find(([name]) => name === settings.name);
+  const page = entry ? entry[1](settings.arguments) : <ErrorPage />;
+  setCurrentRouteName(settings.name);
+  return page;
+}

@@ -1,0 +1,26 @@
+// Process entry: landscape lock, the registry, then the app root under the crash guard.
+
+import { createRoot } from 'react-dom/client';
+import './app.css';
+import './ui/kit.css';
+import { MyApp, startNavigator } from './app';
+import { installCrashGuard, reportError } from './core/crashGuard';
+import { initRegistry } from './initRegistry';
+import { connectAppServices } from './connectAppServices';
+import { platform } from './platform';
+
+async function main(): Promise<void> {
+  installCrashGuard(window);
+  const device = platform();
+  await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
+  initRegistry();
+  connectAppServices(device);
+  startNavigator();
+  // No StrictMode: its doubled effects would send a page's start-up commands twice.
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (device.name === 'android') {
+    await device.systemUi.setStatusBarTransparentDark().catch((error: unknown) => reportError(error, 'status bar'));
+  }
+}
+
+void main().catch((error: unknown) => reportError(error, 'main'));

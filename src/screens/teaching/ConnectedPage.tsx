@@ -1,0 +1,5 @@
+// Placeholder of the ConnectedPage screen until its own work lands.
+
+export function ConnectedPage() {
+  return <div className="placeholder-page">ConnectedPage</div>;
+}
