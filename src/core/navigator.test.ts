@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from './navigator';
+
+function makeNavigator() {
+  const nav = new NavigatorState();
+  const built: string[] = [];
+  nav.setRouteFactory((settings) => {
+    built.push(settings.name);
+    return settings.name;
+  });
+  return { nav, built };
+}
+
+describe('NavigatorState', () => {
+  let exits: number;
+  let nav: NavigatorState;
+  let built: string[];
+
+  beforeEach(() => {
+    ({ nav, built } = makeNavigator());
+    exits = 0;
+    nav.setExitHandler(() => exits++);
+  });
+
+  afterEach(() => nav.reset());
+
+  it('pushes routes and completes each with the result it is popped with', async () => {
+    nav.pushNamed('/mainpage');
+    const scan = nav.pushNamed<number>('/scan');
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/mainpage', '/scan']);
+    expect(nav.pop(1)).toBe(true);
+    await expect(scan).resolves.toBe(1);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/mainpage']);
+  });
+
+  it('never pops the last route', () => {
+    nav.pushNamed('/mainpage');
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('replaces the whole stack; removed routes complete with no result', async () => {
+    const first = nav.pushNamed('/mainpage');
+    const second = nav.pushNamed('/login');
+    nav.pushNamedAndRemoveAll('/connected');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/connected']);
+  });
+
+  it('builds each page once, when its route is created', () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    nav.pop();
+    expect(built).toEqual(['/a', '/b']);
+  });
+
+  it('keeps dialog routes on the same stack and removes a given route wherever it is', async () => {
+    nav.pushNamed('/mainpage');
+    const { route, result } = nav.pushDialog('dialog');
+    nav.pushNamed('/scan');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+    expect(nav.removeRoute(route, 'gone')).toBe(true);
+    await expect(result).resolves.toBe('gone');
+    expect(nav.removeRoute(route)).toBe(false);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/mainpage', '/scan']);
+  });
+
+  it('keeps overlay entries across route changes until they are removed', () => {
+    nav.pushNamed('/mainpage');
+    const entry = nav.insertOverlay(() => 'overlay');
+    nav.pushNamedAndRemoveAll('/login');
+    nav.pushNamed('/updatePsw');
+    nav.pop();
+    expect(entry.mounted).toBe(true);
+    entry.remove();
+    entry.remove();
+    expect(entry.mounted).toBe(false);
+    expect(nav.overlays).toHaveLength(0);
+  });
+
+  it('tells subscribers of every change', () => {
+    const listener = vi.fn();
+    const unsubscribe = nav.subscribe(listener);
+    nav.pushNamed('/a');
+    nav.insertOverlay(() => null).remove();
+    unsubscribe();
+    nav.pushNamed('/b');
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  describe('system back key', () => {
+    it.each([
+      { name: 'no handler, two routes: pops', handler: undefined, routes: 2, left: 1, exits: 0 },
+      { name: 'no handler, one route: leaves the app', handler: undefined, routes: 1, left: 1, exits: 1 },
+      { name: 'handler refuses: stays', handler: () => 'stay' as const, routes: 2, left: 2, exits: 0 },
+      { name: 'handler allows: pops', handler: () => 'pop' as const, routes: 2, left: 1, exits: 0 },
+      { name: 'handler exits', handler: () => 'exit' as const, routes: 2, left: 2, exits: 1 },
+    ])('$name', async ({ handler, routes, left, exits: expectedExits }) => {
+      for (let i = 0; i < routes; i++) nav.pushNamed(`/r${i}`);
+      if (handler) nav.setBackHandler(nav.top!.id, handler);
+      await nav.handleSystemBack();
+      expect(nav.routes).toHaveLength(left);
+      expect(exits).toBe(expectedExits);
+    });
+
+    it('asks only the top route', async () => {
+      nav.pushNamed('/a');
+      const lower = vi.fn(() => 'stay' as const);
+      nav.setBackHandler(nav.top!.id, lower);
+      nav.pushNamed('/b');
+      await nav.handleSystemBack();
+      expect(lower).not.toHaveBeenCalled();
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/a']);
+    });
+
+    it('does not pop again when the handler changed the stack itself', async () => {
+      nav.pushNamed('/a');
+      nav.pushNamed('/b');
+      nav.setBackHandler(nav.top!.id, () => {
+        nav.pop();
+        return 'pop';
+      });
+      await nav.handleSystemBack();
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/a']);
+    });
+  });
+});
