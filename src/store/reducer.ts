@@ -1,66 +1,11 @@
 // The store's reducer: stores each pushed class state, derives display state from it,
 // shows the desk's toasts, and empties the desk dialogs when the link closes.
 
-import { type AppAction, type AppState, type JsonMap } from './appState';
+import type { AppAction, AppState, JsonMap } from './appState';
 import { handleData } from './derivation';
 import { storeEffects, type ToastLevel } from './effects';
+import { isMap, textOf } from './json';
 import type { VersionState } from './versionState';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function toastLevel(level: unknown): ToastLevel {
-  return level === 'warn' || level === 'error' || level === 'success' ? level : 'normal';
-}
-
-function showToasts(data: JsonMap): void {
-  const toast = data['toast'];
-  if (!isObject(toast)) return;
-  for (const entry of Object.values(toast)) {
-    if (!isObject(entry)) continue;
-    const message = entry['message'];
-    if (message === '' || message === undefined || message === null) continue;
-    storeEffects().showToast(String(message), toastLevel(entry['level']));
-  }
-}
-
-function _refresh(versionState: VersionState | undefined, action: AppAction): VersionState | undefined {
-  return action.type === 'SetVersionStateAction' ? action.versionState : versionState;
-}
-
-/** The reducer of `versionState`. */
-export function versionReducer(versionState: VersionState | undefined, action: AppAction): VersionState | undefined {
-  return _refresh(versionState, action);
-}
-
-/**
- * Applies one action. The class-state object is the desk's own, enriched in place; the
- * returned shell is fresh each time so that every dispatch re-renders the pages. A failing
- * derivation throws after the data was stored (the crash guard reports it).
- */
-export function reducer(state: AppState, action: AppAction): AppState {
-  const next: AppState = { ...state };
-  if (action.type === 'UpdateTeachingPatternDataAction') {
-    next.teachingPatternData = action.data;
-    try {
-      const moduleList = handleData(next);
-      (next.teachingPatternData['tpData'] as JsonMap)['moduleList'] = moduleList;
-      showToasts(next.teachingPatternData);
-    } catch (error) {
-      // The data stays stored; the old session status stands and no toast is shown.
-      next.sessionStatus = state.sessionStatus;
-      pendingFailure = new DerivationError(error);
-    }
-  }
-  if (action.type === 'StateAction.clearDialog') {
-    next.teachingPatternData['dialog'] = {};
-    next.teachingPatternData['toolbarDialog'] = {};
-    storeEffects().updateDeskDialogs();
-  }
-  next.versionState = versionReducer(next.versionState, action);
-  return next;
-}
 
 /** A derivation that failed part-way. */
 export class DerivationError extends Error {
@@ -70,14 +15,103 @@ export class DerivationError extends Error {
   }
 }
 
-let pendingFailure: DerivationError | undefined;
+type Effect = () => void;
+
+interface Outcome {
+  readonly effects: Effect[];
+  failure?: DerivationError;
+}
+
+// What reducing an action asked of the outside world, keyed by the action object. The
+// store runs the effects once its new state is in place: redux forbids reading the store
+// while a reducer runs, and the dialog mirror reads the store.
+const outcomes = new WeakMap<object, Outcome>();
+
+function outcomeOf(action: AppAction): Outcome {
+  let outcome = outcomes.get(action);
+  if (!outcome) {
+    outcome = { effects: [] };
+    outcomes.set(action, outcome);
+  }
+  return outcome;
+}
+
+function toastLevel(level: unknown): ToastLevel {
+  return level === 'warn' || level === 'error' || level === 'success' ? level : 'normal';
+}
+
+function toastEffects(data: JsonMap): Effect[] {
+  const toast = data['toast'];
+  if (!isMap(toast)) return [];
+  const effects: Effect[] = [];
+  for (const entry of Object.values(toast)) {
+    if (!isMap(entry)) continue;
+    const message = entry['message'];
+    // An absent message is as empty as "": there is nothing to show.
+    if (message === '' || message === undefined || message === null) continue;
+    const text = textOf(message);
+    const level = toastLevel(entry['level']);
+    effects.push(() => storeEffects().showToast(text, level));
+  }
+  return effects;
+}
+
+function _refresh(versionState: VersionState | undefined, action: AppAction): VersionState | undefined {
+  return action.type === 'SetVersionStateAction' ? action.versionState : versionState;
+}
+
+/** The reducer of `versionState`. */
+export function versionReducer(
+  versionState: VersionState | undefined,
+  action: AppAction,
+): VersionState | undefined {
+  return _refresh(versionState, action);
+}
 
 /**
- * The failure of the last reduced update, once. The store throws it after the state was
- * replaced, so that the surviving data is kept and the guard still hears of the failure.
+ * Applies one action. The class-state object is the desk's own, enriched in place; the
+ * returned shell is fresh each time so that every dispatch re-renders the pages. Toasts
+ * and the dialog-mirror refresh are recorded for the store to run (`takeReducerEffects`);
+ * a failing derivation leaves the new data stored, the old session status and no toasts,
+ * and is recorded for the store to throw (`takeDerivationFailure`).
  */
-export function takeDerivationFailure(): DerivationError | undefined {
-  const failure = pendingFailure;
-  pendingFailure = undefined;
+export function reducer(state: AppState, action: AppAction): AppState {
+  const next: AppState = { ...state };
+  if (action.type === 'UpdateTeachingPatternDataAction') {
+    next.teachingPatternData = action.data;
+    try {
+      const moduleList = handleData(next);
+      const tpData = next.teachingPatternData['tpData'];
+      if (isMap(tpData)) tpData['moduleList'] = moduleList;
+      outcomeOf(action).effects.push(...toastEffects(next.teachingPatternData));
+    } catch (error) {
+      outcomeOf(action).failure = new DerivationError(error);
+    }
+  }
+  if (action.type === 'StateAction.clearDialog') {
+    next.teachingPatternData['dialog'] = {};
+    next.teachingPatternData['toolbarDialog'] = {};
+    outcomeOf(action).effects.push(() => storeEffects().updateDeskDialogs());
+  }
+  next.versionState = versionReducer(next.versionState, action);
+  return next;
+}
+
+/** The effects that reducing `action` asked for, once, in order. */
+export function takeReducerEffects(action: AppAction): Effect[] {
+  const outcome = outcomes.get(action);
+  if (!outcome) return [];
+  const effects = outcome.effects.splice(0);
+  if (!outcome.failure) outcomes.delete(action);
+  return effects;
+}
+
+/** The derivation failure that reducing `action` met, once. */
+export function takeDerivationFailure(action: AppAction): DerivationError | undefined {
+  const outcome = outcomes.get(action);
+  if (!outcome) return undefined;
+  const failure = outcome.failure;
+  outcome.failure = undefined;
+  if (outcome.effects.length === 0) outcomes.delete(action);
   return failure;
 }

@@ -1,0 +1,245 @@
+// Turns the desk's teaching pattern into what the teaching screens show: per module and
+// item the selected, opened and in-session flags, each module's ordered item list
+// ("handArr"), and the one SessionStatus of the lesson.
+
+import type { AppState, JsonMap } from './appState';
+import { isMap, textOf } from './json';
+import { SessionStatus, SessionType } from './sessionStatus';
+
+/** The class state breaks a rule the derivation relies on. */
+export class TeachingPatternError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TeachingPatternError';
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function typeIdPart(value: unknown): string {
+  return present(value) ? textOf(value) : 'null';
+}
+
+/**
+ * The text that names one component of the lesson, e.g. 12_objTest_31_. Numbers read in
+ * their shortest decimal form, so 7 and 7.0 give the same id.
+ */
+export function createTypeId(a: unknown, b: string, c: unknown, d?: unknown): string {
+  const tail = present(d) ? typeIdPart(d) : '';
+  return `${typeIdPart(a)}_${b}_${typeIdPart(c)}_${tail}`;
+}
+
+/** A session object: absent when missing or null, otherwise it must be an object. */
+function sessionObject(data: JsonMap, key: string): JsonMap | undefined {
+  const value = data[key];
+  if (!present(value)) return undefined;
+  if (!isMap(value)) throw new TeachingPatternError(`"${key}" is not an object`);
+  return value;
+}
+
+function requiredMap(data: JsonMap, key: string): JsonMap {
+  const value = data[key];
+  if (!isMap(value)) throw new TeachingPatternError(`"${key}" is missing or not an object`);
+  return value;
+}
+
+function requiredList(owner: JsonMap, key: string): unknown[] {
+  const value = owner[key];
+  if (!Array.isArray(value)) throw new TeachingPatternError(`"${key}" is missing or not a list`);
+  return value;
+}
+
+function asItem(value: unknown, listKey: string): JsonMap {
+  if (!isMap(value)) throw new TeachingPatternError(`an entry of "${listKey}" is not an object`);
+  return value;
+}
+
+function idOf(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+function atMostZero(value: unknown): boolean {
+  return typeof value === 'number' && value <= 0;
+}
+
+/** Desk values are compared by value; JSON numbers 7 and 7.0 are the same number here. */
+function same(a: unknown, b: unknown): boolean {
+  return present(a) && a === b;
+}
+
+interface SessionKeys {
+  testId: unknown;
+  testModule: unknown;
+  resourceId: unknown;
+  resourceModule: unknown;
+  moduleInSession: unknown;
+}
+
+interface Context {
+  readonly keys: SessionKeys;
+  readonly running: boolean;
+  readonly openedTypeId: unknown;
+  readonly openedTests: JsonMap;
+  status: SessionStatus;
+}
+
+type ItemKind = typeof SessionType.objTest | typeof SessionType.sbjTest | typeof SessionType.preRes;
+
+function itemStep(ctx: Context, item: JsonMap, module: JsonMap, kind: ItemKind, typeIdOf: unknown): void {
+  const moduleId = module['id'];
+  item['moduleId'] = moduleId;
+  item['inSession'] = false;
+  const itemTypeId = createTypeId(moduleId, kind, typeIdOf);
+  item['_opened'] = Object.hasOwn(ctx.openedTests, itemTypeId);
+  item['_selected'] = itemTypeId === ctx.openedTypeId;
+
+  const { keys } = ctx;
+  let inSession: boolean;
+  if (kind === SessionType.preRes) {
+    inSession =
+      present(keys.resourceId) &&
+      present(keys.resourceModule) &&
+      same(item['id'], keys.resourceId) &&
+      same(keys.resourceModule, moduleId) &&
+      ctx.running;
+  } else {
+    inSession =
+      present(keys.testId) &&
+      present(keys.testModule) &&
+      same(item['id'], keys.testId) &&
+      (same(keys.testModule, moduleId) ||
+        (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession))) &&
+      ctx.running;
+  }
+  if (!inSession) return;
+
+  item['inSession'] = true;
+  const itemId = idOf(item['id']);
+  ctx.status =
+    kind === SessionType.preRes
+      ? new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), preResId: itemId })
+      : new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), testId: itemId });
+}
+
+function sortOf(item: JsonMap): number | undefined {
+  const sort = item['sort'];
+  if (!present(sort)) return undefined;
+  if (typeof sort !== 'number' || !Number.isInteger(sort)) {
+    throw new TeachingPatternError(`"sort" ${textOf(sort)} is not an integer`);
+  }
+  return sort;
+}
+
+/**
+ * Straight insertion sort by ascending "sort": an item moves to the front past every item
+ * that compares greater and stops at the first that does not, so an item without "sort"
+ * holds its place and blocks others from passing it. Used for every length.
+ */
+export function orderHandArr(items: JsonMap[]): JsonMap[] {
+  const sorts = new Map(items.map((item) => [item, sortOf(item)]));
+  const compare = (a: JsonMap, b: JsonMap): number => {
+    const sa = sorts.get(a);
+    const sb = sorts.get(b);
+    return sa === undefined || sb === undefined ? 0 : sa - sb;
+  };
+  for (let i = 1; i < items.length; i++) {
+    const item = items[i];
+    let j = i - 1;
+    while (j >= 0 && compare(items[j], item) > 0) {
+      items[j + 1] = items[j];
+      j--;
+    }
+    items[j + 1] = item;
+  }
+  return items;
+}
+
+function collectKeys(data: JsonMap): SessionKeys {
+  const testOfSession = sessionObject(data, 'testOfSession');
+  const currentTestSession = sessionObject(data, 'currentTestSession');
+  const resourceSession = sessionObject(data, 'currentPresentResourceSession');
+  const tmSession = sessionObject(data, 'tmSession');
+  const origId = testOfSession?.['origId'];
+  return {
+    testId: present(origId) ? origId : testOfSession?.['id'],
+    testModule: currentTestSession?.['teachingModuleId'],
+    resourceId: resourceSession?.['preResId'],
+    resourceModule: resourceSession?.['teachingModuleId'],
+    moduleInSession: tmSession?.['tmId'],
+  };
+}
+
+/**
+ * Enriches the modules and items of the state's class state in place and returns the
+ * module list (the very "teachingModuleList" object). Throws part-way on data that breaks
+ * its rules; the state's session status is replaced only when the whole run succeeds.
+ */
+export function handleData(state: AppState): unknown[] {
+  const data = state.teachingPatternData;
+  const tpData = requiredMap(data, 'tpData');
+  const moduleList = requiredList(tpData, 'teachingModuleList');
+
+  const keys = collectKeys(data);
+  let status = new SessionStatus();
+  const itemSession = sessionObject(data, 'currentPresentResourceItemSession');
+  if (itemSession) {
+    status = new SessionStatus({
+      inSession: true,
+      sessionType: SessionType.preResItem,
+      tmId: idOf(itemSession['teachingModuleId']),
+      preResItemId: idOf(itemSession['preResItemId']),
+    });
+  }
+  const userStatus = isMap(data['userState']) ? data['userState']['status'] : undefined;
+  const running = typeof userStatus === 'string' && userStatus.endsWith('progress');
+
+  if (moduleList.length > 0) {
+    const ctx: Context = {
+      keys,
+      running,
+      openedTypeId: requiredMap(data, 'currentOpenedComponent')['_typeId'],
+      openedTests: requiredMap(data, 'openedTests'),
+      status,
+    };
+    for (const entry of moduleList) {
+      const module = asItem(entry, 'teachingModuleList');
+      const moduleId = module['id'];
+      const moduleTypeId = createTypeId(moduleId, 'tmSession', 1);
+      module['selected'] = moduleTypeId === ctx.openedTypeId;
+      module['opened'] = Object.hasOwn(ctx.openedTests, moduleTypeId);
+      if (same(moduleId, keys.moduleInSession) && running) {
+        module['inSession'] = true;
+        ctx.status = new SessionStatus({
+          inSession: true,
+          sessionType: SessionType.tm,
+          tmId: idOf(moduleId),
+        });
+      } else {
+        module['inSession'] = false;
+      }
+
+      const handArr: JsonMap[] = [];
+      const lists: [string, ItemKind][] = [
+        ['objectiveTests', SessionType.objTest],
+        ['subjectiveTests', SessionType.sbjTest],
+        ['presentResources', SessionType.preRes],
+      ];
+      for (const [listKey, kind] of lists) {
+        for (const value of requiredList(module, listKey)) {
+          const item = asItem(value, listKey);
+          const origId = item['origId'];
+          const typeIdOf = kind === SessionType.sbjTest && present(origId) ? origId : item['id'];
+          itemStep(ctx, item, module, kind, typeIdOf);
+          handArr.push(item);
+        }
+      }
+      module['handArr'] = orderHandArr(handArr);
+    }
+    status = ctx.status;
+  }
+
+  state.sessionStatus = status;
+  return moduleList;
+}
