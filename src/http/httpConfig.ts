@@ -1,0 +1,356 @@
+// The app's one configured HTTP client: a small fetch wrapper with a base URL, connect and
+// receive time-outs, JSON bodies, response decoding, interceptors and downloads.
+
+import { CookieInterceptor, LogInterceptor } from './interceptors';
+
+export type QueryValue = string | number | boolean;
+export type QueryParams = Readonly<Record<string, QueryValue | readonly QueryValue[]>>;
+
+/** One request as the interceptors see it. */
+export interface HttpRequest {
+  readonly method: string;
+  /** The full address: base URL, path and query. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly params: QueryParams;
+  readonly data: unknown;
+  /** Whether the browser attaches and stores cookies; set by the cookie handler. */
+  credentials: RequestCredentials;
+}
+
+/** A response with status 200 to 299 and its decoded body. */
+export interface HttpResponse<T = unknown> {
+  readonly status: number;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** JSON when the server declared JSON, else text; a Blob for downloads. */
+  readonly data: T;
+}
+
+/** The kinds of failure, as the log's "type = " line names them. */
+export type HttpErrorType =
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'badData'
+  | 'badUrl'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+
+  constructor(
+    readonly type: HttpErrorType,
+    message: string,
+    readonly url: string,
+    /** The answer of a status outside 200 to 299. */
+    readonly response?: HttpResponse,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** Sees every request, response and error, in the order the interceptors are listed. */
+export interface HttpInterceptor {
+  onRequest?(request: HttpRequest, client: HttpConfig): void;
+  onResponse?(response: HttpResponse, client: HttpConfig): void;
+  onError?(error: HttpError, client: HttpConfig): void;
+}
+
+export interface HttpConfigOptions {
+  /** Prefix of every relative address; empty by default. */
+  readonly baseUrl?: string;
+  /** Milliseconds until the response headers must have arrived; 0 waits for ever. */
+  readonly connectTimeout?: number;
+  /** Milliseconds the body may stall between two pieces of data; 0 waits for ever. */
+  readonly receiveTimeout?: number;
+  /** Defaults to the cookie handler followed by the logging interceptor. */
+  readonly interceptors?: readonly HttpInterceptor[];
+  readonly fetch?: typeof fetch;
+}
+
+export interface RequestOptions {
+  readonly params?: QueryParams;
+  readonly data?: unknown;
+  readonly signal?: AbortSignal;
+}
+
+/** Bytes received so far and the announced total (-1 when the server gave no length). */
+export type ProgressListener = (received: number, total: number) => void;
+
+export const DEFAULT_CONNECT_TIMEOUT = 20_000;
+export const DEFAULT_RECEIVE_TIMEOUT = 10_000;
+
+/** Options of a bare client: no time-outs, no interceptors (the update download uses one). */
+export const PLAIN_HTTP_OPTIONS: HttpConfigOptions = {
+  connectTimeout: 0,
+  receiveTimeout: 0,
+  interceptors: [],
+};
+
+type BodyKind = 'decoded' | 'blob';
+
+/**
+ * Cookies: in the browser (and the Android web view) the platform's cookie store keeps them
+ * for the life of the app, which is what an in-memory jar would do. The cookie handler asks
+ * for them on requests to the desk (`credentials: 'include'`, needed because the desk is
+ * another origin than the app), so the desk's CORS answers must allow credentials.
+ */
+export class HttpConfig {
+  baseUrl: string;
+  readonly connectTimeout: number;
+  readonly receiveTimeout: number;
+  readonly interceptors: readonly HttpInterceptor[];
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: HttpConfigOptions = {}) {
+    this.baseUrl = options.baseUrl ?? '';
+    this.connectTimeout = options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT;
+    this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT;
+    this.interceptors = options.interceptors ?? [new CookieInterceptor(), new LogInterceptor()];
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Sends one request; rejects with an HttpError after the interceptors saw it. */
+  request(method: string, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.run(method, url, options, 'decoded');
+  }
+
+  /** Fetches `url` whole as a Blob, reporting progress; `signal` cancels it. */
+  async download(url: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<Blob> {
+    const response = await this.run('GET', url, { signal }, 'blob', onProgress);
+    return response.data as Blob;
+  }
+
+  /** The full address of `path` with `params`: absolute paths stay, others follow the base URL. */
+  resolve(path: string, params: QueryParams = {}): string {
+    const joined = joinUrl(this.baseUrl, path);
+    const query = queryString(params);
+    if (query === '') return joined;
+    return joined + (joined.includes('?') ? '&' : '?') + query;
+  }
+
+  private async run(
+    method: string,
+    url: string,
+    options: RequestOptions,
+    kind: BodyKind,
+    onProgress?: ProgressListener,
+  ): Promise<HttpResponse> {
+    const hasBody = options.data !== undefined;
+    const request: HttpRequest = {
+      method,
+      url: this.resolve(url, options.params),
+      headers: hasBody ? { 'content-type': 'application/json; charset=utf-8' } : {},
+      params: options.params ?? {},
+      data: options.data,
+      credentials: 'same-origin',
+    };
+    try {
+      for (const interceptor of this.interceptors) interceptor.onRequest?.(request, this);
+      const response = await this.send(request, options.signal, kind, onProgress);
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response, this);
+      return response;
+    } catch (caught) {
+      const error = toHttpError(caught, request.url);
+      for (const interceptor of this.interceptors) interceptor.onError?.(error, this);
+      throw error;
+    }
+  }
+
+  private async send(
+    request: HttpRequest,
+    external: AbortSignal | undefined,
+    kind: BodyKind,
+    onProgress?: ProgressListener,
+  ): Promise<HttpResponse> {
+    const target = absoluteUrl(request.url);
+    const controller = new AbortController();
+    const abort = (error: HttpError) => {
+      if (!controller.signal.aborted) controller.abort(error);
+    };
+    // Settles only by rejecting: raced against every wait so that an abort ends it even when
+    // the underlying fetch ignores its signal.
+    const aborted = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+    });
+    aborted.catch(() => undefined);
+    const onCancel = () => abort(new HttpError('cancel', 'request cancelled', request.url));
+    if (external?.aborted) onCancel();
+    external?.addEventListener('abort', onCancel, { once: true });
+
+    try {
+      const body = request.data === undefined ? undefined : encodeBody(request.data);
+      const init: RequestInit = {
+        method: request.method,
+        headers: request.headers,
+        body,
+        credentials: request.credentials,
+        signal: controller.signal,
+      };
+      const res = await within(
+        Promise.race([this.fetchImpl(target, init), aborted]),
+        this.connectTimeout,
+        () =>
+          abort(
+            new HttpError('connectionTimeout', `no response within ${this.connectTimeout} ms`, request.url),
+          ),
+      );
+      const headers = headerRecord(res.headers);
+      const total = Number(res.headers.get('content-length') ?? -1);
+      const bytes = await this.readBody(res, aborted, onProgress, Number.isFinite(total) ? total : -1, () =>
+        abort(new HttpError('receiveTimeout', `no data within ${this.receiveTimeout} ms`, request.url)),
+      );
+      const ok = res.status >= 200 && res.status <= 299;
+      const contentType = res.headers.get('content-type') ?? '';
+      const data =
+        kind === 'blob'
+          ? new Blob([bytes as BlobPart], { type: contentType })
+          : decodeBody(bytes, contentType, !ok);
+      const response: HttpResponse = { status: res.status, url: request.url, headers, data };
+      if (!ok) {
+        throw new HttpError(
+          'badResponse',
+          `status ${res.status} ${res.statusText}`.trim(),
+          request.url,
+          response,
+        );
+      }
+      return response;
+    } finally {
+      external?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  private async readBody(
+    res: Response,
+    aborted: Promise<never>,
+    onProgress: ProgressListener | undefined,
+    total: number,
+    onStall: () => void,
+  ): Promise<Uint8Array> {
+    const reader = res.body?.getReader();
+    if (!reader) {
+      // Some fetch replacements (native bridges) hand over the body whole.
+      const whole = new Uint8Array(
+        await within(Promise.race([res.arrayBuffer(), aborted]), this.receiveTimeout, onStall),
+      );
+      onProgress?.(whole.byteLength, total);
+      return whole;
+    }
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const piece = await within(Promise.race([reader.read(), aborted]), this.receiveTimeout, onStall);
+      if (piece.done) break;
+      chunks.push(piece.value);
+      received += piece.value.byteLength;
+      onProgress?.(received, total);
+    }
+    return concat(chunks, received);
+  }
+}
+
+/** Waits for `work`, calling `onTimeout` (which must end `work`) after `ms` without an answer. */
+async function within<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  if (ms <= 0) return work;
+  const timer = setTimeout(onTimeout, ms);
+  try {
+    return await work;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path) || base === '') return path;
+  if (path === '') return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function queryString(params: QueryParams): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    const values: readonly QueryValue[] = Array.isArray(value) ? value : [value as QueryValue];
+    for (const item of values) search.append(key, String(item));
+  }
+  return search.toString();
+}
+
+/** Refuses anything but an absolute http(s) address, so a relative one never goes to the app's own origin. */
+function absoluteUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new HttpError('badUrl', `not an absolute address: ${url}`, url);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new HttpError('badUrl', `unsupported scheme: ${url}`, url);
+  }
+  return parsed.href;
+}
+
+function encodeBody(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function isJsonType(contentType: string): boolean {
+  const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return mime === 'application/json' || (mime.startsWith('application/') && mime.endsWith('+json'));
+}
+
+/** JSON when declared, else text. A failed answer falls back to text so its status is what is reported. */
+function decodeBody(bytes: Uint8Array, contentType: string, lenient: boolean): unknown {
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (!isJsonType(contentType)) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    if (lenient) return text;
+    throw new HttpError('badData', `undecodable JSON body: ${describeError(error)}`, '', undefined, {
+      cause: error,
+    });
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    record[key] = value;
+  });
+  return record;
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const all = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return all;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function toHttpError(error: unknown, url: string): HttpError {
+  if (error instanceof HttpError) {
+    return error.url === url
+      ? error
+      : new HttpError(error.type, error.message, url, error.response, { cause: error.cause });
+  }
+  if (error instanceof TypeError) {
+    // fetch reports refused connections, unknown hosts and CORS refusals this way.
+    const cause = error.cause === undefined ? '' : ` (${describeError(error.cause)})`;
+    return new HttpError('connectionError', `${error.message}${cause}`, url, undefined, { cause: error });
+  }
+  return new HttpError('unknown', describeError(error), url, undefined, { cause: error });
+}

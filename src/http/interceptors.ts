@@ -1,0 +1,66 @@
+// The two interceptors of the app's HTTP client: cookie handling and the request/response log.
+
+import { describe, log } from '../core/log';
+import type { HttpConfig, HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './httpConfig';
+
+export const REQUEST_START =
+  '\n================================= request  start =================================';
+export const RESPONSE_START =
+  '\n================================= response start =================================';
+export const RESPONSE_END =
+  '=================================== response   end =================================\n';
+export const RESPONSE_ERROR =
+  '\n================================= response error =================================';
+
+/**
+ * Lets the platform's cookie store attach and keep the desk's cookies. Requests to the desk
+ * (the base URL's origin) go with credentials; other hosts only get same-origin cookies, so a
+ * vendor server that answers CORS with "*" keeps working.
+ */
+export class CookieInterceptor implements HttpInterceptor {
+  onRequest(request: HttpRequest, client: HttpConfig): void {
+    request.credentials = sameOrigin(request.url, client.baseUrl) ? 'include' : 'same-origin';
+  }
+}
+
+/** Writes every request, response and error to the log as banner-framed lines. */
+export class LogInterceptor implements HttpInterceptor {
+  onRequest(request: HttpRequest): void {
+    log(REQUEST_START);
+    log(`method = ${request.method}`);
+    log(`url = ${request.url}`);
+    log(`headers = ${describe(request.headers)}`);
+    log(`params = ${describe(request.params)}`);
+  }
+
+  onResponse(response: HttpResponse): void {
+    log(RESPONSE_START);
+    log(`code = ${response.status}`);
+    log(`data = ${describeData(response.data)}`);
+    log(`headers = ${describe(response.headers)}`);
+    log(RESPONSE_END);
+  }
+
+  onError(error: HttpError): void {
+    log(RESPONSE_ERROR);
+    log(`type = ${error.type}`);
+    log(`message = ${error.message}`);
+    log('');
+  }
+}
+
+function describeData(data: unknown): string {
+  if (typeof Blob !== 'undefined' && data instanceof Blob) {
+    return data.type === '' ? `<${data.size} bytes>` : `<${data.size} bytes ${data.type}>`;
+  }
+  return describe(data);
+}
+
+function sameOrigin(url: string, base: string): boolean {
+  if (base === '') return false;
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
