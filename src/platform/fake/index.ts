@@ -1,0 +1,316 @@
+// In-memory platform for tests: every port records what the app asked of it, and tests drive
+// the events (orientation, network, back key) and the answers (permissions, cameras).
+
+import { Broadcast, type Unsubscribe } from '../../core/broadcast';
+import type {
+  AppExitPort,
+  BackKeyPort,
+  CameraDescription,
+  CameraPort,
+  ConnectionKind,
+  DeviceOrientation,
+  KeepAwakePort,
+  NetworkPort,
+  OrientationPort,
+  PermissionKind,
+  PermissionStatus,
+  PermissionsPort,
+  PlainToastPort,
+  Platform,
+  PreferencesPort,
+  SecureStoragePort,
+  SystemUiPort,
+  WifiSettingsPort,
+} from '../ports';
+import { parseStoredInt } from '../web/preferences';
+
+/** A failure switch shared by the storage fakes. */
+export class FakeFailure extends Error {
+  constructor(what: string) {
+    super(`fake ${what} failure`);
+    this.name = 'FakeFailure';
+  }
+}
+
+export class FakePreferences implements PreferencesPort {
+  /** The stored texts, as the platform would hold them. */
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly writes: string[] = [];
+
+  async getString(key: string): Promise<string | undefined> {
+    if (this.failReads) throw new FakeFailure('preferences read');
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new FakeFailure('preferences write');
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async getInt(key: string): Promise<number | undefined> {
+    return parseStoredInt(await this.getString(key));
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    await this.setString(key, String(value));
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new FakeFailure('preferences remove');
+    this.writes.push(key);
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureStorage implements SecureStoragePort {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly writes: string[] = [];
+
+  async read(key: string): Promise<string | undefined> {
+    if (this.failReads) throw new FakeFailure('secure read');
+    return this.values.get(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new FakeFailure('secure write');
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new FakeFailure('secure delete');
+    this.writes.push(key);
+    this.values.delete(key);
+  }
+}
+
+export class FakeOrientation implements OrientationPort {
+  private readonly events = new Broadcast<DeviceOrientation>();
+  /** The answer of lockLandscape. */
+  lockResult = true;
+  lockCalls = 0;
+  /** How many times the app subscribed to the raw events. */
+  subscriptions = 0;
+
+  async lockLandscape(): Promise<boolean> {
+    this.lockCalls += 1;
+    return this.lockResult;
+  }
+  onChange(listener: (orientation: DeviceOrientation) => void): Unsubscribe {
+    this.subscriptions += 1;
+    return this.events.subscribe(listener);
+  }
+  /** Sends one raw orientation event. */
+  emit(orientation: DeviceOrientation): void {
+    this.events.emit(orientation);
+  }
+  get listenerCount(): number {
+    return this.events.listenerCount;
+  }
+}
+
+export class FakeSystemUi implements SystemUiPort {
+  statusBarCalls = 0;
+  inset = 0;
+
+  async setStatusBarTransparentDark(): Promise<void> {
+    this.statusBarCalls += 1;
+  }
+  topInset(): number {
+    return this.inset;
+  }
+}
+
+export class FakeAppExit implements AppExitPort {
+  exits = 0;
+  exitApp(): void {
+    this.exits += 1;
+  }
+}
+
+export class FakePlainToast implements PlainToastPort {
+  readonly shown: { text: string; seconds: number }[] = [];
+  show(text: string, seconds: number): void {
+    this.shown.push({ text, seconds });
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private readonly events = new Broadcast<ConnectionKind>();
+  private name: string | undefined;
+
+  onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
+    return this.events.subscribe(listener);
+  }
+  async wifiName(): Promise<string | undefined> {
+    return this.name;
+  }
+  /** Sets what wifiName answers (undefined: the platform cannot tell). */
+  setWifiName(name: string | undefined): void {
+    this.name = name;
+  }
+  /** Sends one connection change. */
+  emit(kind: ConnectionKind): void {
+    this.events.emit(kind);
+  }
+  get listenerCount(): number {
+    return this.events.listenerCount;
+  }
+}
+
+export class FakeWifiSettings implements WifiSettingsPort {
+  opened = 0;
+  async open(): Promise<void> {
+    this.opened += 1;
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  private readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  private readonly answers = new Map<PermissionKind, PermissionStatus | null>();
+  readonly requests: PermissionKind[][] = [];
+  readonly statusQueries: PermissionKind[] = [];
+
+  /** The current status of a kind ("denied" until set). */
+  setStatus(kind: PermissionKind, status: PermissionStatus): void {
+    this.statuses.set(kind, status);
+  }
+  /**
+   * What the user answers when asked for a kind; it also becomes the kind's status.
+   * null leaves the kind out of the request's answer.
+   */
+  setAnswer(kind: PermissionKind, answer: PermissionStatus | null): void {
+    this.answers.set(kind, answer);
+  }
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    this.statusQueries.push(kind);
+    return this.statuses.get(kind) ?? 'denied';
+  }
+  async request(
+    kinds: readonly PermissionKind[],
+  ): Promise<Partial<Record<PermissionKind, PermissionStatus>>> {
+    this.requests.push([...kinds]);
+    const result: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    for (const kind of kinds) {
+      const answer = this.answers.has(kind) ? this.answers.get(kind) : this.statuses.get(kind);
+      if (answer === null) continue;
+      const status = answer ?? 'denied';
+      this.statuses.set(kind, status);
+      result[kind] = status;
+    }
+    return result;
+  }
+}
+
+/** A stand-in for a media track: records whether it was stopped. */
+export interface FakeTrack {
+  readonly kind: 'video';
+  readyState: 'live' | 'ended';
+  stop(): void;
+}
+
+/** A stand-in for a live stream (happy-dom has no MediaStream). */
+export interface FakeStream {
+  readonly cameraId: string | undefined;
+  readonly track: FakeTrack;
+  readonly stream: MediaStream;
+}
+
+export class FakeCamera implements CameraPort {
+  cameras: CameraDescription[] = [{ id: 'back-0', label: 'Back camera', facing: 'back' }];
+  /** When set, open() rejects with this error. */
+  openError: Error | undefined;
+  readonly opened: FakeStream[] = [];
+  closed = 0;
+
+  setCameras(cameras: CameraDescription[]): void {
+    this.cameras = cameras;
+  }
+  async list(): Promise<CameraDescription[]> {
+    return [...this.cameras];
+  }
+  async open(cameraId?: string): Promise<MediaStream> {
+    if (this.openError) throw this.openError;
+    const track: FakeTrack = {
+      kind: 'video',
+      readyState: 'live',
+      stop() {
+        track.readyState = 'ended';
+      },
+    };
+    const stream = {
+      id: `fake-${this.opened.length}`,
+      getTracks: () => [track],
+      getVideoTracks: () => [track],
+    };
+    const fake: FakeStream = { cameraId, track, stream: stream as unknown as MediaStream };
+    this.opened.push(fake);
+    return fake.stream;
+  }
+  close(stream: MediaStream): void {
+    this.closed += 1;
+    for (const track of stream.getTracks()) track.stop();
+  }
+}
+
+export class FakeKeepAwake implements KeepAwakePort {
+  /** Every call in order. */
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+  get isKeptAwake(): boolean {
+    return this.calls.at(-1) === 'keepAwake';
+  }
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+  }
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+  }
+}
+
+export class FakeBackKey implements BackKeyPort {
+  private readonly presses = new Broadcast<void>();
+  onBack(listener: () => void): Unsubscribe {
+    return this.presses.subscribe(listener);
+  }
+  /** Presses the system back key once. */
+  press(): void {
+    this.presses.emit();
+  }
+  get listenerCount(): number {
+    return this.presses.listenerCount;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly name: 'fake';
+  readonly preferences: FakePreferences;
+  readonly secureStorage: FakeSecureStorage;
+  readonly orientation: FakeOrientation;
+  readonly systemUi: FakeSystemUi;
+  readonly appExit: FakeAppExit;
+  readonly plainToast: FakePlainToast;
+  readonly network: FakeNetwork;
+  readonly wifiSettings: FakeWifiSettings;
+  readonly permissions: FakePermissions;
+  readonly camera: FakeCamera;
+  readonly keepAwake: FakeKeepAwake;
+  readonly backKey: FakeBackKey;
+}
+
+/** A fresh fake platform; install it with setPlatform(). */
+export function createFakePlatform(): FakePlatform {
+  return {
+    name: 'fake',
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    orientation: new FakeOrientation(),
+    systemUi: new FakeSystemUi(),
+    appExit: new FakeAppExit(),
+    plainToast: new FakePlainToast(),
+    network: new FakeNetwork(),
+    wifiSettings: new FakeWifiSettings(),
+    permissions: new FakePermissions(),
+    camera: new FakeCamera(),
+    keepAwake: new FakeKeepAwake(),
+    backKey: new FakeBackKey(),
+  };
+}

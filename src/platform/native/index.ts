@@ -1,0 +1,36 @@
+// The Android platform. Camera and camera/microphone permissions go through the WebView's
+// getUserMedia, as on the web: Capacitor's WebView client turns the page's media request
+// into the Android runtime permission prompt (CAMERA, RECORD_AUDIO in the manifest).
+// Storage needs no runtime permission for the app's own files.
+
+import type { Platform } from '../ports';
+import { WebCamera } from '../web/camera';
+import { WebPermissions } from '../web/permissions';
+import { NativeAppExit } from './appExit';
+import { NativeBackKey } from './backKey';
+import { NativeKeepAwake } from './keepAwake';
+import { NativeNetwork } from './network';
+import { NativeOrientation } from './orientation';
+import { NativePlainToast } from './plainToast';
+import { NativePreferences } from './preferences';
+import { NativeSecureStorage } from './secureStorage';
+import { NativeSystemUi } from './systemUi';
+import { NativeWifiSettings } from './wifiSettings';
+
+export function createNativePlatform(): Platform {
+  return {
+    name: 'android',
+    preferences: new NativePreferences(),
+    secureStorage: new NativeSecureStorage(),
+    orientation: new NativeOrientation(),
+    systemUi: new NativeSystemUi(),
+    appExit: new NativeAppExit(),
+    plainToast: new NativePlainToast(),
+    network: new NativeNetwork(),
+    wifiSettings: new NativeWifiSettings(),
+    permissions: new WebPermissions(),
+    camera: new WebCamera(),
+    keepAwake: new NativeKeepAwake(),
+    backKey: new NativeBackKey(),
+  };
+}

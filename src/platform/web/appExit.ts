@@ -1,0 +1,35 @@
+// Leaving the app in a browser: a tab cannot close itself, so the app is covered by a
+// blank screen that says it was left. Reloading the page starts the app again.
+
+import { log } from '../../core/log';
+import type { AppExitPort } from '../ports';
+
+export const LEFT_SCREEN_ID = 'app-left-screen';
+export const LEFT_SCREEN_TEXT = '已退出应用';
+
+export class WebAppExit implements AppExitPort {
+  constructor(private readonly doc: Document = document) {}
+
+  exitApp(): void {
+    log('leave app');
+    if (this.doc.getElementById(LEFT_SCREEN_ID)) return;
+    const screen = this.doc.createElement('div');
+    screen.id = LEFT_SCREEN_ID;
+    screen.setAttribute('role', 'status');
+    screen.textContent = LEFT_SCREEN_TEXT;
+    screen.style.cssText = [
+      'position:fixed',
+      'inset:0',
+      'z-index:2147483647',
+      'display:flex',
+      'align-items:center',
+      'justify-content:center',
+      'background:#fff',
+      'color:#999',
+      'font-size:16px',
+    ].join(';');
+    this.doc.body.appendChild(screen);
+    // Nothing below may keep the keyboard focus.
+    if (this.doc.activeElement instanceof HTMLElement) this.doc.activeElement.blur();
+  }
+}

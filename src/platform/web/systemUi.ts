@@ -1,0 +1,28 @@
+// System bars in the browser: nothing to style; the top inset comes from the safe area.
+
+import type { SystemUiPort } from '../ports';
+
+/** The top safe-area inset in CSS pixels (0 where the browser has none). */
+export function cssTopInset(doc: Document | undefined = globalThis.document): number {
+  if (!doc?.body) return 0;
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)';
+  doc.body.appendChild(probe);
+  try {
+    const inset = Number.parseFloat(doc.defaultView?.getComputedStyle(probe).paddingTop ?? '');
+    return Number.isFinite(inset) && inset > 0 ? inset : 0;
+  } finally {
+    probe.remove();
+  }
+}
+
+export class WebSystemUi implements SystemUiPort {
+  async setStatusBarTransparentDark(): Promise<void> {
+    // A browser tab has no status bar of its own to style.
+  }
+
+  topInset(): number {
+    return cssTopInset();
+  }
+}
