@@ -1,0 +1,183 @@
+// What the teaching module page derives from the pushed class state at each build: the open
+// component, its push status and the session in progress. Pure functions of the data.
+
+import type { JsonMap } from '../../store/appState';
+import { at, isMap, listAt, mapAt, textAt, textOf } from '../../store/json';
+import type { SessionStatus } from '../../store/sessionStatus';
+
+/** The push statuses the page can derive ("" hides the push button). */
+export type PushStatus = '' | '推送' | '推送中' | '未开始';
+
+/** The modules of the lesson, as the derivation filled them; empty without "tpData". */
+export function moduleListOf(tp: JsonMap): unknown[] {
+  return listAt(tp, 'tpData', 'moduleList');
+}
+
+/** The kind of the component open on the desk ("tmSession", "objTest", …), or "". */
+export function openedComTypeOf(tp: JsonMap): string {
+  return textAt(tp, 'currentOpenedComponent', '_comType');
+}
+
+/** The type id of the open component, or undefined when the desk names none. */
+export function openedTypeIdOf(tp: JsonMap): string | undefined {
+  const typeId = at(tp, 'currentOpenedComponent', '_typeId');
+  return typeId === undefined || typeId === null ? undefined : textOf(typeId);
+}
+
+/** The fields of the open component's type id, split at every "_"; empty when there is none. */
+export function partsOf(tp: JsonMap): string[] {
+  const typeId = openedTypeIdOf(tp);
+  return typeId === undefined ? [] : typeId.split('_');
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
+function isNumberText(text: string | undefined): text is string {
+  return text !== undefined && INTEGER.test(text);
+}
+
+/** The id of the open component: module id, item id or component id by kind; "" when not a number. */
+export function openedIdOf(comType: string, parts: readonly string[]): string {
+  if (parts.length === 0) return '';
+  const index = comType === 'tmSession' ? 0 : comType === 'preResItem' ? 3 : 2;
+  const part = parts[index];
+  return isNumberText(part) ? part : '';
+}
+
+/**
+ * The module of the open component. Components outside any module carry module id 0; the
+ * desk then names their module in "openedTests" under the same type id.
+ */
+export function openedModuleIdOf(tp: JsonMap, parts: readonly string[]): string {
+  if (parts.length === 0) return '';
+  const first = parts[0]!;
+  if (first !== '0') return first;
+  const typeId = parts.join('_');
+  const moduleId = at(tp, 'openedTests', typeId, 'teachingModuleId');
+  return moduleId === undefined || moduleId === null ? '0' : textOf(moduleId);
+}
+
+/** The presented resource the open component belongs to ("null" reads as "0"). */
+export function openedPreResIdOf(parts: readonly string[]): string {
+  if (parts.length === 0) return '';
+  const part = parts[2] ?? '';
+  return part === 'null' ? '0' : part;
+}
+
+export interface SessionRef {
+  readonly sessionId: string;
+  readonly sessionKind: string;
+}
+
+/** The id and kind of what is in session; both "" when nothing is. */
+export function sessionOf(status: SessionStatus | undefined): SessionRef {
+  let id: number | null = null;
+  let kind = '';
+  switch (status?.sessionType) {
+    case 'preRes':
+      id = status.preResId;
+      kind = 'preRes';
+      break;
+    case 'preResItem':
+      id = status.preResItemId;
+      kind = 'preResItem';
+      break;
+    case 'objTest':
+      id = status.testId;
+      kind = 'objTest';
+      break;
+    case 'sbjTest':
+      id = status.testId;
+      kind = 'sbjTest';
+      break;
+    case 'tm':
+      id = status.tmId;
+      kind = 'tmSession';
+      break;
+    default:
+      break;
+  }
+  const sessionId = textOf(id);
+  return { sessionId, sessionKind: sessionId === '' ? '' : kind };
+}
+
+/** The push status of the open component `componentId` in module `moduleId`. */
+export function getStatus(tp: JsonMap, componentId: string, moduleId: string): PushStatus {
+  if (componentId === '' || componentId === '0') return '';
+  const comType = openedComTypeOf(tp);
+  if (comType === 'preResItem') {
+    const session = mapAt(tp, 'currentPresentResourceItemSession');
+    if (!session || textOf(session['teachingModuleId']) !== moduleId) return '推送';
+    return textOf(session['preResItemId']) === componentId ? '推送中' : '推送';
+  }
+  for (const module of moduleListOf(tp)) {
+    if (!isMap(module)) continue;
+    if (comType === 'tmSession' && textOf(module['id']) === moduleId) {
+      return module['inSession'] === true ? '推送中' : '未开始';
+    }
+    for (const entry of listAt(module, 'handArr')) {
+      if (!isMap(entry)) continue;
+      const origId = entry['origId'];
+      const key = comType === 'sbjTest' && origId !== undefined && origId !== null ? origId : entry['id'];
+      if (textOf(key) !== componentId || textOf(entry['moduleId']) !== moduleId) continue;
+      if (entry['inSession'] === true) return '推送中';
+      return comType === 'preRes' ? '推送' : '未开始';
+    }
+  }
+  return '';
+}
+
+/**
+ * The resource item of `preResData` whose "flResource" "md5" is `key`; the last match wins.
+ * Resources without "items" and items without "flResource" are skipped.
+ */
+export function getItemData(preResData: unknown, key: string): JsonMap | undefined {
+  if (!isMap(preResData)) return undefined;
+  let found: JsonMap | undefined;
+  for (const resource of Object.values(preResData)) {
+    for (const item of listAt(resource, 'items')) {
+      const flResource = mapAt(item, 'flResource');
+      if (!flResource || !isMap(item)) continue;
+      if (textOf(flResource['md5']) === key) found = item;
+    }
+  }
+  return found;
+}
+
+/** Everything the page derives at one build. */
+export interface TeachingModuleValues {
+  readonly moduleList: unknown[];
+  readonly openedComType: string;
+  readonly parts: string[];
+  readonly openedId: string;
+  readonly openedModuleId: string;
+  readonly openedPreResId: string;
+  readonly studentBoard: unknown;
+  readonly sessionId: string;
+  readonly sessionKind: string;
+  readonly pushStatus: PushStatus;
+}
+
+export function deriveTeachingModuleValues(
+  tp: JsonMap,
+  status: SessionStatus | undefined,
+): TeachingModuleValues {
+  const openedComType = openedComTypeOf(tp);
+  const parts = partsOf(tp);
+  const openedId = openedIdOf(openedComType, parts);
+  const openedModuleId = openedModuleIdOf(tp, parts);
+  const { sessionId, sessionKind } = sessionOf(status);
+  const board = tp['currentSbjStdBoard'];
+  return {
+    moduleList: moduleListOf(tp),
+    openedComType,
+    parts,
+    openedId,
+    openedModuleId,
+    openedPreResId: openedPreResIdOf(parts),
+    studentBoard: board === null ? undefined : board,
+    sessionId,
+    sessionKind,
+    pushStatus: getStatus(tp, openedId, openedModuleId),
+  };
+}
