@@ -1,0 +1,242 @@
+// The configured HTTP client against a real local server: decoding, status, time-outs, log lines.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../core/log';
+import { HttpConfig, HttpError, type HttpConfigOptions } from './httpConfig';
+import { REQUEST_START, RESPONSE_END, RESPONSE_ERROR, RESPONSE_START } from './interceptors';
+import { reply, startLocalServer, type Handler, type LocalServer } from './testing/localServer';
+
+let lines: string[];
+let restoreSink: (line: string) => void;
+let server: LocalServer | undefined;
+
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await server?.close();
+  server = undefined;
+});
+
+async function clientOn(handler: Handler, options: HttpConfigOptions = {}): Promise<HttpConfig> {
+  server = await startLocalServer(handler);
+  return new HttpConfig({ baseUrl: server.origin, ...options });
+}
+
+async function failure(work: Promise<unknown>): Promise<HttpError> {
+  const error = await work.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('response decoding', () => {
+  it.each([
+    ['text/plain', '2.1.0+15', '2.1.0+15'],
+    [undefined, '1.2.3', '1.2.3'],
+    ['text/html', '{"a":1}', '{"a":1}'],
+    ['application/json', '{"success":true,"path":"/p/1.jpg"}', { success: true, path: '/p/1.jpg' }],
+    ['application/json; charset=utf-8', '[1,2]', [1, 2]],
+    ['application/problem+json', '{"a":1}', { a: 1 }],
+    ['application/json', '', null],
+  ])('content type %s with body %j decodes to %j', async (type, body, expected) => {
+    const http = await clientOn((_, res) => reply(res, 200, body, type));
+    const response = await http.request('GET', '/file');
+    expect(response.data).toEqual(expected);
+  });
+
+  it('fails on a body declared as JSON that is not JSON', async () => {
+    const http = await clientOn((_, res) => reply(res, 200, '{"a":', 'application/json'));
+    const error = await failure(http.request('GET', '/broken'));
+    expect(error.type).toBe('badData');
+    expect(lines.slice(-4, -2)).toEqual([RESPONSE_ERROR, 'type = badData']);
+  });
+});
+
+describe('requests', () => {
+  it('sends a JSON body and query parameters, joining the base URL and the path', async () => {
+    const http = await clientOn((_, res) => reply(res, 200, '{}', 'application/json'));
+    http.baseUrl = `${server?.origin}/lume/api/`;
+    await http.request('POST', '/saveImage', {
+      data: { messageType: 'image', data: [1, 255] },
+      params: { a: 1, b: ['x', 'y'] },
+    });
+    const received = server?.requests[0];
+    expect(received?.method).toBe('POST');
+    expect(received?.url).toBe('/lume/api/saveImage?a=1&b=x&b=y');
+    expect(received?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(received?.body ?? '')).toEqual({ messageType: 'image', data: [1, 255] });
+  });
+
+  it('logs the request and response banners with their lines, in order', async () => {
+    const http = await clientOn((_, res) => reply(res, 200, 'hello', 'text/plain'));
+    await http.request('GET', '/v', { params: { x: 1 } });
+    expect(lines.slice(0, 8)).toEqual([
+      REQUEST_START,
+      'method = GET',
+      `url = ${server?.origin}/v?x=1`,
+      'headers = {}',
+      'params = {"x":1}',
+      RESPONSE_START,
+      'code = 200',
+      'data = hello',
+    ]);
+    expect(lines[8]).toMatch(/^headers = \{.*"content-type":"text\/plain"/);
+    expect(lines.slice(9)).toEqual([RESPONSE_END]);
+    expect(REQUEST_START).toBe(`\n${'='.repeat(33)} request  start ${'='.repeat(33)}`);
+    expect(RESPONSE_END).toBe(`${'='.repeat(35)} response   end ${'='.repeat(33)}\n`);
+  });
+
+  it.each([404, 500, 300])(
+    'status %i is an error, logged with the error banner and no response banner',
+    async (status) => {
+      const http = await clientOn((_, res) => reply(res, status, '{"reason":"no"}', 'application/json'));
+      const error = await failure(http.request('POST', '/saveImage', { data: {} }));
+      expect(error.type).toBe('badResponse');
+      expect(error.response?.status).toBe(status);
+      expect(error.response?.data).toEqual({ reason: 'no' });
+      expect(lines).not.toContain(RESPONSE_START);
+      expect(lines.slice(5)).toEqual([
+        RESPONSE_ERROR,
+        'type = badResponse',
+        `message = ${error.message}`,
+        '',
+      ]);
+      expect(error.message).toContain(String(status));
+    },
+  );
+
+  it('refuses a relative address while the base URL is empty, without touching the network', async () => {
+    const calls: string[] = [];
+    const http = new HttpConfig({
+      fetch: (input) => {
+        calls.push(String(input));
+        return Promise.resolve(new Response('page of the app'));
+      },
+    });
+    const error = await failure(http.request('POST', '/saveImage', { data: {} }));
+    expect(error.type).toBe('badUrl');
+    expect(calls).toEqual([]);
+    expect(lines.slice(0, 3)).toEqual([REQUEST_START, 'method = POST', 'url = /saveImage']);
+    expect(lines.slice(5, 7)).toEqual([RESPONSE_ERROR, 'type = badUrl']);
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const closed = await startLocalServer(() => undefined);
+    await closed.close();
+    const http = new HttpConfig({ baseUrl: closed.origin });
+    const error = await failure(http.request('GET', '/x'));
+    expect(error.type).toBe('connectionError');
+    expect(lines).toContain('type = connectionError');
+  });
+
+  it.each([
+    ['the desk (base URL origin)', '/lume/api', '/saveImage', 'include'],
+    ['another host', '/lume/api', 'http://vendor.example/download/v', 'same-origin'],
+    ['no desk yet', '', 'http://vendor.example/download/v', 'same-origin'],
+  ])('asks for cookies on requests to %s', async (_what, basePath, url, credentials) => {
+    const seen: (RequestCredentials | undefined)[] = [];
+    const http = new HttpConfig({
+      baseUrl: basePath === '' ? '' : `http://10.0.0.5:8080${basePath}`,
+      fetch: (_input, init) => {
+        seen.push(init?.credentials);
+        return Promise.resolve(new Response('ok'));
+      },
+    });
+    await http.request('GET', url);
+    expect(seen).toEqual([credentials]);
+  });
+});
+
+describe('time-outs', () => {
+  it('fails with a receive time-out when the body stalls after the headers', async () => {
+    const http = await clientOn(
+      (_, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('first part');
+      },
+      { receiveTimeout: 80 },
+    );
+    const error = await failure(http.request('GET', '/stall'));
+    expect(error.type).toBe('receiveTimeout');
+    expect(lines).toContain(RESPONSE_ERROR);
+    expect(lines).toContain('type = receiveTimeout');
+  });
+
+  it('measures the receive time-out between pieces of data, not over the whole body', async () => {
+    const http = await clientOn(
+      (_, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          sent += 1;
+          if (sent < 6) res.write(`${sent}`);
+          else {
+            clearInterval(timer);
+            res.end('!');
+          }
+        }, 30);
+      },
+      { receiveTimeout: 150 },
+    );
+    const response = await http.request('GET', '/trickle');
+    expect(response.data).toBe('12345!');
+  });
+
+  it('fails with a connect time-out when no response headers come, before any receive time-out', async () => {
+    const http = await clientOn(() => undefined, { connectTimeout: 80, receiveTimeout: 20 });
+    const error = await failure(http.request('GET', '/silent'));
+    expect(error.type).toBe('connectionTimeout');
+    expect(lines).toContain('type = connectionTimeout');
+  });
+});
+
+describe('download', () => {
+  const payload = new Uint8Array(3000).map((_, i) => i % 251);
+
+  it('delivers the bytes as a Blob and reports growing progress up to the total', async () => {
+    const http = await clientOn((_, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': payload.byteLength,
+      });
+      res.write(payload.subarray(0, 1000));
+      setTimeout(() => res.end(payload.subarray(1000)), 20);
+    });
+    const progress: [number, number][] = [];
+    const blob = await http.download('/velLume.apk', (received, total) => progress.push([received, total]));
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(payload);
+    expect(progress.length).toBeGreaterThanOrEqual(2);
+    expect(progress.every(([, total]) => total === 3000)).toBe(true);
+    expect(progress.map(([received]) => received)).toEqual(
+      [...progress.map(([received]) => received)].sort((a, b) => a - b),
+    );
+    expect(progress.at(-1)).toEqual([3000, 3000]);
+  });
+
+  it('stops with a cancel error when its signal aborts mid-way', async () => {
+    const http = await clientOn((_, res) => {
+      res.writeHead(200, { 'content-length': payload.byteLength });
+      res.write(payload.subarray(0, 1000));
+    });
+    const controller = new AbortController();
+    const progress: number[] = [];
+    const error = await failure(
+      http.download(
+        '/velLume.apk',
+        (received) => {
+          progress.push(received);
+          controller.abort();
+        },
+        controller.signal,
+      ),
+    );
+    expect(error.type).toBe('cancel');
+    expect(progress).toEqual([1000]);
+  });
+});
