@@ -1,0 +1,160 @@
+// Static entry points of the dialog kit: the standard dialog as a modal route on the global
+// navigator, the operation dialog, and the one shared full-screen loading overlay.
+
+import type { ReactNode } from 'react';
+import { log } from '../../core/log';
+import {
+  navigatorState,
+  type NavigatorState,
+  type NavRoute,
+  type OverlayEntry,
+  type RouteSettings,
+} from '../../core/navigator';
+import { cssColor, KitColors, type Color } from '../color';
+import { LoadingDialog } from '../loading';
+import { VelDialog, type DialogResult, type VelDialogOptions } from './velDialog';
+
+export interface DialogRouteOptions {
+  /** Builds the route's page once, when the route is pushed. */
+  readonly pageBuilder: () => ReactNode;
+  readonly barrierDismissible?: boolean;
+  readonly barrierLabel?: string;
+  readonly barrierColor?: Color;
+  /** Milliseconds of the fade. */
+  readonly transitionDuration?: number;
+  /** Accepted for completeness; the route always fades linearly. */
+  readonly transitionBuilder?: unknown;
+  readonly settings?: RouteSettings;
+}
+
+/** A modal pop-up route: the built page over a barrier, fading in. */
+export class _DialogRoute {
+  readonly pageBuilder: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierLabel: string | undefined;
+  readonly barrierColor: Color;
+  readonly transitionDuration: number;
+  readonly settings: RouteSettings;
+
+  constructor(options: DialogRouteOptions) {
+    this.pageBuilder = options.pageBuilder;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierLabel = options.barrierLabel;
+    this.barrierColor = options.barrierColor ?? 0x80000000;
+    this.transitionDuration = options.transitionDuration ?? 200;
+    this.settings = options.settings ?? { name: '' };
+  }
+
+  /** Pushes the route; the promise completes with the route's result. */
+  push<R>(navigator: NavigatorState = navigatorState): { route: NavRoute; result: Promise<R | undefined> } {
+    return navigator.pushDialog<R>(
+      <div className="kit-dialog-scope">{this.pageBuilder()}</div>,
+      {
+        barrierColor: cssColor(this.barrierColor),
+        barrierDismissible: this.barrierDismissible,
+        barrierLabel: this.barrierLabel,
+        transitionMs: this.transitionDuration,
+      },
+      this.settings,
+    );
+  }
+}
+
+/** The 70 % black backdrop of the kit's overlays, with its content centred. */
+export function OverlayBarrier({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div className="kit-overlay-barrier" style={{ background: cssColor(KitColors.barrier) }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The platform's standard modal dialog (a lighter barrier, a 100 ms fade) holding `element`;
+ * a tap outside it does not close it. The promise completes with the route's result.
+ */
+export function showPlatformDialog<R = unknown>(element: ReactNode): Promise<R | undefined> {
+  return new _DialogRoute({
+    pageBuilder: () => element,
+    barrierDismissible: false,
+    barrierColor: 0x8a000000,
+    transitionDuration: 100,
+  }).push<R>().result;
+}
+
+type OperationDialogBuilder = (operate: never) => ReactNode;
+
+const showDefaults = {
+  yesButtonText: '是',
+  noButtonText: '否',
+  showYesButton: true,
+  showNoButton: true,
+  convertButtonColor: false,
+  isConfirm: false,
+  showCloseBtn: false,
+} as const satisfies VelDialogOptions;
+
+function modalOptions(page: ReactNode): DialogRouteOptions {
+  return {
+    pageBuilder: () => page,
+    barrierDismissible: false,
+    barrierLabel: '',
+    barrierColor: KitColors.barrier,
+    transitionDuration: 200,
+  };
+}
+
+export class DialogUtil {
+  /** The loading overlay on screen, if any. */
+  static _loadingEntry: OverlayEntry | undefined;
+  private static operationDialogBuilder: OperationDialogBuilder | undefined;
+
+  /** The standard dialog on the global navigator, usable without a screen. */
+  static showDialog(options: VelDialogOptions = {}): Promise<DialogResult | undefined> {
+    return DialogUtil._showDialog(<VelDialog {...showDefaults} {...options} />);
+  }
+
+  /** The standard dialog as a general modal dialog. */
+  static showVelDialog(options: VelDialogOptions = {}): Promise<DialogResult | undefined> {
+    return DialogUtil._showGeneralDialog(<VelDialog {...showDefaults} {...options} />);
+  }
+
+  /** Registers what `showOperationDialog` shows (the class-tool remote). */
+  static setOperationDialogBuilder<O>(builder: (operate: O) => ReactNode): void {
+    DialogUtil.operationDialogBuilder = builder as OperationDialogBuilder;
+  }
+
+  /** Shows the operation dialog for `operate`; a tap outside it does not close it. */
+  static showOperationDialog<O>(operate: O): Promise<unknown> {
+    const builder = DialogUtil.operationDialogBuilder as ((operate: O) => ReactNode) | undefined;
+    if (!builder) {
+      log('operation dialog is not connected');
+      return Promise.resolve(undefined);
+    }
+    return DialogUtil._showGeneralDialog(builder(operate));
+  }
+
+  static _showGeneralDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined> {
+    return new _DialogRoute(modalOptions(element)).push<R>().result;
+  }
+
+  static _showDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined> {
+    return new _DialogRoute(modalOptions(element)).push<R>().result;
+  }
+
+  /** Shows the full-screen loading overlay; a second call replaces the first. Route pops leave it. */
+  static showLoading(): void {
+    DialogUtil._loadingEntry?.remove();
+    DialogUtil._loadingEntry = navigatorState.insertOverlay(() => (
+      <OverlayBarrier>
+        <LoadingDialog />
+      </OverlayBarrier>
+    ));
+  }
+
+  /** Removes the loading overlay; harmless when none is shown. */
+  static hideLoading(): void {
+    DialogUtil._loadingEntry?.remove();
+    DialogUtil._loadingEntry = undefined;
+  }
+}

@@ -1,0 +1,19 @@
+// The dialog kit.
+
+export {
+  DialogUtil,
+  OverlayBarrier,
+  showPlatformDialog,
+  _DialogRoute,
+  type DialogRouteOptions,
+} from './dialogUtil';
+export { InfoDialog, type InfoDialogProps } from './infoDialog';
+export {
+  VelDialog,
+  noButtonColor,
+  yesButtonColor,
+  type DialogResult,
+  type PressedButton,
+  type VelDialogOptions,
+  type VelDialogProps,
+} from './velDialog';

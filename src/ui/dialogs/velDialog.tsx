@@ -1,0 +1,132 @@
+// The app's standard dialog card: title, subtitle, one or two buttons side by side and an
+// optional close button. Answers true (yes), false (no) or "close" through its route.
+
+import { useState, type ReactNode } from 'react';
+import type { BackDecision } from '../../core/navigator';
+import { useBackHandler, useRouteScope } from '../../core/routeScope';
+import { cssColor, KitColors } from '../color';
+import { Icon, IconCode } from '../icon';
+import { routeOf, useCloseDialog } from '../routeControl';
+
+export type DialogResult = true | false | 'close';
+
+/** The options of the card. A button shows only when its option is exactly true. */
+export interface VelDialogOptions {
+  readonly title?: string;
+  readonly subTitle?: string;
+  readonly yesButtonText?: string;
+  readonly noButtonText?: string;
+  readonly showYesButton?: boolean;
+  readonly showNoButton?: boolean;
+  /** Moves the accent colour from the yes button to the no button. */
+  readonly convertButtonColor?: boolean;
+  /** Gives both buttons the accent colour. */
+  readonly isConfirm?: boolean;
+  readonly showCloseBtn?: boolean;
+  /** Accepted and handed through; the card does not show it. */
+  readonly content?: ReactNode;
+  /** Accepted and handed through; the card does not use it. */
+  readonly noButtonConfirmText?: string;
+}
+
+export interface VelDialogProps extends VelDialogOptions {
+  /** Replaces the yes button's closing; the dialog stays open. */
+  readonly yesButtonOnPress?: () => void;
+  /** Replaces the no button's closing; the dialog stays open. */
+  readonly noButtonOnPress?: () => void;
+}
+
+/** Which button is held down: none, yes or no. */
+export type PressedButton = -1 | 0 | 1;
+
+export function yesButtonColor(options: Pick<VelDialogOptions, 'isConfirm' | 'convertButtonColor'>): number {
+  return options.isConfirm !== true && options.convertButtonColor === true
+    ? KitColors.grey
+    : KitColors.accent;
+}
+
+export function noButtonColor(options: Pick<VelDialogOptions, 'isConfirm' | 'convertButtonColor'>): number {
+  return options.isConfirm === true || options.convertButtonColor === true
+    ? KitColors.accent
+    : KitColors.grey;
+}
+
+const refuseBack = (): BackDecision => 'stay';
+
+export function VelDialog(props: VelDialogProps): ReactNode {
+  // Later changes of the options are not picked up: the card keeps what it first showed.
+  const [options] = useState<VelDialogProps>(() => ({ ...props }));
+  const [pressed, setPressed] = useState<PressedButton>(-1);
+  const close = useCloseDialog();
+  const scope = useRouteScope();
+  useBackHandler(routeOf(scope)?.kind === 'dialog' ? refuseBack : undefined);
+
+  const { title, subTitle, yesButtonText, noButtonText, showCloseBtn, yesButtonOnPress, noButtonOnPress } =
+    options;
+  const showYes = options.showYesButton === true;
+  const showNo = options.showNoButton === true;
+
+  const pressHandlers = (which: 0 | 1) => ({
+    onPointerDown: () => setPressed(which),
+    onPointerUp: () => setPressed(-1),
+    onPointerCancel: () => setPressed(-1),
+    onPointerLeave: () => setPressed(-1),
+  });
+
+  const onYes = () => {
+    if (yesButtonOnPress) yesButtonOnPress();
+    else close(true);
+  };
+  const onNo = () => {
+    if (noButtonOnPress) noButtonOnPress();
+    else close(false);
+  };
+
+  return (
+    <div
+      className="vel-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title ?? subTitle}
+      data-pressed-button={pressed}
+    >
+      {showCloseBtn === true && (
+        <button type="button" className="vel-dialog-close" aria-label="关闭" onClick={() => close('close')}>
+          <Icon code={IconCode.close} />
+        </button>
+      )}
+      <div className="vel-dialog-text">
+        {title !== undefined && <div className="vel-dialog-title">{title}</div>}
+        {subTitle !== undefined && <div className="vel-dialog-subtitle">{subTitle}</div>}
+      </div>
+      <div className="vel-dialog-line" />
+      <div className="vel-dialog-buttons">
+        {showYes && (
+          <button
+            type="button"
+            className="vel-dialog-button vel-dialog-yes"
+            data-pressed={pressed === 0 || undefined}
+            style={{ color: cssColor(yesButtonColor(options)) }}
+            onClick={onYes}
+            {...pressHandlers(0)}
+          >
+            {yesButtonText}
+          </button>
+        )}
+        {showYes && showNo && <div className="vel-dialog-divider" />}
+        {showNo && (
+          <button
+            type="button"
+            className="vel-dialog-button vel-dialog-no"
+            data-pressed={pressed === 1 || undefined}
+            style={{ color: cssColor(noButtonColor(options)) }}
+            onClick={onNo}
+            {...pressHandlers(1)}
+          >
+            {noButtonText}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// A development page for browser tests of the kit: a framed page whose back handler counts
+// presses, and a button that opens the standard dialog.
+
+import { useState, type ReactNode } from 'react';
+import { DialogUtil } from './dialogs/dialogUtil';
+import { VelPage } from './velPage';
+
+export function KitDemoPage(): ReactNode {
+  const [backPresses, setBackPresses] = useState(0);
+  const [lastResult, setLastResult] = useState('');
+  const openDialog = async () => {
+    const result = await DialogUtil.showDialog({ title: '提示', subTitle: '组件演示', showCloseBtn: true });
+    setLastResult(String(result));
+  };
+  return (
+    <VelPage title="组件演示" hasBackBtn backBtnCallBack={() => setBackPresses((n) => n + 1)}>
+      <div className="kit-demo">
+        <output data-testid="back-presses">{backPresses}</output>
+        <button type="button" onClick={() => void openDialog()}>
+          打开对话框
+        </button>
+        <output data-testid="dialog-result">{lastResult}</output>
+      </div>
+    </VelPage>
+  );
+}
