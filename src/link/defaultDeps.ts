@@ -1,0 +1,43 @@
+// The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
+// navigator and store, the saved settings, the desk's HTTP service and the dialog kit.
+
+import { currentRouteName, navigatorState, registry, store } from '../core/globals';
+import { Settings } from '../core/settings';
+import { LumeService } from '../http/lumeService';
+import { DialogUtil } from '../ui/dialogs';
+import { DesktopDialogUtils } from './deskDialogs';
+import { WebsocketClient, type LinkDeps, type LinkSettings } from './websocketClient';
+
+const settings: LinkSettings = {
+  saveDeskAddress: (ip, port) => Settings.instance.saveDeskAddress(ip, port),
+  async deskAddress() {
+    const { ip, port } = await Settings.instance.deskAddress();
+    return ip === undefined ? undefined : { ip, port: port ?? 0 };
+  },
+};
+
+/** The dependencies the registered client runs on. Looked up lazily (registration order). */
+export const defaultDeps: LinkDeps = {
+  socketFactory: (url) => new WebSocket(url),
+  timers: {
+    // Read at call time, so that fake timers installed later still apply.
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  navigator: navigatorState,
+  store,
+  currentRouteName,
+  settings: () => settings,
+  lumeService: () => registry.get(LumeService),
+  dialogs: {
+    showDialog: (options) => DialogUtil.showDialog(options),
+    showLoading: () => DialogUtil.showLoading(),
+    hideLoading: () => DialogUtil.hideLoading(),
+  },
+  deskDialogs: DesktopDialogUtils,
+};
+
+/** The app's client over the default dependencies. */
+export function createWebsocketClient(): WebsocketClient {
+  return new WebsocketClient(defaultDeps);
+}

@@ -1,0 +1,132 @@
+// Mirrors the desk's own dialogs: each confirmation the class state lists is shown as an overlay
+// above every page until a later state no longer lists it; the teacher's answer goes to the desk.
+
+import type { ReactNode } from 'react';
+import { reportError, guard } from '../core/crashGuard';
+import { navigatorState, store } from '../core/globals';
+import type { OverlayEntry } from '../core/navigator';
+import type { JsonMap } from '../store/appState';
+import { setStoreEffects } from '../store/effects';
+import { isMap } from '../store/json';
+import { OverlayBarrier, VelDialog } from '../ui/dialogs';
+import { RecordReadError } from './records';
+import { WsUtil } from './wsUtil';
+
+const TOOLBAR_KEY = 'toolbarDialog';
+
+function propsOf(dialog: JsonMap): JsonMap {
+  const props = dialog['props'];
+  if (!isMap(props)) throw new RecordReadError('desk dialog: "props" is not an object');
+  return props;
+}
+
+export class DesktopDialogUtils {
+  /** The dialogs the last update found, by the desk's key. */
+  static dialogMap: JsonMap = {};
+  /** The overlay currently shown for each key. */
+  static readonly overlayEntryMap = new Map<string, OverlayEntry>();
+
+  /** Brings the overlays in line with the store's current class state. */
+  static update(): void {
+    const data = store().getState().teachingPatternData;
+    const dialogs = data['dialog'];
+    const toolbar = data[TOOLBAR_KEY];
+    const found: JsonMap = isMap(dialogs) ? { ...dialogs } : {};
+    if (isMap(toolbar) && Object.hasOwn(toolbar, 'text')) found[TOOLBAR_KEY] = { text: toolbar['text'] };
+    DesktopDialogUtils.dialogMap = found;
+
+    const shown = DesktopDialogUtils.overlayEntryMap;
+    for (const [key, entry] of [...shown]) {
+      if (!Object.hasOwn(found, key)) {
+        entry.remove();
+        shown.delete(key);
+      }
+    }
+    for (const [key, value] of Object.entries(found)) {
+      if (!isMap(value) || shown.has(key)) continue;
+      const isToolbar = key === TOOLBAR_KEY;
+      if (!isToolbar && value['dialogType'] !== 'confirm') continue;
+      let content: ReactNode;
+      try {
+        // Built once: a dialog whose content changes under the same key keeps its first content.
+        content = isToolbar
+          ? DesktopDialogUtils._buildToolbarDialog(value)
+          : DesktopDialogUtils._buildDialog(value);
+      } catch (error) {
+        // An unusable dialog gets no overlay (a backdrop without a card would block the app).
+        reportError(error, 'desk dialog');
+        continue;
+      }
+      shown.set(
+        key,
+        navigatorState.insertOverlay(() => <OverlayBarrier>{content}</OverlayBarrier>),
+      );
+    }
+  }
+
+  /** The card of one desk confirmation. */
+  static _buildDialog(dialog: JsonMap): ReactNode {
+    const props = propsOf(dialog);
+    const message = props['message'];
+    if (typeof message !== 'string') throw new RecordReadError('desk dialog: "message" is not text');
+    return (
+      <VelDialog
+        title="请确认"
+        subTitle={message}
+        yesButtonText="是"
+        noButtonText="否"
+        showYesButton={true}
+        showNoButton={props['hideCancel'] !== true}
+        convertButtonColor={true}
+        isConfirm={false}
+        showCloseBtn={false}
+        yesButtonOnPress={() => guard('desk dialog yes', () => DesktopDialogUtils._yesButtonOnPress(dialog))}
+        noButtonOnPress={() => guard('desk dialog no', () => DesktopDialogUtils._noButtonOnPress(dialog))}
+      />
+    );
+  }
+
+  /** The card of the tool bar's confirmation; its answers carry no data. */
+  static _buildToolbarDialog(toolbarDialog: JsonMap): ReactNode {
+    const text = toolbarDialog['text'];
+    return (
+      <VelDialog
+        title="请确认"
+        subTitle={typeof text === 'string' ? text : String(text ?? '')}
+        yesButtonText="是"
+        noButtonText="否"
+        showYesButton={true}
+        showNoButton={true}
+        convertButtonColor={true}
+        isConfirm={false}
+        showCloseBtn={false}
+        yesButtonOnPress={() => guard('toolbar dialog yes', () => WsUtil.confirmToolbarConfirmDialog())}
+        noButtonOnPress={() => guard('toolbar dialog no', () => WsUtil.cancelToolbarConfirmDialog())}
+      />
+    );
+  }
+
+  /** "是": the dialog's own action when it has one, else a confirmation of its uuid. */
+  static _yesButtonOnPress(dialog: JsonMap): void {
+    const props = propsOf(dialog);
+    if (Object.hasOwn(props, 'confirmAction')) {
+      const action = props['confirmAction'];
+      if (!isMap(action)) throw new RecordReadError('desk dialog: "confirmAction" is not an object');
+      WsUtil.putAction(action);
+      return;
+    }
+    WsUtil.confirmDialogConfirmed(dialog['uuid']);
+  }
+
+  /** "否": asks the desk to close the dialog when it wants that, else reports the cancel. */
+  static _noButtonOnPress(dialog: JsonMap): void {
+    const props = propsOf(dialog);
+    if (props['autoCloseForCancel'] === true) WsUtil.closeDialog(dialog['uuid']);
+    else WsUtil.confirmDialogCancelled(dialog['uuid']);
+  }
+}
+
+/** Lets the store's clearDialog refresh the mirror; called once at start-up. */
+export function connectDeskDialogs(): () => void {
+  return setStoreEffects({ updateDeskDialogs: () => DesktopDialogUtils.update() });
+}

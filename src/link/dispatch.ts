@@ -1,0 +1,184 @@
+// What the tablet does with each frame the desk sends: acknowledge it, publish it, end the link
+// on a disconnect order, and otherwise feed the heartbeat, open the login page, or store the
+// class state and move to the page that fits it.
+
+import { guard } from '../core/crashGuard';
+import { describe, log } from '../core/log';
+import { updateTeachingPatternData, type AppAction, type AppState, type JsonMap } from '../store/appState';
+import { isMap } from '../store/json';
+import { disconnectOrders } from './infoDialogConstant';
+import { CommandData, ConnectInfo, encode, RecordReadError, ReplyData } from './records';
+
+/** The parts of the app a dispatch touches (injected so tests can drive it). */
+export interface DispatchDeps {
+  readonly navigator: { pushNamedAndRemoveAll(name: string, args?: unknown): unknown };
+  readonly store: () => { dispatch(action: AppAction): unknown; getState(): AppState };
+  readonly currentRouteName: () => string | undefined;
+  readonly dialogs: { hideLoading(): void };
+  readonly deskDialogs: { update(): void };
+}
+
+/** The client as the dispatcher sees it. */
+export interface DispatchTarget {
+  isWaitingPong: boolean;
+  isDisconnecting: boolean;
+  send(text: string): void;
+  publish(info: ConnectInfo): void;
+  _closeWsAndToPrePage(message: string): Promise<void>;
+}
+
+/** The disconnect text of a message type, or "" when the type is no disconnect order. */
+export function getDisconnectMsg(type: string | undefined): string {
+  return (type !== undefined && disconnectOrders.get(type)) || '';
+}
+
+/** Acknowledges one decoded frame with its "command" (null when it has none). */
+export function doReply(target: DispatchTarget, frame: unknown): void {
+  const command = CommandData.fromJson(frame).command;
+  target.send(encode(new ReplyData('replyTo', command, true)));
+}
+
+/**
+ * Entry of each incoming text frame. The frame is decoded once and the parsed object handed
+ * along; a frame that does not decode or read throws (the socket callback's guard reports it).
+ */
+export function handleMessage(target: DispatchTarget, deps: DispatchDeps, text: string): void {
+  const frame: unknown = JSON.parse(text);
+  doReply(target, frame);
+  const info = ConnectInfo.fromJson(frame);
+  const type = info.messageType;
+  if (type === 'ping') return;
+  target.publish(info);
+  const message = getDisconnectMsg(type);
+  if (target.isDisconnecting) return;
+  if (message === '') {
+    if (isMap(frame)) _handleMessage(target, deps, frame, type);
+    return;
+  }
+  target.isDisconnecting = true;
+  guard('disconnect order', () => target._closeWsAndToPrePage(message));
+}
+
+/** Text form of a value for the state log lines (absent reads "null"). */
+function textForm(value: unknown): string {
+  return value === undefined ? 'null' : describe(value);
+}
+
+/** Dispatch of one frame that is not a disconnect order. */
+export function _handleMessage(
+  target: DispatchTarget,
+  deps: DispatchDeps,
+  frame: JsonMap,
+  type: string | undefined,
+): void {
+  const route = deps.currentRouteName();
+  log(`_handleMessage type: ${type ?? 'null'}`);
+  switch (type) {
+    case 'connectSuccess':
+      if (route !== '/login') deps.navigator.pushNamedAndRemoveAll('/login');
+      return;
+    case 'pong':
+      target.isWaitingPong = false;
+      return;
+    case 'updateState':
+      handleUpdateState(deps, frame, route);
+      return;
+    default:
+      return;
+  }
+}
+
+function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | undefined): void {
+  const data = frame['data'];
+  if (!isMap(data)) throw new RecordReadError('updateState: "data" is not an object');
+  const userState = data['userState'];
+  if (!isMap(userState)) throw new RecordReadError('updateState: "userState" is not an object');
+  if (Object.keys(userState).length === 0) return;
+
+  const store = deps.store();
+  // A failing derivation throws here, after the data was stored: no mirror, no page change.
+  store.dispatch(updateTeachingPatternData(data));
+  deps.deskDialogs.update();
+
+  if (userState['status'] === 'available') {
+    if (route !== '/connected') deps.navigator.pushNamedAndRemoveAll('/connected');
+    return;
+  }
+  const appState = store.getState().teachingPatternData['appState'];
+  switch (route) {
+    case '/teachingModulePage': {
+      log(`上课状态获取更新数据 ${textForm(appState)}`);
+      const holds = pptOnModulePage(appState);
+      if (holds === 'failed') {
+        deps.dialogs.hideLoading();
+      } else if (holds) {
+        deps.dialogs.hideLoading();
+        deps.navigator.pushNamedAndRemoveAll('/pptMaskPage');
+      }
+      return;
+    }
+    case '/camera':
+    case '/image_pick':
+      return;
+    case '/pptMaskPage': {
+      log(`PPT状态获取更新数据 ${textForm(appState)}`);
+      const holds = pptOnMaskPage(appState);
+      if (holds === 'failed') {
+        deps.dialogs.hideLoading();
+      } else if (!holds) {
+        deps.dialogs.hideLoading();
+        deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
+      }
+      return;
+    }
+    default:
+      deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
+  }
+}
+
+/** Outcome of the PPT condition: it holds, it does not, or a value it needs has the wrong kind. */
+export type PptCondition = boolean | 'failed';
+
+// JSON null and an absent key both count as "not present".
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function uuidSet(appState: JsonMap): boolean {
+  return present(appState['openedPptUuid']) && appState['openedPptUuid'] !== '';
+}
+
+/**
+ * The PPT condition as the module page evaluates it: "focus" is checked for its kind first,
+ * and an absent "focus" only fails once a running presentation is found.
+ */
+export function pptOnModulePage(appState: unknown): PptCondition {
+  if (!isMap(appState)) return 'failed';
+  const focus = appState['focus'];
+  if (present(focus) && typeof focus !== 'boolean') return 'failed';
+  if (!uuidSet(appState)) return false;
+  const info = appState['pptProcessInfo'];
+  if (!present(info)) return false;
+  if (!isMap(info)) return 'failed';
+  const isRunning = info['isRunning'];
+  if (typeof isRunning !== 'boolean') return 'failed';
+  if (!isRunning) return false;
+  if (!present(focus)) return 'failed';
+  if (focus === true) return false;
+  return appState['pptIsActivated'] === true;
+}
+
+/** The PPT condition as the PPT page evaluates it: "focus" must be a boolean before anything else. */
+export function pptOnMaskPage(appState: unknown): PptCondition {
+  if (!isMap(appState)) return 'failed';
+  const focus = appState['focus'];
+  if (typeof focus !== 'boolean') return 'failed';
+  if (focus) return false;
+  if (!uuidSet(appState)) return false;
+  const info = appState['pptProcessInfo'];
+  if (!present(info)) return false;
+  if (!isMap(info)) return 'failed';
+  const isRunning = info['isRunning'];
+  if (typeof isRunning !== 'boolean') return 'failed';
+  return isRunning && appState['pptIsActivated'] === true;
+}

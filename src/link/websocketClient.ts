@@ -1,0 +1,409 @@
+// The one connection between the tablet and the desk: finds a reachable desk address among the
+// QR code's candidates, keeps the link alive with a heartbeat, turns a dead link into the
+// reconnect dialog, and hands every incoming frame to the dispatcher.
+
+import { Broadcast, type Unsubscribe } from '../core/broadcast';
+import { guard, reportError } from '../core/crashGuard';
+import { describe, log } from '../core/log';
+import { StateAction } from '../store/appState';
+import { doReply, getDisconnectMsg, handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
+import { encode, WebsocketResult, type ConnectInfo } from './records';
+import { SupportUtils, WsUtil } from './wsUtil';
+
+// Handler slots typed as methods, so that both the browser's WebSocket and `ws` fit the port.
+type Slot<E> = { bivarianceHack(event: E): void }['bivarianceHack'] | null;
+
+/** What the link needs of a socket: the browser's WebSocket and `ws` both provide it. */
+export interface WebSocketLike {
+  onopen: Slot<unknown>;
+  onmessage: Slot<{ readonly data: unknown }>;
+  onerror: Slot<unknown>;
+  onclose: Slot<unknown>;
+  send(data: string): void;
+  close(): void;
+}
+
+/** Opens a socket to a "ws://" address. */
+export type SocketFactory = (url: string) => WebSocketLike;
+
+export interface LinkTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface DeskAddress {
+  readonly ip: string;
+  readonly port: number;
+}
+
+/** The persisted address of the last desk that answered. */
+export interface LinkSettings {
+  saveDeskAddress(ip: string, port: number): Promise<void> | void;
+  deskAddress(): Promise<DeskAddress | undefined> | DeskAddress | undefined;
+}
+
+export interface ReconnectDialogOptions {
+  readonly title: string;
+  readonly subTitle: string;
+  readonly yesButtonText: string;
+  readonly noButtonText: string;
+  readonly isConfirm: boolean;
+  readonly showCloseBtn: boolean;
+}
+
+export interface LinkDialogs {
+  /** Answers true (yes), false (no), "close" (close button) or undefined (dialog gone). */
+  showDialog(options: ReconnectDialogOptions): Promise<unknown>;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+/** Everything the client reaches outside itself; the app passes `defaultDeps`, tests fakes. */
+export interface LinkDeps extends DispatchDeps {
+  readonly socketFactory: SocketFactory;
+  readonly timers: LinkTimers;
+  readonly settings: () => LinkSettings;
+  readonly lumeService: () => { baseUrl: string };
+  readonly dialogs: LinkDialogs;
+}
+
+/** The stream of incoming messages for listeners; one for the life of the client. */
+export interface ConnectInfoStream {
+  subscribe(listener: (info: ConnectInfo) => void): Unsubscribe;
+}
+
+export const CONNECT_TIMEOUT_MS = 5000;
+export const HEARTBEAT_MS = 3000;
+
+const RECONNECT_DIALOG: ReconnectDialogOptions = {
+  title: '连接失败!',
+  subTitle: '请确保pad与大屏连接统一网络',
+  yesButtonText: '重新连接',
+  noButtonText: '扫描连接',
+  isConfirm: true,
+  showCloseBtn: true,
+};
+
+const CHANNEL_ERROR_MESSAGE = '与大屏连接发生错误，请与管理员联系';
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const HOST_NAME = /^[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
+
+/**
+ * A candidate from the QR code is used only as a plain host: dotted IPv4 or a host name of
+ * letters, digits, "-" and ".". Anything else could reshape the socket address.
+ */
+export function isPlainHost(host: unknown): host is string {
+  if (typeof host !== 'string') return false;
+  if (/^[\d.]+$/.test(host)) return IPV4.test(host);
+  return HOST_NAME.test(host) && !host.includes('..');
+}
+
+export function isValidPort(port: unknown): port is number {
+  return typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= 65535;
+}
+
+function errorText(event: unknown): string {
+  if (typeof event === 'object' && event !== null) {
+    const inner = (event as { error?: unknown }).error;
+    if (inner !== undefined) return describe(inner);
+    const message = (event as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+    const type = (event as { type?: unknown }).type;
+    if (typeof type === 'string') return type;
+  }
+  return describe(event);
+}
+
+const ignore = (): void => undefined;
+
+/** Detaches every handler (no-ops, so a late error event has a listener) and closes. */
+function abandon(socket: WebSocketLike): void {
+  socket.onopen = ignore;
+  socket.onmessage = ignore;
+  socket.onerror = ignore;
+  socket.onclose = ignore;
+  try {
+    socket.close();
+  } catch {
+    // The socket is going away either way.
+  }
+}
+
+/** An open connection; its heartbeat and its events belong to it alone. */
+export class Channel {
+  /** Error or done seen: the next heartbeat check starts the reconnect flow. */
+  broken = false;
+  heartbeat: unknown = undefined;
+
+  constructor(
+    readonly socket: WebSocketLike,
+    readonly url: string,
+  ) {}
+}
+
+interface OpenedSocket {
+  readonly socket: WebSocketLike;
+  readonly url: string;
+  /** Frames that arrived before the channel took over the socket. */
+  readonly early: unknown[];
+}
+
+export class WebsocketClient implements DispatchTarget {
+  channel: Channel | undefined = undefined;
+  isWaitingPong = false;
+  isDisconnecting = false;
+
+  private readonly infos = new Broadcast<ConnectInfo>();
+  private attempt = 0;
+
+  /** Each listener is guarded: a failing listener neither stops the others nor the dispatch. */
+  readonly connectInfoController: ConnectInfoStream = {
+    subscribe: (listener) =>
+      this.infos.subscribe((info) => guard('connectInfo listener', () => listener(info))),
+  };
+
+  constructor(private readonly deps: LinkDeps) {}
+
+  /** Opens the connection unless one is open. Callers need not wait for it. */
+  async connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
+    if (this.channel) return;
+    // A newer attempt supersedes a search still running.
+    const attempt = ++this.attempt;
+    log(`ips: ${describe(ips)}`);
+    const opened = await this.searchCandidates(ips, port, () => attempt === this.attempt);
+    if (isReconnect) this.deps.dialogs.hideLoading();
+    if (attempt !== this.attempt || this.channel) {
+      if (opened) abandon(opened.socket);
+      return;
+    }
+    if (opened) {
+      this.bind(opened);
+      return;
+    }
+    await this._closeWsAndToPrePage(isReconnect ? '连接已断开，请重新连接' : '请连接和大屏同样的Wi-Fi');
+  }
+
+  /** Tries the candidates one after the other; the first open socket, or none. */
+  async getWebSocket(ips: readonly string[], port: number): Promise<WebSocketLike | undefined> {
+    return (await this.searchCandidates(ips, port, () => true))?.socket;
+  }
+
+  private async searchCandidates(
+    ips: readonly string[],
+    port: number,
+    stillWanted: () => boolean,
+  ): Promise<OpenedSocket | undefined> {
+    if (!isValidPort(port)) {
+      log(`skip invalid port: ${describe(port)}`);
+      return undefined;
+    }
+    for (const ip of ips) {
+      if (!stillWanted()) return undefined;
+      if (typeof ip === 'string' && ip.startsWith('169.254')) continue;
+      if (!isPlainHost(ip)) {
+        log(`skip invalid address: ${describe(ip)}`);
+        continue;
+      }
+      const url = `ws://${ip}:${port}/lume`;
+      log(`try to connect ${url}`);
+      const opened = await this.open(url);
+      if (!opened) continue;
+      if (!stillWanted()) {
+        abandon(opened.socket);
+        return undefined;
+      }
+      guard('saveConnectInfo', () => this.saveConnectInfo(ip, port));
+      return opened;
+    }
+    return undefined;
+  }
+
+  /** One attempt with its time-out; failures are logged and answer none. */
+  private open(url: string): Promise<OpenedSocket | undefined> {
+    return new Promise((resolve) => {
+      let socket: WebSocketLike;
+      try {
+        socket = this.deps.socketFactory(url);
+      } catch (error) {
+        log(`ws connect next one error: ${describe(error)}`);
+        resolve(undefined);
+        return;
+      }
+      const early: unknown[] = [];
+      let settled = false;
+      const fail = (line: string) => {
+        if (settled) return;
+        settled = true;
+        this.deps.timers.clearTimeout(timer);
+        log(line);
+        abandon(socket);
+        resolve(undefined);
+      };
+      const timer = this.deps.timers.setTimeout(
+        () => guard('ws connect timeout', () => fail('ws connect timeout')),
+        CONNECT_TIMEOUT_MS,
+      );
+      socket.onopen = () =>
+        guard('ws open', () => {
+          if (settled) return;
+          settled = true;
+          this.deps.timers.clearTimeout(timer);
+          resolve({ socket, url, early });
+        });
+      socket.onmessage = (event) => early.push(event.data);
+      socket.onerror = (event) =>
+        guard('ws connect error', () => fail(`ws connect error: ${errorText(event)}`));
+      socket.onclose = (event) =>
+        guard('ws connect error', () => fail(`ws connect error: ${errorText(event)}`));
+    });
+  }
+
+  /** Remembers the address that answered and points the desk's HTTP service at it. */
+  async saveConnectInfo(ip: string, port: number): Promise<void> {
+    this.deps.lumeService().baseUrl = `${ip}:${port}`;
+    await this.deps.settings().saveDeskAddress(ip, port);
+  }
+
+  private bind(opened: OpenedSocket): void {
+    const channel = new Channel(opened.socket, opened.url);
+    this.channel = channel;
+    // Flags of an earlier connection never carry over (its end may never have been reported).
+    this.isDisconnecting = false;
+    this.isWaitingPong = false;
+    const { socket } = opened;
+    socket.onopen = ignore;
+    socket.onmessage = (event) => guard('ws message', () => this.deliver(channel, event.data));
+    socket.onerror = (event) => guard('ws channel error', () => this.onChannelError(channel, event));
+    socket.onclose = () => guard('ws channel ondone', () => this.onChannelDone(channel));
+    for (const data of opened.early) guard('ws message', () => this.deliver(channel, data));
+    this._checkHeartBreak(channel);
+  }
+
+  private deliver(channel: Channel, data: unknown): void {
+    if (channel !== this.channel || channel.broken) return;
+    if (typeof data !== 'string') {
+      log('ws binary frame ignored');
+      return;
+    }
+    this.handleMessage(data);
+  }
+
+  private onChannelError(channel: Channel, event: unknown): void {
+    if (channel !== this.channel || channel.broken) return;
+    const text = errorText(event);
+    log(`ws channel error: ${text}`);
+    this.isDisconnecting = false;
+    channel.broken = true;
+    SupportUtils.reportEvent('vel_lume_ws_channel_error', text, this);
+    this.send(encode(new WebsocketResult('error', CHANNEL_ERROR_MESSAGE)));
+  }
+
+  private onChannelDone(channel: Channel): void {
+    if (channel !== this.channel || channel.broken) return;
+    log('ws channel ondone');
+    channel.broken = true;
+    this.isDisconnecting = false;
+    try {
+      channel.socket.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  /**
+   * The heartbeat of one connection: ping, wait, check. It ends silently once its connection
+   * is no longer the current one (closed on purpose or replaced).
+   */
+  private _checkHeartBreak(channel: Channel): void {
+    if (channel !== this.channel) return;
+    this.isWaitingPong = true;
+    WsUtil.ping(this);
+    channel.heartbeat = this.deps.timers.setTimeout(
+      () =>
+        guard('heartbeat', () => {
+          channel.heartbeat = undefined;
+          if (channel !== this.channel) return;
+          if (this.isWaitingPong || channel.broken) {
+            guard('reconnect', () => this._reconnect());
+            return;
+          }
+          this._checkHeartBreak(channel);
+        }),
+      HEARTBEAT_MS,
+    );
+  }
+
+  /** The dead link's dialog: reconnect to the saved address, scan again, or the main page. */
+  private async _reconnect(): Promise<void> {
+    await this.closeWebSocket();
+    const result = await this.deps.dialogs.showDialog(RECONNECT_DIALOG);
+    if (result === 'close') {
+      this.deps.navigator.pushNamedAndRemoveAll('/mainpage', '');
+    } else if (result === true) {
+      this.deps.dialogs.showLoading();
+      let saved: DeskAddress | undefined;
+      try {
+        saved = await this.deps.settings().deskAddress();
+      } catch (error) {
+        // No saved address to try: the attempt below fails at once and hides the loading.
+        reportError(error, 'reconnect');
+      }
+      if (this.channel) {
+        // Connected meanwhile: nothing to do, and the loading must not stay.
+        this.deps.dialogs.hideLoading();
+        return;
+      }
+      guard('reconnect', () => this.connect(saved ? [saved.ip] : [], saved?.port ?? 0, true));
+    } else if (result === false) {
+      this.deps.navigator.pushNamedAndRemoveAll('/scan');
+    }
+  }
+
+  /** Sends one text frame while a channel is set; nothing otherwise. */
+  send(text: string): void {
+    this.channel?.socket.send(text);
+  }
+
+  /**
+   * Ends the connection on purpose: the channel is cleared at once and the old socket is no
+   * longer listened to (it finishes closing on its own), so nothing waits on a vanished desk.
+   */
+  async closeWebSocket(): Promise<void> {
+    log('closeWebSocket');
+    this.deps.dialogs.hideLoading();
+    const channel = this.channel;
+    if (channel) {
+      this.channel = undefined;
+      if (channel.heartbeat !== undefined) this.deps.timers.clearTimeout(channel.heartbeat);
+      channel.heartbeat = undefined;
+      abandon(channel.socket);
+    }
+    this.deps.store().dispatch(StateAction.clearDialog);
+  }
+
+  /** Closes the link and replaces the whole stack by the main page showing `message`. */
+  async _closeWsAndToPrePage(message: string): Promise<void> {
+    await this.closeWebSocket();
+    this.deps.navigator.pushNamedAndRemoveAll('/mainpage', message);
+  }
+
+  /** Entry of each incoming frame. */
+  handleMessage(text: string): void {
+    handleMessage(this, this.deps, text);
+  }
+
+  /** Acknowledges one decoded frame. */
+  doReply(frame: unknown): void {
+    doReply(this, frame);
+  }
+
+  getDisconnectMsg(type: string | undefined): string {
+    return getDisconnectMsg(type);
+  }
+
+  /** Hands a message to the listeners of `connectInfoController`. */
+  publish(info: ConnectInfo): void {
+    this.infos.emit(info);
+  }
+}
