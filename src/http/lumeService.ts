@@ -2,9 +2,9 @@
 
 import { registry } from '../core/globals';
 import type { ServiceRegistry } from '../core/registry';
+import { SaveImageRes } from '../link/records';
 import { HttpClient } from './httpClient';
 import { HttpConfig } from './httpConfig';
-import { readSaveImageRes, type SaveImageRes } from './saveImageRes';
 import type { SingleResult } from './singleResult';
 
 export class LumeService {
@@ -27,6 +27,6 @@ export class LumeService {
 
   /** Uploads one picture record (its JSON map); fails on a non-2xx status or an unreadable answer. */
   saveImage(body: Readonly<Record<string, unknown>>): SingleResult<SaveImageRes> {
-    return this.client.post('/saveImage', body).map(readSaveImageRes);
+    return this.client.post('/saveImage', body).map((answer) => SaveImageRes.fromJson(answer));
   }
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../core/log';
 import { ServiceRegistry } from '../core/registry';
+import { RecordReadError, SaveImageRes } from '../link/records';
 import { HttpConfig, HttpError } from './httpConfig';
 import { HttpService } from './httpService';
 import { RESPONSE_ERROR } from './interceptors';
@@ -40,10 +41,10 @@ describe('LumeService', () => {
     const lume = new LumeService(new HttpConfig());
 
     lume.baseUrl = first.host;
-    expect(await lume.saveImage(picture).promise).toEqual({ success: true, path: '/first/1.jpg' });
+    expect(await lume.saveImage(picture).promise).toEqual(new SaveImageRes(true, '/first/1.jpg'));
     lume.baseUrl = second.host;
     expect(lume.http.baseUrl).toBe(`http://${second.host}/lume/api`);
-    expect(await lume.saveImage(picture).promise).toEqual({ success: true, path: '/second/1.jpg' });
+    expect(await lume.saveImage(picture).promise).toEqual(new SaveImageRes(true, '/second/1.jpg'));
 
     expect(first.requests.map((request) => request.url)).toEqual(['/lume/api/saveImage']);
     expect(second.requests.map((request) => [request.method, request.url])).toEqual([
@@ -77,8 +78,8 @@ describe('LumeService', () => {
   });
 
   it.each([
-    ['absent keys', {}, { success: null, path: null }],
-    ['success false', { success: false }, { success: false, path: null }],
+    ['absent keys', {}, new SaveImageRes(undefined, undefined)],
+    ['success false', { success: false }, new SaveImageRes(false, undefined)],
   ])('reads an answer with %s', async (_what, answer, expected) => {
     const server = await startLocalServer((_, res) =>
       reply(res, 200, JSON.stringify(answer), 'application/json'),
@@ -99,7 +100,7 @@ describe('LumeService', () => {
     servers.push(server);
     const lume = new LumeService(new HttpConfig());
     lume.baseUrl = server.host;
-    await expect(lume.saveImage(picture).promise).rejects.toThrow(/SaveImageRes/);
+    await expect(lume.saveImage(picture).promise).rejects.toBeInstanceOf(RecordReadError);
   });
 });
 
