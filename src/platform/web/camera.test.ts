@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { facingOf, IDEAL_VIDEO, WebCamera, type WebCameraMedia } from './camera';
+
+function device(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
+  return { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
+}
+
+function media(devices: MediaDeviceInfo[]) {
+  const opened: MediaStreamConstraints[] = [];
+  const value: WebCameraMedia = {
+    enumerateDevices: async () => devices,
+    getUserMedia: async (constraints) => {
+      opened.push(constraints ?? {});
+      return {} as MediaStream;
+    },
+  };
+  return { value, opened };
+}
+
+describe('WebCamera', () => {
+  it('lists video inputs, rear cameras first, keeping the order within a facing', async () => {
+    const { value } = media([
+      device('f', 'Front Camera'),
+      device('mic', 'Microphone', 'audioinput'),
+      device('b1', 'camera2 0, facing back'),
+      device('usb', 'USB Webcam'),
+      device('b2', 'Rear wide'),
+    ]);
+    const cameras = await new WebCamera(value).list();
+    expect(cameras.map((camera) => [camera.id, camera.facing])).toEqual([
+      ['b1', 'back'],
+      ['b2', 'back'],
+      ['usb', 'external'],
+      ['f', 'front'],
+    ]);
+  });
+
+  it('before permission (hidden ids), offers one rear camera that opens by facing mode', async () => {
+    const { value, opened } = media([device('', ''), device('', '')]);
+    const camera = new WebCamera(value);
+    const cameras = await camera.list();
+    expect(cameras).toEqual([{ id: '', label: '', facing: 'back' }]);
+    await camera.open(cameras[0]!.id);
+    expect(opened[0]).toEqual({ video: { facingMode: 'environment', ...IDEAL_VIDEO }, audio: false });
+  });
+
+  it('opens a listed camera by its exact id at the highest resolution', async () => {
+    const { value, opened } = media([]);
+    await new WebCamera(value).open('b1');
+    expect(opened[0]).toEqual({ video: { deviceId: { exact: 'b1' }, ...IDEAL_VIDEO }, audio: false });
+  });
+
+  it('close stops every track', () => {
+    const stopped: number[] = [];
+    const stream = { getTracks: () => [0, 1].map((n) => ({ stop: () => stopped.push(n) })) };
+    new WebCamera(media([]).value).close(stream as unknown as MediaStream);
+    expect(stopped).toEqual([0, 1]);
+  });
+
+  it.each([
+    { label: 'anything', modes: ['environment'], expected: 'back' },
+    { label: 'anything', modes: ['user'], expected: 'front' },
+    { label: '后置摄像头', modes: undefined, expected: 'back' },
+    { label: 'FaceTime HD Camera', modes: undefined, expected: 'front' },
+    { label: 'Integrated Webcam', modes: undefined, expected: 'external' },
+  ])('facing of "$label" with modes $modes is $expected', ({ label, modes, expected }) => {
+    const info = {
+      ...device('x', label),
+      getCapabilities: modes ? () => ({ facingMode: modes }) : undefined,
+    };
+    expect(facingOf(info)).toBe(expected);
+  });
+});
