@@ -1,5 +1,237 @@
-// Placeholder of the LoginPage screen until its own work lands.
+// The login page of route "/login": the teacher's name and password, sent to the desk over
+// the link; refusals come back as "loginFailed" and end in a dialog or a password page.
 
-export function LoginPage() {
-  return <div className="placeholder-page">LoginPage</div>;
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { guard } from '../../core/crashGuard';
+import { navigatorState, registry } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { Settings } from '../../core/settings';
+import { ConnectUtils } from '../../link/connectUtils';
+import { encode, LoginInfo, type ConnectInfo } from '../../link/records';
+import { WebsocketClient } from '../../link/websocketClient';
+import { cssColor } from '../../ui/color';
+import { DialogUtil } from '../../ui/dialogs/dialogUtil';
+import { Icon, IconCode } from '../../ui/icon';
+import { LoadingWidget } from '../../ui/loading';
+import { VelPage } from '../../ui/velPage';
+import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
+import type { WebViewData } from './VelWebView';
+import './connect.css';
+
+/** The login button's green, and the same at 30 % opacity while it is disabled. */
+export const LOGIN_GREEN = 0xff56cb8f;
+export const LOGIN_GREEN_DISABLED = 0x4d56cb8f;
+
+function showLoginFailedDialog(text: string): void {
+  void DialogUtil.showVelDialog({
+    title: '连接失败!',
+    subTitle: text,
+    yesButtonText: '我知道了',
+    showNoButton: false,
+    isConfirm: true,
+  });
+}
+
+function _toUpdatePassword(message: string): void {
+  // true selects the default-password notice, false the too-simple one.
+  void navigatorState.pushNamed('/updatePsw', message.includes('0'));
+}
+
+function _openQorUpdatePasswordWebView(message: string): void {
+  const { index, url } = webViewAddress(message);
+  log(`url index: ${index}`);
+  if (url === undefined) return;
+  log(`preUrl is: ${url}`);
+  const data: WebViewData = { title: '修改密码', url };
+  void navigatorState.pushNamed('/webview', data);
+}
+
+/** Handles one login answer ("loginFailed" or "updatePasswordResult"). */
+export function handleConnectInfo(info: ConnectInfo): void {
+  log('login page handleConnectInfo');
+  LoadingWidget.dismiss();
+  const type = info.messageType ?? '';
+  if (type === 'loginFailed') {
+    const message = info.message ?? '';
+    const rule = loginFailedRule(message);
+    switch (rule.kind) {
+      case 'updatePassword':
+        _toUpdatePassword(message);
+        return;
+      case 'webView':
+        _openQorUpdatePasswordWebView(message);
+        return;
+      case 'dialog':
+        showLoginFailedDialog(rule.text);
+        return;
+    }
+  }
+  guard('login disconnect', () => ConnectUtils.colseWSAndToPrePage(unknownCommandText(type)));
+}
+
+interface FieldProps {
+  readonly id: string;
+  readonly label: string;
+  readonly value: string;
+  readonly type: 'text' | 'password';
+  readonly clearLabel: string;
+  readonly onChange: (value: string) => void;
+  readonly onClear: () => void;
+}
+
+function LoginField({ id, label, value, type, clearLabel, onChange, onClear }: FieldProps): ReactNode {
+  const filled = value !== '';
+  return (
+    <div className="login-field">
+      <label className="login-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className={filled ? 'login-input-row login-input-filled' : 'login-input-row'}>
+        <input
+          id={id}
+          className="login-input"
+          type={type}
+          value={value}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {filled && (
+          <button type="button" className="login-clear" aria-label={clearLabel} onClick={onClear}>
+            <Icon code={IconCode.cancel} size="calc(22 * var(--u))" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The form state (_LoginFormState): both fields, `canLogin` and the link subscription. */
+function useLoginFormState() {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [canLogin, setCanLogin] = useState(false);
+  const edited = useRef(false);
+
+  const _inputChange = useCallback((nextName: string, nextPassword: string) => {
+    setCanLogin(nextName !== '' && nextPassword !== '');
+  }, []);
+
+  const loadLoginData = useCallback(async () => {
+    let saved = { loginName: '', password: '' };
+    try {
+      saved = await Settings.instance.loginData();
+    } catch (error) {
+      log(`load login data failed: ${describe(error)}`);
+    }
+    // What the teacher typed meanwhile wins over the saved values.
+    if (edited.current) return;
+    setName(saved.loginName);
+    setPassword(saved.password);
+    _inputChange(saved.loginName, saved.password);
+  }, [_inputChange]);
+
+  useEffect(() => {
+    void loadLoginData();
+    const unsubscribe = registry.get(WebsocketClient).connectInfoController.subscribe((info) => {
+      if (info.messageType === 'loginFailed' || info.messageType === 'updatePasswordResult')
+        handleConnectInfo(info);
+    });
+    return () => {
+      edited.current = true;
+      unsubscribe();
+    };
+  }, [loadLoginData]);
+
+  const changeName = (value: string) => {
+    edited.current = true;
+    setName(value);
+    _inputChange(value, password);
+  };
+  const changePassword = (value: string) => {
+    edited.current = true;
+    setPassword(value);
+    _inputChange(name, value);
+  };
+  const _cleanName = () => changeName('');
+  const _cleanPw = () => changePassword('');
+
+  const _doLogin = () => {
+    if (name === '' || password === '') {
+      setCanLogin(false);
+      return;
+    }
+    LoadingWidget.show();
+    Settings.instance.saveLoginData(name, password);
+    registry.get(WebsocketClient).send(encode(new LoginInfo('login', name, password, true)));
+  };
+
+  return { name, password, canLogin, changeName, changePassword, _cleanName, _cleanPw, _doLogin };
+}
+
+function buildSubmitBtn(): ReactNode {
+  return (
+    <button type="submit" className="login-submit" style={{ background: cssColor(LOGIN_GREEN) }}>
+      登录
+    </button>
+  );
+}
+
+function buildDisableSubmitBtn(): ReactNode {
+  return (
+    <button
+      type="submit"
+      className="login-submit"
+      disabled
+      style={{ background: cssColor(LOGIN_GREEN_DISABLED) }}
+    >
+      登录
+    </button>
+  );
+}
+
+function LoginForm(): ReactNode {
+  const form = useLoginFormState();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (form.canLogin) form._doLogin();
+  };
+  return (
+    <form className="login-form" onSubmit={submit} noValidate>
+      <LoginField
+        id="login-name"
+        label="用户名"
+        type="text"
+        value={form.name}
+        clearLabel="清除用户名"
+        onChange={form.changeName}
+        onClear={form._cleanName}
+      />
+      <LoginField
+        id="login-password"
+        label="密码"
+        type="password"
+        value={form.password}
+        clearLabel="清除密码"
+        onChange={form.changePassword}
+        onClear={form._cleanPw}
+      />
+      {form.canLogin ? buildSubmitBtn() : buildDisableSubmitBtn()}
+    </form>
+  );
+}
+
+export function LoginPage(): ReactNode {
+  return (
+    <VelPage title="登录">
+      <div className="login-page">
+        <div className="login-card">
+          <img className="login-name-image" src="assets/images/app_name.png" alt="" />
+          <LoginForm />
+        </div>
+      </div>
+    </VelPage>
+  );
 }

@@ -1,5 +1,116 @@
-// Placeholder of the PrepareScanPage screen until its own work lands.
+// The not-yet-connected view: the tablet's Wi-Fi network, the hint to share it with the big
+// screen, and the button that opens the QR scan page.
 
-export function PrepareScanPage(_props: { message: string }) {
-  return <div className="placeholder-page">PrepareScanPage</div>;
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigatorState } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { InfoDialogConstant } from '../../link/infoDialogConstant';
+import { platform } from '../../platform';
+import { InfoDialog } from '../../ui/dialogs/infoDialog';
+import { VelPage } from '../../ui/velPage';
+import { ConnectFailedDialog } from './ConnectFailedDialog';
+import './connect.css';
+
+/** Delay before the page starts watching network changes. */
+export const NETWORK_WATCH_DELAY_MS = 1000;
+
+/** The Wi-Fi line: "" before the first network change, "未知" when the platform cannot tell. */
+export function wifiLine(wifiName: string | undefined): string {
+  return `当前网络:  ${wifiName ?? '未知'}`;
+}
+
+/** What the scan route answers: 0 no desk reached, 1 the desk's network failed. */
+export type ScanAnswer = 0 | 1 | undefined;
+
+/** The page state (PrepareScanState): the Wi-Fi name, the notice and the scan opening. */
+function usePrepareScanState(message: string | undefined) {
+  const [wifiName, setWifiName] = useState<string | undefined>('');
+  const noticeShown = useRef(false);
+  const scanOpen = useRef(false);
+
+  const checkConnectState = useCallback(() => {
+    if (noticeShown.current) return;
+    noticeShown.current = true;
+    if (message) void InfoDialog.show(message);
+  }, [message]);
+
+  useEffect(() => {
+    checkConnectState();
+  }, [checkConnectState]);
+
+  useEffect(() => {
+    let alive = true;
+    let unsubscribe: (() => void) | undefined;
+    // Answers can arrive out of order; only the latest change's name is kept.
+    let latest = 0;
+    const refresh = async () => {
+      const asked = ++latest;
+      let name: string | undefined;
+      try {
+        name = await platform().network.wifiName();
+      } catch (error) {
+        log(`read wifi name failed: ${describe(error)}`);
+        name = undefined;
+      }
+      if (alive && asked === latest) setWifiName(name);
+    };
+    const timer = setTimeout(() => {
+      unsubscribe = platform().network.onChange(() => void refresh());
+    }, NETWORK_WATCH_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, []);
+
+  const _openCamera = useCallback(async () => {
+    // A second tap while the scan page opens would stack two of them.
+    if (scanOpen.current) return;
+    scanOpen.current = true;
+    let answer: ScanAnswer;
+    try {
+      answer = await navigatorState.pushNamed<ScanAnswer>('/scan');
+    } finally {
+      scanOpen.current = false;
+    }
+    if (answer === 0) void ConnectFailedDialog.show();
+    else if (answer === 1) void InfoDialog.show(InfoDialogConstant.noRouteToHostError);
+  }, []);
+
+  return { wifiName, checkConnectState, _openCamera };
+}
+
+export interface PrepareScanProps {
+  /** A notice shown once when the page first shows; "" shows none. */
+  readonly message?: string;
+}
+
+export function PrepareScanWidget({ message }: PrepareScanProps): ReactNode {
+  const { wifiName, _openCamera } = usePrepareScanState(message);
+  return (
+    <VelPage title="教学">
+      <div className="prepare-scan">
+        <div className="prepare-scan-card">
+          <p className="prepare-scan-wifi">{wifiLine(wifiName)}</p>
+          <p className="prepare-scan-hint">请保持此PAD与大屏链接同一网络</p>
+          <div className="prepare-scan-circle">
+            <button
+              type="button"
+              className="prepare-scan-button"
+              aria-label="扫一扫"
+              onClick={() => void _openCamera()}
+            >
+              <img src="assets/images/scan.png" alt="" />
+            </button>
+          </div>
+          <p className="prepare-scan-hint">请扫描大屏上的二维码连接</p>
+        </div>
+      </div>
+    </VelPage>
+  );
+}
+
+export function PrepareScanPage({ message }: PrepareScanProps): ReactNode {
+  return <PrepareScanWidget message={message} />;
 }

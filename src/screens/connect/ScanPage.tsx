@@ -1,5 +1,145 @@
-// Placeholder of the ScanPage screen until its own work lands.
+// The QR scan page of route "/scan": the camera with a scan window; a code holding the desk's
+// addresses and port starts the connection.
 
-export function ScanPage() {
-  return <div className="placeholder-page">ScanPage</div>;
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigatorState, registry } from '../../core/globals';
+import { useRouteScope } from '../../core/routeScope';
+import { describe, log } from '../../core/log';
+import { ScanResultModel } from '../../link/records';
+import { WebsocketClient } from '../../link/websocketClient';
+import { platform } from '../../platform';
+import { BackButtonWidget } from '../../ui/backButton';
+import { LoadingWidget } from '../../ui/loading';
+import { QrCaptureView } from './QrCaptureView';
+import './connect.css';
+
+/** The desk record in a QR text, or undefined when the text is not one. */
+export function readScanResult(text: string): ScanResultModel | undefined {
+  try {
+    return ScanResultModel.fromJson(JSON.parse(text));
+  } catch (error) {
+    log(`scan result unreadable: ${describe(error)}`);
+    return undefined;
+  }
+}
+
+/** The scanner state (_QRCodeScanState): permission, pause and the handling of each code. */
+function useQRCodeScanState() {
+  const [cameraAllowed, setCameraAllowed] = useState(false);
+  const [paused, setPaused] = useState(false);
+  // Read synchronously by the capture callback, which may fire twice before a re-render.
+  const capturePaused = useRef(false);
+  const alive = useRef(true);
+  const scope = useRouteScope();
+  // Still on the stack: the link has not replaced it (unmounting follows a replacement later).
+  const stillShown = useCallback(
+    () => alive.current && (!scope || scope.navigator.routes.some((route) => route.id === scope.routeId)),
+    [scope],
+  );
+
+  const _back = useCallback(() => {
+    void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
+  }, []);
+
+  const onCapturePause = useCallback(() => {
+    capturePaused.current = true;
+    setPaused(true);
+    LoadingWidget.show();
+  }, []);
+
+  const onCaptureResume = useCallback(() => {
+    setPaused(false);
+    capturePaused.current = false;
+    LoadingWidget.dismiss();
+  }, []);
+
+  const _captureCallback = useCallback(
+    (text: string) => {
+      if (capturePaused.current) return;
+      onCapturePause();
+      log(`capture call back data: ${text}`);
+      const result = readScanResult(text);
+      if (!result || result.ipList.length === 0 || result.port === undefined) {
+        onCaptureResume();
+        return;
+      }
+      const client = registry.get(WebsocketClient);
+      // The link replaces the whole stack on success and on failure. When it returns with no
+      // connection and this page still stands, scanning goes on instead of a stuck indicator.
+      client
+        .connect([...result.ipList], result.port, false)
+        .catch((error: unknown) => log(`scan connect failed: ${describe(error)}`))
+        .finally(() => {
+          if (stillShown() && capturePaused.current && !client.channel) onCaptureResume();
+        });
+    },
+    [onCapturePause, onCaptureResume, stillShown],
+  );
+
+  const requestPermission = useCallback(async () => {
+    const permissions = platform().permissions;
+    try {
+      await permissions.request(['camera']);
+      const status = await permissions.status('camera');
+      if (!alive.current) return;
+      if (status === 'granted') {
+        // Shows the camera and starts the scan line, a CSS animation that runs while it is shown.
+        setCameraAllowed(true);
+      } else {
+        _back();
+      }
+    } catch (error) {
+      log(`camera permission failed: ${describe(error)}`);
+      if (alive.current) _back();
+    }
+  }, [_back]);
+
+  useEffect(() => {
+    alive.current = true;
+    void requestPermission();
+    return () => {
+      alive.current = false;
+      log('scan page ondispose');
+    };
+  }, [requestPermission]);
+
+  const onCameraError = useCallback(
+    (error: unknown) => {
+      log(`scan camera open failed: ${describe(error)}`);
+      _back();
+    },
+    [_back],
+  );
+
+  return { cameraAllowed, paused, _back, _captureCallback, onCameraError };
+}
+
+export function QRCodeScan(): ReactNode {
+  const { cameraAllowed, paused, _back, _captureCallback, onCameraError } = useQRCodeScanState();
+  return (
+    <div className="qr-scan">
+      {cameraAllowed && (
+        <QrCaptureView paused={paused} onCapture={_captureCallback} onCameraError={onCameraError} />
+      )}
+      <div className="qr-scan-toolbar" style={{ top: `${platform().systemUi.topInset()}px` }}>
+        <div className="qr-scan-back">
+          <BackButtonWidget onClick={_back} />
+        </div>
+        <h1 className="qr-scan-title">扫一扫</h1>
+      </div>
+      <div className="qr-scan-window">
+        <img className="qr-scan-box" src="assets/images/scan_box.png" alt="" />
+        {cameraAllowed && <img className="qr-scan-line" src="assets/images/scan_line.png" alt="" />}
+      </div>
+    </div>
+  );
+}
+
+/** The route's page; the system back key closes it with no result. */
+export function ScanPage(): ReactNode {
+  return (
+    <div className="scan-page">
+      <QRCodeScan />
+    </div>
+  );
 }

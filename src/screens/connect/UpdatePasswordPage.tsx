@@ -1,5 +1,156 @@
-// Placeholder of the UpdatePasswordPage screen until its own work lands.
+// The forced password change page of route "/updatePsw": a new password, typed twice, sent to
+// the desk. The desk's answer is handled by the login page underneath.
 
-export function UpdatePasswordPage(_props: { isDefaultPassword: boolean }) {
-  return <div className="placeholder-page">UpdatePasswordPage</div>;
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigatorState, registry } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { Settings, type LoginData } from '../../core/settings';
+import { ConnectInfo, encode, UpdatePasswordInfo } from '../../link/records';
+import { WebsocketClient } from '../../link/websocketClient';
+import { BackButtonWidget } from '../../ui/backButton';
+import { LoadingWidget } from '../../ui/loading';
+import { VelWillPopScope } from '../../ui/velWillPopScope';
+import { platform } from '../../platform';
+import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
+import './connect.css';
+
+export interface UpdatePasswordPageProps {
+  /** true: the password is the default one; false: it is too simple. */
+  readonly isDefaultPassword: boolean;
+}
+
+type FieldErrors = Partial<Record<PasswordField, string>>;
+
+/** The page state (_UpdatePasswordPageState): both fields, their errors and the saved login. */
+function useUpdatePasswordPageState() {
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const saved = useRef<Promise<LoginData> | undefined>(undefined);
+
+  const loadLoginData = () => {
+    saved.current ??= Settings.instance.loginData().catch((error: unknown) => {
+      log(`load login data failed: ${describe(error)}`);
+      return { loginName: '', password: '' };
+    });
+    return saved.current;
+  };
+
+  useEffect(() => {
+    void loadLoginData();
+  }, []);
+
+  const _onSubmmit = async () => {
+    const next: FieldErrors = {
+      newPassword: validatePasswordField('newPassword', newPassword, newPassword),
+      confirmPassword: validatePasswordField('confirmPassword', confirmPassword, newPassword),
+    };
+    setErrors(next);
+    if (next.newPassword !== undefined || next.confirmPassword !== undefined) return;
+    LoadingWidget.show();
+    const login = await loadLoginData();
+    registry
+      .get(WebsocketClient)
+      .send(
+        encode(
+          new UpdatePasswordInfo('updatePasswordForforce', login.loginName, login.password, newPassword),
+        ),
+      );
+  };
+
+  const _onBack = () => {
+    registry.get(WebsocketClient).send(encode(new ConnectInfo('cancelUpdatePsw', '')));
+    navigatorState.pop();
+  };
+
+  return { newPassword, confirmPassword, errors, setNewPassword, setConfirmPassword, _onSubmmit, _onBack };
+}
+
+interface PasswordInputProps {
+  readonly id: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChange: (value: string) => void;
+}
+
+function PasswordInput({ id, label, hint, value, error, onChange }: PasswordInputProps): ReactNode {
+  return (
+    <div className="password-field">
+      <label className="password-label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className={error ? 'password-input password-input-invalid' : 'password-input'}
+        type="password"
+        value={value}
+        placeholder={hint}
+        maxLength={PASSWORD_MAX_LENGTH}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => onChange(event.target.value.slice(0, PASSWORD_MAX_LENGTH))}
+      />
+      {error && (
+        <p id={`${id}-error`} className="password-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProps): ReactNode {
+  const state = useUpdatePasswordPageState();
+  return (
+    <VelWillPopScope>
+      <div className="password-page">
+        <div className="password-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
+        <header className="password-bar">
+          <div className="password-bar-start">
+            <BackButtonWidget onClick={state._onBack} />
+          </div>
+          <h1 className="password-title">修改密码</h1>
+          <button type="button" className="password-confirm" onClick={() => void state._onSubmmit()}>
+            确定
+          </button>
+        </header>
+        <p className="password-notice">
+          {isDefaultPassword
+            ? '您的密码为默认密码，为了您的密码安全，请修改密码！'
+            : '您的密码过于简单，为了您的密码安全，请修改密码！'}
+        </p>
+        <form
+          className="password-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state._onSubmmit();
+          }}
+        >
+          <PasswordInput
+            id="new-password"
+            label="新密码："
+            hint="6-20位的数字和字母组合"
+            value={state.newPassword}
+            error={state.errors.newPassword}
+            onChange={state.setNewPassword}
+          />
+          <PasswordInput
+            id="confirm-password"
+            label="确认密码："
+            hint="再次输入新密码"
+            value={state.confirmPassword}
+            error={state.errors.confirmPassword}
+            onChange={state.setConfirmPassword}
+          />
+        </form>
+      </div>
+    </VelWillPopScope>
+  );
 }

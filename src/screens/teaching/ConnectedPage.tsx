@@ -1,5 +1,8 @@
-// Placeholder of the ConnectedPage screen until its own work lands.
+// The page of route "/connected": the desk is connected but no class is running.
 
-export function ConnectedPage() {
-  return <div className="placeholder-page">ConnectedPage</div>;
+import type { ReactNode } from 'react';
+import { NotInClassWidget } from './NotInClassWidget';
+
+export function ConnectedPage(): ReactNode {
+  return <NotInClassWidget />;
 }

@@ -1,5 +1,125 @@
-// Placeholder of the MainPage screen until its own work lands.
+// The root screen while no class is followed: the "教学" and "我的" tabs over a bottom bar
+// whose floating circle carries the selected tab's icon. Every end of a connection lands
+// here, with its message shown once as a toast.
 
-export function MainPage(_props: { toastMessage: string }) {
-  return <div className="placeholder-page">MainPage</div>;
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { setCurrentRouteName, size } from '../../core/globals';
+import { PrepareScanPage } from '../connect/PrepareScanPage';
+import { CustomToast } from '../../ui/toast';
+import { Icon, IconCode } from '../../ui/icon';
+import { UserInfoPage } from './UserInfoPage';
+import './shell.css';
+
+interface Tab {
+  readonly label: string;
+  readonly icon: number;
+  readonly page: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: '教学', icon: IconCode.teaching, page: () => <PrepareScanPage message="" /> },
+  { label: '我的', icon: IconCode.person, page: () => <UserInfoPage /> },
+];
+
+/**
+ * Left edge of the floating circle within the bar's inner area (the middle half of the
+ * screen): the centre of the selected item minus the circle's radius.
+ */
+export function calcLeftOffset(
+  screenWidth: number,
+  count: number,
+  currentIndex: number,
+  radius: number,
+): number {
+  return (screenWidth / 2 / (2 * count)) * (2 * currentIndex + 1) - radius;
+}
+
+function buildBotomItem(
+  selectedIndex: number,
+  index: number,
+  icon: number,
+  label: string,
+  onTap: (index: number) => void,
+): ReactNode {
+  const selected = selectedIndex === index;
+  return (
+    <button
+      key={index}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
+      onClick={() => onTap(index)}
+    >
+      <Icon code={icon} size="calc(26 * var(--u))" className="main-tab-icon" />
+      <span className="main-tab-label">{label}</span>
+    </button>
+  );
+}
+
+export interface MainPageProps {
+  /** Shown once as a toast when the page starts; "" shows nothing. */
+  readonly toastMessage: string;
+}
+
+export function MainPage({ toastMessage }: MainPageProps): ReactNode {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentIndexRef = useRef(0);
+  // The pending frame of a tab switch; taps are dropped while one is pending.
+  const switchFrame = useRef<number | undefined>(undefined);
+  const toastShown = useRef(false);
+
+  // Fixed when the page starts. The app is always laid out in landscape, so the screen
+  // width is the long side even where the browser itself stands in portrait.
+  const metrics = useMemo(() => {
+    const units = size();
+    return { width: units.longSide, radius: 40 * units.unitShort };
+  }, []);
+
+  useEffect(() => {
+    if (!toastShown.current && toastMessage) CustomToast.show(toastMessage);
+    toastShown.current = true;
+    setCurrentRouteName('/mainpage');
+  }, [toastMessage]);
+
+  useEffect(
+    () => () => {
+      if (switchFrame.current !== undefined) cancelAnimationFrame(switchFrame.current);
+    },
+    [],
+  );
+
+  const _switchNav = (index: number) => {
+    if (index === currentIndexRef.current) return;
+    if (switchFrame.current !== undefined) return;
+    // The switch takes no time: the new tab shows on the next frame.
+    switchFrame.current = requestAnimationFrame(() => {
+      switchFrame.current = undefined;
+      currentIndexRef.current = index;
+      setCurrentIndex(index);
+    });
+  };
+
+  const current = tabs[currentIndex]!;
+  const left = calcLeftOffset(metrics.width, tabs.length, currentIndex, metrics.radius);
+
+  return (
+    <div className="main-page">
+      <div className="main-page-body" key={currentIndex}>
+        {current.page()}
+      </div>
+      <nav className="main-bar">
+        <div className="main-bar-inner">
+          <div className="main-bar-circle" data-testid="main-bar-circle" style={{ left: `${left}px` }}>
+            <div className="main-bar-circle-inner">
+              <Icon code={current.icon} size="calc(26 * var(--u))" />
+            </div>
+          </div>
+          <div className="main-bar-items" role="tablist">
+            {tabs.map((tab, index) => buildBotomItem(currentIndex, index, tab.icon, tab.label, _switchNav))}
+          </div>
+        </div>
+      </nav>
+    </div>
+  );
 }

@@ -1,5 +1,71 @@
-// Placeholder of the TeachingPage screen until its own work lands.
+// The page of route "/teaching": a large "拍照" tile that opens the camera, and "断开连接".
 
-export function TeachingPage() {
-  return <div className="placeholder-page">TeachingPage</div>;
+import { useEffect, useRef, type ReactNode } from 'react';
+import { guard } from '../../core/crashGuard';
+import { describe, log } from '../../core/log';
+import { ConnectUtils } from '../../link/connectUtils';
+import { InfoDialogConstant } from '../../link/infoDialogConstant';
+import { platform } from '../../platform';
+import type { CameraDescription } from '../../platform/ports';
+import { Icon, IconCode } from '../../ui/icon';
+import { showSnackBar } from '../../ui/snackBar';
+import { VelWillPopScope } from '../../ui/velWillPopScope';
+import './shell.css';
+
+export const OPEN_CAMERA_FAILED = '打开相机失败';
+
+// The camera page is not part of the app yet: opening it fails the way a camera that cannot
+// be opened does, so the teacher sees the failure notice instead of an empty page.
+async function openCameraPage(_camera: CameraDescription): Promise<void> {
+  throw new Error('camera page is not available');
+}
+
+export function TeachingPage(): ReactNode {
+  const disconnecting = useRef(false);
+
+  useEffect(() => {
+    log('teaching page init');
+    return () => log('teaching page dispose');
+  }, []);
+
+  const openCamera = async () => {
+    try {
+      const cameras = await platform().camera.list();
+      const first = cameras[0];
+      if (!first) throw new Error('no camera found');
+      await openCameraPage(first);
+    } catch (error) {
+      log(`teaching page open camera error: ${describe(error)}`);
+      showSnackBar(OPEN_CAMERA_FAILED, 4);
+    }
+  };
+
+  const disconnect = () => {
+    if (disconnecting.current) return;
+    disconnecting.current = true;
+    guard('teaching page disconnect', () => ConnectUtils.colseWSAndToPrePage(InfoDialogConstant.disconnect));
+  };
+
+  return (
+    <VelWillPopScope>
+      <div className="teaching-page">
+        <div className="teaching-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
+        <header className="teaching-bar">
+          <h1 className="teaching-title">教学</h1>
+          <button type="button" className="teaching-disconnect" onClick={disconnect}>
+            断开连接
+          </button>
+        </header>
+        <div className="teaching-body">
+          <button type="button" className="teaching-photo-tile" onClick={() => void openCamera()}>
+            <img className="teaching-photo-bg" src="assets/images/bg_take_photo.png" alt="" />
+            <span className="teaching-photo-label">
+              <Icon code={IconCode.camera} size="calc(64 * var(--u))" color={0xff2f86f6} />
+              <span>拍照</span>
+            </span>
+          </button>
+        </div>
+      </div>
+    </VelWillPopScope>
+  );
 }

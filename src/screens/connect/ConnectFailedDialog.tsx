@@ -1,0 +1,50 @@
+// The notice after a failed connection: join the desk's Wi-Fi, with a shortcut to the
+// system's Wi-Fi settings. Only × closes it; the settings shortcut leaves it open.
+
+import type { ReactNode } from 'react';
+import { describe, log } from '../../core/log';
+import { platform } from '../../platform';
+import { showPlatformDialog } from '../../ui/dialogs/dialogUtil';
+import { Icon, IconCode } from '../../ui/icon';
+import { useCloseDialog } from '../../ui/routeControl';
+import './connect.css';
+
+/** The dialog's content, with its own close and Wi-Fi settings actions. */
+export function ConnectFailedContent(): ReactNode {
+  const close = useCloseDialog();
+  const _onClose = () => close();
+  const openWifiSettings = () => {
+    platform()
+      .wifiSettings.open()
+      .catch((error: unknown) => log(`open wifi settings failed: ${describe(error)}`));
+  };
+
+  return (
+    <div className="connect-failed" role="dialog" aria-modal="true" aria-labelledby="connect-failed-title">
+      <button type="button" className="connect-failed-close" aria-label="关闭" onClick={_onClose}>
+        <Icon code={IconCode.close} size="calc(24 * var(--u))" />
+      </button>
+      <Icon
+        code={IconCode.wifi}
+        size="calc(96 * var(--u))"
+        color={0xffd5d9e0}
+        className="connect-failed-wifi"
+      />
+      <h2 id="connect-failed-title" className="connect-failed-title">
+        连接失败
+      </h2>
+      <p className="connect-failed-text">请连接和大屏同样的Wi-Fi</p>
+      <div className="connect-failed-line" />
+      <button type="button" className="connect-failed-wifi-button" onClick={openWifiSettings}>
+        去连Wi-Fi
+      </button>
+    </div>
+  );
+}
+
+export const ConnectFailedDialog = {
+  /** Shows the dialog; a tap outside it does not close it. Completes when × closes it. */
+  show(): Promise<boolean | undefined> {
+    return showPlatformDialog<boolean>(<ConnectFailedContent />);
+  },
+};
