@@ -1,10 +1,11 @@
 // The app's waiting indicator: five bars swinging in a wave, shown as a modal dialog route
 // (`LoadingWidget`) or as the content of the shared loading overlay (`LoadingDialog`).
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { log } from '../core/log';
 import { navigatorState, type BackDecision, type NavRoute } from '../core/navigator';
 import { useBackHandler } from '../core/routeScope';
+import { cssColor, KitColors } from './color';
 
 /** The bars' wave: each swings 24 → 40 → 24 height units (unitLong), 500 ms each way. */
 export const LoadingAnim = {
@@ -13,21 +14,37 @@ export const LoadingAnim = {
   swingMs: 500,
   minHeight: 24,
   maxHeight: 40,
+  fromColor: KitColors.lightGreen,
+  toColor: KitColors.lightBlue,
 } as const;
+
+// The keyframes (kit.css) read the ends of the swing from these properties.
+const waveEnds = {
+  '--kit-bar-min': `calc(${LoadingAnim.minHeight} * var(--v))`,
+  '--kit-bar-max': `calc(${LoadingAnim.maxHeight} * var(--v))`,
+  '--kit-bar-from': cssColor(LoadingAnim.fromColor),
+  '--kit-bar-to': cssColor(LoadingAnim.toColor),
+} as CSSProperties;
+
+function barStyle(index: number): CSSProperties {
+  return {
+    animationName: 'kit-loading-swing',
+    animationDuration: `${LoadingAnim.swingMs}ms`,
+    animationDelay: `${index * LoadingAnim.staggerMs}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+    animationDirection: 'alternate',
+    // Before its delay has passed a bar rests at the start of its swing.
+    animationFillMode: 'both',
+  };
+}
 
 /** Five bars that grow, shrink and change from light green to light blue in a wave. */
 export function LoadingAnimWidget(): ReactNode {
   return (
-    <div className="kit-loading-anim" role="progressbar" aria-label="加载中">
+    <div className="kit-loading-anim" role="progressbar" aria-label="加载中" style={waveEnds}>
       {Array.from({ length: LoadingAnim.bars }, (_, i) => (
-        <span
-          key={i}
-          className="kit-loading-bar"
-          style={{
-            animationDelay: `${i * LoadingAnim.staggerMs}ms`,
-            animationDuration: `${LoadingAnim.swingMs}ms`,
-          }}
-        />
+        <span key={i} className="kit-loading-bar" style={barStyle(i)} />
       ))}
     </div>
   );

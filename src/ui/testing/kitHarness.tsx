@@ -22,7 +22,9 @@ export function renderKit(pages: Record<string, ReactNode> = {}): KitHarness {
   setPlatform(device);
   navigatorState.reset();
   const table = new Map(Object.entries(pages));
-  navigatorState.setRouteFactory((settings) => table.get(settings.name) ?? <div>no page {settings.name}</div>);
+  navigatorState.setRouteFactory(
+    (settings) => table.get(settings.name) ?? <div>no page {settings.name}</div>,
+  );
   navigatorState.setExitHandler(() => device.appExit.exitApp());
   const view = render(<NavigatorView navigator={navigatorState} />);
   return {

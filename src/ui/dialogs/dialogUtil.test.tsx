@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorState } from '../../core/navigator';
+import { useCloseDialog } from '../routeControl';
+import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
+import { DialogUtil } from './dialogUtil';
+import { InfoDialog } from './infoDialog';
+
+let kit: KitHarness;
+
+beforeEach(() => {
+  kit = renderKit({ '/page': <div>page</div> });
+  act(() => void navigatorState.pushNamed('/page'));
+  act(() => DialogUtil.hideLoading());
+});
+
+const loadingOverlays = () =>
+  document.querySelectorAll('.overlay-entry .kit-overlay-barrier .kit-loading-anim');
+
+describe('DialogUtil loading overlay', () => {
+  it('a second showLoading replaces the first: one overlay, one entry', () => {
+    act(() => DialogUtil.showLoading());
+    const first = DialogUtil._loadingEntry;
+    act(() => DialogUtil.showLoading());
+    expect(loadingOverlays()).toHaveLength(1);
+    expect(navigatorState.overlays).toHaveLength(1);
+    expect(first?.mounted).toBe(false);
+    expect(DialogUtil._loadingEntry?.mounted).toBe(true);
+    const barrier = document.querySelector<HTMLElement>('.kit-overlay-barrier')!;
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.7)');
+  });
+
+  it('hideLoading removes it; twice, or with nothing shown, is harmless', () => {
+    act(() => DialogUtil.hideLoading());
+    act(() => DialogUtil.showLoading());
+    act(() => DialogUtil.hideLoading());
+    act(() => DialogUtil.hideLoading());
+    expect(loadingOverlays()).toHaveLength(0);
+    expect(DialogUtil._loadingEntry).toBeUndefined();
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('route pops, also by the back key, leave the overlay in place', async () => {
+    void kit.push('/second', <div>second</div>);
+    act(() => DialogUtil.showLoading());
+    await kit.back();
+    expect(routeNames()).toEqual(['page:/page']);
+    act(() => void navigatorState.pushNamedAndRemoveAll('/page'));
+    expect(loadingOverlays()).toHaveLength(1);
+  });
+
+  it('does not hide a later overlay of someone else', () => {
+    act(() => DialogUtil.showLoading());
+    act(() => void navigatorState.insertOverlay(() => <div>desk dialog</div>));
+    act(() => DialogUtil.hideLoading());
+    expect(screen.getByText('desk dialog')).toBeTruthy();
+    expect(loadingOverlays()).toHaveLength(0);
+  });
+});
+
+describe('DialogUtil.showOperationDialog', () => {
+  function Remote({ operate }: { operate: string }) {
+    const close = useCloseDialog();
+    return (
+      <div>
+        remote {operate}
+        <button type="button" onClick={() => close()}>
+          关闭
+        </button>
+      </div>
+    );
+  }
+
+  it('shows what the registered builder makes, as a modal route a barrier tap does not close', async () => {
+    DialogUtil.setOperationDialogBuilder((operate: string) => <Remote operate={operate} />);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = DialogUtil.showOperationDialog('lock');
+    });
+    expect(screen.getByText('remote lock')).toBeTruthy();
+    fireEvent.click(document.querySelector('.dialog-route')!);
+    expect(routeNames()).toEqual(['page:/page', 'dialog:']);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['page:/page']);
+  });
+});
+
+describe('InfoDialog', () => {
+  it('shows the message and closes with no value on "我知道了"', async () => {
+    let result!: Promise<void>;
+    act(() => {
+      result = InfoDialog.show('网络异常，请检查大屏网络');
+    });
+    expect(screen.getByText('网络异常，请检查大屏网络')).toBeTruthy();
+    fireEvent.click(document.querySelector('.dialog-route')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('with onTap, the button runs it instead', () => {
+    const onTap = vi.fn();
+    act(() => void InfoDialog.show(404, onTap));
+    expect(screen.getByText('404')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});

@@ -1,0 +1,40 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorState } from '../core/navigator';
+import { hideSnackBar, showSnackBar } from './snackBar';
+import { renderKit } from './testing/kitHarness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  renderKit({ '/page': <div>page</div> });
+  act(() => void navigatorState.pushNamed('/page'));
+});
+
+afterEach(() => {
+  act(() => hideSnackBar());
+  vi.useRealTimers();
+});
+
+const bars = () => [...document.querySelectorAll('.kit-snack-bar')].map((el) => el.textContent);
+
+describe('showSnackBar', () => {
+  it('shows the text at the bottom for the given seconds', () => {
+    act(() => showSnackBar('打开相机失败', 4));
+    expect(screen.getByText('打开相机失败').className).toBe('kit-snack-bar');
+    act(() => vi.advanceTimersByTime(3999));
+    expect(bars()).toEqual(['打开相机失败']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(bars()).toEqual([]);
+  });
+
+  it('a new snack bar replaces the one on screen and keeps its own time', () => {
+    act(() => showSnackBar('一', 4));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnackBar('二', 4));
+    expect(bars()).toEqual(['二']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(bars()).toEqual(['二']);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(bars()).toEqual([]);
+  });
+});
