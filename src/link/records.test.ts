@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CommandData,
+  CommonMessage,
+  ConnectInfo,
+  encode,
+  ImageData,
+  LoginInfo,
+  PreResItemSelectData,
+  RecordReadError,
+  ReplyData,
+  ReportEvent,
+  SaveImageRes,
+  ScanResultModel,
+  UpdatePasswordInfo,
+  WebsocketResult,
+  type JsonRecord,
+} from './records';
+
+describe('encode', () => {
+  it.each<[string, JsonRecord, string]>([
+    ['ping', new CommonMessage('ping'), '{"messageType":"ping","command":null,"data":null}'],
+    [
+      'command with data',
+      new CommonMessage('clickTM', undefined, { tmId: 5 }),
+      '{"messageType":"clickTM","command":null,"data":{"tmId":5}}',
+    ],
+    [
+      'reply without command',
+      new ReplyData('replyTo', undefined, true),
+      '{"messageType":"replyTo","replyTo":null,"success":true}',
+    ],
+    [
+      'reply',
+      new ReplyData('replyTo', 'c-7', true),
+      '{"messageType":"replyTo","replyTo":"c-7","success":true}',
+    ],
+    [
+      'connect info without message',
+      new ConnectInfo('cancelUpdatePsw'),
+      '{"messageType":"cancelUpdatePsw","message":null}',
+    ],
+    ['command data', new CommandData('x', 'y'), '{"command":"x","messageType":"y"}'],
+    [
+      'login',
+      new LoginInfo('login', '张老师', 'pw', true),
+      '{"messageType":"login","name":"张老师","password":"pw","changePwdAsSimple":true}',
+    ],
+    [
+      'password change',
+      new UpdatePasswordInfo('updatePasswordForforce', 'u', 'o', 'n'),
+      '{"messageType":"updatePasswordForforce","username":"u","oldPassword":"o","newPassword":"n"}',
+    ],
+    [
+      'selection',
+      new PreResItemSelectData(1, 2, 3, 4, 0),
+      '{"tmId":1,"preResId":2,"itemId":3,"courseId":4,"index":0}',
+    ],
+    [
+      'selection unset',
+      new PreResItemSelectData(),
+      '{"tmId":null,"preResId":null,"itemId":null,"courseId":null,"index":null}',
+    ],
+    [
+      'report',
+      new ReportEvent('reportEvent', 'vel_lume_ws_channel_error', 'gone'),
+      '{"messageType":"reportEvent","reportType":"vel_lume_ws_channel_error","reportMessage":"gone"}',
+    ],
+    ['channel error', new WebsocketResult('error', 'm'), '{"state":"error","message":"m"}'],
+    [
+      'image',
+      new ImageData('image', 'jpg', [0, 255], undefined),
+      '{"messageType":"image","ext":"jpg","data":[0,255],"paths":null}',
+    ],
+    [
+      'end',
+      new ImageData('end', undefined, undefined, ['a', 'b']),
+      '{"messageType":"end","ext":null,"data":null,"paths":["a","b"]}',
+    ],
+    ['upload answer', new SaveImageRes(true, '/p'), '{"success":true,"path":"/p"}'],
+    ['scan result', new ScanResultModel(['10.0.0.2'], 8080), '{"ipList":["10.0.0.2"],"port":8080}'],
+  ])('%s', (_name, record, text) => {
+    expect(encode(record)).toBe(text);
+  });
+
+  it('keeps the key order of the record, whatever order the values were given in', () => {
+    expect(Object.keys(new ReplyData(undefined, 'a', true).toJson())).toEqual([
+      'messageType',
+      'replyTo',
+      'success',
+    ]);
+    expect(Object.keys(new ScanResultModel().toJson())).toEqual(['ipList', 'port']);
+  });
+});
+
+describe('fromJson', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'connect info without message',
+      () => ConnectInfo.fromJson({ messageType: 'pong' }),
+      new ConnectInfo('pong'),
+    ],
+    [
+      'connect info ignores other keys',
+      () => ConnectInfo.fromJson({ messageType: 'x', message: 'm', data: { a: 1 } }),
+      new ConnectInfo('x', 'm'),
+    ],
+    [
+      'connect info with null message',
+      () => ConnectInfo.fromJson({ messageType: 'x', message: null }),
+      new ConnectInfo('x'),
+    ],
+    [
+      'command data',
+      () => CommandData.fromJson({ command: 'c', messageType: 't' }),
+      new CommandData('c', 't'),
+    ],
+    [
+      'command data without command',
+      () => CommandData.fromJson({ messageType: 't' }),
+      new CommandData(undefined, 't'),
+    ],
+    [
+      'scan result without ipList',
+      () => ScanResultModel.fromJson({ port: 9000 }),
+      new ScanResultModel([], 9000),
+    ],
+    [
+      'scan result with null ipList',
+      () => ScanResultModel.fromJson({ ipList: null, port: 9000 }),
+      new ScanResultModel([], 9000),
+    ],
+    [
+      'scan result keeps order',
+      () => ScanResultModel.fromJson({ ipList: ['b', 'a'], port: 1 }),
+      new ScanResultModel(['b', 'a'], 1),
+    ],
+    [
+      'scan result integral float port',
+      () => ScanResultModel.fromJson({ ipList: [], port: 80.0 }),
+      new ScanResultModel([], 80),
+    ],
+    ['upload answer', () => SaveImageRes.fromJson({ success: false }), new SaveImageRes(false)],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['ipList holding a number', () => ScanResultModel.fromJson({ ipList: ['10.0.0.1', 7], port: 1 })],
+    ['ipList that is text', () => ScanResultModel.fromJson({ ipList: '10.0.0.1', port: 1 })],
+    ['port as text', () => ScanResultModel.fromJson({ ipList: [], port: '80' })],
+    ['port with a fraction', () => ScanResultModel.fromJson({ ipList: [], port: 80.5 })],
+    ['scan result not an object', () => ScanResultModel.fromJson(['10.0.0.1'])],
+    ['messageType a number', () => ConnectInfo.fromJson({ messageType: 1 })],
+    ['message an object', () => ConnectInfo.fromJson({ messageType: 'x', message: {} })],
+    ['connect info of null', () => ConnectInfo.fromJson(null)],
+    ['connect info of text', () => ConnectInfo.fromJson('updateState')],
+    ['command a number', () => CommandData.fromJson({ command: 5 })],
+    ['success as text', () => SaveImageRes.fromJson({ success: 'true' })],
+    ['path a number', () => SaveImageRes.fromJson({ success: true, path: 3 })],
+  ])('fails on %s', (_name, read) => {
+    expect(read).toThrow(RecordReadError);
+  });
+});

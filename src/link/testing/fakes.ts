@@ -1,0 +1,202 @@
+// Test doubles for the desk link: a scripted socket, hand-driven timers, and a full set of
+// link dependencies that record what the link did (pages, dialogs, loading, saved address).
+
+import { setLogSink } from '../../core/log';
+import type { AppAction, AppState } from '../../store/appState';
+import { createAppStore, type AppStore } from '../../store/store';
+import type {
+  DeskAddress,
+  LinkDeps,
+  LinkTimers,
+  ReconnectDialogOptions,
+  WebSocketLike,
+} from '../websocketClient';
+
+/** A socket the test opens, feeds and fails by hand. */
+export class FakeSocket implements WebSocketLike {
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  readonly sent: string[] = [];
+  closeCalls = 0;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    this.sent.push(data);
+  }
+
+  close(): void {
+    this.closeCalls++;
+  }
+
+  open(): void {
+    this.onopen?.({ type: 'open' });
+  }
+
+  receive(text: unknown): void {
+    this.onmessage?.({ data: text });
+  }
+
+  fail(message = 'boom'): void {
+    this.onerror?.({ type: 'error', message });
+  }
+
+  end(): void {
+    this.onclose?.({ type: 'close' });
+  }
+
+  /** The sent frames decoded. */
+  get sentJson(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text) as unknown);
+  }
+}
+
+interface Timer {
+  readonly id: number;
+  readonly at: number;
+  readonly fn: () => void;
+}
+
+/** Timers that run only when the test advances the clock. */
+export class ManualTimers implements LinkTimers {
+  now = 0;
+  private timers: Timer[] = [];
+  private nextId = 1;
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const timer = { id: this.nextId++, at: this.now + ms, fn };
+    this.timers.push(timer);
+    return timer.id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer.id !== handle);
+  }
+
+  /** Moves the clock on, running every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers
+        .filter((timer) => timer.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.now = due.at;
+      due.fn();
+    }
+    this.now = end;
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+}
+
+export interface DialogCall {
+  readonly options: ReconnectDialogOptions;
+  answer(result: unknown): void;
+}
+
+/** Link dependencies over fakes, with what the link did. */
+export interface FakeLink {
+  readonly deps: LinkDeps;
+  readonly timers: ManualTimers;
+  readonly sockets: FakeSocket[];
+  /** Every stack replacement, in order. */
+  readonly pages: { name: string; args: unknown }[];
+  readonly dialogs: DialogCall[];
+  /** "show" / "hide" of the loading overlay, in order. */
+  readonly loading: string[];
+  readonly saved: { address: DeskAddress | undefined };
+  readonly lume: { baseUrl: string };
+  readonly deskDialogUpdates: { count: number };
+  readonly actions: AppAction[];
+  route: string | undefined;
+  store: AppStore;
+}
+
+export interface FakeLinkOptions {
+  /** Socket factory; the default makes a FakeSocket that the test opens by hand. */
+  readonly socketFactory?: LinkDeps['socketFactory'];
+  /** Real timers instead of the hand-driven ones. */
+  readonly timers?: LinkTimers;
+}
+
+export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
+  const sockets: FakeSocket[] = [];
+  const manual = new ManualTimers();
+  const link: Omit<FakeLink, 'deps'> = {
+    timers: manual,
+    sockets,
+    pages: [],
+    dialogs: [],
+    loading: [],
+    saved: { address: undefined },
+    lume: { baseUrl: '' },
+    deskDialogUpdates: { count: 0 },
+    actions: [],
+    route: undefined,
+    store: createAppStore(),
+  };
+  const deps: LinkDeps = {
+    socketFactory:
+      options.socketFactory ??
+      ((url) => {
+        const socket = new FakeSocket(url);
+        sockets.push(socket);
+        return socket;
+      }),
+    timers: options.timers ?? manual,
+    navigator: {
+      pushNamedAndRemoveAll: (name: string, args?: unknown) => {
+        link.pages.push({ name, args });
+        link.route = name;
+        return Promise.resolve(undefined);
+      },
+    },
+    store: () => ({
+      dispatch: (action: AppAction) => {
+        link.actions.push(action);
+        return link.store.dispatch(action);
+      },
+      getState: (): AppState => link.store.getState(),
+    }),
+    currentRouteName: () => link.route,
+    settings: () => ({
+      saveDeskAddress: (ip: string, port: number) => {
+        link.saved.address = { ip, port };
+      },
+      deskAddress: () => link.saved.address,
+    }),
+    lumeService: () => link.lume,
+    dialogs: {
+      showDialog: (dialogOptions) =>
+        new Promise((resolve) => {
+          link.dialogs.push({ options: dialogOptions, answer: resolve });
+        }),
+      showLoading: () => link.loading.push('show'),
+      hideLoading: () => link.loading.push('hide'),
+    },
+    deskDialogs: {
+      update: () => {
+        link.deskDialogUpdates.count++;
+      },
+    },
+  };
+  return Object.assign(link, { deps });
+}
+
+/** Collects log lines until the returned function is called. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return { lines, restore: () => setLogSink(previous) };
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

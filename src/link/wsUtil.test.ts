@@ -1,0 +1,177 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registry } from '../core/globals';
+import { CommonMessage, PreResItemSelectData } from './records';
+import { captureLog, fakeLink, settle, type FakeSocket } from './testing/fakes';
+import { WebsocketClient } from './websocketClient';
+import { SupportUtils, WsUtil } from './wsUtil';
+
+const link = fakeLink();
+const client = new WebsocketClient(link.deps);
+let socket: FakeSocket;
+
+beforeAll(async () => {
+  registry.registerSingleton(WebsocketClient, client);
+  const connecting = client.connect(['10.0.0.9'], 8080, false);
+  await settle();
+  socket = link.sockets[0]!;
+  socket.open();
+  await connecting;
+  socket.sent.length = 0; // the heartbeat's first ping
+});
+
+afterEach(() => {
+  socket.sent.length = 0;
+});
+
+function lastSent(): unknown {
+  return socket.sentJson.at(-1);
+}
+
+describe('WsUtil', () => {
+  it.each<[string, () => void, unknown]>([
+    ['ping', () => WsUtil.ping(), { messageType: 'ping', command: null, data: null }],
+    ['clickTM', () => WsUtil.clickTM(12), { messageType: 'clickTM', command: null, data: { tmId: 12 } }],
+    [
+      'startTeachingModule',
+      () => WsUtil.startTeachingModule(),
+      { messageType: 'startTeachingModule', command: null, data: null },
+    ],
+    [
+      'endTeachingModule',
+      () => WsUtil.endTeachingModule(),
+      { messageType: 'stopTeachingModule', command: null, data: null },
+    ],
+    ['startObjTest', () => WsUtil.startObjTest(), { messageType: 'startObjTest', command: null, data: null }],
+    ['endObjTest', () => WsUtil.endObjTest(), { messageType: 'endObjTest', command: null, data: null }],
+    [
+      'startSubjTest',
+      () => WsUtil.startSubjTest(),
+      { messageType: 'startSubjTest', command: null, data: null },
+    ],
+    ['endSubjTest', () => WsUtil.endSubjTest(), { messageType: 'endSubjTest', command: null, data: null }],
+    ['startPreRes', () => WsUtil.startPreRes(), { messageType: 'startPreRes', command: null, data: null }],
+    ['endPreRes', () => WsUtil.endPreRes(), { messageType: 'endPreRes', command: null, data: null }],
+    [
+      'startPreResItem',
+      () => WsUtil.startPreResItem(),
+      { messageType: 'startPreResItem', command: null, data: null },
+    ],
+    [
+      'endPreResItem',
+      () => WsUtil.endPreResItem(),
+      { messageType: 'endPreResItem', command: null, data: null },
+    ],
+    [
+      'closePreResItem',
+      () => WsUtil.closePreResItem(),
+      { messageType: 'closePreResItem', command: null, data: null },
+    ],
+    [
+      'confirmDialogConfirmed',
+      () => WsUtil.confirmDialogConfirmed('u1'),
+      { messageType: 'confirmDialogConfirmed', command: null, data: { uuid: 'u1' } },
+    ],
+    [
+      'confirmDialogCancelled',
+      () => WsUtil.confirmDialogCancelled('u2'),
+      { messageType: 'confirmDialogCancelled', command: null, data: { uuid: 'u2' } },
+    ],
+    [
+      'closeDialog',
+      () => WsUtil.closeDialog('u3'),
+      { messageType: 'closeDialog', command: null, data: { uuid: 'u3' } },
+    ],
+    [
+      'putAction',
+      () => WsUtil.putAction({ type: 'go', n: 1 }),
+      { messageType: 'putAction', command: null, data: { action: { type: 'go', n: 1 } } },
+    ],
+    [
+      'confirmToolbarConfirmDialog',
+      () => WsUtil.confirmToolbarConfirmDialog(),
+      { messageType: 'confirmToolbarConfirmDialog', command: null, data: null },
+    ],
+    [
+      'cancelToolbarConfirmDialog',
+      () => WsUtil.cancelToolbarConfirmDialog(),
+      { messageType: 'cancelToolbarConfirmDialog', command: null, data: null },
+    ],
+    [
+      'reportEvent',
+      () => SupportUtils.reportEvent('vel_lume_camera_do_insert_fail', 'no disk'),
+      { messageType: 'reportEvent', reportType: 'vel_lume_camera_do_insert_fail', reportMessage: 'no disk' },
+    ],
+  ])('%s sends its message', (_name, send, expected) => {
+    send();
+    expect(socket.sent).toHaveLength(1);
+    expect(lastSent()).toEqual(expected);
+  });
+
+  it.each([
+    ['objective', 'objTest'],
+    ['subjective', 'sbjTest'],
+    ['video', 'preRes'],
+    [undefined, 'preRes'],
+  ])('clickTMItem marks an item of type %s as %s in the store object itself', (type, itemType) => {
+    const item: Record<string, unknown> = { id: 31, moduleId: 5, _opened: true, inSession: false };
+    if (type !== undefined) item['type'] = type;
+    WsUtil.clickTMItem(5, item);
+    expect(item['itemType']).toBe(itemType);
+    expect(lastSent()).toEqual({
+      messageType: 'clickTMItem',
+      command: null,
+      data: { tmId: 5, tmItem: item },
+    });
+  });
+
+  it('selectPreResItem sends the selection as JSON text in "command" and logs the message', () => {
+    const log = captureLog();
+    try {
+      WsUtil.selectPreResItem(new PreResItemSelectData(1, 2, 3, 4, 5));
+    } finally {
+      log.restore();
+    }
+    const sent = socket.sent[0]!;
+    const message = JSON.parse(sent) as { messageType: string; command: string; data: unknown };
+    expect(message.messageType).toBe('preResItemSelect');
+    expect(message.data).toBeNull();
+    expect(typeof message.command).toBe('string');
+    const selection = JSON.parse(message.command) as Record<string, unknown>;
+    expect(Object.entries(selection)).toEqual([
+      ['tmId', 1],
+      ['preResId', 2],
+      ['itemId', 3],
+      ['courseId', 4],
+      ['index', 5],
+    ]);
+    expect(log.lines).toContain(`resSelect: ${sent}`);
+  });
+
+  it('ping swallows a send failure and logs it; other commands pass it on', () => {
+    const original = socket.send.bind(socket);
+    socket.send = () => {
+      throw new Error('outgoing side closed');
+    };
+    const log = captureLog();
+    try {
+      expect(() => WsUtil.ping()).not.toThrow();
+      expect(() => WsUtil.startObjTest()).toThrow('outgoing side closed');
+    } finally {
+      log.restore();
+      socket.send = original;
+    }
+    expect(log.lines).toContain('ping errorError: outgoing side closed');
+  });
+
+  it('drops every message silently while no channel is open', async () => {
+    await client.closeWebSocket();
+    const before = socket.sent.length;
+    expect(() => {
+      WsUtil.sendJson(new CommonMessage('ping'));
+      WsUtil.clickTM(1);
+      WsUtil.selectPreResItem(new PreResItemSelectData(1, 1, 1, 1, 1));
+      SupportUtils.reportEvent('t', 'd');
+    }).not.toThrow();
+    expect(socket.sent.length).toBe(before);
+  });
+});
