@@ -2,8 +2,8 @@
 
 import type { SystemUiPort } from '../ports';
 
-/** The top safe-area inset in CSS pixels (0 where the browser has none). */
-export function cssTopInset(doc: Document | undefined = globalThis.document): number {
+/** Measures the top safe-area inset in CSS pixels (0 where the browser has none). */
+export function measureCssTopInset(doc: Document | undefined = globalThis.document): number {
   if (!doc?.body) return 0;
   const probe = doc.createElement('div');
   probe.style.cssText =
@@ -17,12 +17,35 @@ export function cssTopInset(doc: Document | undefined = globalThis.document): nu
   }
 }
 
+/**
+ * The top inset, measured once and again after each resize: pages read it on every render,
+ * and a measurement forces a layout.
+ */
+export class CssTopInset {
+  private cached: number | undefined;
+  private listening = false;
+
+  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  get value(): number {
+    const win = this.doc?.defaultView;
+    if (!this.listening && win) {
+      this.listening = true;
+      win.addEventListener('resize', () => (this.cached = undefined));
+    }
+    this.cached ??= measureCssTopInset(this.doc);
+    return this.cached;
+  }
+}
+
 export class WebSystemUi implements SystemUiPort {
+  private readonly inset = new CssTopInset();
+
   async setStatusBarTransparentDark(): Promise<void> {
     // A browser tab has no status bar of its own to style.
   }
 
   topInset(): number {
-    return cssTopInset();
+    return this.inset.value;
   }
 }
