@@ -115,7 +115,8 @@ export interface FakeLink {
   readonly deskDialogUpdates: { count: number };
   readonly actions: AppAction[];
   route: string | undefined;
-  store: AppStore;
+  /** The store the link dispatches to. */
+  readonly store: AppStore;
 }
 
 export interface FakeLinkOptions {
@@ -123,11 +124,15 @@ export interface FakeLinkOptions {
   readonly socketFactory?: LinkDeps['socketFactory'];
   /** Real timers instead of the hand-driven ones. */
   readonly timers?: LinkTimers;
+  /** The store to dispatch to (default: a fresh one of this link). */
+  readonly store?: () => AppStore;
 }
 
 export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
   const sockets: FakeSocket[] = [];
   const manual = new ManualTimers();
+  const ownStore = createAppStore();
+  const storeOf = options.store ?? (() => ownStore);
   const link: Omit<FakeLink, 'deps'> = {
     timers: manual,
     sockets,
@@ -139,7 +144,9 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     deskDialogUpdates: { count: 0 },
     actions: [],
     route: undefined,
-    store: createAppStore(),
+    get store() {
+      return storeOf();
+    },
   };
   const deps: LinkDeps = {
     socketFactory:

@@ -1,0 +1,206 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
+import { navigatorState, registry, resetStoreForTests, store } from '../core/globals';
+import { NavigatorView } from '../core/navigatorView';
+import { StateAction, updateTeachingPatternData, type JsonMap } from '../store/appState';
+import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
+import { fakeLink, settle, type FakeSocket } from './testing/fakes';
+import { WebsocketClient } from './websocketClient';
+
+const link = fakeLink({ store });
+const client = new WebsocketClient(link.deps);
+let socket: FakeSocket;
+let disconnect: () => void;
+let reporter: MemoryCrashReporter;
+
+beforeAll(async () => {
+  registry.registerSingleton(WebsocketClient, client);
+  const connecting = client.connect(['10.0.0.9'], 8080, false);
+  await settle();
+  socket = link.sockets[0]!;
+  socket.open();
+  await connecting;
+  disconnect = connectDeskDialogs();
+  navigatorState.setRouteFactory((settings) => <div>page {settings.name}</div>);
+});
+
+afterAll(() => disconnect());
+
+beforeEach(() => {
+  reporter = new MemoryCrashReporter();
+  setCrashReporter(reporter);
+  resetStoreForTests();
+  navigatorState.reset();
+  DesktopDialogUtils.overlayEntryMap.clear();
+  DesktopDialogUtils.dialogMap = {};
+  socket.sent.length = 0;
+  render(<NavigatorView navigator={navigatorState} />);
+});
+
+function confirm(uuid: string, props: JsonMap = {}): JsonMap {
+  return { dialogType: 'confirm', uuid, props: { message: `问题 ${uuid}`, ...props } };
+}
+
+/** Stores a class state with these dialogs and runs the mirror, as the dispatcher does. */
+function push(dialog: unknown, toolbarDialog: unknown = {}): void {
+  act(() => {
+    store().dispatch(
+      updateTeachingPatternData({ tpData: { teachingModuleList: [] }, userState: {}, dialog, toolbarDialog }),
+    );
+    DesktopDialogUtils.update();
+  });
+}
+
+function cards(): HTMLElement[] {
+  return screen.queryAllByRole('dialog');
+}
+
+function sent(): unknown[] {
+  return socket.sentJson;
+}
+
+describe('DesktopDialogUtils.update', () => {
+  it('adds an overlay per new dialog, keeps shown ones and removes those no longer listed', () => {
+    push({ a: confirm('A') });
+    expect(cards()).toHaveLength(1);
+    const first = DesktopDialogUtils.overlayEntryMap.get('a');
+
+    push({ a: confirm('A'), b: confirm('B') });
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['请确认', '请确认']);
+    expect(screen.getByText('问题 A')).toBeTruthy();
+    expect(screen.getByText('问题 B')).toBeTruthy();
+    expect(DesktopDialogUtils.overlayEntryMap.get('a')).toBe(first);
+    expect(navigatorState.overlays).toHaveLength(2);
+
+    push({});
+    expect(cards()).toHaveLength(0);
+    expect(navigatorState.overlays).toHaveLength(0);
+    expect(DesktopDialogUtils.overlayEntryMap.size).toBe(0);
+  });
+
+  it('keeps showing the first content of a dialog whose content changes under the same key', () => {
+    push({ a: confirm('A', { message: '第一次' }) });
+    push({ a: confirm('A', { message: '第二次' }) });
+    expect(screen.getByText('第一次')).toBeTruthy();
+    expect(screen.queryByText('第二次')).toBeNull();
+  });
+
+  it.each([
+    ['another dialog type', { a: { ...confirm('A'), dialogType: 'alert' } }],
+    ['no dialog type', { a: { uuid: 'A', props: { message: 'x' } } }],
+    ['a null entry', { a: null }],
+    ['no dialog object', undefined],
+  ])('shows nothing for %s', (_name, dialog) => {
+    push(dialog);
+    expect(cards()).toHaveLength(0);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it('shows the desk text as text, on the 70 % black backdrop', () => {
+    push({ a: confirm('A', { message: '<b>粗体</b>' }) });
+    expect(screen.getByText('<b>粗体</b>')).toBeTruthy();
+    expect(document.querySelector('b')).toBeNull();
+    const barrier = document.querySelector<HTMLElement>('.overlay-entry .kit-overlay-barrier');
+    expect(barrier?.style.background).toBe('rgba(0, 0, 0, 0.7)');
+  });
+
+  it.each([
+    ['no props', { a: { dialogType: 'confirm', uuid: 'A' } }],
+    ['a message that is a number', { a: confirm('A', { message: 3 }) }],
+  ])('a dialog with %s gets no overlay, is reported, and the others still show', (_name, dialog) => {
+    push({ ...dialog, b: confirm('B') });
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('问题 B')).toBeTruthy();
+    expect(reporter.reports).toHaveLength(1);
+  });
+
+  it('stays above the pages across route changes', () => {
+    act(() => void navigatorState.pushNamedAndRemoveAll('/connected'));
+    push({ a: confirm('A') });
+    act(() => void navigatorState.pushNamedAndRemoveAll('/teachingModulePage'));
+    expect(screen.getByText('page /teachingModulePage')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('clearDialog removes every mirrored dialog at once', () => {
+    push({ a: confirm('A'), b: confirm('B') }, { text: '结束上课?' });
+    expect(cards()).toHaveLength(3);
+    act(() => void store().dispatch(StateAction.clearDialog));
+    expect(cards()).toHaveLength(0);
+    expect(store().getState().teachingPatternData['dialog']).toEqual({});
+    expect(store().getState().teachingPatternData['toolbarDialog']).toEqual({});
+  });
+
+  it('closing the connection removes every mirrored dialog', async () => {
+    push({ a: confirm('A') }, { text: '结束上课?' });
+    await act(() => client.closeWebSocket());
+    expect(cards()).toHaveLength(0);
+    // reconnect for the tests that follow
+    const connecting = client.connect(['10.0.0.9'], 8080, false);
+    await settle();
+    socket = link.sockets.at(-1)!;
+    socket.open();
+    await connecting;
+  });
+});
+
+describe('answers', () => {
+  const user = userEvent.setup();
+
+  async function press(name: string, card = cards()[0]!): Promise<void> {
+    socket.sent.length = 0;
+    await user.click(within(card).getByRole('button', { name }));
+  }
+
+  it('"是" with a confirmAction sends it as an action; the overlay stays until the desk drops it', async () => {
+    const action = { type: 'lock', target: 3 };
+    push({ a: confirm('A', { confirmAction: action }) });
+    await press('是');
+    expect(sent()).toEqual([{ messageType: 'putAction', command: null, data: { action } }]);
+    await press('是');
+    expect(sent()).toHaveLength(1);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('"是" without a confirmAction confirms the uuid', async () => {
+    push({ a: confirm('A') });
+    await press('是');
+    expect(sent()).toEqual([{ messageType: 'confirmDialogConfirmed', command: null, data: { uuid: 'A' } }]);
+  });
+
+  it('"是" with a confirmAction that is no object sends nothing and is reported', async () => {
+    push({ a: confirm('A', { confirmAction: 'lock' }) });
+    await press('是');
+    expect(sent()).toEqual([]);
+    expect(reporter.reports).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 'closeDialog'],
+    [false, 'confirmDialogCancelled'],
+    [undefined, 'confirmDialogCancelled'],
+  ])('"否" with autoCloseForCancel %s sends %s', async (autoClose, messageType) => {
+    push({ a: confirm('A', autoClose === undefined ? {} : { autoCloseForCancel: autoClose }) });
+    await press('否');
+    expect(sent()).toEqual([{ messageType, command: null, data: { uuid: 'A' } }]);
+  });
+
+  it('hideCancel shows only "是", across the whole row', () => {
+    push({ a: confirm('A', { hideCancel: true }) });
+    const buttons = within(cards()[0]!).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['是']);
+  });
+
+  it('a toolbarDialog without text shows nothing; with text its answers carry no data', async () => {
+    push({}, { other: 1 });
+    expect(cards()).toHaveLength(0);
+    push({}, { text: '确定要结束吗？' });
+    expect(screen.getByText('确定要结束吗？')).toBeTruthy();
+    await press('是');
+    expect(sent()).toEqual([{ messageType: 'confirmToolbarConfirmDialog', command: null, data: null }]);
+    await press('否');
+    expect(sent()).toEqual([{ messageType: 'cancelToolbarConfirmDialog', command: null, data: null }]);
+  });
+});
