@@ -1,7 +1,7 @@
 // The service registry: one ready instance per type, looked up by its class.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A class used as the look-up key of its instance (private constructors included). */
+export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
 export class ServiceRegistry {
   private readonly services = new Map<ServiceType<unknown>, unknown>();

@@ -1,0 +1,25 @@
+// The composition root: one instance of each service, registered in this order (the HTTP
+// configuration before the two services that look it up).
+
+import { registry } from './core/globals';
+import { Settings } from './core/settings';
+import { SizeConfig } from './core/sizeConfig';
+import { HttpConfig } from './http/httpConfig';
+import { HttpService } from './http/httpService';
+import { LumeService } from './http/lumeService';
+import { createWebsocketClient } from './link/defaultDeps';
+import { WebsocketClient } from './link/websocketClient';
+
+let done = false;
+
+/** Fills the registry; called once at start-up. */
+export function initRegistry(): void {
+  if (done) return;
+  done = true;
+  registry.registerSingleton(WebsocketClient, createWebsocketClient());
+  registry.registerSingleton(SizeConfig, new SizeConfig());
+  registry.registerSingleton(HttpConfig, new HttpConfig());
+  registry.registerSingleton(LumeService, LumeService.fromRegistry(registry));
+  registry.registerSingleton(HttpService, HttpService.fromRegistry(registry));
+  registry.registerSingleton(Settings, Settings.instance);
+}
