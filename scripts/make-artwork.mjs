@@ -1,11 +1,12 @@
 // Draws the app's artwork (public/assets/images/*.png) from the SVG sources below, rendered
 // by the machine's Chromium. Run: node scripts/make-artwork.mjs
-// Chromium: CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH.
+// Chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH.
 
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium } from './lib.mjs';
 
 const GREEN = '#56CB8F';
 const BLUE = '#2F86F6';
@@ -199,20 +200,9 @@ const images = {
   ),
 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH');
-}
-
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: findChromium({ install: false }) });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [name, source] of Object.entries(images)) {
