@@ -1,0 +1,128 @@
+// What the desk does with each message type the tablet sends: the link-level ones (ping,
+// login, password change, picture insertion, event reports) and the lesson commands, each
+// of which changes the model and is followed by a fresh "updateState".
+
+import { checkLogin } from './accounts';
+import type { Connection, DeskHub } from './hub';
+import type { LessonModel } from './model';
+import { isObject, isOperateCommand, type JsonObject } from './wire';
+
+type LessonCommand = (model: LessonModel, message: JsonObject) => unknown;
+
+const data = (message: JsonObject): JsonObject => (isObject(message.data) ? message.data : {});
+
+/** Lesson commands: the model does the work, the push follows whatever the outcome. */
+const LESSON_COMMANDS: Record<string, LessonCommand> = {
+  clickTM: (m, msg) => m.openModule(data(msg).tmId),
+  clickTMItem: (m, msg) => m.openItem(data(msg).tmId, data(msg).tmItem),
+  startTeachingModule: (m) => m.startPush('tm'),
+  stopTeachingModule: (m) => m.stopPush('tm'),
+  startObjTest: (m) => m.startPush('objTest'),
+  endObjTest: (m) => m.stopPush('objTest'),
+  startSubjTest: (m) => m.startPush('sbjTest'),
+  endSubjTest: (m) => m.stopPush('sbjTest'),
+  startPreRes: (m) => m.startPush('preRes'),
+  endPreRes: (m) => m.stopPush('preRes'),
+  startPreResItem: (m) => m.startPush('preResItem'),
+  endPreResItem: (m) => m.stopPush('preResItem'),
+  preResItemSelect: (m, msg) => m.selectResourceItem(msg.command),
+  closePreResItem: (m) => m.closeResourceItem(),
+  openResource: (m) => m.openResource(),
+  mediaStart: (m, msg) => m.media(msg.command, 'playing'),
+  mediaPause: (m, msg) => m.media(msg.command, 'paused'),
+  pptOperate: (m, msg) => m.turnSlide(msg.command),
+  backToPPT: (m) => m.backToPresentation(),
+  setAppOnFocus: (m) => m.focusApp(),
+  operate: (m, msg) =>
+    isOperateCommand(msg.command) ? m.operate(msg.command) : m.toast('无法识别的课堂工具命令', 'warn'),
+  confirmDialogConfirmed: (m, msg) => m.answerDialog(msg.data, 'confirmed'),
+  confirmDialogCancelled: (m, msg) => m.answerDialog(msg.data, 'cancelled'),
+  closeDialog: (m, msg) => m.answerDialog(msg.data, 'closed'),
+  putAction: (m, msg) => m.putAction(msg.data),
+  confirmToolbarConfirmDialog: (m) => m.answerToolbarDialog('confirmed'),
+  cancelToolbarConfirmDialog: (m) => m.answerToolbarDialog('cancelled'),
+};
+
+export const LESSON_COMMAND_TYPES: readonly string[] = Object.keys(LESSON_COMMANDS);
+
+function passwordPageUrl(conn: Connection, name: string): string {
+  return `http://${conn.host || 'localhost'}/account/password?user=${encodeURIComponent(name)}`;
+}
+
+export function handleTabletMessage(hub: DeskHub, conn: Connection, type: string, message: JsonObject): void {
+  const model = hub.model;
+  switch (type) {
+    case 'ping':
+      if (hub.faults.noPong) hub.log(`no pong for tablet ${conn.id} (fault switch)`);
+      else hub.send(conn, 'pong');
+      return;
+    case 'login': {
+      const name = typeof message.name === 'string' ? message.name : '';
+      hub.log(`login of "${name}"`);
+      const outcome = checkLogin(model.accounts, message.name, message.password, passwordPageUrl(conn, name));
+      if (!outcome.ok) {
+        hub.send(conn, 'loginFailed', { message: outcome.message });
+        return;
+      }
+      conn.loggedIn = true;
+      conn.userName = outcome.account.name;
+      model.logIn(outcome.account);
+      hub.pushState();
+      return;
+    }
+    case 'updatePasswordForforce': {
+      const account = model.accounts.find((a) => a.name === message.username);
+      const fresh = message.newPassword;
+      if (
+        !account ||
+        account.password !== message.oldPassword ||
+        typeof fresh !== 'string' ||
+        fresh.trim().length < 6
+      ) {
+        hub.send(conn, 'updatePasswordResult', { message: '修改密码失败', success: false });
+        return;
+      }
+      account.password = fresh;
+      delete account.refusal;
+      delete account.message;
+      hub.log(`password of "${account.name}" changed`);
+      hub.send(conn, 'updatePasswordResult', { message: '修改密码成功', success: true });
+      return;
+    }
+    case 'cancelUpdatePsw':
+      hub.log(`tablet ${conn.id} left the password change`);
+      return;
+    case 'reportEvent':
+      hub.recordEvent(conn, message);
+      hub.log(`event ${String(message.reportType)}: ${String(message.reportMessage)}`);
+      return;
+    case 'end':
+      insertPictures(hub, conn, message);
+      return;
+  }
+  const command = LESSON_COMMANDS[type];
+  if (!command) {
+    hub.log(`unknown command "${type}" ignored`);
+    return;
+  }
+  if (!conn.loggedIn) {
+    hub.log(`"${type}" from tablet ${conn.id} before login ignored`);
+    return;
+  }
+  command(model, message);
+  hub.pushState();
+}
+
+function insertPictures(hub: DeskHub, conn: Connection, message: JsonObject): void {
+  const paths = Array.isArray(message.paths) ? message.paths : [];
+  const { inserted, unknown } = hub.pictures.insert(paths);
+  if (unknown.length > 0)
+    hub.log(`"end" named ${unknown.length} unknown path(s): ${JSON.stringify(unknown)}`);
+  hub.log(`inserted ${inserted.length} picture(s) for tablet ${conn.id}`);
+  if (!conn.loggedIn) {
+    hub.changed();
+    return;
+  }
+  if (inserted.length > 0) hub.model.toast(`已插入${inserted.length}张图片`, 'success');
+  hub.pushState();
+}

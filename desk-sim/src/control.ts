@@ -1,0 +1,298 @@
+// The simulator's control surface: one object that tests (in-process) and the HTTP control
+// API under "/__sim/" (out of process, and the big-screen page) both drive.
+
+import { checkLesson, parseAccountArg, type Account } from './lesson';
+import { noFaults, type DeskHub, type Faults, type UploadRefusal } from './hub';
+import type { DialogOptions } from './model';
+import { qrMatrix } from './qr';
+import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
+import type { VendorSettings } from './vendor';
+import {
+  isDisconnectOrder,
+  isObject,
+  scanResultText,
+  type DisconnectOrder,
+  type Json,
+  type JsonObject,
+  type ToastLevel,
+} from './wire';
+
+export class ControlError extends Error {}
+
+export interface ResetOptions {
+  /** "<lesson>" or "<lesson>:<stage>"; ignored when `lesson` is given. */
+  scenario?: string;
+  /** A whole lesson fixture instead of a named one. */
+  lesson?: unknown;
+  stage?: Stage;
+  /** Accounts added to the lesson's (objects or "name:password[:refusal]"). */
+  accounts?: readonly (Account | string)[];
+  ipList?: readonly string[];
+  /** Keep the connected tablets (they get the new state); by default they are dropped. */
+  keepConnections?: boolean;
+}
+
+export interface FrameQuery {
+  type?: string;
+  conn?: number;
+  since?: number;
+}
+
+const REFUSALS: readonly UploadRefusal[] = ['off', 'http500', 'unsuccessful'];
+
+export class SimControl {
+  scenario: string;
+  ipList: string[];
+
+  constructor(
+    private readonly hub: DeskHub,
+    readonly port: () => number,
+    private readonly defaults: { scenario: string; ipList: string[]; accounts: readonly Account[] },
+    readonly vendor: VendorSettings,
+  ) {
+    this.scenario = defaults.scenario;
+    this.ipList = [...defaults.ipList];
+  }
+
+  get model() {
+    return this.hub.model;
+  }
+
+  reset(options: ResetOptions = {}): { scenario: string } {
+    const accounts = [
+      ...this.defaults.accounts,
+      ...(options.accounts ?? []).map((a) => (typeof a === 'string' ? parseAccountArg(a) : a)),
+    ];
+    const log = this.hub.log;
+    let name: string;
+    if (options.lesson !== undefined) {
+      if (options.stage !== undefined && !(STAGES as readonly string[]).includes(options.stage)) {
+        throw new ControlError(`unknown stage "${String(options.stage)}"`);
+      }
+      const lesson = checkLesson(options.lesson);
+      this.hub.model = buildModel(
+        { lesson, ...(options.stage ? { stage: options.stage } : {}) },
+        accounts,
+        log,
+      );
+      name = options.stage ? `${lesson.name}:${options.stage}` : lesson.name;
+    } else {
+      name = options.scenario ?? this.defaults.scenario;
+      parseScenario(name);
+      this.hub.model = buildModel(name, accounts, log);
+    }
+    this.scenario = name;
+    this.hub.faults = noFaults();
+    this.ipList = [...(options.ipList ?? this.defaults.ipList)];
+    this.hub.pictures.clear();
+    if (options.keepConnections) {
+      this.hub.clearLogs();
+      this.hub.pushState();
+    } else {
+      this.hub.dropAll();
+      this.hub.connections.clear();
+      this.hub.clearLogs();
+    }
+    log(`reset to scenario "${name}"`);
+    this.hub.changed();
+    return { scenario: name };
+  }
+
+  state(): JsonObject {
+    const hub = this.hub;
+    return {
+      scenario: this.scenario,
+      port: this.port(),
+      ipList: this.ipList,
+      scanResult: this.scanResult(),
+      classState: hub.model.snapshot(),
+      connections: [...hub.connections.values()].map((c) => c.describe()),
+      faults: { ...hub.faults },
+      dialogAnswers: hub.model.dialogAnswers as unknown as Json,
+      toolbarAnswers: hub.model.toolbarAnswers as unknown as Json,
+      pictures: hub.pictures.all() as unknown as Json,
+      insertedPictures: hub.pictures.insertedPictures().map((p) => p.id),
+      events: hub.events as unknown as Json,
+      vendor: { ...this.vendor },
+      accounts: hub.model.accounts.map((a) => ({ name: a.name, refusal: a.refusal ?? null })),
+    };
+  }
+
+  frames(query: FrameQuery = {}) {
+    return this.hub.received.filter(
+      (f) =>
+        (query.type === undefined || f.messageType === query.type) &&
+        (query.conn === undefined || f.conn === query.conn) &&
+        (query.since === undefined || f.seq > query.since),
+    );
+  }
+
+  sent(query: FrameQuery = {}) {
+    return this.hub.sent.filter(
+      (f) =>
+        (query.type === undefined || f.messageType === query.type) &&
+        (query.conn === undefined || f.conn === query.conn) &&
+        (query.since === undefined || f.seq > query.since),
+    );
+  }
+
+  unacknowledged() {
+    return this.hub.unacknowledged();
+  }
+
+  clearLogs(): void {
+    this.hub.clearLogs();
+  }
+
+  /** A raw text frame, or a JSON object that gets a command id unless it has one. */
+  sendFrame(frame: { text?: string; json?: unknown; conn?: number }): number {
+    const conns = this.hub.openConnections(frame.conn);
+    for (const conn of conns) {
+      if (typeof frame.text === 'string') {
+        this.hub.sendRaw(conn, frame.text);
+      } else if (
+        isObject(frame.json) &&
+        typeof frame.json.messageType === 'string' &&
+        !('command' in frame.json)
+      ) {
+        const { messageType, data, ...rest } = frame.json;
+        this.hub.send(conn, messageType, rest, data === undefined ? undefined : JSON.stringify(data));
+      } else if (frame.json !== undefined) {
+        this.hub.sendRaw(conn, JSON.stringify(frame.json));
+      } else {
+        throw new ControlError('give "text" or "json"');
+      }
+    }
+    return conns.length;
+  }
+
+  push(): void {
+    this.hub.pushState();
+  }
+
+  setClass(running: boolean): void {
+    if (running) this.model.startClass();
+    else this.model.stopClass();
+    this.push();
+  }
+
+  raiseDialog(options: DialogOptions): string {
+    if (typeof options.message !== 'string') throw new ControlError('"message" must be text');
+    const uuid = this.model.raiseDialog(options);
+    this.push();
+    return uuid;
+  }
+
+  dropDialog(uuid: string): boolean {
+    const dropped = this.model.dropDialog(uuid);
+    this.push();
+    return dropped;
+  }
+
+  raiseToolbarDialog(text: string): void {
+    if (typeof text !== 'string') throw new ControlError('"text" must be text');
+    this.model.raiseToolbarDialog(text);
+    this.push();
+  }
+
+  dropToolbarDialog(): void {
+    this.model.data.toolbarDialog = {};
+    this.push();
+  }
+
+  toast(message: string, level: ToastLevel = 'normal'): string {
+    if (typeof message !== 'string') throw new ControlError('"message" must be text');
+    const key = this.model.toast(message, level);
+    this.push();
+    return key;
+  }
+
+  order(order: DisconnectOrder, options: { conn?: number; close?: boolean } = {}): number {
+    if (!isDisconnectOrder(order)) throw new ControlError(`unknown order "${String(order)}"`);
+    return this.hub.sendOrder(order, options.conn, options.close ?? false);
+  }
+
+  setFaults(change: Partial<Faults>): Faults {
+    const faults = { ...this.hub.faults };
+    if (change.noPong !== undefined) faults.noPong = change.noPong === true;
+    if (change.delayMs !== undefined) faults.delayMs = nonNegative(change.delayMs, 'delayMs');
+    if (change.uploadDelayMs !== undefined)
+      faults.uploadDelayMs = nonNegative(change.uploadDelayMs, 'uploadDelayMs');
+    if (change.refuseUploads !== undefined) {
+      const value =
+        (change.refuseUploads as unknown) === true
+          ? 'http500'
+          : (change.refuseUploads as unknown) === false
+            ? 'off'
+            : change.refuseUploads;
+      if (!REFUSALS.includes(value))
+        throw new ControlError(`refuseUploads must be one of ${REFUSALS.join(', ')}`);
+      faults.refuseUploads = value;
+    }
+    this.hub.faults = faults;
+    this.hub.changed();
+    return faults;
+  }
+
+  sockets(mode: 'close' | 'terminate' | 'vanish', conn?: number): number {
+    return this.hub.closeSockets(mode, conn);
+  }
+
+  setIpList(ipList: unknown): string[] {
+    if (!Array.isArray(ipList) || !ipList.every((ip) => typeof ip === 'string')) {
+      throw new ControlError('"ipList" must be a list of texts');
+    }
+    this.ipList = [...ipList];
+    this.hub.changed();
+    return this.ipList;
+  }
+
+  scanResult(): string {
+    return scanResultText(this.ipList, this.port());
+  }
+
+  qr(): JsonObject {
+    return {
+      text: this.scanResult(),
+      ipList: this.ipList,
+      port: this.port(),
+      matrix: qrMatrix(this.ipList, this.port()),
+    };
+  }
+
+  patch(patch: unknown): void {
+    if (!isObject(patch)) throw new ControlError('the patch must be a JSON object');
+    this.model.patch(patch);
+    this.push();
+  }
+
+  setSubStatus(subStatus: unknown): void {
+    if (typeof subStatus !== 'string') throw new ControlError('"subStatus" must be text');
+    this.model.setSubStatus(subStatus);
+    this.push();
+  }
+
+  slide(direction: 'next' | 'prev'): void {
+    this.model.turnSlide(direction === 'next' ? 'nextSlide' : 'prevSlide');
+    this.push();
+  }
+
+  closePresentation(): void {
+    this.model.closePresentation();
+    this.push();
+  }
+
+  setVendor(change: Partial<VendorSettings>): VendorSettings {
+    if (typeof change.version === 'string') this.vendor.version = change.version;
+    if (typeof change.versionInfo === 'string') this.vendor.versionInfo = change.versionInfo;
+    if (change.apkSize !== undefined) this.vendor.apkSize = nonNegative(change.apkSize, 'apkSize');
+    return { ...this.vendor };
+  }
+}
+
+function nonNegative(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new ControlError(`"${name}" must be a number of 0 or more`);
+  }
+  return value;
+}

@@ -1,0 +1,305 @@
+// The desk's side of the tablet connections: greeting, numbered outgoing frames whose
+// acknowledgements are tracked, the logs of frames in and out, the state push to every
+// logged-in tablet, and the socket-level fault switches.
+
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import { handleTabletMessage } from './commands';
+import type { LessonModel } from './model';
+import type { PictureStore } from './pictures';
+import { parseFrame, type DisconnectOrder, type FrameError, type Json, type JsonObject } from './wire';
+
+export type UploadRefusal = 'off' | 'http500' | 'unsuccessful';
+
+export interface Faults {
+  /** Pings get no "pong". */
+  noPong: boolean;
+  /** Every outgoing WebSocket frame waits this long (order is kept). */
+  delayMs: number;
+  /** "http500": uploads answer status 500; "unsuccessful": 200 with success false. */
+  refuseUploads: UploadRefusal;
+  /** Upload answers wait this long. */
+  uploadDelayMs: number;
+}
+
+export function noFaults(): Faults {
+  return { noPong: false, delayMs: 0, refuseUploads: 'off', uploadDelayMs: 0 };
+}
+
+export interface ReceivedFrame {
+  seq: number;
+  conn: number;
+  at: number;
+  text: string;
+  json: Json | null;
+  messageType: string | null;
+  /** Set when the frame was not taken as a message. */
+  error?: FrameError;
+}
+
+export interface SentFrame {
+  seq: number;
+  conn: number;
+  at: number;
+  messageType: string | null;
+  command: string | null;
+  /** When the tablet's "replyTo" for this frame's command came; null while unacknowledged. */
+  ackedAt: number | null;
+  /** Sent verbatim through the control API. */
+  raw: boolean;
+}
+
+export interface ReportedEvent {
+  conn: number;
+  at: number;
+  reportType: Json;
+  reportMessage: Json;
+}
+
+export class Connection {
+  loggedIn = false;
+  userName = '';
+  /** Blackholed: nothing more is read or written, but the socket stays open. */
+  vanished = false;
+  open = true;
+  readonly openedAt = Date.now();
+  closedAt: number | null = null;
+  private lastDue = 0;
+
+  constructor(
+    readonly id: number,
+    readonly ws: WebSocket,
+    readonly remote: string,
+    /** The "host:port" the tablet dialled, for addresses the desk hands back. */
+    readonly host: string,
+  ) {}
+
+  /** Sends now, or after `delayMs` behind any frame still waiting. */
+  deliver(text: string, delayMs: number): void {
+    const now = Date.now();
+    if (delayMs <= 0 && this.lastDue <= now) {
+      this.write(text);
+      return;
+    }
+    const due = Math.max(now + delayMs, this.lastDue);
+    this.lastDue = due;
+    setTimeout(() => this.write(text), due - now);
+  }
+
+  private write(text: string): void {
+    if (this.vanished || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(text);
+  }
+
+  describe(): JsonObject {
+    return {
+      id: this.id,
+      remote: this.remote,
+      host: this.host,
+      open: this.open,
+      loggedIn: this.loggedIn,
+      userName: this.userName,
+      vanished: this.vanished,
+      openedAt: this.openedAt,
+      closedAt: this.closedAt,
+    };
+  }
+}
+
+const LOG_LIMIT = 20000;
+
+function capped<T>(list: T[]): void {
+  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
+}
+
+export class DeskHub {
+  faults: Faults = noFaults();
+  readonly connections = new Map<number, Connection>();
+  received: ReceivedFrame[] = [];
+  sent: SentFrame[] = [];
+  events: ReportedEvent[] = [];
+  private sentByCommand = new Map<string, SentFrame>();
+  private nextConn = 1;
+  private nextSeq = 1;
+  private nextCommand = 1;
+  private readonly changeListeners = new Set<() => void>();
+
+  constructor(
+    public model: LessonModel,
+    readonly pictures: PictureStore,
+    readonly log: (line: string) => void,
+  ) {}
+
+  /** Big-screen listeners: told after every push and connection change. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
+  attach(ws: WebSocket, request: IncomingMessage): Connection {
+    const remote = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
+    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '');
+    this.connections.set(conn.id, conn);
+    this.log(`tablet ${conn.id} connected from ${remote}`);
+    ws.on('message', (raw, isBinary) => {
+      if (conn.vanished) return;
+      const text = isBinary ? Buffer.from(raw as Buffer).toString('utf8') : raw.toString();
+      this.receive(conn, text);
+    });
+    ws.on('close', (code) => {
+      conn.open = false;
+      conn.closedAt = Date.now();
+      this.log(`tablet ${conn.id} closed (${code})`);
+      this.changed();
+    });
+    ws.on('error', (error) => this.log(`tablet ${conn.id} socket error: ${error.message}`));
+    this.send(conn, 'connectSuccess');
+    this.changed();
+    return conn;
+  }
+
+  openConnections(target?: number): Connection[] {
+    return [...this.connections.values()].filter((c) => c.open && (target === undefined || c.id === target));
+  }
+
+  /** Sends one message with a fresh "command" id; `dataText` is "data" already encoded. */
+  send(conn: Connection, messageType: string, fields: JsonObject = {}, dataText?: string): string {
+    const command = `cmd-${this.nextCommand++}`;
+    const head = JSON.stringify({ messageType, message: '', ...fields, command });
+    const text = dataText === undefined ? head : `${head.slice(0, -1)},"data":${dataText}}`;
+    this.record(conn, messageType, command, false);
+    conn.deliver(text, this.faults.delayMs);
+    return command;
+  }
+
+  /** Sends text exactly as given (malformed frames included); tracked only when it carries a command. */
+  sendRaw(conn: Connection, text: string): void {
+    const parsed = parseFrame(text);
+    const command = parsed.ok && typeof parsed.json.command === 'string' ? parsed.json.command : null;
+    const messageType = parsed.ok ? parsed.messageType : null;
+    this.record(conn, messageType, command, true);
+    conn.deliver(text, this.faults.delayMs);
+  }
+
+  private record(conn: Connection, messageType: string | null, command: string | null, raw: boolean): void {
+    const frame: SentFrame = {
+      seq: this.nextSeq++,
+      conn: conn.id,
+      at: Date.now(),
+      messageType,
+      command,
+      ackedAt: null,
+      raw,
+    };
+    this.sent.push(frame);
+    capped(this.sent);
+    if (command !== null) this.sentByCommand.set(`${conn.id}/${command}`, frame);
+  }
+
+  unacknowledged(): SentFrame[] {
+    return this.sent.filter((f) => f.command !== null && f.ackedAt === null);
+  }
+
+  /** "updateState" with the whole class state to every logged-in tablet; the queued toasts go with it. */
+  pushState(): void {
+    const dataText = this.model.takePushData();
+    for (const conn of this.openConnections()) {
+      if (conn.loggedIn) this.send(conn, 'updateState', {}, dataText);
+    }
+    this.changed();
+  }
+
+  /** Sends the current state to one tablet (after its login), toasts untouched. */
+  pushStateTo(conn: Connection): void {
+    this.send(conn, 'updateState', {}, JSON.stringify({ ...this.model.data, toast: {} }));
+  }
+
+  sendOrder(order: DisconnectOrder, target?: number, close = false): number {
+    const conns = this.openConnections(target);
+    for (const conn of conns) {
+      this.send(conn, order);
+      if (close) setTimeout(() => conn.ws.close(), this.faults.delayMs + 50);
+    }
+    this.log(`order "${order}" to ${conns.length} tablet(s)`);
+    return conns.length;
+  }
+
+  closeSockets(mode: 'close' | 'terminate' | 'vanish', target?: number): number {
+    const conns = this.openConnections(target);
+    for (const conn of conns) {
+      if (mode === 'close') conn.ws.close();
+      else if (mode === 'terminate') conn.ws.terminate();
+      else conn.vanished = true;
+    }
+    this.log(`${mode} ${conns.length} socket(s)`);
+    this.changed();
+    return conns.length;
+  }
+
+  private receive(conn: Connection, text: string): void {
+    const parsed = parseFrame(text);
+    const frame: ReceivedFrame = {
+      seq: this.nextSeq++,
+      conn: conn.id,
+      at: Date.now(),
+      text,
+      json: parsed.json ?? null,
+      messageType: parsed.ok ? parsed.messageType : null,
+    };
+    if (!parsed.ok) frame.error = parsed.error;
+    this.received.push(frame);
+    capped(this.received);
+    if (!parsed.ok) {
+      this.log(`tablet ${conn.id} sent a frame that is ${parsed.error}; ignored`);
+      return;
+    }
+    if (parsed.messageType === 'replyTo') {
+      this.acknowledge(conn, parsed.json.replyTo);
+      return;
+    }
+    this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
+    try {
+      handleTabletMessage(this, conn, parsed.messageType, parsed.json);
+    } catch (error) {
+      // A bug in one command must not take the desk down.
+      this.log(
+        `handling ${parsed.messageType} failed: ${error instanceof Error ? error.stack : String(error)}`,
+      );
+    }
+  }
+
+  private acknowledge(conn: Connection, command: unknown): void {
+    const frame = typeof command === 'string' ? this.sentByCommand.get(`${conn.id}/${command}`) : undefined;
+    if (!frame) {
+      this.log(`tablet ${conn.id} acknowledged an unknown command ${JSON.stringify(command)}`);
+      return;
+    }
+    if (frame.ackedAt === null) frame.ackedAt = Date.now();
+  }
+
+  recordEvent(conn: Connection, json: JsonObject): void {
+    this.events.push({
+      conn: conn.id,
+      at: Date.now(),
+      reportType: json.reportType ?? null,
+      reportMessage: json.reportMessage ?? null,
+    });
+    capped(this.events);
+  }
+
+  clearLogs(): void {
+    this.received = [];
+    this.sent = [];
+    this.events = [];
+    this.sentByCommand.clear();
+  }
+
+  /** Drops every connection (reset, shutdown). */
+  dropAll(): void {
+    for (const conn of this.openConnections()) conn.ws.terminate();
+  }
+}

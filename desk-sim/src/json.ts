@@ -1,0 +1,53 @@
+// Small readers and writers of loose JSON used by the lesson model.
+
+import { isObject, type Json, type JsonObject } from './wire';
+
+/** The object under `key`, created when absent or of another kind. */
+export function objectAt(target: JsonObject, key: string): JsonObject {
+  const found = target[key];
+  if (isObject(found)) return found;
+  const fresh: JsonObject = {};
+  target[key] = fresh;
+  return fresh;
+}
+
+export function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** An integer given as a number or as decimal text ("7"), else undefined. */
+export function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Structural equality of JSON values (key order ignored). */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((value, i) => jsonEqual(value, b[i]));
+  }
+  if (isObject(a) && isObject(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && jsonEqual(a[k], b[k]));
+  }
+  return false;
+}
+
+/** JSON merge patch: objects merge key by key, null deletes, anything else replaces. */
+export function mergePatch(target: JsonObject, patch: JsonObject): void {
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) {
+      delete target[key];
+    } else if (isObject(value)) {
+      mergePatch(objectAt(target, key), value);
+    } else {
+      target[key] = value as Json;
+    }
+  }
+}

@@ -1,0 +1,97 @@
+// Command line of the desk simulator:
+//   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
+//     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2] [--quiet]
+
+import { parseArgs } from 'node:util';
+import { LessonError, parseAccountArg } from './lesson';
+import { ScenarioError, STAGES } from './scenarios';
+import { DEFAULT_PORT, startDeskSim } from './server';
+
+const HELP = `Desk simulator: the big-screen peer of the tablet app.
+
+Options:
+  --port <n>         port of the WebSocket, HTTP service and big-screen page (default ${DEFAULT_PORT}, env DESK_PORT; 0 = any)
+  --host <addr>      address to listen on (default 0.0.0.0)
+  --lesson <name>    lesson fixture of desk-sim/lessons/ ("small", "demo", "large"), optionally
+                     with a stage: <name>:<${STAGES.join('|')}> (default demo; alias --scenario)
+  --ip <addr>        address advertised in the QR code; repeat or separate with commas
+                     (default: this machine's IPv4 addresses)
+  --account <spec>   extra account name:password[:refusal]; repeatable
+  --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
+  --quiet            no log output
+  --help             this text
+`;
+
+function fail(message: string): never {
+  console.error(`desk-sim: ${message}`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        lesson: { type: 'string' },
+        scenario: { type: 'string' },
+        ip: { type: 'string', multiple: true },
+        account: { type: 'string', multiple: true },
+        'app-version': { type: 'string' },
+        quiet: { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+    });
+  } catch (error) {
+    fail(`${(error as Error).message}\n\n${HELP}`);
+  }
+  const { values } = parsed;
+  if (values.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  const portText = values.port ?? process.env.DESK_PORT ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad port "${portText}"`);
+  const ipList = values.ip
+    ?.flatMap((ip) => ip.split(','))
+    .map((ip) => ip.trim())
+    .filter(Boolean);
+  let accounts;
+  try {
+    accounts = (values.account ?? []).map(parseAccountArg);
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  let sim;
+  try {
+    sim = await startDeskSim({
+      port,
+      ...(values.host ? { host: values.host } : {}),
+      scenario: values.lesson ?? values.scenario ?? 'demo',
+      accounts,
+      ...(ipList && ipList.length > 0 ? { ipList } : {}),
+      ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
+      quiet: values.quiet ?? false,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      fail(`port ${port} is already in use; stop what runs there or choose another with --port or DESK_PORT`);
+    }
+    if (error instanceof LessonError || error instanceof ScenarioError) fail(error.message);
+    throw error;
+  }
+  const shown = sim.control.ipList[0] ?? '127.0.0.1';
+  console.log(`desk-sim: big screen  http://${shown}:${sim.port}/`);
+  console.log(`desk-sim: WebSocket   ws://${shown}:${sim.port}/lume`);
+  console.log(`desk-sim: QR content  ${sim.control.scanResult()}`);
+  const stop = () => {
+    void sim.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

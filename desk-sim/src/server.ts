@@ -1,0 +1,209 @@
+// The desk simulator as one server: the WebSocket at "/lume", the desk's picture upload,
+// the vendor's files, the big-screen page and the control API, all on one address and port.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
+import { SimControl } from './control';
+import { CONTROL_PREFIX, handleControl } from './controlHttp';
+import { DeskHub } from './hub';
+import { BodyTooLarge, handleCors, readJson, sendBytes, sendJson, sendText } from './http';
+import type { Account, LessonFixture } from './lesson';
+import { PictureStore } from './pictures';
+import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
+import { buildModel } from './scenarios';
+import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
+import { readImageData } from './wire';
+
+export const DEFAULT_PORT = 9123;
+
+export interface DeskSimOptions {
+  /** Default 9123; 0 picks a free port. */
+  port?: number;
+  /** Default "0.0.0.0" (every interface, so tablets on the LAN reach it). */
+  host?: string;
+  /** "<lesson>" or "<lesson>:<stage>"; default "demo". */
+  scenario?: string;
+  /** A lesson object instead of a named scenario. */
+  lesson?: LessonFixture;
+  /** Accounts added to the lesson's own (same name replaces). */
+  accounts?: readonly Account[];
+  /** Addresses advertised in the QR code; default the machine's IPv4 addresses. */
+  ipList?: readonly string[];
+  /** Log lines go here; default the console with a "[desk]" prefix. */
+  log?: (line: string) => void;
+  /** No log output at all. */
+  quiet?: boolean;
+  vendor?: Partial<VendorSettings>;
+  /** Where uploads are stored; default a fresh temporary folder. */
+  pictureDir?: string;
+}
+
+export interface DeskSim {
+  port: number;
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** "ws://127.0.0.1:<port>/lume" */
+  wsUrl: string;
+  control: SimControl;
+  hub: DeskHub;
+  close(): Promise<void>;
+}
+
+/** Upload bodies: 8 MB pictures as JSON byte lists run to about 32 MB. */
+const UPLOAD_LIMIT = 64 * 1024 * 1024;
+
+export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSim> {
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(`[desk] ${line}`)));
+  const scenario = options.scenario ?? 'demo';
+  const extraAccounts = options.accounts ?? [];
+  const model = options.lesson
+    ? buildModel({ lesson: options.lesson }, extraAccounts, log)
+    : buildModel(scenario, extraAccounts, log);
+  const pictures = new PictureStore(options.pictureDir);
+  const hub = new DeskHub(model, pictures, log);
+  let port = 0;
+  const control = new SimControl(
+    hub,
+    () => port,
+    {
+      scenario: options.lesson ? options.lesson.name : scenario,
+      ipList: [...(options.ipList ?? machineIpv4Addresses())],
+      accounts: extraAccounts,
+    },
+    { ...defaultVendorSettings(), ...options.vendor },
+  );
+
+  const server = createServer((req, res) => {
+    route(req, res, control, hub).catch((error: unknown) => {
+      log(`request ${req.method} ${req.url} failed: ${String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.destroy();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://desk').pathname;
+    if (path !== '/lume') {
+      log(`WebSocket at "${path}" refused`);
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req));
+  });
+
+  await listen(server, options.port ?? DEFAULT_PORT, options.host ?? '0.0.0.0');
+  port = (server.address() as AddressInfo).port;
+  log(`desk simulator on port ${port}, scenario "${control.scenario}"`);
+
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/lume`,
+    control,
+    hub,
+    close: async () => {
+      hub.dropAll();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      pictures.dispose();
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  control: SimControl,
+  hub: DeskHub,
+): Promise<void> {
+  if (handleCors(req, res)) return;
+  const url = new URL(req.url ?? '/', 'http://desk');
+  const path = url.pathname;
+  if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
+    await handleControl(req, res, url, control, hub);
+    return;
+  }
+  if (path === '/lume/api/saveImage') {
+    await saveImage(req, res, hub);
+    return;
+  }
+  if (path.startsWith('/lume/')) {
+    sendJson(res, 404, { error: `no such desk service: ${path}` });
+    return;
+  }
+  if (await handleVendor(req, res, path, hub.model, control.vendor)) return;
+  switch (path) {
+    case '/':
+    case '/index.html':
+      sendText(res, 200, bigScreenHtml(), 'text/html; charset=utf-8');
+      return;
+    case '/bigscreen.js':
+      sendText(res, 200, await bigScreenScript(), 'text/javascript; charset=utf-8');
+      return;
+    case '/qr.png':
+      sendBytes(res, await qrPng(control.ipList, control.port()), 'image/png');
+      return;
+    case '/qr.svg':
+      sendText(res, 200, await qrSvg(control.ipList, control.port()), 'image/svg+xml; charset=utf-8');
+      return;
+    case '/favicon.ico':
+      res.writeHead(204).end();
+      return;
+  }
+  sendJson(res, 404, { error: `not found: ${path}` });
+}
+
+/** POST "/lume/api/saveImage": an ImageData body stored as a file, answered with SaveImageRes. */
+async function saveImage(req: IncomingMessage, res: ServerResponse, hub: DeskHub): Promise<void> {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { success: false, error: 'POST an ImageData body' });
+    return;
+  }
+  let body: unknown;
+  try {
+    body = await readJson(req, UPLOAD_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      sendJson(res, 413, { success: false, error: error.message });
+      req.resume();
+      return;
+    }
+    throw error;
+  }
+  const { uploadDelayMs, refuseUploads } = hub.faults;
+  if (uploadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, uploadDelayMs));
+  if (refuseUploads === 'http500') {
+    hub.log('upload refused (fault switch)');
+    sendJson(res, 500, { success: false, error: 'uploads are refused' });
+    return;
+  }
+  if (refuseUploads === 'unsuccessful') {
+    hub.log('upload answered unsuccessful (fault switch)');
+    sendJson(res, 200, { success: false, path: '' });
+    return;
+  }
+  const picture = body === undefined ? 'body is not JSON' : readImageData(body);
+  if (typeof picture === 'string') {
+    hub.log(`upload rejected: ${picture}`);
+    sendJson(res, 400, { success: false, error: picture });
+    return;
+  }
+  const stored = hub.pictures.save(picture.ext, picture.bytes);
+  hub.log(`picture ${stored.id} stored (${stored.size} bytes)`);
+  hub.changed();
+  sendJson(res, 200, { success: true, path: stored.path });
+}

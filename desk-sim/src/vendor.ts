@@ -1,0 +1,143 @@
+// What the vendor's servers would serve in development: the version file, the release
+// notes, an installation package, resource pictures drawn for each uuid, and the account
+// system's password page that a forced web change opens.
+
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { escapeXml, readBody, sendBytes, sendText } from './http';
+import type { LessonModel } from './model';
+import { isObject } from './wire';
+
+export interface VendorSettings {
+  /** The newest version, e.g. "1.0.1+2". */
+  version: string;
+  versionInfo: string;
+  /** Bytes of the generated package. */
+  apkSize: number;
+}
+
+export function defaultVendorSettings(): VendorSettings {
+  return {
+    version: '1.0.0+1',
+    versionInfo: '1. 优化连接大屏的稳定性\n2. 修复已知问题',
+    apkSize: 512 * 1024,
+  };
+}
+
+/** A stand-in package: a zip signature followed by a repeatable pattern. */
+export function apkBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(Math.max(size, 4));
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}
+
+interface ResourceInfo {
+  name: string;
+  fileType: string;
+  suffix: string;
+}
+
+function findByUuid(model: LessonModel, uuid: string): ResourceInfo | undefined {
+  const resources = model.data.preResData;
+  if (!isObject(resources)) return undefined;
+  for (const resource of Object.values(resources)) {
+    if (!isObject(resource) || !Array.isArray(resource.items)) continue;
+    for (const item of resource.items) {
+      if (!isObject(item) || !isObject(item.flResource) || item.flResource.md5 !== uuid) continue;
+      return {
+        name: typeof item.resourceName === 'string' ? item.resourceName : uuid,
+        fileType: String(item.flResource.fileType ?? ''),
+        suffix: String(item.flResource.suffix ?? ''),
+      };
+    }
+  }
+  return undefined;
+}
+
+/** A 4:3 picture in a colour of the uuid, naming the resource it stands for. */
+export function resourcePicture(uuid: string, info: ResourceInfo | undefined, width: number): string {
+  const hue = parseInt(createHash('md5').update(uuid).digest('hex').slice(0, 4), 16) % 360;
+  const height = Math.round((width * 3) / 4);
+  const kind = (info?.suffix || info?.fileType || 'file').toUpperCase();
+  const name = info?.name ?? uuid;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 400 300">
+  <rect width="400" height="300" fill="hsl(${hue},55%,42%)"/>
+  <rect x="20" y="20" width="360" height="260" rx="14" fill="hsl(${hue},60%,92%)"/>
+  <text x="200" y="130" font-family="sans-serif" font-size="56" font-weight="bold" text-anchor="middle" fill="hsl(${hue},55%,35%)">${escapeXml(kind)}</text>
+  <text x="200" y="190" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#333">${escapeXml(name.length > 24 ? name.slice(0, 23) + '…' : name)}</text>
+  <text x="200" y="250" font-family="monospace" font-size="12" text-anchor="middle" fill="#777">${escapeXml(uuid)}</text>
+</svg>
+`;
+}
+
+const PASSWORD_PAGE = (user: string, note: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>修改密码</title>
+<style>body{font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px}label{display:block;margin:12px 0 4px}input{width:100%;padding:8px;box-sizing:border-box}button{margin-top:16px;padding:8px 24px}p.note{color:#2a7}</style>
+</head><body>
+<h1>修改密码</h1>
+<p class="note">${escapeXml(note)}</p>
+<form method="post" action="/account/password">
+<label for="user">用户名</label><input id="user" name="user" value="${escapeXml(user)}">
+<label for="password">新密码</label><input id="password" name="password" type="password" minlength="6" maxlength="20" required>
+<button type="submit">确定</button>
+</form></body></html>`;
+
+/** Serves the vendor paths; false when `path` is none of them. */
+export async function handleVendor(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  model: LessonModel,
+  settings: VendorSettings,
+): Promise<boolean> {
+  if (path === '/download/velLume-version-version') {
+    sendText(res, 200, settings.version);
+    return true;
+  }
+  if (path === '/download/velLume-versioninfo.txt') {
+    sendText(res, 200, settings.versionInfo);
+    return true;
+  }
+  if (path === '/download/velLume.apk') {
+    sendBytes(res, apkBytes(settings.apkSize), 'application/vnd.android.package-archive', {
+      'Content-Disposition': 'attachment; filename="velLume.apk"',
+    });
+    return true;
+  }
+  const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);
+  if (picture) {
+    const uuid = decodeURIComponent(picture[1]!);
+    const svg = resourcePicture(uuid, findByUuid(model, uuid), picture[2] === 'src' ? 1280 : 400);
+    sendText(res, 200, svg, 'image/svg+xml; charset=utf-8');
+    return true;
+  }
+  if (path === '/account/password') {
+    await passwordPage(req, res, model);
+    return true;
+  }
+  return false;
+}
+
+async function passwordPage(req: IncomingMessage, res: ServerResponse, model: LessonModel): Promise<void> {
+  const html = 'text/html; charset=utf-8';
+  if (req.method !== 'POST') {
+    const user = new URL(req.url ?? '/', 'http://x').searchParams.get('user') ?? '';
+    sendText(res, 200, PASSWORD_PAGE(user, ''), html);
+    return;
+  }
+  const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
+  const user = form.get('user') ?? '';
+  const password = form.get('password') ?? '';
+  const account = model.accounts.find((a) => a.name === user);
+  if (!account || password.trim().length < 6) {
+    sendText(res, 200, PASSWORD_PAGE(user, '用户名不存在或新密码少于6位'), html);
+    return;
+  }
+  account.password = password;
+  delete account.refusal;
+  delete account.message;
+  sendText(res, 200, PASSWORD_PAGE(user, '密码已修改，请返回重新登录'), html);
+}
