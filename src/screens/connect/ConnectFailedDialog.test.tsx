@@ -1,0 +1,29 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ConnectFailedDialog } from './ConnectFailedDialog';
+import { renderScreen } from './testing/screenHarness';
+
+describe('ConnectFailedDialog', () => {
+  it('stays on a tap outside and on "去连Wi-Fi" (which opens the Wi-Fi settings); only × closes it', async () => {
+    const harness = renderScreen('/parepareScan', '');
+    let closed: unknown = 'open';
+    act(() => {
+      void ConnectFailedDialog.show().then((result) => (closed = result));
+    });
+    expect(screen.getByRole('heading', { name: '连接失败' })).toBeTruthy();
+    expect(screen.getByText('请连接和大屏同样的Wi-Fi')).toBeTruthy();
+
+    const barrier = document.querySelector('.dialog-route')!;
+    fireEvent.click(barrier);
+    fireEvent.click(screen.getByRole('button', { name: '去连Wi-Fi' }));
+    await harness.settle();
+    expect(harness.device.wifiSettings.opened).toBe(1);
+    expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
+    expect(closed).toBe('open');
+
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/parepareScan']);
+    expect(closed).toBeUndefined();
+  });
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorState } from '../../core/navigator';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { PermissionStatus } from '../../platform/ports';
+import { SCAN_INTERVAL_MS } from './QrCaptureView';
+import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+
+// Texts the camera "sees": each frame read takes the next batch.
+const frames: string[][] = [];
+const detect = vi.fn(async () => frames.shift() ?? []);
+vi.mock('./qrDetector', () => ({ qrDetector: async () => ({ detect }) }));
+
+// happy-dom never decodes video and takes no stand-in stream: pretend every <video> holds
+// whatever stream it is given and has a frame to read.
+const videoProps = ['readyState', 'videoWidth', 'srcObject'] as const;
+const sources = new WeakMap<HTMLVideoElement, unknown>();
+beforeAll(() => {
+  for (const prop of videoProps.slice(0, 2)) {
+    Object.defineProperty(HTMLVideoElement.prototype, prop, { configurable: true, get: () => 4 });
+  }
+  Object.defineProperty(HTMLVideoElement.prototype, 'srcObject', {
+    configurable: true,
+    get(this: HTMLVideoElement) {
+      return sources.get(this) ?? null;
+    },
+    set(this: HTMLVideoElement, value: unknown) {
+      sources.set(this, value);
+    },
+  });
+  HTMLVideoElement.prototype.play = () => Promise.resolve();
+});
+afterAll(() => {
+  for (const prop of videoProps)
+    delete (HTMLVideoElement.prototype as unknown as Record<string, unknown>)[prop];
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames.length = 0;
+  detect.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The scan page on top of the main page, with the camera permission answered as given. */
+async function renderScan(
+  answer: PermissionStatus = 'granted',
+): Promise<{ harness: ScreenHarness; device: FakePlatform }> {
+  const device = createFakePlatform();
+  device.permissions.setAnswer('camera', answer);
+  const harness = renderScreen('/mainpage', '', device);
+  act(() => void navigatorState.pushNamed('/scan'));
+  await harness.settle();
+  return { harness, device };
+}
+
+/** Lets the capture loop read one frame. */
+async function nextRead(harness: ScreenHarness): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS);
+  });
+  await harness.settle();
+}
+
+const code = (value: unknown) => JSON.stringify(value);
+
+describe('ScanPage camera permission', () => {
+  it('asks for the camera, then shows the live camera and the moving scan line', async () => {
+    const { harness, device } = await renderScan('granted');
+    expect(device.permissions.requests).toEqual([['camera']]);
+    expect(device.permissions.statusQueries).toEqual(['camera']);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    const video = document.querySelector('video')!;
+    expect(video.srcObject).toBe(device.camera.opened[0]!.stream);
+    expect(document.querySelector('.qr-scan-line')?.getAttribute('src')).toBe('assets/images/scan_line.png');
+    expect(document.querySelector('.qr-scan-box')?.getAttribute('src')).toBe('assets/images/scan_box.png');
+    expect(screen.getByText('扫一扫')).toBeTruthy();
+  });
+
+  it.each<PermissionStatus>(['denied', 'neverAskAgain', 'restricted'])(
+    'a %s camera leads to the main page with no toast and no camera',
+    async (answer) => {
+      const { harness, device } = await renderScan(answer);
+      expect(harness.routes()).toEqual(['/mainpage']);
+      expect(navigatorState.top?.settings.arguments).toBe('');
+      expect(device.camera.opened).toHaveLength(0);
+    },
+  );
+
+  it('a camera that will not open also leads back to the main page', async () => {
+    const device = createFakePlatform();
+    device.permissions.setAnswer('camera', 'granted');
+    device.camera.openError = new Error('NotReadableError');
+    const harness = renderScreen('/mainpage', '', device);
+    act(() => void navigatorState.pushNamed('/scan'));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+  });
+});
+
+describe('ScanPage codes', () => {
+  it('hands the addresses and port of a code to the link, with a loading indicator, as a first connection', async () => {
+    const { harness } = await renderScan();
+    harness.client.onConnect = () => new Promise(() => {});
+    frames.push([code({ ipList: ['169.254.3.4', '192.168.1.20'], port: 9000 })]);
+    await nextRead(harness);
+    expect(harness.client.connects).toEqual([
+      { ips: ['169.254.3.4', '192.168.1.20'], port: 9000, isReconnect: false },
+    ]);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan', 'dialog:loading']);
+    expect(harness.logs).toContain(
+      `capture call back data: ${code({ ipList: ['169.254.3.4', '192.168.1.20'], port: 9000 })}`,
+    );
+    // Paused: no frame is read while the code is handled.
+    const reads = detect.mock.calls.length;
+    await nextRead(harness);
+    expect(detect.mock.calls.length).toBe(reads);
+  });
+
+  it('handles only the first of two codes decoded together', async () => {
+    const { harness } = await renderScan();
+    harness.client.onConnect = () => new Promise(() => {});
+    frames.push([code({ ipList: ['10.0.0.1'], port: 1 }), code({ ipList: ['10.0.0.2'], port: 2 })]);
+    await nextRead(harness);
+    expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.1']]);
+  });
+
+  it.each([
+    ['an empty address list', code({ ipList: [], port: 9000 })],
+    ['no address list', code({ port: 9000 })],
+    ['a null address list', code({ ipList: null, port: 9000 })],
+    ['no port', code({ ipList: ['10.0.0.1'] })],
+    ['a port that is no integer', code({ ipList: ['10.0.0.1'], port: '9000' })],
+    ['addresses that are no texts', code({ ipList: [10], port: 9000 })],
+    ['a list instead of an object', code([1, 2])],
+    ['no JSON', 'https://example.com/'],
+  ])('%s: the loading flashes and scanning goes on', async (_what, text) => {
+    const { harness } = await renderScan();
+    frames.push([text], [code({ ipList: ['10.0.0.9'], port: 7 })]);
+    await nextRead(harness);
+    expect(harness.client.connects).toEqual([]);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    await nextRead(harness);
+    expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.9']]);
+  });
+
+  it('resumes scanning when the link returns with no connection and no page change', async () => {
+    const { harness } = await renderScan();
+    frames.push([code({ ipList: ['10.0.0.1'], port: 1 })]);
+    await nextRead(harness);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    frames.push([code({ ipList: ['10.0.0.2'], port: 2 })]);
+    await nextRead(harness);
+    expect(harness.client.connects).toHaveLength(2);
+  });
+});
+
+describe('ScanPage leaving', () => {
+  it('its back button replaces the whole stack by the main page, releasing the camera', async () => {
+    const { harness, device } = await renderScan();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    expect(navigatorState.routes[0]!.settings.arguments).toBe('');
+    expect(device.camera.opened[0]!.track.readyState).toBe('ended');
+    expect(harness.logs).toContain('scan page ondispose');
+  });
+
+  it('the system back key closes only the scan page, with no result', async () => {
+    const device = createFakePlatform();
+    device.permissions.setAnswer('camera', 'granted');
+    const harness = renderScreen('/mainpage', '', device);
+    let answer: unknown = 'none yet';
+    act(() => {
+      void navigatorState.pushNamed('/scan').then((result) => (answer = result));
+    });
+    await harness.settle();
+    const below = navigatorState.routes[0];
+    await harness.back();
+    await harness.settle();
+    expect(navigatorState.routes).toEqual([below]);
+    expect(answer).toBeUndefined();
+    expect(device.camera.opened[0]!.track.readyState).toBe('ended');
+  });
+});

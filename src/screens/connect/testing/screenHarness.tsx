@@ -1,0 +1,144 @@
+// Test harness of the connection and shell screens: the real route table and navigator over
+// a fake platform, a fresh store, and a stand-in desk client registered as WebsocketClient.
+
+import { act, render, type RenderResult } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Broadcast } from '../../../core/broadcast';
+import { registry, resetStoreForTests, setCurrentRouteName } from '../../../core/globals';
+import { setLogSink } from '../../../core/log';
+import { navigatorState } from '../../../core/navigator';
+import { NavigatorView } from '../../../core/navigatorView';
+import { onGenerateRoute } from '../../../core/routes';
+import { Settings } from '../../../core/settings';
+import { SizeConfig } from '../../../core/sizeConfig';
+import { ConnectInfo } from '../../../link/records';
+import { WebsocketClient } from '../../../link/websocketClient';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+
+/** Records what the screens ask of the desk link; tests publish the desk's answers. */
+export class FakeDeskClient {
+  channel: unknown = undefined;
+  readonly sent: string[] = [];
+  readonly connects: { ips: string[]; port: number; isReconnect: boolean }[] = [];
+  closes = 0;
+  /** What connect() does after recording the call. */
+  onConnect: () => Promise<void> = () => Promise.resolve();
+  private infos = new Broadcast<ConnectInfo>();
+
+  readonly connectInfoController = {
+    subscribe: (listener: (info: ConnectInfo) => void) => this.infos.subscribe(listener),
+  };
+
+  connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
+    this.connects.push({ ips: [...ips], port, isReconnect });
+    return this.onConnect();
+  }
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  async closeWebSocket(): Promise<void> {
+    this.closes++;
+    this.channel = undefined;
+  }
+
+  /** Delivers one message of the desk to the subscribers. */
+  publish(messageType: string, message = ''): void {
+    this.infos.emit(new ConnectInfo(messageType, message));
+  }
+
+  get listenerCount(): number {
+    return this.infos.listenerCount;
+  }
+
+  get sentJson(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text) as unknown);
+  }
+
+  reset(): void {
+    this.channel = undefined;
+    this.sent.length = 0;
+    this.connects.length = 0;
+    this.closes = 0;
+    this.onConnect = () => Promise.resolve();
+    this.infos = new Broadcast<ConnectInfo>();
+  }
+}
+
+/** The stand-in client, registered once per test file and reset on every call. */
+export function installFakeClient(): FakeDeskClient {
+  if (!registry.isRegistered(WebsocketClient)) {
+    registry.registerSingleton(WebsocketClient, new FakeDeskClient() as unknown as WebsocketClient);
+  }
+  const client = registry.get(WebsocketClient) as unknown as FakeDeskClient;
+  client.reset();
+  return client;
+}
+
+/** Screen units of a 1080 × 810 screen: both units are exactly 1 px. */
+export function installScreenUnits(width = 1080, height = 810): SizeConfig {
+  if (!registry.isRegistered(SizeConfig)) registry.registerSingleton(SizeConfig, new SizeConfig());
+  const units = registry.get(SizeConfig);
+  units.init({ width, height });
+  return units;
+}
+
+export interface ScreenHarness {
+  readonly view: RenderResult;
+  readonly device: FakePlatform;
+  readonly client: FakeDeskClient;
+  readonly logs: string[];
+  /** Route names of the stack, bottom first ("dialog:" for dialogs). */
+  routes(): string[];
+  /** Presses the system back key and lets its handler finish. */
+  back(): Promise<void>;
+  /** Lets pending promise continuations and React updates run. */
+  settle(): Promise<void>;
+}
+
+let restoreLog: (() => void) | undefined;
+
+/** Opens `route` (with `args`) as the only route and draws the navigator. */
+export function renderScreen(
+  route: string,
+  args?: unknown,
+  device: FakePlatform = createFakePlatform(),
+): ScreenHarness {
+  restoreLog?.();
+  const logs: string[] = [];
+  const previous = setLogSink((line) => logs.push(line));
+  restoreLog = () => setLogSink(previous);
+  setPlatform(device);
+  // The app's settings instance stays over the platform of its first use; each screen test
+  // gets settings over its own fake.
+  vi.spyOn(Settings, 'instance', 'get').mockReturnValue(Settings._internal(device));
+  resetStoreForTests();
+  setCurrentRouteName(undefined);
+  installScreenUnits();
+  const client = installFakeClient();
+  navigatorState.reset();
+  navigatorState.setRouteFactory(onGenerateRoute);
+  navigatorState.setExitHandler(() => device.appExit.exitApp());
+  act(() => void navigatorState.pushNamedAndRemoveAll(route, args));
+  const view = render(<NavigatorView navigator={navigatorState} />);
+  return {
+    view,
+    device,
+    client,
+    logs,
+    routes: () =>
+      navigatorState.routes.map((r) => (r.kind === 'dialog' ? `dialog:${r.settings.name}` : r.settings.name)),
+    back: async () => {
+      await act(async () => {
+        await navigatorState.handleSystemBack();
+      });
+    },
+    settle: async () => {
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+    },
+  };
+}
