@@ -1,5 +1,109 @@
-// Placeholder of the PPtMaskPage screen until its own work lands.
+// The PPT control page, shown while a presentation runs in front on the big screen: its
+// thumbnail under the slide counter and the two buttons that turn the slides on the desk.
 
-export function PPtMaskPage() {
-  return <div className="placeholder-page">PPtMaskPage</div>;
+import { useEffect, type ReactNode } from 'react';
+import { useIsTopRoute } from '../../core/routeScope';
+import { CommonMessage } from '../../link/records';
+import { WsUtil } from '../../link/wsUtil';
+import type { JsonMap } from '../../store/appState';
+import { at, mapAt, textAt, textOf } from '../../store/json';
+import { useTeachingPattern } from '../../store/hooks';
+import { Icon, IconCode } from '../../ui/icon';
+import { VelPage } from '../../ui/velPage';
+import { DisconnectButton } from './disconnectButton';
+import { modalOverlayShown, slideCommandOfKey, type SlideCommand } from './presenterKeys';
+import { Thumbnail } from './ResourceGrid';
+import { RightToolBar } from './RightToolBar';
+import { getItemData } from './teachingModuleState';
+import './teaching.css';
+
+/** The key of the presentation running on the desk; "", "non-uuid" and a missing key count as none. */
+export function openPresentationOf(tp: JsonMap): string | undefined {
+  const key = at(tp, 'appState', 'openedPptUuid');
+  if (key === undefined || key === null) return undefined;
+  const text = textOf(key);
+  return text === '' || text === 'non-uuid' ? undefined : text;
+}
+
+/** "slideIndex/count" as the desk sends them; a dash for each number the desk did not give. */
+export function slideCounter(record: JsonMap | undefined): string {
+  const part = (key: string) => {
+    const value = record?.[key];
+    return value === undefined || value === null ? '-' : textOf(value);
+  };
+  return `${part('slideIndex')}/${part('count')}`;
+}
+
+export function pptOperate(command: SlideCommand): void {
+  WsUtil.sendJson(new CommonMessage('pptOperate', command));
+}
+
+/** The translucent layer over the thumbnail: the hint, the counter and the two slide buttons. */
+export function pptPageMask(record: JsonMap | undefined): ReactNode {
+  return (
+    <div className="ppt-mask">
+      <p className="ppt-mask-title">控制大屏翻页</p>
+      <p className="ppt-mask-hint">请在大屏查看</p>
+      <p className="ppt-mask-counter" aria-live="polite">
+        {slideCounter(record)}
+      </p>
+      <div className="ppt-mask-buttons">
+        <button
+          type="button"
+          className="ppt-slide-button"
+          aria-label="上一页"
+          onClick={() => pptOperate('prevSlide')}
+        >
+          <Icon code={IconCode.previous} size="calc(48 * var(--u))" />
+        </button>
+        <button
+          type="button"
+          className="ppt-slide-button"
+          aria-label="下一页"
+          onClick={() => pptOperate('nextSlide')}
+        >
+          <Icon code={IconCode.next} size="calc(48 * var(--u))" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Clicker and keyboard keys turn the slides while this page is in front and nothing covers it. */
+function usePresenterKeys(active: boolean): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || modalOverlayShown()) return;
+      const command = slideCommandOfKey(event);
+      if (command === undefined) return;
+      event.preventDefault();
+      pptOperate(command);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [active]);
+}
+
+export function PPtMaskPage(): ReactNode {
+  const tp = useTeachingPattern();
+  const isTop = useIsTopRoute();
+  usePresenterKeys(isTop);
+
+  const key = openPresentationOf(tp);
+  const item = key === undefined ? undefined : getItemData(tp['preResData'], key);
+  const record = key === undefined ? undefined : mapAt(tp, 'appState', 'pptOpenedSlideIndex', key);
+  const title = item === undefined ? 'PPT' : textAt(item, 'resourceName');
+
+  return (
+    <VelPage title={title} rightButton={<DisconnectButton />}>
+      <div className="teaching-body">
+        <div className="teaching-centre ppt-centre">
+          {item !== undefined && <Thumbnail item={item} className="ppt-thumb" />}
+          {pptPageMask(record)}
+        </div>
+        <RightToolBar inPptPage />
+      </div>
+    </VelPage>
+  );
 }

@@ -1,5 +1,111 @@
-// Placeholder of the TeachingModulePage screen until its own work lands.
+// The teacher's main view of a running class: the modules with their tests and resources, the
+// open presented resource, the push button and the tools; or, while the desk has one resource
+// item open, the carousel of that resource's items.
 
-export function TeachingModulePage() {
-  return <div className="placeholder-page">TeachingModulePage</div>;
+import { useEffect, useRef, type ReactNode } from 'react';
+import { log } from '../../core/log';
+import { PreResItemSelectData } from '../../link/records';
+import { WsUtil } from '../../link/wsUtil';
+import type { JsonMap } from '../../store/appState';
+import { at, listAt, textAt } from '../../store/json';
+import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
+import { VelPage } from '../../ui/velPage';
+import { DisconnectButton } from './disconnectButton';
+import { ModuleList } from './ModuleList';
+import { PushButtonStatus } from './PushButtonStatus';
+import { ResourceGrid } from './ResourceGrid';
+import { intOf, itemIdOf } from './resourceItem';
+import { ResourceItemView } from './ResourceItemView';
+import { RightToolBar } from './RightToolBar';
+import { deriveTeachingModuleValues, getItemData, getStatus } from './teachingModuleState';
+import './teaching.css';
+
+/** The position of the last item whose "id" is `openedId`, or undefined. */
+export function indexOfOpenedItem(items: readonly unknown[], openedId: string): number | undefined {
+  for (let index = items.length - 1; index >= 0; index--) {
+    if (textAt(items[index], 'id') === openedId) return index;
+  }
+  return undefined;
 }
+
+/** The selection of a grid card: the open resource of the open module. */
+export function gridSelection(
+  tp: JsonMap,
+  openedModuleId: string,
+  openedId: string,
+  item: unknown,
+  index: number,
+) {
+  return new PreResItemSelectData(
+    intOf(openedModuleId, undefined),
+    intOf(at(tp, 'preResData', openedId, 'id'), undefined),
+    intOf(itemIdOf(item), undefined),
+    intOf(at(tp, 'preResData', openedId, 'courseId'), undefined),
+    index,
+  );
+}
+
+export function TeachingModulePage(): ReactNode {
+  const tp = useTeachingPattern();
+  const status = useSessionStatus();
+  // Kept across builds for as long as the page lives.
+  const resourceItems = useRef<unknown[]>([]);
+  const itemIndex = useRef(0);
+
+  useEffect(() => {
+    log('teachingModulePage init');
+  }, []);
+
+  const values = deriveTeachingModuleValues(tp, status);
+  const { openedComType, openedId, openedModuleId, openedPreResId, pushStatus } = values;
+
+  if (openedId !== '' && openedComType === 'preRes') {
+    resourceItems.current = listAt(tp, 'preResData', openedId, 'items');
+  }
+
+  if (openedId !== '' && openedComType === 'preResItem') {
+    const carouselItems = listAt(tp, 'preResData', openedPreResId, 'items');
+    const opened = indexOfOpenedItem(carouselItems, openedId);
+    if (opened !== undefined) itemIndex.current = opened;
+    return (
+      <ResourceItemView
+        tp={tp}
+        carouselItems={carouselItems}
+        itemIndex={itemIndex}
+        pushStatus={pushStatus}
+        comType={openedComType}
+        showPushButton={pushStatus !== '' && values.sessionKind !== 'preRes'}
+      />
+    );
+  }
+
+  const showPushButton = pushStatus !== '' && values.studentBoard === undefined;
+  return (
+    <VelPage title={textAt(tp, 'tpData', 'course', 'courseName')} rightButton={<DisconnectButton />}>
+      <div className="teaching-body">
+        <ModuleList data={tp} />
+        <div className="teaching-centre">
+          {openedComType === 'preRes' && (
+            <ResourceGrid
+              items={resourceItems.current}
+              onSelect={(item, index) =>
+                WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
+              }
+            />
+          )}
+          {showPushButton && (
+            <div className="push-float">
+              <PushButtonStatus status={pushStatus} comType={openedComType} />
+            </div>
+          )}
+        </div>
+        <RightToolBar inPptPage={false} />
+      </div>
+    </VelPage>
+  );
+}
+
+/** The resource item of the presented-resource map whose "md5" is `key` (the PPT page uses it). */
+TeachingModulePage.getItemData = getItemData;
+/** The push status of a component of a module in the class state `tp`. */
+TeachingModulePage.getStatus = getStatus;

@@ -1,0 +1,146 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../store/appState';
+import { cssColor } from '../../ui/color';
+import { getIcon, markerOf, ModuleList } from './ModuleList';
+import { captureFrames } from './testing/harness';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('markerOf', () => {
+  it.each([
+    [true, true, true, 'pushing'],
+    [true, false, false, 'pushing'],
+    [false, true, true, 'none'],
+    [false, false, true, 'opened'],
+    [false, false, false, 'none'],
+    [undefined, undefined, 'true', 'none'],
+  ])('inSession %s, selected %s, opened %s → %s', (inSession, selected, opened, marker) => {
+    expect(markerOf(inSession, selected, opened)).toBe(marker);
+  });
+});
+
+describe('getIcon', () => {
+  it.each([
+    ['subjective', 0xe906, 0xffff9326],
+    ['objective', 0xe907, 0xff449ade],
+    ['resource', 0xea4a, 0xfff48172],
+    [undefined, 0xea4a, 0xfff48172],
+  ])('%s → glyph %i', (type, code, color) => {
+    expect(getIcon(type)).toEqual({ code, color });
+  });
+});
+
+const PALE = cssColor(0xfffcf0dc);
+const WHITE = cssColor(0xffffffff);
+
+function tp(modules: JsonMap[]): JsonMap {
+  return { tpData: { moduleList: modules } };
+}
+
+const lesson = tp([
+  {
+    id: 1,
+    name: '导入',
+    selected: true,
+    opened: true,
+    inSession: false,
+    handArr: [
+      { id: 11, type: 'objective', name: '选择题', _selected: false, _opened: true, inSession: false },
+      { id: 12, type: 'subjective', name: '<b>作文</b>', _selected: false, _opened: false, inSession: true },
+    ],
+  },
+  {
+    id: 2,
+    name: '新授',
+    selected: false,
+    opened: true,
+    inSession: true,
+    handArr: [
+      { id: 21, type: 'video', name: '视频', _selected: true, _opened: true, inSession: false },
+      { id: 22, type: 'objective', name: '练习', _selected: false, _opened: true, inSession: false },
+    ],
+  },
+  { id: 3, name: '总结', selected: false, opened: true, inSession: false, handArr: [] },
+]);
+
+function row(name: string): HTMLElement {
+  return screen.getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+describe('ModuleList', () => {
+  it.each([
+    ['导入', 'none', 'selected module, opened but not running'],
+    ['选择题', 'opened', 'opened entry of the selected module'],
+    ['<b>作文</b>', 'pushing', 'running entry'],
+    ['新授', 'pushing', 'running module that is also opened'],
+    ['视频', 'none', 'selected entry'],
+    ['练习', 'opened', 'opened entry'],
+    ['总结', 'opened', 'opened module, neither selected nor running'],
+  ])('%s shows marker %s (%s)', (name, marker) => {
+    render(<ModuleList data={lesson} />);
+    const target = row(name);
+    expect(target.dataset['marker']).toBe(marker);
+    expect(within(target).queryByText('推送中') !== null).toBe(marker === 'pushing');
+    expect(within(target).queryByLabelText('已打开') !== null).toBe(marker === 'opened');
+  });
+
+  it('draws a selected module block pale orange, its entries on it, and a selected entry elsewhere pale orange', () => {
+    render(<ModuleList data={lesson} />);
+    const [first, second, third] = Array.from(document.querySelectorAll<HTMLElement>('.module-block'));
+    expect(first!.style.background).toBe(PALE);
+    expect(row('选择题').style.background).toBe('');
+    expect(second!.style.background).toBe(WHITE);
+    expect(row('视频').style.background).toBe(PALE);
+    expect(row('练习').style.background).toBe(WHITE);
+    expect(third!.style.background).toBe(WHITE);
+  });
+
+  it('shows desk names as text, never as markup', () => {
+    render(<ModuleList data={lesson} />);
+    expect(screen.getByText('<b>作文</b>')).toBeTruthy();
+    expect(document.querySelector('.module-list b')).toBeNull();
+  });
+
+  it('shows only the header without "tpData"', () => {
+    render(<ModuleList data={{}} />);
+    expect(document.querySelector('.module-list-header')?.getAttribute('src')).toBe(
+      'assets/images/class_info.png',
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('sends clickTM for a module and clickTMItem with the entry, marking its itemType in the store object', () => {
+    const frames = captureFrames();
+    render(<ModuleList data={lesson} />);
+    fireEvent.click(row('新授'));
+    fireEvent.click(row('视频'));
+    fireEvent.click(row('<b>作文</b>'));
+    expect(frames.map((f) => [f['messageType'], f['data']])).toEqual([
+      ['clickTM', { tmId: 2 }],
+      ['clickTMItem', { tmId: 2, tmItem: expect.objectContaining({ id: 21, itemType: 'preRes' }) }],
+      ['clickTMItem', { tmId: 1, tmItem: expect.objectContaining({ id: 12, itemType: 'sbjTest' }) }],
+    ]);
+    const entry = (lesson['tpData'] as { moduleList: { handArr: JsonMap[] }[] }).moduleList[1]!.handArr[0]!;
+    expect(entry['itemType']).toBe('preRes');
+  });
+
+  it('follows a new state: markers change with the data it is given', () => {
+    const { rerender } = render(
+      <ModuleList data={tp([{ id: 5, name: 'A', inSession: false, handArr: [] }])} />,
+    );
+    expect(row('A').dataset['marker']).toBe('none');
+    rerender(<ModuleList data={tp([{ id: 5, name: 'A', inSession: true, handArr: [] }])} />);
+    expect(row('A').dataset['marker']).toBe('pushing');
+  });
+
+  it('taps go to the module of the list shown now', () => {
+    const frames = captureFrames();
+    const { rerender } = render(<ModuleList data={tp([{ id: 5, name: 'A', handArr: [] }])} />);
+    rerender(<ModuleList data={tp([{ id: 6, name: 'A', handArr: [] }])} />);
+    fireEvent.click(row('A'));
+    expect(frames[0]!['data']).toEqual({ tmId: 6 });
+  });
+});

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IconCode } from '../../ui/icon';
+import { _pushBtnClick, PushButtonStatus } from './PushButtonStatus';
+import { captureFrames, typesOf } from './testing/harness';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('_pushBtnClick', () => {
+  it.each([
+    ['preRes', '推送', 'startPreRes'],
+    ['preRes', '推送中', 'endPreRes'],
+    ['preResItem', '推送', 'startPreResItem'],
+    ['preResItem', '推送中', 'endPreResItem'],
+    ['objTest', '未开始', 'startObjTest'],
+    ['objTest', '已结束', 'startObjTest'],
+    ['objTest', '推送中', 'endObjTest'],
+    ['sbjTest', '未开始', 'startSubjTest'],
+    ['sbjTest', '推送中', 'endSubjTest'],
+    ['tmSession', '未开始', 'startTeachingModule'],
+    ['tmSession', '推送中', 'stopTeachingModule'],
+    // anything that is not a start status stops
+    ['tmSession', '其他', 'stopTeachingModule'],
+  ])('%s with status %s sends %s', (comType, status, messageType) => {
+    const frames = captureFrames();
+    _pushBtnClick(status, comType);
+    expect(frames).toEqual([{ messageType, command: null, data: null }]);
+  });
+
+  it.each([[''], ['unknown'], ['toString'], ['constructor']])('sends nothing for kind %j', (comType) => {
+    const frames = captureFrames();
+    _pushBtnClick('推送', comType);
+    _pushBtnClick('推送中', comType);
+    expect(frames).toEqual([]);
+  });
+});
+
+describe('PushButtonStatus', () => {
+  it('while pushing a module: red stop tile, pale yellow panel text, a tap ends the module', () => {
+    const frames = captureFrames();
+    render(<PushButtonStatus status="推送中" comType="tmSession" />);
+    const button = screen.getByRole('button', { name: '推送中' });
+    expect(button.querySelector('.push-button-tile-stop')).not.toBeNull();
+    expect(button.querySelector(`[data-icon="${IconCode.stop.toString(16)}"]`)).not.toBeNull();
+    expect(button.querySelector('.push-button-panel-on')?.textContent).toBe('推送中');
+    fireEvent.click(button);
+    expect(typesOf(frames)).toEqual(['stopTeachingModule']);
+  });
+
+  it('not pushed item: green play tile, plain text, a tap starts the item', () => {
+    const frames = captureFrames();
+    render(<PushButtonStatus status="推送" comType="preResItem" />);
+    const button = screen.getByRole('button', { name: '推送' });
+    expect(button.querySelector('.push-button-tile-play')).not.toBeNull();
+    expect(button.querySelector(`[data-icon="${IconCode.play.toString(16)}"]`)).not.toBeNull();
+    expect(button.querySelector('.push-button-panel')).toBeNull();
+    expect(button.querySelector('.push-button-text')?.textContent).toBe('推送');
+    fireEvent.click(button);
+    expect(typesOf(frames)).toEqual(['startPreResItem']);
+  });
+
+  it('a test not started shows its status in red in the panel; every tap sends', () => {
+    const frames = captureFrames();
+    render(<PushButtonStatus status="未开始" comType="objTest" />);
+    const button = screen.getByRole('button', { name: '未开始' });
+    expect(button.querySelector('.push-button-panel-off')?.textContent).toBe('未开始');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(typesOf(frames)).toEqual(['startObjTest', 'startObjTest']);
+  });
+});

@@ -1,0 +1,182 @@
+// The resource-item view of the teaching module page: a full-size carousel of the items of the
+// presented resource open on the desk, with the controls that act on the item on the big screen.
+
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { CommonMessage, PreResItemSelectData } from '../../link/records';
+import { WsUtil } from '../../link/wsUtil';
+import type { JsonMap } from '../../store/appState';
+import { at, textAt } from '../../store/json';
+import { Icon, IconCode } from '../../ui/icon';
+import { VelPage } from '../../ui/velPage';
+import { DisconnectButton } from './disconnectButton';
+import { showLoadingUntilSwitch } from './loadingUntilSwitch';
+import { PushButtonStatus } from './PushButtonStatus';
+import { Thumbnail } from './ResourceGrid';
+import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk } from './resourceItem';
+import { RightToolBar } from './RightToolBar';
+import { createSwipeSelection } from './swipeSelection';
+import './teaching.css';
+
+/** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
+export function _openOfficeResource(item: unknown): void {
+  if (isPresentation(item)) showLoadingUntilSwitch();
+  WsUtil.sendJson(new CommonMessage('openResource'));
+}
+
+function sendMedia(messageType: 'mediaStart' | 'mediaPause', item: unknown): void {
+  WsUtil.sendJson(new CommonMessage(messageType, JSON.stringify(item)));
+}
+
+function openOfficeButton(item: unknown): ReactNode {
+  return (
+    <button type="button" className="resource-open-button" onClick={() => _openOfficeResource(item)}>
+      大屏打开
+    </button>
+  );
+}
+
+function _mediaOperateWidget(item: unknown): ReactNode {
+  return (
+    <div className="resource-media-strip">
+      <button
+        type="button"
+        className="resource-media-button"
+        aria-label="播放"
+        onClick={() => sendMedia('mediaStart', item)}
+      >
+        <Icon code={IconCode.play} size="calc(32 * var(--u))" />
+      </button>
+      <button
+        type="button"
+        className="resource-media-button"
+        aria-label="暂停"
+        onClick={() => sendMedia('mediaPause', item)}
+      >
+        <Icon code={IconCode.pause} size="calc(32 * var(--u))" />
+      </button>
+    </div>
+  );
+}
+
+/** The controls over a carousel page: open on the desk, play and pause, or nothing. */
+export function resourceOperateWidget(item: unknown): ReactNode {
+  if (opensOnDesk(item)) return openOfficeButton(item);
+  if (isMedia(item)) return _mediaOperateWidget(item);
+  return null;
+}
+
+/** The selection of carousel page `index` as the desk's item session names its resource. */
+export function carouselSelection(
+  tp: JsonMap,
+  items: readonly unknown[],
+  index: number,
+): PreResItemSelectData {
+  return new PreResItemSelectData(
+    intOf(at(tp, 'preResItem', 'tmId'), 0),
+    intOf(at(tp, 'preResItem', 'preResId'), 0),
+    intOf(itemIdOf(items[index]), undefined),
+    intOf(at(tp, 'preResItem', 'courseId'), 0),
+    index,
+  );
+}
+
+export interface ResourceItemViewProps {
+  readonly tp: JsonMap;
+  readonly carouselItems: readonly unknown[];
+  /** The page shown; kept by the teaching module page across builds. */
+  readonly itemIndex: MutableRefObject<number>;
+  readonly pushStatus: string;
+  readonly comType: string;
+  readonly showPushButton: boolean;
+}
+
+export function ResourceItemView({
+  tp,
+  carouselItems,
+  itemIndex,
+  pushStatus,
+  comType,
+  showPushButton,
+}: ResourceItemViewProps): ReactNode {
+  const locked = pushStatus === '推送中';
+  // Later pages are reached by scrolling (below), not by a new start index and a re-init.
+  const [startIndex] = useState(() => itemIndex.current);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: !locked });
+
+  // The selection is sent after the swipe, with the state of the build in front at that time.
+  const latest = useRef({ tp, carouselItems });
+  latest.current = { tp, carouselItems };
+  const swipes = useMemo(
+    () =>
+      createSwipeSelection((index) => {
+        WsUtil.selectPreResItem(carouselSelection(latest.current.tp, latest.current.carouselItems, index));
+        itemIndex.current = index;
+      }),
+    [itemIndex],
+  );
+  useEffect(() => () => swipes.cancel(), [swipes]);
+
+  // Only settles that follow the teacher's own drag count; the jumps below are the page's own.
+  const dragged = useRef(false);
+  useEffect(() => {
+    if (!emblaApi) return undefined;
+    const onPointerDown = () => {
+      dragged.current = true;
+    };
+    const onSettle = () => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      swipes.settled(emblaApi.selectedScrollSnap(), itemIndex.current);
+    };
+    emblaApi.on('pointerDown', onPointerDown);
+    emblaApi.on('settle', onSettle);
+    return () => {
+      emblaApi.off('pointerDown', onPointerDown);
+      emblaApi.off('settle', onSettle);
+    };
+  }, [emblaApi, swipes, itemIndex]);
+
+  // Every build shows the page the state holds again, as a carousel made anew would.
+  useEffect(() => {
+    if (!emblaApi) return;
+    if (emblaApi.selectedScrollSnap() !== itemIndex.current) emblaApi.scrollTo(itemIndex.current, true);
+  });
+
+  const title = textAt(carouselItems[itemIndex.current], 'resourceName');
+  return (
+    <VelPage
+      title={title}
+      hasBackBtn
+      rightButton={<DisconnectButton />}
+      backBtnCallBack={() => WsUtil.closePreResItem()}
+    >
+      <div className="teaching-body">
+        <div className="teaching-centre">
+          <div className="resource-carousel" ref={emblaRef} data-locked={locked || undefined}>
+            <div className="resource-carousel-track">
+              {carouselItems.map((item, index) => (
+                <div
+                  key={index}
+                  className="resource-carousel-page"
+                  role="group"
+                  aria-roledescription="slide"
+                  aria-label={`${index + 1} / ${carouselItems.length}`}
+                >
+                  <Thumbnail item={item} className="resource-carousel-thumb" />
+                  <div className="resource-operate">{resourceOperateWidget(item)}</div>
+                </div>
+              ))}
+            </div>
+          </div>
+          {showPushButton && (
+            <div className="push-float">
+              <PushButtonStatus status={pushStatus} comType={comType} />
+            </div>
+          )}
+        </div>
+        <RightToolBar inPptPage={false} />
+      </div>
+    </VelPage>
+  );
+}

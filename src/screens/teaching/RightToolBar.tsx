@@ -1,0 +1,169 @@
+// The tool column at the right edge of the teaching pages: race answering, random selection,
+// locking the students' screens, the camera, and (while a presentation runs) the switch
+// between the presentation and the class steps on the big screen.
+
+import type { ReactNode } from 'react';
+import { navigatorState } from '../../core/navigator';
+import { describe, log } from '../../core/log';
+import { CommonMessage } from '../../link/records';
+import { WsUtil } from '../../link/wsUtil';
+import { platform } from '../../platform';
+import type { JsonMap } from '../../store/appState';
+import { at, textAt } from '../../store/json';
+import { useTeachingPattern } from '../../store/hooks';
+import { cssColor, KitColors } from '../../ui/color';
+import { DialogUtil } from '../../ui/dialogs';
+import { showSnackBar } from '../../ui/snackBar';
+import { showLoadingUntilSwitch } from './loadingUntilSwitch';
+import { _sendOperateMsg } from './OperateDialogWidget';
+import { Operate, OperateMessage } from './operate';
+import './teaching.css';
+
+export const VOTE_REFUSAL = '当前大屏正在进行投票，请先在大屏端停止后再操作';
+export const RACE_OR_VOTE_REFUSAL = '当前大屏正在进行抢答/投票，请先在大屏端停止后再操作';
+
+const VOTE_BUSY: readonly string[] = ['session_in_progress_vote', 'session_of_vote_ended'];
+const RACE_OR_VOTE_BUSY: readonly string[] = [
+  ...VOTE_BUSY,
+  'session_of_quiz_ended',
+  'session_in_progress_quiz',
+];
+
+/** Why race answering cannot start now (the desk's activity), or undefined. */
+export function raceRefusal(subStatus: string): string | undefined {
+  return VOTE_BUSY.includes(subStatus) ? VOTE_REFUSAL : undefined;
+}
+
+/** Why random selection cannot start now, or undefined. */
+export function selectRefusal(subStatus: string): string | undefined {
+  return RACE_OR_VOTE_BUSY.includes(subStatus) ? RACE_OR_VOTE_REFUSAL : undefined;
+}
+
+/** Whether the desk runs a presentation (the tool bar then offers the switch button). */
+export function isPptRunning(tp: JsonMap): boolean {
+  return at(tp, 'appState', 'pptProcessInfo', 'isRunning') === true;
+}
+
+function refuse(subTitle: string): void {
+  void DialogUtil.showVelDialog({
+    title: '提示',
+    subTitle,
+    yesButtonText: '我知道了',
+    showNoButton: false,
+    isConfirm: true,
+  });
+}
+
+function onRace(subStatus: string): void {
+  const refusal = raceRefusal(subStatus);
+  if (refusal !== undefined) return refuse(refusal);
+  _sendOperateMsg(Operate.race, OperateMessage.openRace);
+  void DialogUtil.showOperationDialog(Operate.race);
+}
+
+function onSelect(subStatus: string): void {
+  const refusal = selectRefusal(subStatus);
+  if (refusal !== undefined) return refuse(refusal);
+  _sendOperateMsg(Operate.select, OperateMessage.startSelect);
+  void DialogUtil.showOperationDialog(Operate.select);
+}
+
+/** The camera page is not part of the app yet; until it is, opening it fails with a notice. */
+export const cameraPage = { available: false };
+
+/** Opens the camera page with the first camera; a failure keeps the page and says so. */
+export async function _onOpenCamera(): Promise<void> {
+  try {
+    const cameras = await platform().camera.list();
+    const first = cameras[0];
+    if (first === undefined) throw new Error('no camera available');
+    if (!cameraPage.available) throw new Error('camera page not available');
+    void navigatorState.pushNamed('/camera', first);
+  } catch (error) {
+    log(`teaching page open camera error: ${describe(error)}`);
+    showSnackBar('打开相机失败', 4);
+  }
+}
+
+/** The switch of the big screen: back to the presentation, or to the class steps. */
+function onSwitch(inPptPage: boolean): void {
+  WsUtil.sendJson(new CommonMessage(inPptPage ? 'setAppOnFocus' : 'backToPPT'));
+  showLoadingUntilSwitch();
+}
+
+interface ItemButtonProps {
+  readonly label: string;
+  readonly image: string;
+  readonly color: number;
+  readonly onTap: () => void;
+  readonly className?: string;
+}
+
+/** One tool: its image tinted in the tool's colour above its label in the same colour. */
+export function _buildItemButton({ label, image, color, onTap, className }: ItemButtonProps): ReactNode {
+  const mask = `url(assets/images/${image})`;
+  return (
+    <button
+      type="button"
+      className={`tool-button${className ? ` ${className}` : ''}`}
+      style={{ color: cssColor(color) }}
+      onClick={onTap}
+    >
+      <span
+        className="tool-button-image"
+        aria-hidden="true"
+        style={{ maskImage: mask, WebkitMaskImage: mask, background: cssColor(color) }}
+      />
+      <span className="tool-button-label">{label}</span>
+    </button>
+  );
+}
+
+export interface RightToolBarProps {
+  /** True on the PPT page, false on the teaching module page. */
+  readonly inPptPage: boolean;
+}
+
+export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
+  const tp = useTeachingPattern();
+  const subStatus = textAt(tp, 'userState', 'subStatus');
+  const grey = KitColors.grey;
+  return (
+    <aside className="right-tool-bar" aria-label="工具栏">
+      <div className="right-tool-bar-tools">
+        {_buildItemButton({
+          label: '抢答',
+          image: 'rush_answer.png',
+          color: grey,
+          onTap: () => onRace(subStatus),
+        })}
+        {_buildItemButton({
+          label: '抽选',
+          image: 'sampling.png',
+          color: grey,
+          onTap: () => onSelect(subStatus),
+        })}
+        {_buildItemButton({
+          label: '锁屏',
+          image: 'lock.png',
+          color: grey,
+          onTap: () => void DialogUtil.showOperationDialog(Operate.lock),
+        })}
+        {_buildItemButton({
+          label: '拍照',
+          image: 'camer.png',
+          color: grey,
+          onTap: () => void _onOpenCamera(),
+        })}
+      </div>
+      {isPptRunning(tp) &&
+        _buildItemButton({
+          label: inPptPage ? '课堂环节' : '返回PPT',
+          image: inPptPage ? 'left.png' : 'ppt.png',
+          color: 0xfff5a623,
+          onTap: () => onSwitch(inPptPage),
+          className: 'tool-button-switch',
+        })}
+    </aside>
+  );
+}

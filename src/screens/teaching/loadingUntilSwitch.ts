@@ -1,0 +1,20 @@
+// The loading overlay shown while the desk switches the tablet between the presentation and
+// the class steps. The switch itself hides it; a desk that never switches must not lock the
+// tablet for good, so the overlay also goes after a time-out.
+
+import { DialogUtil } from '../../ui/dialogs';
+
+/** How long the tablet waits for the desk's switch before giving the screen back. */
+export const SWITCH_TIMEOUT_MS = 10_000;
+
+/**
+ * Shows the loading overlay and hides it after `timeoutMs` unless it was hidden or replaced by
+ * another overlay in the meantime (that one is left alone).
+ */
+export function showLoadingUntilSwitch(timeoutMs: number = SWITCH_TIMEOUT_MS): void {
+  DialogUtil.showLoading();
+  const shown = DialogUtil._loadingEntry;
+  setTimeout(() => {
+    if (shown !== undefined && DialogUtil._loadingEntry === shown) DialogUtil.hideLoading();
+  }, timeoutMs);
+}
