@@ -11,8 +11,6 @@ async function openKitDemo(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '组件演示' })).toBeVisible();
 }
 
-// Waits for the app to route the demo page in end-to-end builds.
-test.skip(true, 'the kit demo page is not routed yet');
 
 test('Escape (back) and the dialog stays; browser back calls backBtnCallBack', async ({ page }) => {
   await openKitDemo(page);

@@ -2,16 +2,24 @@
 
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
-import { navigatorState, store } from './core/globals';
+import { crashReporter } from './core/crashGuard';
+import { currentRouteName, navigatorState, store } from './core/globals';
 import { NavigatorView } from './core/navigatorView';
 import { onGenerateRoute } from './core/routes';
 
 export const APP_TITLE = '小维助教';
 
+/** Browser-test builds may open another first route (`?route=/name`) and expose a test handle. */
+function e2eInitialRoute(): string | undefined {
+  if (import.meta.env.VITE_E2E !== 'true') return undefined;
+  Object.assign(window, { __e2e: { navigatorState, store, crashReporter, currentRouteName } });
+  return new URLSearchParams(window.location.search).get('route') ?? undefined;
+}
+
 /** Connects the route table and opens the initial route "/" once. */
 export function startNavigator(initialRoute = '/'): void {
   navigatorState.setRouteFactory(onGenerateRoute);
-  if (navigatorState.routes.length === 0) navigatorState.pushNamed(initialRoute);
+  if (navigatorState.routes.length === 0) navigatorState.pushNamed(e2eInitialRoute() ?? initialRoute);
 }
 
 export function MyApp() {

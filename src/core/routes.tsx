@@ -16,6 +16,7 @@ import { MainPage } from '../screens/teaching/MainPage';
 import { PPtMaskPage } from '../screens/teaching/PPtMaskPage';
 import { TeachingModulePage } from '../screens/teaching/TeachingModulePage';
 import { TeachingPage } from '../screens/teaching/TeachingPage';
+import { KitDemoPage } from '../ui/kitDemoPage';
 import { setCurrentRouteName } from './globals';
 import type { RouteSettings } from './navigator';
 
@@ -66,9 +67,22 @@ const routeTable: readonly (readonly [RouteName, PageBuilder])[] = [
   ['/webview', (arg) => <VelWebView data={arg as WebViewData} />],
 ];
 
+function ThrowingPage(): ReactNode {
+  throw new Error('a page failed to render');
+}
+
+/** Pages that only browser-test builds route: the kit demo and a page that fails to render. */
+export const E2E_ROUTES: readonly (readonly [string, PageBuilder])[] =
+  import.meta.env.VITE_E2E === 'true'
+    ? [
+        ['/__kitDemo', () => <KitDemoPage />],
+        ['/__throw', () => <ThrowingPage />],
+      ]
+    : [];
+
 /** Builds the page of a route and records the name as the current route. */
 export function onGenerateRoute(settings: RouteSettings): ReactNode {
-  const entry = routeTable.find(([name]) => name === settings.name);
+  const entry = [...routeTable, ...E2E_ROUTES].find(([name]) => name === settings.name);
   const page = entry ? entry[1](settings.arguments) : <ErrorPage />;
   setCurrentRouteName(settings.name);
   return page;

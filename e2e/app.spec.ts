@@ -1,0 +1,56 @@
+// Start-up, the route table and the crash guard in a real browser.
+
+import { expect, test, type Page } from '@playwright/test';
+
+interface E2eHandle {
+  navigatorState: { pushNamed(name: string, args?: unknown): Promise<unknown> };
+  crashReporter(): { reports: readonly { error: string; where: string }[] };
+  currentRouteName(): string | undefined;
+}
+
+function routeNames(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')),
+  );
+}
+
+test('starts on the splash and lands on the main page', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  await expect.poll(() => routeNames(page), { timeout: 5000 }).toEqual(['/mainpage']);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
+
+test('an unknown route shows the error page, which the back key closes', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => routeNames(page), { timeout: 5000 }).toEqual(['/mainpage']);
+  await page.evaluate(() => {
+    void (window as unknown as { __e2e: E2eHandle }).__e2e.navigatorState.pushNamed('/prepareScan');
+  });
+  await expect(page.getByText('错误页面')).toBeVisible();
+  await expect(page.getByText('出错了')).toBeVisible();
+  const route = await page.evaluate(() =>
+    (window as unknown as { __e2e: E2eHandle }).__e2e.currentRouteName(),
+  );
+  expect(route).toBe('/prepareScan');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('错误页面')).toBeHidden();
+  await expect.poll(() => routeNames(page)).toEqual(['/mainpage']);
+});
+
+test('a page that throws is reported and the app keeps running', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => routeNames(page), { timeout: 5000 }).toEqual(['/mainpage']);
+  await page.evaluate(() => {
+    void (window as unknown as { __e2e: E2eHandle }).__e2e.navigatorState.pushNamed('/__throw');
+  });
+  await expect(page.getByRole('alert')).toHaveText('出错了');
+  const reports = await page.evaluate(() =>
+    (window as unknown as { __e2e: E2eHandle }).__e2e.crashReporter().reports.map((r) => r.error),
+  );
+  expect(reports.some((r) => r.includes('a page failed to render'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alert')).toBeHidden();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: '检查更新' })).toBeVisible();
+});
