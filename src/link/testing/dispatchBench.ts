@@ -1,0 +1,101 @@
+// Benchmark harness of the incoming-frame path: from a frame's arrival on the socket to the
+// store holding the derived state, against a bare JSON.parse of the same text. Bundled and run
+// by the bench script, in Node and in the browser.
+
+import { resetStoreForTests, store } from '../../core/globals';
+import { setLogSink } from '../../core/log';
+import { DesktopDialogUtils } from '../deskDialogs';
+import { WebsocketClient } from '../websocketClient';
+import { fakeLink } from './fakes';
+
+export interface BenchFrame {
+  readonly name: string;
+  readonly text: string;
+  readonly rounds: number;
+  /** Frames per timed sample (coarse browser clocks need a batch for small frames). */
+  readonly batch: number;
+}
+
+export interface BenchResult {
+  readonly name: string;
+  readonly bytes: number;
+  readonly rounds: number;
+  readonly batch: number;
+  /** Medians per frame, in milliseconds. */
+  readonly parseMs: number;
+  readonly dispatchMs: number;
+  readonly ratio: number;
+  readonly route: string | undefined;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+// Keeps the parse from being optimised away.
+let sink = 0;
+
+export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<BenchResult[]> {
+  const previousLog = setLogSink(() => undefined);
+  const results: BenchResult[] = [];
+  try {
+    for (const frame of frames) {
+      resetStoreForTests();
+      const link = fakeLink({ store, timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
+      const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
+      const connecting = client.connect(['10.0.0.1'], 9000, false);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const socket = link.sockets[0]!;
+      socket.open();
+      await connecting;
+
+      const parse: number[] = [];
+      const dispatch: number[] = [];
+      const warmUp = Math.max(5, frame.rounds >> 3);
+      for (let round = -warmUp; round < frame.rounds; round++) {
+        // The class stays running on the module page, so every round takes the same path.
+        link.route = '/teachingModulePage';
+        socket.sent.length = 0;
+        const parseFirst = round % 2 === 0;
+        let p = 0;
+        let d = 0;
+        for (const step of parseFirst ? ['parse', 'dispatch'] : ['dispatch', 'parse']) {
+          const start = performance.now();
+          for (let i = 0; i < frame.batch; i++) {
+            if (step === 'parse') sink += (JSON.parse(frame.text) as { data?: unknown }).data ? 1 : 0;
+            else socket.receive(frame.text);
+          }
+          const took = (performance.now() - start) / frame.batch;
+          if (step === 'parse') p = took;
+          else d = took;
+        }
+        if (round >= 0) {
+          parse.push(p);
+          dispatch.push(d);
+        }
+      }
+      if (socket.sent.length !== frame.batch)
+        throw new Error(`${frame.name}: the frame was not acknowledged`);
+      if (store().getState().sessionStatus === undefined) throw new Error(`${frame.name}: no derived state`);
+      const parseMs = median(parse);
+      const dispatchMs = median(dispatch);
+      results.push({
+        name: frame.name,
+        bytes: frame.text.length,
+        rounds: frame.rounds,
+        batch: frame.batch,
+        parseMs,
+        dispatchMs,
+        ratio: dispatchMs / parseMs,
+        route: link.route,
+      });
+      await client.closeWebSocket();
+    }
+  } finally {
+    setLogSink(previousLog);
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return results;
+}
