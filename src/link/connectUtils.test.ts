@@ -1,0 +1,38 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { navigatorState, registry } from '../core/globals';
+import { ConnectUtils } from './connectUtils';
+import { InfoDialogConstant } from './infoDialogConstant';
+import { fakeLink, settle } from './testing/fakes';
+import { WebsocketClient } from './websocketClient';
+
+const link = fakeLink();
+const client = new WebsocketClient(link.deps);
+
+beforeAll(() => {
+  registry.registerSingleton(WebsocketClient, client);
+  navigatorState.setRouteFactory((settings) => `page ${settings.name}`);
+});
+
+describe('ConnectUtils', () => {
+  it('colseWSAndToPrePage closes the registered link, then replaces the stack by the main page with the message', async () => {
+    const connecting = client.connect(['10.0.0.4'], 8080, false);
+    await settle();
+    link.sockets[0]!.open();
+    await connecting;
+    void navigatorState.pushNamedAndRemoveAll('/teaching');
+    void navigatorState.pushNamed('/camera');
+
+    await ConnectUtils.colseWSAndToPrePage(InfoDialogConstant.disconnect);
+    expect(client.channel).toBeUndefined();
+    expect(link.sockets[0]!.closeCalls).toBe(1);
+    expect(link.actions).toContainEqual({ type: 'StateAction.clearDialog' });
+    expect(navigatorState.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([
+      ['/mainpage', '已断开和大屏连接，请检查连接'],
+    ]);
+  });
+
+  it('toPreparePage only navigates', () => {
+    ConnectUtils.toPreparePage('已断开和大屏连接,请检查连接');
+    expect(navigatorState.routes.map((r) => r.settings.arguments)).toEqual(['已断开和大屏连接,请检查连接']);
+  });
+});
