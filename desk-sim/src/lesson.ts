@@ -130,7 +130,7 @@ export function parseAccountArg(text: string): Account {
   if (!name || password === undefined || rest.length > 0) {
     throw new LessonError(`account "${text}" is not name:password[:refusal]`);
   }
-  if (refusal !== undefined && !(REFUSALS as readonly string[]).includes(refusal)) {
+  if (refusal !== undefined && refusal !== '' && !(REFUSALS as readonly string[]).includes(refusal)) {
     throw new LessonError(`account "${text}": refusal must be one of ${REFUSALS.join(', ')}`);
   }
   return { name, password, ...(refusal ? { refusal: refusal as Refusal } : {}) };

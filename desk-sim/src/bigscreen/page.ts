@@ -43,7 +43,15 @@ async function api(path: string, body?: unknown, method = body === undefined ? '
   return json;
 }
 
-const post = (path: string, body: unknown = {}) => void api(path, body);
+/** A button's request: failures are shown in the header, never thrown. */
+const post = (path: string, body: unknown = {}, method?: string) => {
+  api(path, body, method).catch(showOffline);
+};
+
+function showOffline(): void {
+  byId('tablets').textContent = '模拟器未响应';
+  byId('tablets').className = 'badge';
+}
 
 // ---- rendering ----
 
@@ -189,7 +197,7 @@ function renderDialogs(state: J, all: J): void {
           'button',
           {
             class: 'secondary',
-            onclick: () => void api(`/dialog/${encodeURIComponent(text(dialog.uuid))}`, undefined, 'DELETE'),
+            onclick: () => post(`/dialog/${encodeURIComponent(text(dialog.uuid))}`, undefined, 'DELETE'),
           },
           '大屏关闭',
         ),
@@ -205,7 +213,7 @@ function renderDialogs(state: J, all: J): void {
         el('div', {}, `工具栏确认：${toolbar.text}`),
         el(
           'button',
-          { class: 'secondary', onclick: () => void api('/toolbarDialog', undefined, 'DELETE') },
+          { class: 'secondary', onclick: () => post('/toolbarDialog', undefined, 'DELETE') },
           '大屏关闭',
         ),
       ),
@@ -327,6 +335,14 @@ let lastSeq = 0;
 const logLines: HTMLElement[] = [];
 
 async function refresh(): Promise<void> {
+  try {
+    await refreshNow();
+  } catch {
+    showOffline();
+  }
+}
+
+async function refreshNow(): Promise<void> {
   render(await api('/state'));
   const frames = list((await api(`/frames?since=${lastSeq}`)).frames).map(obj);
   for (const frame of frames) {

@@ -1,0 +1,117 @@
+// The big-screen page, run in a DOM against a live simulator: it shows the lesson as the
+// desk would and its buttons drive the desk.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
+import type { DeskSim } from '../server';
+import { loggedInTablet, startTestSim, type TabletClient } from '../testing/tabletClient';
+
+let sim: DeskSim;
+let tablet: TabletClient;
+let window: Window;
+
+async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const text = (id: string) => window.document.getElementById(id)?.textContent ?? '';
+
+function button(label: string): HTMLButtonElement {
+  const found = [...window.document.querySelectorAll('button')].find((b) => b.textContent === label);
+  if (!found) throw new Error(`no button "${label}"`);
+  return found as unknown as HTMLButtonElement;
+}
+
+/** Re-renders the page now (the page's own refresh follows server-sent events, absent here). */
+async function refresh(): Promise<void> {
+  const events = (window as unknown as { __events: { fire(): void }[] }).__events;
+  for (const source of events) source.fire();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+}
+
+beforeEach(async () => {
+  sim = await startTestSim({ scenario: 'small:item' });
+  tablet = (await loggedInTablet(sim)).tablet;
+  window = new Window({
+    url: sim.url,
+    settings: {
+      enableJavaScriptEvaluation: true,
+      suppressInsecureJavaScriptEnvironmentWarning: true,
+      disableJavaScriptFileLoading: true,
+    },
+  });
+  // A stand-in for EventSource that the test fires by hand.
+  window.eval(`window.__events = [];
+    window.EventSource = class { constructor() { this.l = []; window.__events.push(this); }
+      addEventListener(_t, f) { this.l.push(f); } fire() { for (const f of this.l) f(); } };`);
+  const html = await (await fetch(`${sim.url}/`)).text();
+  window.document.write(html.replace(/<script[^>]*><\/script>/, ''));
+  window.eval(await (await fetch(`${sim.url}/bigscreen.js`)).text());
+  await until(() => text('course') === '测试课程', 'the first render');
+});
+
+afterEach(async () => {
+  // Let the page's requests in flight finish before its document goes.
+  await window.happyDOM.waitUntilComplete();
+  await window.happyDOM.close();
+  tablet.close();
+  await sim.close();
+});
+
+describe('big-screen page', () => {
+  it('shows the QR content, the tablet, the lesson and the open item', () => {
+    expect(text('scanText')).toBe(sim.control.scanResult());
+    expect(text('classBadge')).toBe('上课中');
+    expect(text('connections')).toContain('已登录 teacher');
+    expect(text('stage')).toContain('资源：课件.pptx');
+    expect(text('stage')).toContain('7_preResItem_5_501');
+    expect(text('modules')).toContain('新课讲解');
+    expect(text('modules')).toContain('解答题一');
+  });
+
+  it('shows the presentation’s slide once it runs', async () => {
+    await tablet.command({ messageType: 'openResource', command: null, data: null });
+    await tablet.command({ messageType: 'pptOperate', command: 'nextSlide', data: null });
+    await refresh();
+    expect(text('stage')).toContain('2 / 3');
+    expect(text('stage')).toContain('PPT放映中');
+  });
+
+  it('raises a dialog with its button, shows it as text and lets the desk close it', async () => {
+    (window.document.getElementById('dialogMessage') as unknown as HTMLInputElement).value = '<b>真的吗</b>';
+    (window.document.getElementById('hideCancel') as unknown as HTMLInputElement).checked = true;
+    button('弹出').click();
+    const state = await tablet.take('updateState');
+    const dialog = Object.values((state.data as { dialog: Record<string, { props: unknown }> }).dialog)[0]!;
+    expect(dialog.props).toEqual({ message: '<b>真的吗</b>', hideCancel: true });
+    await refresh();
+    expect(text('dialogs')).toContain('请确认：<b>真的吗</b>');
+    expect(window.document.querySelector('#dialogs b')).toBeNull();
+    button('大屏关闭').click();
+    await until(
+      () => Object.keys(sim.control.model.data.dialog as object).length === 0,
+      'the dialog to close',
+    );
+  });
+
+  it.each([
+    ['下课', () => sim.control.model.classRunning === false],
+    ['warn', () => tablet.received.some((m) => JSON.stringify(m.data ?? {}).includes('"level":"warn"'))],
+    ['loginOut', () => tablet.received.some((m) => m.messageType === 'loginOut')],
+    ['下一页', () => tablet.received.filter((m) => m.messageType === 'updateState').length > 1],
+  ])('drives the desk with its "%s" button', async (label, done) => {
+    button(label).click();
+    await until(done, `the effect of ${label}`);
+  });
+
+  it('switches the pong off with its fault box', async () => {
+    const box = window.document.getElementById('noPong') as unknown as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new window.Event('change') as unknown as Event);
+    await until(() => sim.control.setFaults({}).noPong, 'the fault switch');
+  });
+});

@@ -1,0 +1,136 @@
+// Desk dialogs, tool-bar confirmations and toasts: raised on the desk, pushed, answered by
+// the tablet and gone from the next push.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeskSim } from './server';
+import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+import type { JsonObject } from './wire';
+
+let sim: DeskSim;
+let tablet: TabletClient;
+
+beforeEach(async () => {
+  sim = await startTestSim({ scenario: 'small:class' });
+  tablet = (await loggedInTablet(sim)).tablet;
+});
+
+afterEach(async () => {
+  tablet.close();
+  await sim.close();
+});
+
+const nextState = async () => (await tablet.take('updateState')).data as JsonObject;
+const answer = (messageType: string, data: JsonObject | null = null) =>
+  tablet.command({ messageType, command: null, data });
+
+describe('desk dialogs', () => {
+  it('pushes a raised dialog in the shape the tablet mirrors', async () => {
+    const uuid = sim.control.raiseDialog({
+      message: '确定吗？',
+      hideCancel: true,
+      autoCloseForCancel: true,
+      confirmAction: { type: 'x' },
+    });
+    const state = await nextState();
+    expect(state.dialog).toEqual({
+      [uuid]: {
+        dialogType: 'confirm',
+        uuid,
+        props: {
+          message: '确定吗？',
+          hideCancel: true,
+          confirmAction: { type: 'x' },
+          autoCloseForCancel: true,
+        },
+      },
+    });
+  });
+
+  it('leaves the optional props out unless given, and keeps other dialog types as raised', async () => {
+    const plain = sim.control.raiseDialog({ message: 'a' });
+    const other = sim.control.raiseDialog({ message: 'b', dialogType: 'alert' });
+    await nextState();
+    const dialogs = (await nextState()).dialog as JsonObject;
+    expect((dialogs[plain] as JsonObject).props).toEqual({ message: 'a' });
+    expect(dialogs[other]).toMatchObject({ dialogType: 'alert' });
+  });
+
+  it.each([
+    ['confirmDialogConfirmed', 'confirmed'],
+    ['confirmDialogCancelled', 'cancelled'],
+    ['closeDialog', 'closed'],
+  ])('%s removes that dialog only and records the answer', async (type, recorded) => {
+    const first = sim.control.raiseDialog({ message: 'first' });
+    const second = sim.control.raiseDialog({ message: 'second' });
+    const state = await answer(type, { uuid: first });
+    expect(Object.keys(state.dialog as JsonObject)).toEqual([second]);
+    expect(sim.control.model.dialogAnswers).toEqual([
+      expect.objectContaining({ uuid: first, answer: recorded }),
+    ]);
+  });
+
+  it('putAction closes the dialog whose confirmAction it carries and runs it', async () => {
+    const uuid = sim.control.raiseDialog({
+      message: '确定要结束本节课吗？',
+      confirmAction: { type: 'stopClass' },
+    });
+    const state = await answer('putAction', { action: { type: 'stopClass' } });
+    expect(state.dialog).toEqual({});
+    expect(state.userState).toMatchObject({ status: 'available' });
+    expect(sim.control.model.dialogAnswers).toEqual([
+      expect.objectContaining({ uuid, answer: 'action', action: { type: 'stopClass' } }),
+    ]);
+  });
+
+  it('ignores answers to dialogs that are not open (a second tap)', async () => {
+    const uuid = sim.control.raiseDialog({ message: 'once' });
+    await answer('confirmDialogConfirmed', { uuid });
+    const again = await answer('confirmDialogConfirmed', { uuid });
+    const action = await answer('putAction', { action: { type: 'stopClass' } });
+    expect(again.dialog).toEqual({});
+    expect(action.userState).toMatchObject({ status: 'class_in_progress' });
+    expect(sim.control.model.dialogAnswers).toHaveLength(1);
+  });
+
+  it('lets the desk close its own dialog', async () => {
+    const uuid = sim.control.raiseDialog({ message: 'gone soon' });
+    await nextState();
+    expect(sim.control.dropDialog(uuid)).toBe(true);
+    expect((await nextState()).dialog).toEqual({});
+  });
+});
+
+describe('tool-bar confirmations', () => {
+  it.each([
+    ['confirmToolbarConfirmDialog', 'confirmed'],
+    ['cancelToolbarConfirmDialog', 'cancelled'],
+  ])('%s clears "toolbarDialog" and records the answer', async (type, recorded) => {
+    sim.control.raiseToolbarDialog('是否清除板书？');
+    expect((await nextState()).toolbarDialog).toEqual({ text: '是否清除板书？' });
+    const state = await answer(type);
+    expect(state.toolbarDialog).toEqual({});
+    expect(sim.control.model.toolbarAnswers).toEqual([
+      expect.objectContaining({ text: '是否清除板书？', answer: recorded }),
+    ]);
+  });
+});
+
+describe('toasts', () => {
+  it.each(['normal', 'success', 'warn', 'error'] as const)('pushes a %s toast once', async (level) => {
+    sim.control.toast(`消息 ${level}`, level);
+    const shown = await nextState();
+    expect(Object.values(shown.toast as JsonObject)).toEqual([{ message: `消息 ${level}`, level }]);
+    const after = await answer('clickTM', { tmId: 7 });
+    expect(after.toast).toEqual({});
+  });
+
+  it('sends the toasts raised between two pushes together, in order', async () => {
+    sim.control.model.toast('one', 'warn');
+    sim.control.model.toast('two', 'error');
+    sim.control.push();
+    expect(Object.values((await nextState()).toast as JsonObject)).toEqual([
+      { message: 'one', level: 'warn' },
+      { message: 'two', level: 'error' },
+    ]);
+  });
+});

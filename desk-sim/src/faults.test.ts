@@ -1,0 +1,123 @@
+// Disconnect orders and the fault switches a test uses to break the link on purpose.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DISCONNECT_ORDERS, type JsonObject } from './wire';
+import type { DeskSim } from './server';
+import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+
+let sim: DeskSim;
+let tablet: TabletClient;
+
+beforeEach(async () => {
+  sim = await startTestSim({ scenario: 'small:class' });
+  tablet = (await loggedInTablet(sim)).tablet;
+});
+
+afterEach(async () => {
+  tablet.close();
+  await sim.close();
+});
+
+async function control(path: string, body: unknown = {}): Promise<JsonObject> {
+  const response = await fetch(`${sim.url}/__sim${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(response.status).toBe(200);
+  return (await response.json()) as JsonObject;
+}
+
+describe('disconnect orders', () => {
+  it.each(DISCONNECT_ORDERS)(
+    'sends "%s" on demand with a command id, the socket left open',
+    async (order) => {
+      expect(await control('/order', { order })).toEqual({ sent: 1 });
+      const message = await tablet.take(order);
+      expect(typeof message.command).toBe('string');
+      await tablet.roundTrip();
+    },
+  );
+
+  it('closes the socket after the order when asked', async () => {
+    sim.control.order('killSelf', { close: true });
+    await tablet.take('killSelf');
+    expect((await tablet.closed).code).toBe(1005);
+  });
+
+  it('refuses an unknown order', async () => {
+    const response = await fetch(`${sim.url}/__sim/order`, {
+      method: 'POST',
+      body: JSON.stringify({ order: 'explode' }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'unknown order "explode"' });
+  });
+});
+
+describe('fault switches', () => {
+  it('stops answering pings, and answers again when switched back', async () => {
+    await control('/faults', { noPong: true });
+    const before = tablet.received.length;
+    tablet.send({ messageType: 'ping' });
+    tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
+    await tablet.take('updateState');
+    expect(tablet.typesSince(before)).toEqual(['updateState']);
+    await control('/faults', { noPong: false });
+    await tablet.roundTrip();
+  });
+
+  it('closes the socket with a close frame', async () => {
+    expect(await control('/socket/close')).toEqual({ count: 1 });
+    expect((await tablet.closed).code).toBe(1005);
+  });
+
+  it('drops the socket without a close frame', async () => {
+    await control('/socket/terminate');
+    expect((await tablet.closed).code).toBe(1006);
+  });
+
+  it('vanishes: the socket stays open but nothing comes back and nothing is heard', async () => {
+    await control('/socket/vanish');
+    tablet.send({ messageType: 'ping' });
+    sim.control.toast('nobody sees this');
+    const late = tablet.take('pong', 300).then(
+      () => 'answered',
+      () => 'silent',
+    );
+    expect(await late).toBe('silent');
+    expect(tablet.ws.readyState).toBe(tablet.ws.OPEN);
+    expect(sim.control.frames({ type: 'ping' })).toHaveLength(0);
+    expect(sim.control.state().connections).toEqual([
+      expect.objectContaining({ open: true, vanished: true }),
+    ]);
+  });
+
+  it('delays frames and keeps their order', async () => {
+    await control('/faults', { delayMs: 200 });
+    const sentAt = Date.now();
+    tablet.send({ messageType: 'ping' });
+    tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
+    await tablet.take('pong', 3000);
+    const arrived = Date.now() - sentAt;
+    await tablet.take('updateState', 3000);
+    expect(arrived).toBeGreaterThanOrEqual(190);
+    expect(tablet.received.slice(-2).map((m) => m.messageType)).toEqual(['pong', 'updateState']);
+  });
+
+  it.each([
+    [{ delayMs: -1 }, '"delayMs" must be a number of 0 or more'],
+    [{ refuseUploads: 'sometimes' }, 'refuseUploads must be one of off, http500, unsuccessful'],
+  ])('refuses a bad switch %j', async (body, error) => {
+    const response = await fetch(`${sim.url}/__sim/faults`, { method: 'POST', body: JSON.stringify(body) });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it('is all off again after a reset', async () => {
+    await control('/faults', { noPong: true, delayMs: 50, refuseUploads: 'http500' });
+    await control('/reset', { scenario: 'small' });
+    expect(sim.control.setFaults({})).toEqual({
+      noPong: false,
+      delayMs: 0,
+      refuseUploads: 'off',
+      uploadDelayMs: 0,
+    });
+  });
+});

@@ -1,0 +1,79 @@
+// The QR code on the big-screen page decodes to the running simulator's ScanResultModel.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { DeskSim } from './server';
+import { startTestSim } from './testing/tabletClient';
+
+let sim: DeskSim;
+
+beforeAll(async () => {
+  // The reader's .wasm comes from the installed package, never from the network.
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
+});
+
+beforeEach(async () => {
+  sim = await startTestSim({ ipList: ['127.0.0.1', '10.255.255.1'] });
+});
+
+afterEach(async () => {
+  await sim.close();
+});
+
+/** The QR image that the big-screen page's HTML points at, decoded. */
+async function decodePageQr(): Promise<string[]> {
+  const html = await (await fetch(`${sim.url}/`)).text();
+  const src = /<img[^>]*id="qr"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  expect(src).toBeDefined();
+  const png = new Uint8Array(await (await fetch(new URL(src!, sim.url))).arrayBuffer());
+  const results = await readBarcodes(png, { formats: ['QRCode'], tryHarder: true });
+  return results.filter((r) => r.isValid).map((r) => r.text);
+}
+
+describe('QR code', () => {
+  it('decodes to {"ipList": [...], "port"} of the running simulator', async () => {
+    const texts = await decodePageQr();
+    expect(texts).toHaveLength(1);
+    expect(JSON.parse(texts[0]!)).toEqual({ ipList: ['127.0.0.1', '10.255.255.1'], port: sim.port });
+    expect(texts[0]).toBe(sim.control.scanResult());
+  });
+
+  it('follows an ipList set through the control API', async () => {
+    const response = await fetch(`${sim.url}/__sim/ipList`, {
+      method: 'POST',
+      body: JSON.stringify({ ipList: ['169.254.3.4', '192.0.2.1', '127.0.0.1'] }),
+    });
+    expect(response.status).toBe(200);
+    expect(JSON.parse((await decodePageQr())[0]!)).toEqual({
+      ipList: ['169.254.3.4', '192.0.2.1', '127.0.0.1'],
+      port: sim.port,
+    });
+  });
+
+  it('serves the same code as a module matrix and as SVG', async () => {
+    const qr = (await (await fetch(`${sim.url}/__sim/qr`)).json()) as { text: string; matrix: string[] };
+    expect(qr.text).toBe(sim.control.scanResult());
+    expect(qr.matrix.length).toBeGreaterThan(20);
+    expect(qr.matrix.every((row) => row.length === qr.matrix.length && /^[01]+$/.test(row))).toBe(true);
+    // A finder pattern in the top-left corner.
+    expect(qr.matrix[0]!.slice(0, 7)).toBe('1111111');
+    expect(qr.matrix[1]!.slice(0, 7)).toBe('1000001');
+    const svg = await fetch(`${sim.url}/qr.svg`);
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await svg.text()).toContain('<svg');
+  });
+
+  it('refuses an ipList that is not a list of texts', async () => {
+    const response = await fetch(`${sim.url}/__sim/ipList`, {
+      method: 'POST',
+      body: JSON.stringify({ ipList: [1] }),
+    });
+    expect(response.status).toBe(400);
+  });
+});
