@@ -8,23 +8,18 @@ import { describe, log } from '../core/log';
 import { StateAction } from '../store/appState';
 import { doReply, getDisconnectMsg, handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
 import { encode, WebsocketResult, type ConnectInfo } from './records';
+import {
+  abandon,
+  errorText,
+  ignore,
+  isPlainHost,
+  isValidPort,
+  type SocketFactory,
+  type WebSocketLike,
+} from './socketPort';
 import { SupportUtils, WsUtil } from './wsUtil';
 
-// Handler slots typed as methods, so that both the browser's WebSocket and `ws` fit the port.
-type Slot<E> = { bivarianceHack(event: E): void }['bivarianceHack'] | null;
-
-/** What the link needs of a socket: the browser's WebSocket and `ws` both provide it. */
-export interface WebSocketLike {
-  onopen: Slot<unknown>;
-  onmessage: Slot<{ readonly data: unknown }>;
-  onerror: Slot<unknown>;
-  onclose: Slot<unknown>;
-  send(data: string): void;
-  close(): void;
-}
-
-/** Opens a socket to a "ws://" address. */
-export type SocketFactory = (url: string) => WebSocketLike;
+export { isPlainHost, isValidPort, type SocketFactory, type WebSocketLike } from './socketPort';
 
 export interface LinkTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -85,50 +80,6 @@ const RECONNECT_DIALOG: ReconnectDialogOptions = {
 };
 
 const CHANNEL_ERROR_MESSAGE = '与大屏连接发生错误，请与管理员联系';
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-const HOST_NAME = /^[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
-
-/**
- * A candidate from the QR code is used only as a plain host: dotted IPv4 or a host name of
- * letters, digits, "-" and ".". Anything else could reshape the socket address.
- */
-export function isPlainHost(host: unknown): host is string {
-  if (typeof host !== 'string') return false;
-  if (/^[\d.]+$/.test(host)) return IPV4.test(host);
-  return HOST_NAME.test(host) && !host.includes('..');
-}
-
-export function isValidPort(port: unknown): port is number {
-  return typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= 65535;
-}
-
-function errorText(event: unknown): string {
-  if (typeof event === 'object' && event !== null) {
-    const inner = (event as { error?: unknown }).error;
-    if (inner !== undefined) return describe(inner);
-    const message = (event as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-    const type = (event as { type?: unknown }).type;
-    if (typeof type === 'string') return type;
-  }
-  return describe(event);
-}
-
-const ignore = (): void => undefined;
-
-/** Detaches every handler (no-ops, so a late error event has a listener) and closes. */
-function abandon(socket: WebSocketLike): void {
-  socket.onopen = ignore;
-  socket.onmessage = ignore;
-  socket.onerror = ignore;
-  socket.onclose = ignore;
-  try {
-    socket.close();
-  } catch {
-    // The socket is going away either way.
-  }
-}
 
 /** An open connection; its heartbeat and its events belong to it alone. */
 export class Channel {
