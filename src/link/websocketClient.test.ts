@@ -379,3 +379,14 @@ describe('closing and listeners', () => {
     expect(client.isWaitingPong).toBe(false);
   });
 });
+
+describe('link state', () => {
+  it('tells listeners when a connection opens and when it is closed, once each', async () => {
+    const states: boolean[] = [];
+    client.onLinkChange((open) => states.push(open));
+    await connected();
+    await client.closeWebSocket();
+    await client.closeWebSocket();
+    expect(states).toEqual([true, false]);
+  });
+});

@@ -106,7 +106,13 @@ export class WebsocketClient implements DispatchTarget {
   isDisconnecting = false;
 
   private readonly infos = new Broadcast<ConnectInfo>();
+  private readonly linkStates = new Broadcast<boolean>();
   private attempt = 0;
+
+  /** Tells whether a desk connection is open: true when a channel is bound, false when it is closed. */
+  onLinkChange(listener: (open: boolean) => void): Unsubscribe {
+    return this.linkStates.subscribe((open) => guard('link state listener', () => listener(open)));
+  }
 
   /** Each listener is guarded: a failing listener neither stops the others nor the dispatch. */
   readonly connectInfoController: ConnectInfoStream = {
@@ -229,6 +235,7 @@ export class WebsocketClient implements DispatchTarget {
     socket.onclose = () => guard('ws channel ondone', () => this.onChannelDone(channel));
     for (const data of opened.early) guard('ws message', () => this.deliver(channel, data));
     this._checkHeartBreak(channel);
+    this.linkStates.emit(true);
   }
 
   private deliver(channel: Channel, data: unknown): void {
@@ -329,6 +336,7 @@ export class WebsocketClient implements DispatchTarget {
       if (channel.heartbeat !== undefined) this.deps.timers.clearTimeout(channel.heartbeat);
       channel.heartbeat = undefined;
       abandon(channel.socket);
+      this.linkStates.emit(false);
     }
     this.deps.store().dispatch(StateAction.clearDialog);
   }

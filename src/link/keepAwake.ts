@@ -1,0 +1,22 @@
+// Keeps the tablet's screen on while a desk connection is open: a sleeping tablet would drop
+// its socket mid-lesson. Where the platform refuses, nothing else changes.
+
+import type { Unsubscribe } from '../core/broadcast';
+import { describe, log } from '../core/log';
+import type { KeepAwakePort } from '../platform/ports';
+
+interface LinkStateSource {
+  onLinkChange(listener: (open: boolean) => void): Unsubscribe;
+}
+
+export function keepScreenAwakeWhileConnected(
+  client: LinkStateSource,
+  keepAwake: KeepAwakePort,
+): Unsubscribe {
+  return client.onLinkChange((open) => {
+    const request = open ? keepAwake.keepAwake() : keepAwake.allowSleep();
+    request.catch((error: unknown) =>
+      log(`keep awake ${open ? 'refused' : 'release failed'}: ${describe(error)}`),
+    );
+  });
+}
