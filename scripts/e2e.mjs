@@ -6,7 +6,7 @@ import { e2ePorts } from './ports.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
-const { appPort, deskPort } = e2ePorts();
+const { deskPort } = e2ePorts();
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
