@@ -1,0 +1,160 @@
+// `npm start`: installs the dependencies when they are missing, builds the app against the
+// desk simulator, then serves the built app and runs the simulator side by side until Ctrl-C.
+// Settings (environment): APP_PORT (5173), DESK_PORT (9123), HOST_IP (this machine's first
+// LAN address), LESSON (demo).
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const isWindows = process.platform === 'win32';
+
+function fail(message) {
+  console.error(`start: ${message}`);
+  process.exit(1);
+}
+
+function portSetting(name, fallback) {
+  const text = process.env[name] ?? String(fallback);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    fail(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+function lanAddress() {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+/** Resolves when the port can be bound on every interface; fails with a clear message otherwise. */
+function ensureFree(port, name) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      if (error.code === 'EADDRINUSE')
+        fail(`port ${port} is already in use; stop what runs there or set ${name} to another port`);
+      fail(`cannot use port ${port} (${name}): ${error.message}`);
+    });
+    probe.listen(port, '0.0.0.0', () => probe.close(resolve));
+  });
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+    shell: isWindows,
+  });
+  if (result.status !== 0) fail(`${command} ${args.join(' ')} failed`);
+}
+
+async function waitFor(url, what) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${what} did not come up at ${url}`);
+}
+
+const appPort = portSetting('APP_PORT', 5173);
+const deskPort = portSetting('DESK_PORT', 9123);
+if (appPort === deskPort) fail('APP_PORT and DESK_PORT must differ');
+const host = process.env.HOST_IP || lanAddress();
+const lesson = process.env.LESSON || 'demo';
+
+if (!existsSync(join(root, 'node_modules'))) {
+  console.log('start: installing dependencies (npm ci)');
+  run('npm', ['ci']);
+}
+
+await ensureFree(appPort, 'APP_PORT');
+await ensureFree(deskPort, 'DESK_PORT');
+
+console.log('start: building the app');
+run('npx', ['vite', 'build'], {
+  VITE_NOK_IMAGE_SERVER_URL: `http://${host}:${deskPort}`,
+  VITE_DOWNLOAD_SERVER_HOST: `${host}:${deskPort}`,
+});
+
+// Both run as plain node processes (no npx wrapper), so stopping them reaches them directly.
+const require = createRequire(import.meta.url);
+const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+const children = [
+  spawn(process.execPath, [viteBin, 'preview', '--port', String(appPort), '--strictPort'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, APP_PORT: String(appPort) },
+  }),
+  spawn(
+    process.execPath,
+    ['--import', 'tsx', 'desk-sim/src/main.ts', '--port', String(deskPort), '--lesson', lesson],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  ),
+];
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  let left = children.filter((child) => child.exitCode === null && child.signalCode === null).length;
+  if (left === 0) process.exit(code);
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(code);
+    });
+    child.kill('SIGTERM');
+  }
+  setTimeout(() => process.exit(code), 5000).unref();
+}
+
+for (const child of children) {
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(
+      `start: ${child === children[0] ? 'the app server' : 'the desk simulator'} stopped (${signal ?? code})`,
+    );
+    stopAll(code || 1);
+  });
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+try {
+  await Promise.all([
+    waitFor(`http://127.0.0.1:${appPort}/`, 'the app'),
+    waitFor(`http://127.0.0.1:${deskPort}/__sim/health`, 'the desk simulator'),
+  ]);
+} catch (error) {
+  console.error(`start: ${error.message}`);
+  stopAll(1);
+}
+if (!stopping) {
+  console.log('');
+  console.log(`  App:         http://${host}:${appPort}/`);
+  console.log(`  Big screen:  http://${host}:${deskPort}/`);
+  console.log('');
+  console.log('  Open the app on the tablet (same Wi-Fi), scan the QR code of the big screen,');
+  console.log('  log in as teacher / abc123. Ctrl-C stops both.');
+}
