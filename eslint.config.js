@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'test-results', 'playwright-report', '.e2e', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.e2e',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,7 +28,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name='log'] Identifier[name=/^(password|pwd|psw|oldPassword|newPassword)$/i]",
+          selector:
+            "CallExpression[callee.name='log'] Identifier[name=/^(password|pwd|psw|oldPassword|newPassword)$/i]",
           message: 'Never log a password.',
         },
         {
@@ -46,7 +58,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'], message: 'Use a platform port.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'],
+              message: 'Use a platform port.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -60,7 +79,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/screens/**'], message: 'Lower layers never import screens.' },
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'], message: 'Use a platform port.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'],
+              message: 'Use a platform port.',
+            },
           ],
         },
       ],

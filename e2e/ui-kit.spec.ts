@@ -11,7 +11,6 @@ async function openKitDemo(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '组件演示' })).toBeVisible();
 }
 
-
 test('Escape (back) and the dialog stays; browser back calls backBtnCallBack', async ({ page }) => {
   await openKitDemo(page);
   const presses = page.getByTestId('back-presses');

@@ -14,7 +14,9 @@ const env = {
   VITE_DOWNLOAD_SERVER_HOST: `127.0.0.1:${deskPort}`,
   VITE_E2E: 'true',
 };
-if (run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env }) !== 0) {
+if (
+  run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env }) !== 0
+) {
   process.exit(1);
 }
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env }));

@@ -40,7 +40,9 @@ export function findChromium({ install = true } = {}) {
   if (install && isRoot && onPath('apt-get')) {
     console.log('Installing Chromium (apt-get install chromium)...');
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   // No StrictMode: its doubled effects would send a page's start-up commands twice.
   createRoot(document.getElementById('root')!).render(<MyApp />);
   if (device.name === 'android') {
-    await device.systemUi.setStatusBarTransparentDark().catch((error: unknown) => reportError(error, 'status bar'));
+    await device.systemUi
+      .setStatusBarTransparentDark()
+      .catch((error: unknown) => reportError(error, 'status bar'));
   }
 }
 

@@ -31,10 +31,13 @@ describe('route generation', () => {
     expect(currentRouteName()).toBe('/camera');
   });
 
-  it.each(['/prepareScan', '/Login', 'login', '/login/'])('an unknown name (%s) shows the error page', (name) => {
-    const page = onGenerateRoute({ name }) as { type: { name: string } };
-    expect(page.type.name).toBe('ErrorPage');
-  });
+  it.each(['/prepareScan', '/Login', 'login', '/login/'])(
+    'an unknown name (%s) shows the error page',
+    (name) => {
+      const page = onGenerateRoute({ name }) as { type: { name: string } };
+      expect(page.type.name).toBe('ErrorPage');
+    },
+  );
 
   it.each(['/', '/mainpage', '/scan', '/parepareScan', '/connected', '/teaching', '/teachingModulePage'])(
     'a known name (%s) never shows the error page',
