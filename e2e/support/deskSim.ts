@@ -1,0 +1,100 @@
+// A small client of the desk simulator's control API ("/__sim/…"): reset to a scenario, read
+// its QR text and the frames the tablet sent, and throw its fault switches.
+
+import { e2ePorts } from '../../scripts/ports.mjs';
+
+export interface SimFrame {
+  readonly seq: number;
+  readonly conn: number;
+  readonly text: string;
+  readonly json: unknown;
+  readonly messageType: string | null;
+}
+
+export interface SimConnection {
+  readonly id: number;
+  readonly open: boolean;
+  readonly loggedIn: boolean;
+  readonly userName: string | null;
+  readonly [key: string]: unknown;
+}
+
+export interface SimFaults {
+  readonly noPong?: boolean;
+  readonly delayMs?: number;
+  readonly refuseUploads?: 'off' | 'http500' | 'unsuccessful';
+  readonly uploadDelayMs?: number;
+}
+
+export interface SimResetOptions {
+  readonly scenario?: string;
+  readonly ipList?: readonly string[];
+  readonly accounts?: readonly string[];
+}
+
+export class DeskSim {
+  constructor(readonly baseUrl: string = `http://127.0.0.1:${e2ePorts().deskPort}`) {}
+
+  /** The simulator's port, which its QR code carries. */
+  get port(): number {
+    return Number(new URL(this.baseUrl).port);
+  }
+
+  async call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__sim${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(`desk-sim ${method} ${path}: ${response.status} ${answer.error ?? ''}`);
+    return answer;
+  }
+
+  /** Back to a named scenario (default: the one it was started with); tablets are dropped. */
+  reset(options: SimResetOptions = {}): Promise<{ scenario: string }> {
+    return this.call('POST', '/reset', options);
+  }
+
+  /** The text of the QR code the big screen shows. */
+  async qrText(): Promise<string> {
+    return (await this.call<{ text: string }>('GET', '/qr')).text;
+  }
+
+  /** Frames the tablet sent, optionally of one message type. */
+  async received(type?: string): Promise<SimFrame[]> {
+    const query = type ? `?type=${encodeURIComponent(type)}` : '';
+    return (await this.call<{ frames: SimFrame[] }>('GET', `/frames${query}`)).frames;
+  }
+
+  /** Frames the simulator sent to tablets, optionally of one message type. */
+  async sent(type?: string): Promise<SimFrame[]> {
+    const query = type ? `?type=${encodeURIComponent(type)}` : '';
+    return (await this.call<{ frames: SimFrame[] }>('GET', `/sent${query}`)).frames;
+  }
+
+  async connections(): Promise<SimConnection[]> {
+    return (await this.call<{ connections: SimConnection[] }>('GET', '/state')).connections;
+  }
+
+  setFaults(faults: SimFaults): Promise<SimFaults> {
+    return this.call('POST', '/faults', faults);
+  }
+
+  /** Sends a disconnect order ("loginOut", "otherOn", …) to the tablets. */
+  order(order: string): Promise<{ sent: number }> {
+    return this.call('POST', '/order', { order });
+  }
+
+  startClass(): Promise<unknown> {
+    return this.call('POST', '/class/start');
+  }
+
+  stopClass(): Promise<unknown> {
+    return this.call('POST', '/class/stop');
+  }
+}

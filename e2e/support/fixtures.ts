@@ -1,0 +1,76 @@
+// Browser-test fixtures: the desk simulator reset before each test, and `openApp`, which
+// starts Chromium with a fake camera that films a QR code (the desk's own by default).
+
+import { test as base, chromium, type Browser, type Page } from '@playwright/test';
+import { DeskSim } from './deskSim';
+import { writeQrY4m } from './y4m';
+
+export interface OpenAppOptions {
+  /** Text of the QR code the camera sees; the simulator's own code when absent. */
+  readonly qrText?: string;
+}
+
+export interface AppFixtures {
+  readonly desk: DeskSim;
+  /** A fresh browser whose camera films the code, with one page of the app (not opened yet). */
+  readonly openApp: (options?: OpenAppOptions) => Promise<Page>;
+}
+
+export const test = base.extend<AppFixtures>({
+  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
+  desk: async ({}, use) => {
+    const desk = new DeskSim();
+    await desk.reset();
+    await use(desk);
+    await desk.setFaults({ noPong: false, delayMs: 0 }).catch(() => undefined);
+  },
+
+  openApp: async ({ desk, baseURL, viewport }, use, testInfo) => {
+    const browsers: Browser[] = [];
+    await use(async (options = {}) => {
+      const text = options.qrText ?? (await desk.qrText());
+      const video = writeQrY4m(testInfo.outputPath(`camera-${browsers.length}.y4m`), text);
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH,
+        args: [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+          '--use-fake-ui-for-media-stream',
+          '--disable-background-networking',
+          '--no-first-run',
+        ],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({
+        baseURL,
+        viewport: viewport ?? { width: 1280, height: 800 },
+      });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      pageLogs.set(page, lines);
+      return page;
+    });
+    for (const [index, browser] of browsers.entries()) {
+      for (const context of browser.contexts()) {
+        for (const page of context.pages()) {
+          const lines = pageLogs.get(page);
+          if (lines && testInfo.status !== testInfo.expectedStatus) {
+            await testInfo.attach(`console-${index}`, { body: lines.join('\n'), contentType: 'text/plain' });
+          }
+        }
+      }
+      await browser.close();
+    }
+  },
+});
+
+const pageLogs = new WeakMap<Page, string[]>();
+
+/** The app's log lines (console) of a page opened by `openApp`. */
+export function appLog(page: Page): readonly string[] {
+  return pageLogs.get(page) ?? [];
+}
+
+export { expect } from '@playwright/test';
