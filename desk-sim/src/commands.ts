@@ -35,12 +35,12 @@ const LESSON_COMMANDS: Record<string, LessonCommand> = {
   setAppOnFocus: (m) => m.focusApp(),
   operate: (m, msg) =>
     isOperateCommand(msg.command) ? m.operate(msg.command) : m.toast('无法识别的课堂工具命令', 'warn'),
-  confirmDialogConfirmed: (m, msg) => m.answerDialog(msg.data, 'confirmed'),
-  confirmDialogCancelled: (m, msg) => m.answerDialog(msg.data, 'cancelled'),
-  closeDialog: (m, msg) => m.answerDialog(msg.data, 'closed'),
-  putAction: (m, msg) => m.putAction(msg.data),
-  confirmToolbarConfirmDialog: (m) => m.answerToolbarDialog('confirmed'),
-  cancelToolbarConfirmDialog: (m) => m.answerToolbarDialog('cancelled'),
+  confirmDialogConfirmed: (m, msg) => m.dialogs.answer(msg.data, 'confirmed'),
+  confirmDialogCancelled: (m, msg) => m.dialogs.answer(msg.data, 'cancelled'),
+  closeDialog: (m, msg) => m.dialogs.answer(msg.data, 'closed'),
+  putAction: (m, msg) => m.dialogs.putAction(msg.data),
+  confirmToolbarConfirmDialog: (m) => m.dialogs.answerToolbar('confirmed'),
+  cancelToolbarConfirmDialog: (m) => m.dialogs.answerToolbar('cancelled'),
 };
 
 export const LESSON_COMMAND_TYPES: readonly string[] = Object.keys(LESSON_COMMANDS);

@@ -3,7 +3,7 @@
 
 import { checkLesson, parseAccountArg, type Account } from './lesson';
 import { noFaults, type DeskHub, type Faults, type UploadRefusal } from './hub';
-import type { DialogOptions } from './model';
+import type { DialogOptions } from './deskDialogs';
 import { qrMatrix } from './qr';
 import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
 import type { VendorSettings } from './vendor';
@@ -108,8 +108,8 @@ export class SimControl {
       classState: hub.model.snapshot(),
       connections: [...hub.connections.values()].map((c) => c.describe()),
       faults: { ...hub.faults },
-      dialogAnswers: hub.model.dialogAnswers as unknown as Json,
-      toolbarAnswers: hub.model.toolbarAnswers as unknown as Json,
+      dialogAnswers: hub.model.dialogs.answers as unknown as Json,
+      toolbarAnswers: hub.model.dialogs.toolbarAnswers as unknown as Json,
       pictures: hub.pictures.all() as unknown as Json,
       insertedPictures: hub.pictures.insertedPictures().map((p) => p.id),
       events: hub.events as unknown as Json,
@@ -178,25 +178,25 @@ export class SimControl {
 
   raiseDialog(options: DialogOptions): string {
     if (typeof options.message !== 'string') throw new ControlError('"message" must be text');
-    const uuid = this.model.raiseDialog(options);
+    const uuid = this.model.dialogs.raise(options);
     this.push();
     return uuid;
   }
 
   dropDialog(uuid: string): boolean {
-    const dropped = this.model.dropDialog(uuid);
+    const dropped = this.model.dialogs.drop(uuid);
     this.push();
     return dropped;
   }
 
   raiseToolbarDialog(text: string): void {
     if (typeof text !== 'string') throw new ControlError('"text" must be text');
-    this.model.raiseToolbarDialog(text);
+    this.model.dialogs.raiseToolbar(text);
     this.push();
   }
 
   dropToolbarDialog(): void {
-    this.model.data.toolbarDialog = {};
+    this.model.dialogs.dropToolbar();
     this.push();
   }
 

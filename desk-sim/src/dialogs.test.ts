@@ -64,7 +64,7 @@ describe('desk dialogs', () => {
     const second = sim.control.raiseDialog({ message: 'second' });
     const state = await answer(type, { uuid: first });
     expect(Object.keys(state.dialog as JsonObject)).toEqual([second]);
-    expect(sim.control.model.dialogAnswers).toEqual([
+    expect(sim.control.model.dialogs.answers).toEqual([
       expect.objectContaining({ uuid: first, answer: recorded }),
     ]);
   });
@@ -77,7 +77,7 @@ describe('desk dialogs', () => {
     const state = await answer('putAction', { action: { type: 'stopClass' } });
     expect(state.dialog).toEqual({});
     expect(state.userState).toMatchObject({ status: 'available' });
-    expect(sim.control.model.dialogAnswers).toEqual([
+    expect(sim.control.model.dialogs.answers).toEqual([
       expect.objectContaining({ uuid, answer: 'action', action: { type: 'stopClass' } }),
     ]);
   });
@@ -89,7 +89,7 @@ describe('desk dialogs', () => {
     const action = await answer('putAction', { action: { type: 'stopClass' } });
     expect(again.dialog).toEqual({});
     expect(action.userState).toMatchObject({ status: 'class_in_progress' });
-    expect(sim.control.model.dialogAnswers).toHaveLength(1);
+    expect(sim.control.model.dialogs.answers).toHaveLength(1);
   });
 
   it('lets the desk close its own dialog', async () => {
@@ -109,7 +109,7 @@ describe('tool-bar confirmations', () => {
     expect((await nextState()).toolbarDialog).toEqual({ text: '是否清除板书？' });
     const state = await answer(type);
     expect(state.toolbarDialog).toEqual({});
-    expect(sim.control.model.toolbarAnswers).toEqual([
+    expect(sim.control.model.dialogs.toolbarAnswers).toEqual([
       expect.objectContaining({ text: '是否清除板书？', answer: recorded }),
     ]);
   });

@@ -2,8 +2,20 @@
 // operations that change it the way a real desk does. Every change lands in `data`; the
 // toasts wait in a queue of their own and ride along with the next push only.
 
+import { DeskDialogs } from './deskDialogs';
+import {
+  closeDocument,
+  closePresentation,
+  initialAppState,
+  initialTools,
+  openOnBigScreen,
+  operateTool,
+  presentationRunning,
+  recordMedia,
+  turnSlide,
+} from './deskPrograms';
 import type { Account, LessonFixture } from './lesson';
-import { integerOf, jsonEqual, mergePatch, numberOf, objectAt, textOf } from './json';
+import { integerOf, mergePatch, objectAt, textOf } from './json';
 import {
   cloneJson,
   isObject,
@@ -16,7 +28,6 @@ import {
 /** The class is running while the status ends with "progress". */
 export const CLASS_RUNNING = 'class_in_progress';
 export const CLASS_IDLE = 'available';
-export const RACE_IN_PROGRESS = 'session_in_progress_quiz';
 
 export type ItemKind = 'objTest' | 'sbjTest' | 'preRes';
 export type PushKind = 'tm' | ItemKind | 'preResItem';
@@ -35,49 +46,8 @@ const COM_TYPE_OF_PUSH: Record<PushKind, string> = {
   preResItem: 'preResItem',
 };
 
-export type DialogAnswerKind = 'confirmed' | 'cancelled' | 'closed' | 'action';
-
-export interface DialogAnswer {
-  uuid: string;
-  answer: DialogAnswerKind;
-  action?: Json;
-  at: number;
-}
-
-export interface ToolbarAnswer {
-  text: string;
-  answer: 'confirmed' | 'cancelled';
-  at: number;
-}
-
-export interface DialogOptions {
-  message: string;
-  hideCancel?: boolean;
-  confirmAction?: Json;
-  autoCloseForCancel?: boolean;
-  /** Only "confirm" dialogs are shown by the tablet; others test that it ignores them. */
-  dialogType?: string;
-}
-
 export function typeId(a: number | string, b: string, c: number | string, d?: number | string): string {
   return `${a}_${b}_${c}_${d ?? ''}`;
-}
-
-function initialAppState(): JsonObject {
-  return {
-    focus: true,
-    openedPptUuid: '',
-    pptProcessInfo: { isRunning: false },
-    pptIsActivated: false,
-    pptOpenedSlideIndex: {},
-    openedOfficeUuid: '',
-    openedWebUrl: '',
-    mediaState: {},
-  };
-}
-
-function initialTools(): JsonObject {
-  return { race: 'closed', select: 'closed', pickedStudent: '', screenLock: 'unlocked' };
 }
 
 const SESSION_KEYS = [
@@ -93,8 +63,7 @@ export class LessonModel {
   readonly accounts: Account[];
   /** The class state, exactly what the next "updateState" carries under "data". */
   readonly data: JsonObject;
-  readonly dialogAnswers: DialogAnswer[] = [];
-  readonly toolbarAnswers: ToolbarAnswer[] = [];
+  readonly dialogs: DeskDialogs;
   private pendingToasts: JsonObject = {};
   private counter = 0;
   private picks = 0;
@@ -118,6 +87,12 @@ export class LessonModel {
       toolbarDialog: {},
       toast: {},
     };
+    this.dialogs = new DeskDialogs(
+      this.data,
+      (prefix) => this.nextId(prefix),
+      log,
+      (action) => this.runAction(action),
+    );
   }
 
   private nextNumber(): number {
@@ -318,7 +293,7 @@ export class LessonModel {
     if (!item) return this.refuse('未找到该资源');
     const presented = textOf(this.appState.openedPptUuid);
     if (presented !== '' && presented !== textOf(objectAt(item, 'flResource').md5)) this.closePresentation();
-    this.closeOpenedDocument();
+    closeDocument(this.appState);
     const tm = module.id as number;
     const preResId = resource.id as number;
     this.open({
@@ -349,7 +324,7 @@ export class LessonModel {
     delete this.data.preResItem;
     delete this.data.currentPresentResourceItemSession;
     this.closePresentation();
-    this.closeOpenedDocument();
+    closeDocument(this.appState);
     this.appState.mediaState = {};
     this.open({
       _typeId: typeId(tm, 'preRes', preResId),
@@ -450,70 +425,24 @@ export class LessonModel {
   openResource(): boolean {
     const item = this.selectedResourceItem();
     if (!item) return this.refuse('请先选择要打开的资源');
-    const file = objectAt(item, 'flResource');
-    const fileType = textOf(file.fileType).toLowerCase();
-    const suffix = textOf(file.suffix).toLowerCase();
-    if (fileType === 'office' && (suffix === 'ppt' || suffix === 'pptx')) {
-      this.openPresentation(item);
-    } else if (fileType === 'office') {
-      this.appState.openedOfficeUuid = textOf(file.md5);
-    } else if (typeof item.webUrl === 'string' && item.webUrl !== '') {
-      this.appState.openedWebUrl = item.webUrl;
-    } else {
-      return this.refuse('该资源不能在大屏打开');
-    }
+    if (openOnBigScreen(this.appState, item) === 'refused') return this.refuse('该资源不能在大屏打开');
     return true;
   }
 
-  private openPresentation(item: JsonObject): void {
-    const file = objectAt(item, 'flResource');
-    const md5 = textOf(file.md5);
-    const slides = objectAt(this.appState, 'pptOpenedSlideIndex');
-    if (!isObject(slides[md5])) slides[md5] = { slideIndex: 1, count: numberOf(file.pageCount) ?? 10 };
-    Object.assign(this.appState, {
-      openedPptUuid: md5,
-      pptProcessInfo: { isRunning: true, pid: 4100 + (Number(item.id) % 1000) },
-      pptIsActivated: true,
-      focus: false,
-    });
-  }
-
   closePresentation(): void {
-    const md5 = textOf(this.appState.openedPptUuid);
-    if (md5 !== '') delete objectAt(this.appState, 'pptOpenedSlideIndex')[md5];
-    Object.assign(this.appState, {
-      openedPptUuid: '',
-      pptProcessInfo: { isRunning: false },
-      pptIsActivated: false,
-      focus: true,
-    });
-  }
-
-  private closeOpenedDocument(): void {
-    Object.assign(this.appState, { openedOfficeUuid: '', openedWebUrl: '' });
-  }
-
-  private presentationRunning(): boolean {
-    return (
-      textOf(this.appState.openedPptUuid) !== '' &&
-      objectAt(this.appState, 'pptProcessInfo').isRunning === true
-    );
+    closePresentation(this.appState);
   }
 
   turnSlide(command: unknown): boolean {
-    if (!this.presentationRunning()) return this.refuse('当前没有打开的演示文稿');
+    if (!presentationRunning(this.appState)) return this.refuse('当前没有打开的演示文稿');
     if (command !== 'nextSlide' && command !== 'prevSlide') return this.refuse('无法识别的翻页命令');
-    const md5 = textOf(this.appState.openedPptUuid);
-    const slide = objectAt(objectAt(this.appState, 'pptOpenedSlideIndex'), md5);
-    const count = numberOf(slide.count) ?? 1;
-    const index = numberOf(slide.slideIndex) ?? 1;
-    slide.slideIndex = command === 'nextSlide' ? Math.min(count, index + 1) : Math.max(1, index - 1);
+    turnSlide(this.appState, command === 'nextSlide');
     return true;
   }
 
   /** "backToPPT": the presentation takes the big screen again. */
   backToPresentation(): boolean {
-    if (!this.presentationRunning()) return this.refuse('当前没有打开的演示文稿');
+    if (!presentationRunning(this.appState)) return this.refuse('当前没有打开的演示文稿');
     Object.assign(this.appState, { focus: false, pptIsActivated: true });
     return true;
   }
@@ -534,124 +463,18 @@ export class LessonModel {
     }
     const item = isObject(parsed) ? this.findResourceItem(parsed.id) : undefined;
     if (!item) return this.refuse('未找到要播放的媒体');
-    const file = objectAt(item, 'flResource');
-    const fileType = textOf(file.fileType).toLowerCase();
-    if (fileType !== 'audio' && fileType !== 'video') return this.refuse('该资源不是音频或视频');
-    this.appState.mediaState = {
-      resourceItemId: item.id as number,
-      md5: textOf(file.md5),
-      resourceName: item.resourceName ?? '',
-      fileType,
-      status,
-    };
+    if (!recordMedia(this.appState, item, status)) return this.refuse('该资源不是音频或视频');
     return true;
   }
 
-  // ---- class tools ("operate") ----
-
+  /** "operate": race answering, random selection, screen lock. */
   operate(command: OperateCommand): boolean {
-    const tools = this.tools;
-    switch (command) {
-      case 'openRace':
-        tools.race = 'open';
-        break;
-      case 'startRace':
-        tools.race = 'racing';
-        this.setSubStatus(RACE_IN_PROGRESS);
-        break;
-      case 'closeRace':
-        tools.race = 'closed';
-        if (this.userState.subStatus === RACE_IN_PROGRESS) this.setSubStatus('');
-        break;
-      case 'startSelect':
-        Object.assign(tools, { select: 'open', pickedStudent: '' });
-        break;
-      case 'select': {
-        const students = this.lesson.students?.length ? this.lesson.students : ['学生'];
-        Object.assign(tools, { select: 'picked', pickedStudent: students[this.picks++ % students.length]! });
-        break;
-      }
-      case 'closeSelect':
-        Object.assign(tools, { select: 'closed', pickedStudent: '' });
-        break;
-      case 'lock':
-        tools.screenLock = 'locked';
-        break;
-      case 'unLock':
-        tools.screenLock = 'unlocked';
-        break;
-      case 'halfLock':
-        tools.screenLock = 'halfLocked';
-        break;
-    }
+    const students = this.lesson.students?.length ? this.lesson.students : ['学生'];
+    operateTool(this.tools, this.userState, command, () => students[this.picks++ % students.length]!);
     return true;
   }
 
-  // ---- desk dialogs ----
-
-  raiseDialog(options: DialogOptions): string {
-    const uuid = this.nextId('dialog');
-    const props: JsonObject = { message: options.message };
-    if (options.hideCancel !== undefined) props.hideCancel = options.hideCancel;
-    if (options.confirmAction !== undefined) props.confirmAction = options.confirmAction;
-    if (options.autoCloseForCancel !== undefined) props.autoCloseForCancel = options.autoCloseForCancel;
-    objectAt(this.data, 'dialog')[uuid] = { dialogType: options.dialogType ?? 'confirm', uuid, props };
-    return uuid;
-  }
-
-  private dialogKeyOf(uuid: unknown): string | undefined {
-    const dialogs = objectAt(this.data, 'dialog');
-    return Object.keys(dialogs).find((key) => {
-      const entry = dialogs[key];
-      return isObject(entry) && entry.uuid === uuid;
-    });
-  }
-
-  /** The desk closes one of its dialogs by itself; false when it was not raised. */
-  dropDialog(uuid: string): boolean {
-    const key = this.dialogKeyOf(uuid);
-    if (key === undefined) return false;
-    delete objectAt(this.data, 'dialog')[key];
-    return true;
-  }
-
-  /** The teacher's answer; an answer to a dialog already gone is only logged. */
-  answerDialog(data: unknown, answer: Exclude<DialogAnswerKind, 'action'>): boolean {
-    const uuid = isObject(data) ? data.uuid : undefined;
-    const key = this.dialogKeyOf(uuid);
-    if (key === undefined) {
-      this.log(`answer "${answer}" for a dialog that is not open: ${String(uuid)}`);
-      return false;
-    }
-    delete objectAt(this.data, 'dialog')[key];
-    this.dialogAnswers.push({ uuid: String(uuid), answer, at: Date.now() });
-    return true;
-  }
-
-  /** "putAction": the confirm action of a dialog; the dialog it belongs to closes and the action runs. */
-  putAction(data: unknown): boolean {
-    const action = isObject(data) ? data.action : undefined;
-    if (action === undefined) {
-      this.log('putAction without an action');
-      return false;
-    }
-    const dialogs = objectAt(this.data, 'dialog');
-    const key = Object.keys(dialogs).find((k) => {
-      const entry = dialogs[k];
-      return isObject(entry) && isObject(entry.props) && jsonEqual(entry.props.confirmAction, action);
-    });
-    if (key === undefined) {
-      this.log('putAction for no open dialog');
-      return false;
-    }
-    const entry = dialogs[key] as JsonObject;
-    delete dialogs[key];
-    this.dialogAnswers.push({ uuid: textOf(entry.uuid), answer: 'action', action, at: Date.now() });
-    this.runAction(action);
-    return true;
-  }
-
-  /** The actions this desk knows; any other is only recorded. */
+  /** The confirm actions this desk knows; any other is only recorded. */
   private runAction(action: Json): void {
     if (!isObject(action)) return;
     if (action.type === 'stopClass') this.stopClass();
@@ -659,21 +482,6 @@ export class LessonModel {
     else if (action.type === 'toast' && typeof action.message === 'string') {
       this.toast(action.message, (action.level as ToastLevel | undefined) ?? 'normal');
     }
-  }
-
-  raiseToolbarDialog(text: string): void {
-    this.data.toolbarDialog = { text };
-  }
-
-  answerToolbarDialog(answer: ToolbarAnswer['answer']): boolean {
-    const pending = objectAt(this.data, 'toolbarDialog');
-    if (typeof pending.text !== 'string') {
-      this.log(`toolbar answer "${answer}" with no toolbar dialog open`);
-      return false;
-    }
-    this.toolbarAnswers.push({ text: pending.text, answer, at: Date.now() });
-    this.data.toolbarDialog = {};
-    return true;
   }
 }
 

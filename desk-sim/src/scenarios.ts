@@ -130,7 +130,7 @@ function applyStage(model: LessonModel, stage: Stage): void {
       return;
     }
     case 'dialog':
-      model.raiseDialog({ message: '确定要结束本节课吗？', confirmAction: { type: 'stopClass' } });
+      model.dialogs.raise({ message: '确定要结束本节课吗？', confirmAction: { type: 'stopClass' } });
       return;
   }
 }
