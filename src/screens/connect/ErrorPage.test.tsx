@@ -1,0 +1,20 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { currentRouteName } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
+import { renderScreen } from './testing/screenHarness';
+
+describe('ErrorPage', () => {
+  it.each(['/prepareScan', '/Login', '/login/', ''])(
+    'shows for the unknown route %j, which the back key closes',
+    async (name) => {
+      const harness = renderScreen('/mainpage', '');
+      act(() => void navigatorState.pushNamed(name));
+      expect(screen.getByRole('heading', { name: '错误页面' })).toBeTruthy();
+      expect(screen.getByText('出错了')).toBeTruthy();
+      expect(currentRouteName()).toBe(name);
+      await harness.back();
+      expect(harness.routes()).toEqual(['/mainpage']);
+    },
+  );
+});
