@@ -43,8 +43,6 @@ const LESSON_COMMANDS: Record<string, LessonCommand> = {
   cancelToolbarConfirmDialog: (m) => m.dialogs.answerToolbar('cancelled'),
 };
 
-export const LESSON_COMMAND_TYPES: readonly string[] = Object.keys(LESSON_COMMANDS);
-
 function passwordPageUrl(conn: Connection, name: string): string {
   return `http://${conn.host || 'localhost'}/account/password?user=${encodeURIComponent(name)}`;
 }

@@ -9,6 +9,8 @@ import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
 import type { VendorSettings } from './vendor';
 import {
   isDisconnectOrder,
+  isToastLevel,
+  TOAST_LEVELS,
   isObject,
   scanResultText,
   type DisconnectOrder,
@@ -202,6 +204,7 @@ export class SimControl {
 
   toast(message: string, level: ToastLevel = 'normal'): string {
     if (typeof message !== 'string') throw new ControlError('"message" must be text');
+    if (!isToastLevel(level)) throw new ControlError(`"level" must be one of ${TOAST_LEVELS.join(', ')}`);
     const key = this.model.toast(message, level);
     this.push();
     return key;

@@ -124,6 +124,15 @@ describe('toasts', () => {
     expect(after.toast).toEqual({});
   });
 
+  it('refuses a toast level the tablet does not know', async () => {
+    const response = await fetch(`${sim.url}/__sim/toast`, {
+      method: 'POST',
+      body: JSON.stringify({ message: 'm', level: 'info' }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: '"level" must be one of normal, success, warn, error' });
+  });
+
   it('sends the toasts raised between two pushes together, in order', async () => {
     sim.control.model.toast('one', 'warn');
     sim.control.model.toast('two', 'error');

@@ -213,11 +213,6 @@ export class DeskHub {
     this.changed();
   }
 
-  /** Sends the current state to one tablet (after its login), toasts untouched. */
-  pushStateTo(conn: Connection): void {
-    this.send(conn, 'updateState', {}, JSON.stringify({ ...this.model.data, toast: {} }));
-  }
-
   sendOrder(order: DisconnectOrder, target?: number, close = false): number {
     const conns = this.openConnections(target);
     for (const conn of conns) {

@@ -95,5 +95,8 @@ describe('command line', { timeout: 30000 }, () => {
     const result = await run(['--help']);
     expect(result.code).toBe(0);
     expect(result.stdout).toContain('--lesson <name>');
+    expect(result.stdout).toContain(
+      'ppt        class started, the first presentation running in front (slide 1)',
+    );
   });
 });

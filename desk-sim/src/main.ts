@@ -4,7 +4,7 @@
 
 import { parseArgs } from 'node:util';
 import { LessonError, parseAccountArg } from './lesson';
-import { ScenarioError, STAGES } from './scenarios';
+import { ScenarioError, STAGE_HELP, STAGES } from './scenarios';
 import { DEFAULT_PORT, startDeskSim } from './server';
 
 const HELP = `Desk simulator: the big-screen peer of the tablet app.
@@ -20,6 +20,9 @@ Options:
   --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
   --quiet            no log output
   --help             this text
+
+Stages:
+${STAGES.map((stage) => `  ${stage.padEnd(10)} ${STAGE_HELP[stage]}`).join('\n')}
 `;
 
 function fail(message: string): never {

@@ -19,6 +19,7 @@ import { integerOf, mergePatch, objectAt, textOf } from './json';
 import {
   cloneJson,
   isObject,
+  isToastLevel,
   type Json,
   type JsonObject,
   type OperateCommand,
@@ -480,7 +481,7 @@ export class LessonModel {
     if (action.type === 'stopClass') this.stopClass();
     else if (action.type === 'startClass') this.startClass();
     else if (action.type === 'toast' && typeof action.message === 'string') {
-      this.toast(action.message, (action.level as ToastLevel | undefined) ?? 'normal');
+      this.toast(action.message, isToastLevel(action.level) ? action.level : 'normal');
     }
   }
 }
