@@ -16,7 +16,7 @@ Options:
                      with a stage: <name>:<${STAGES.join('|')}> (default demo; alias --scenario)
   --ip <addr>        address advertised in the QR code; repeat or separate with commas
                      (default: this machine's IPv4 addresses)
-  --account <spec>   extra account name:password[:refusal]; repeatable
+  --account <a>      extra account name:password[:refusal]; repeatable
   --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
   --quiet            no log output
   --help             this text
