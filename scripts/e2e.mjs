@@ -6,7 +6,7 @@ import { e2ePorts } from './ports.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
-const { deskPort } = e2ePorts();
+const { appPort, deskPort } = e2ePorts();
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
@@ -15,7 +15,9 @@ const env = {
   VITE_E2E: 'true',
 };
 if (
-  run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { env }) !== 0
+  run('npx', ['vite', 'build', '--outDir', `dist-e2e-${appPort}`, '--emptyOutDir', '--logLevel', 'warn'], {
+    env,
+  }) !== 0
 ) {
   process.exit(1);
 }

@@ -5,6 +5,7 @@ import './app.css';
 import './ui/kit.css';
 import { MyApp, startNavigator } from './app';
 import { installCrashGuard, reportError } from './core/crashGuard';
+import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices } from './connectAppServices';
 import { platform } from './platform';
@@ -15,6 +16,11 @@ async function main(): Promise<void> {
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
   initRegistry();
   connectAppServices(device);
+  // The splash computes the screen units; a resized window (or a turned browser that could
+  // not be locked) must not keep stale ones afterwards.
+  window.addEventListener('resize', () =>
+    size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement),
+  );
   startNavigator();
   // No StrictMode: its doubled effects would send a page's start-up commands twice.
   createRoot(document.getElementById('root')!).render(<MyApp />);
