@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../store/appState';
 import { cssColor } from '../../ui/color';
-import { getIcon, markerOf, ModuleList } from './ModuleList';
+import { getIcon, markerOf, ModuleList, sameBlock } from './ModuleList';
 import { captureFrames } from './testing/harness';
 
 afterEach(() => {
@@ -142,5 +142,60 @@ describe('ModuleList', () => {
     rerender(<ModuleList data={tp([{ id: 6, name: 'A', handArr: [] }])} />);
     fireEvent.click(row('A'));
     expect(frames[0]!['data']).toEqual({ tmId: 6 });
+  });
+});
+
+describe('sameBlock', () => {
+  const module = (): JsonMap => ({
+    id: 1,
+    name: 'A',
+    selected: false,
+    opened: false,
+    inSession: false,
+    sort: 1,
+    handArr: [
+      { id: 11, type: 'objective', name: 'a', _selected: false, _opened: false, inSession: false, sort: 2 },
+    ],
+  });
+  const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0]!;
+
+  it.each([
+    ['the module name', (m: JsonMap) => (m['name'] = 'B')],
+    ['the module selection', (m: JsonMap) => (m['selected'] = true)],
+    ['the module opened flag', (m: JsonMap) => (m['opened'] = true)],
+    ['the module running', (m: JsonMap) => (m['inSession'] = true)],
+    ['an entry name', (m: JsonMap) => (entryOf(m)['name'] = 'b')],
+    ['an entry kind', (m: JsonMap) => (entryOf(m)['type'] = 'subjective')],
+    ['an entry selection', (m: JsonMap) => (entryOf(m)['_selected'] = true)],
+    ['an entry opened flag', (m: JsonMap) => (entryOf(m)['_opened'] = true)],
+    ['an entry running', (m: JsonMap) => (entryOf(m)['inSession'] = true)],
+    ['the number of entries', (m: JsonMap) => (m['handArr'] as JsonMap[]).push({ id: 12 })],
+    ['entries that are gone', (m: JsonMap) => delete m['handArr']],
+  ])('draws the block again when %s changes', (_, change) => {
+    const next = module();
+    change(next);
+    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 0, module: next })).toBe(false);
+  });
+
+  it('keeps a block whose drawn values are equal, whatever else changed', () => {
+    const next = module();
+    next['sort'] = 9;
+    entryOf(next)['sort'] = 7;
+    entryOf(next)['itemType'] = 'objTest';
+    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 0, module: next })).toBe(true);
+    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 1, module: module() })).toBe(false);
+  });
+
+  it('redraws only what changed when the desk selects an entry of another module', () => {
+    const lessonOf = (selectedEntry: boolean): JsonMap =>
+      tp([
+        { id: 1, name: 'M1', handArr: [{ id: 11, name: 'e1', _selected: selectedEntry }] },
+        { id: 2, name: 'M2', handArr: [{ id: 21, name: 'e2', _selected: false }] },
+      ]);
+    const { rerender } = render(<ModuleList data={lessonOf(false)} />);
+    expect(row('e1').style.background).toBe(WHITE);
+    rerender(<ModuleList data={lessonOf(true)} />);
+    expect(row('e1').style.background).toBe(PALE);
+    expect(row('e2').style.background).toBe(WHITE);
   });
 });

@@ -3,7 +3,7 @@
 
 import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { JsonMap } from '../../store/appState';
-import { isMap, listAt, textOf } from '../../store/json';
+import { at, isMap, listAt, textOf } from '../../store/json';
 import { WsUtil } from '../../link/wsUtil';
 import { cssColor } from '../../ui/color';
 import { Icon, IconCode } from '../../ui/icon';
@@ -88,45 +88,75 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
+interface ModuleBlockProps {
+  readonly moduleIndex: number;
+  readonly module: unknown;
+}
+
+function ModuleBlockView({ moduleIndex, module }: ModuleBlockProps): ReactNode {
+  const m = isMap(module) ? module : {};
+  const selected = m['selected'] === true;
+  return (
+    <div
+      className="module-block"
+      data-selected={selected || undefined}
+      style={{ background: cssColor(selected ? SELECTED_BACKGROUND : 0xffffffff) }}
+    >
+      <ModuleRow
+        moduleIndex={moduleIndex}
+        name={textOf(m['name'])}
+        marker={markerOf(m['inSession'], m['selected'], m['opened'])}
+      />
+      {listAt(m, 'handArr').map((entry, entryIndex) => {
+        const e = isMap(entry) ? entry : {};
+        const background = selected ? undefined : e['_selected'] === true ? SELECTED_BACKGROUND : 0xffffffff;
+        return (
+          <EntryRow
+            key={entryIndex}
+            moduleIndex={moduleIndex}
+            entryIndex={entryIndex}
+            type={textOf(e['type'])}
+            name={textOf(e['name'])}
+            marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
+            background={background}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const MODULE_KEYS = ['name', 'selected', 'opened', 'inSession'] as const;
+const ENTRY_KEYS = ['type', 'name', '_selected', '_opened', 'inSession'] as const;
+
+function sameKeys(a: unknown, b: unknown, keys: readonly string[]): boolean {
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
+
+/** Whether a block shows the same with the module of a new state: every value it draws is equal. */
+export function sameBlock(previous: ModuleBlockProps, next: ModuleBlockProps): boolean {
+  if (previous.moduleIndex !== next.moduleIndex) return false;
+  if (!sameKeys(previous.module, next.module, MODULE_KEYS)) return false;
+  const before = listAt(previous.module, 'handArr');
+  const after = listAt(next.module, 'handArr');
+  return before.length === after.length && before.every((entry, i) => sameKeys(entry, after[i], ENTRY_KEYS));
+}
+
+// A pushed state brings new objects for every module, yet most blocks look the same as before;
+// those are not drawn again.
+const ModuleBlock = memo(ModuleBlockView, sameBlock);
+
 /** One block per module: its row, then one row per hand entry, on the block's background. */
 export function buildModule(moduleList: readonly unknown[]): ReactNode[] {
-  return moduleList.map((module, moduleIndex) => {
-    const m = isMap(module) ? module : {};
-    const selected = m['selected'] === true;
-    return (
-      <div
-        key={`${moduleIndex}:${textOf(m['id'])}`}
-        className="module-block"
-        data-selected={selected || undefined}
-        style={{ background: cssColor(selected ? SELECTED_BACKGROUND : 0xffffffff) }}
-      >
-        <ModuleRow
-          moduleIndex={moduleIndex}
-          name={textOf(m['name'])}
-          marker={markerOf(m['inSession'], m['selected'], m['opened'])}
-        />
-        {listAt(m, 'handArr').map((entry, entryIndex) => {
-          const e = isMap(entry) ? entry : {};
-          const background = selected
-            ? undefined
-            : e['_selected'] === true
-              ? SELECTED_BACKGROUND
-              : 0xffffffff;
-          return (
-            <EntryRow
-              key={entryIndex}
-              moduleIndex={moduleIndex}
-              entryIndex={entryIndex}
-              type={textOf(e['type'])}
-              name={textOf(e['name'])}
-              marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
-              background={background}
-            />
-          );
-        })}
-      </div>
-    );
-  });
+  return moduleList.map((module, moduleIndex) => (
+    <ModuleBlock
+      key={`${moduleIndex}:${textOf(at(module, 'id'))}`}
+      moduleIndex={moduleIndex}
+      module={module}
+    />
+  ));
 }
 
 export interface ModuleListProps {
