@@ -1,0 +1,310 @@
+// A class in a real browser against the desk simulator: the teaching module page, the
+// presented resource and its carousel, the PPT page, the class tools and the desk's dialogs.
+
+import type { Page } from '@playwright/test';
+import { accounts, expectRoute, loginAs } from './support/app';
+import type { DeskSim, SimFrame } from './support/deskSim';
+import { expect, test } from './support/fixtures';
+
+interface Command {
+  readonly messageType?: string;
+  readonly command?: string | null;
+}
+
+/** What the desk simulator knows beyond the shared client: its model, answers and frames. */
+class Desk {
+  constructor(readonly sim: DeskSim) {}
+
+  reset(scenario: string) {
+    return this.sim.reset({ scenario });
+  }
+  startClass() {
+    return this.sim.startClass();
+  }
+  stopClass() {
+    return this.sim.stopClass();
+  }
+  setSubStatus(subStatus: string) {
+    return this.sim.call('POST', '/subStatus', { subStatus });
+  }
+  raiseDialog(message: string) {
+    return this.sim.call<{ uuid: string }>('POST', '/dialog', { message });
+  }
+  model(): Promise<Record<string, unknown>> {
+    return this.sim.call('GET', '/model');
+  }
+  state(): Promise<{ dialogAnswers: { uuid: string; answer: string }[] }> {
+    return this.sim.call('GET', '/state');
+  }
+  /** Frames the tablet sent, in order, without the heartbeat and acknowledgements. */
+  async received(type?: string): Promise<SimFrame[]> {
+    return (await this.sim.received(type)).filter(
+      (f) => f.messageType !== 'ping' && f.messageType !== 'replyTo',
+    );
+  }
+  async receivedTypes(): Promise<(string | null)[]> {
+    return (await this.received()).map((f) => f.messageType);
+  }
+  async commands(type: string): Promise<Command[]> {
+    return (await this.received(type)).map((f) => f.json as Command);
+  }
+  clearFrames() {
+    return this.sim.call('DELETE', '/frames');
+  }
+}
+
+/** Opens the app, scans the desk and logs in as the lesson's teacher. */
+async function signIn(openApp: () => Promise<Page>): Promise<Page> {
+  const page = await openApp();
+  await loginAs(page, accounts.teacher);
+  return page;
+}
+
+function at(value: unknown, ...path: string[]): unknown {
+  let current = value;
+  for (const key of path) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return current;
+}
+
+const moduleRow = (page: Page, name: string) => page.locator('.module-row', { hasText: name });
+const entryRow = (page: Page, name: string) => page.locator('.entry-row', { hasText: name });
+const pushButton = (page: Page) => page.locator('.push-button');
+const title = (page: Page) => page.locator('.page-route:not([hidden]) .vel-page-title');
+
+test('a whole class: start, modules and items open on the desk, push and stop, end', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/connected');
+
+  await desk.startClass();
+  await expectRoute(page, '/teachingModulePage');
+  await expect(title(page)).toHaveText('测试课程');
+  await expect(moduleRow(page, '新课讲解')).toBeVisible();
+  await expect(moduleRow(page, '课堂练习')).toBeVisible();
+  await expect(entryRow(page, '解答题一')).toBeVisible();
+  await expect(pushButton(page)).toHaveCount(0);
+
+  await moduleRow(page, '新课讲解').click();
+  await expect(page.locator('.module-block[data-selected]')).toContainText('新课讲解');
+  await expect(pushButton(page)).toHaveAttribute('data-status', '未开始');
+  expect(at(await desk.model(), 'currentOpenedComponent', '_typeId')).toBe('7_tmSession_1_');
+
+  await pushButton(page).click();
+  await expect(pushButton(page)).toHaveAttribute('data-status', '推送中');
+  await expect(moduleRow(page, '新课讲解')).toHaveAttribute('data-marker', 'pushing');
+  await pushButton(page).click();
+  await expect(pushButton(page)).toHaveAttribute('data-status', '未开始');
+  await expect(moduleRow(page, '新课讲解')).toHaveAttribute('data-marker', 'none');
+
+  await entryRow(page, '选择题一').click();
+  await expect(entryRow(page, '选择题一')).toHaveCSS('background-color', 'rgb(252, 240, 220)');
+  // the module the desk opened before is now listed as opened: its dot shows
+  await expect(moduleRow(page, '新课讲解')).toHaveAttribute('data-marker', 'opened');
+  await pushButton(page).click();
+  await expect(entryRow(page, '选择题一')).toHaveAttribute('data-marker', 'pushing');
+  expect(at(await desk.model(), 'testOfSession', 'origId')).toBe(31);
+
+  expect(await desk.receivedTypes()).toEqual(
+    expect.arrayContaining([
+      'clickTM',
+      'startTeachingModule',
+      'stopTeachingModule',
+      'clickTMItem',
+      'startObjTest',
+    ]),
+  );
+
+  await desk.stopClass();
+  await expectRoute(page, '/connected');
+});
+
+test('a presented resource: grid, a card opens the carousel, a swipe selects the next item once, back', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small:class');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/teachingModulePage');
+
+  await entryRow(page, '课件资源').click();
+  const cards = page.locator('.resource-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.nth(0).locator('.resource-card-size')).toHaveText('pptx文件   2 MB');
+  await expect(cards.nth(1).locator('.resource-card-name')).toHaveText('实验视频.mp4');
+  await expect(pushButton(page)).toHaveAttribute('data-status', '推送');
+
+  await cards.nth(1).click();
+  await expect(title(page)).toHaveText('实验视频.mp4');
+  await expect(page.getByRole('button', { name: '播放' }).first()).toBeVisible();
+  await page.getByRole('button', { name: '播放' }).nth(0).click();
+  await expect.poll(async () => at(await desk.model(), 'appState', 'mediaState', 'status')).toBe('playing');
+
+  await desk.clearFrames();
+  const carousel = page.locator('.resource-carousel');
+  const box = (await carousel.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.075), box.y + box.height / 2);
+  }
+  await page.mouse.up();
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await page.waitForTimeout(1_000);
+  const selections = await desk.received('preResItemSelect');
+  expect(selections).toHaveLength(1);
+  expect(JSON.parse((selections[0]!.json as Command).command!)).toEqual({
+    tmId: 7,
+    preResId: 5,
+    itemId: 503,
+    courseId: 101,
+    index: 2,
+  });
+
+  // while the item is pushed the carousel does not move
+  await pushButton(page).click();
+  await expect(pushButton(page)).toHaveAttribute('data-status', '推送中');
+  await desk.clearFrames();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  expect(await desk.received('preResItemSelect')).toHaveLength(0);
+  await expect(title(page)).toHaveText('朗读.mp3');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(cards).toHaveCount(5);
+  expect(await desk.receivedTypes()).toContain('closePreResItem');
+});
+
+test('a presentation: "大屏打开" moves to the PPT page, slides turn, the tool bar switches back and forth', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small:item');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/teachingModulePage');
+  await expect(title(page)).toHaveText('课件.pptx');
+
+  await page.getByRole('button', { name: '大屏打开' }).first().click();
+  await expectRoute(page, '/pptMaskPage');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(title(page)).toHaveText('课件.pptx');
+  const counter = page.locator('.ppt-mask-counter');
+  await expect(counter).toHaveText('1/3');
+
+  await page.getByRole('button', { name: '下一页' }).click();
+  await expect(counter).toHaveText('2/3');
+  const slide = async () => {
+    const model = await desk.model();
+    const key = at(model, 'appState', 'openedPptUuid') as string;
+    return at(model, 'appState', 'pptOpenedSlideIndex', key, 'slideIndex');
+  };
+  expect(await slide()).toBe(2);
+  await page.keyboard.press('PageDown');
+  await expect(counter).toHaveText('3/3');
+  await page.getByRole('button', { name: '上一页' }).click();
+  await expect(counter).toHaveText('2/3');
+  await page.keyboard.press('ArrowLeft');
+  await expect(counter).toHaveText('1/3');
+  expect(await slide()).toBe(1);
+
+  await page.getByRole('button', { name: '课堂环节' }).click();
+  await expectRoute(page, '/teachingModulePage');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回PPT' }).click();
+  await expectRoute(page, '/pptMaskPage');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(counter).toHaveText('1/3');
+});
+
+test('class tools: race, selection and lock send their commands; a vote refuses race and selection', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small:class');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/teachingModulePage');
+  await desk.clearFrames();
+
+  const tools = page.getByRole('complementary', { name: '工具栏' });
+  const dialog = page.getByRole('dialog');
+  await tools.getByRole('button', { name: '抢答' }).click();
+  await dialog.getByRole('button', { name: '开始抢答' }).click();
+  await expect.poll(async () => at(await desk.model(), 'classTools', 'race')).toBe('racing');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await tools.getByRole('button', { name: '抽选' }).click();
+  await dialog.getByRole('button', { name: '暂停抽选' }).click();
+  await expect.poll(async () => at(await desk.model(), 'classTools', 'select')).toBe('picked');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+
+  await tools.getByRole('button', { name: '锁屏' }).click();
+  await dialog.getByRole('button', { name: '锁屏' }).click();
+  await expect.poll(async () => at(await desk.model(), 'classTools', 'screenLock')).toBe('locked');
+  await dialog.getByRole('button', { name: '半锁' }).click();
+  await dialog.getByRole('button', { name: '解锁' }).click();
+  await expect.poll(async () => at(await desk.model(), 'classTools', 'screenLock')).toBe('unlocked');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+
+  const operateCommands = async () =>
+    (await desk.received('operate')).map((f) => (f.json as Command).command);
+  await expect
+    .poll(operateCommands)
+    .toEqual([
+      'openRace',
+      'startRace',
+      'closeRace',
+      'startSelect',
+      'select',
+      'closeSelect',
+      'lock',
+      'halfLock',
+      'unLock',
+    ]);
+
+  await desk.setSubStatus('session_in_progress_vote');
+  await desk.clearFrames();
+  await tools.getByRole('button', { name: '抢答' }).click();
+  await expect(dialog).toContainText('当前大屏正在进行投票，请先在大屏端停止后再操作');
+  await dialog.getByRole('button', { name: '我知道了' }).click();
+  await tools.getByRole('button', { name: '抽选' }).click();
+  await expect(dialog).toContainText('当前大屏正在进行抢答/投票，请先在大屏端停止后再操作');
+  await dialog.getByRole('button', { name: '我知道了' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await desk.received('operate')).toEqual([]);
+
+  await tools.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '打开相机失败' })).toBeVisible();
+});
+
+test('a desk dialog shows over the page and the answer reaches the desk; a name with markup stays text', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small:class');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/teachingModulePage');
+
+  const { uuid } = await desk.raiseDialog('<b>确定</b>结束本节课吗？');
+  const dialog = page.getByRole('dialog', { name: '请确认' });
+  await expect(dialog).toContainText('<b>确定</b>结束本节课吗？');
+  await expect(dialog.locator('b')).toHaveCount(0);
+  await dialog.getByRole('button', { name: '是' }).click();
+  await expect(dialog).toHaveCount(0);
+  const { dialogAnswers } = await desk.state();
+  expect(dialogAnswers).toEqual([expect.objectContaining({ uuid, answer: 'confirmed' })]);
+  await expectRoute(page, '/teachingModulePage');
+});
