@@ -305,7 +305,7 @@ describe('resource-item view', () => {
   });
 });
 
-describe('helpers', () => {
+describe('page functions', () => {
   it('indexOfOpenedItem finds the last item with the id', () => {
     expect(indexOfOpenedItem([{ id: 1 }, { id: 2 }, { id: 1 }], '1')).toBe(2);
     expect(indexOfOpenedItem([{ id: 1 }], '5')).toBeUndefined();

@@ -1,4 +1,4 @@
-// Test helpers of the teaching screens: the frames the screens send (captured at WsUtil's
+// Test support of the teaching screens: the frames the screens send (captured at WsUtil's
 // single exit), a class state in the store, and a page shown on the real navigator.
 
 import { act } from '@testing-library/react';
