@@ -308,3 +308,27 @@ test('a desk dialog shows over the page and the answer reaches the desk; a name 
   expect(dialogAnswers).toEqual([expect.objectContaining({ uuid, answer: 'confirmed' })]);
   await expectRoute(page, '/teachingModulePage');
 });
+
+test('a desk that never switches to the presentation does not lock the tablet: the wait ends after 10 s', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const desk = new Desk(sim);
+  await desk.reset('small:item');
+  const page = await signIn(openApp);
+  await expectRoute(page, '/teachingModulePage');
+  await expect(title(page)).toHaveText('课件.pptx');
+  // The desk forgets the selected item, so it refuses to open the presentation.
+  await sim.call('POST', '/patch', { preResItem: null });
+
+  await page.getByRole('button', { name: '大屏打开' }).first().click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect.poll(async () => desk.receivedTypes()).toContain('openResource');
+  await page.waitForTimeout(8_000);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 4_000 });
+  await expectRoute(page, '/teachingModulePage');
+  // nothing covers the page any more: a tap reaches the desk
+  await page.getByRole('button', { name: '返回' }).click({ timeout: 2_000 });
+  await expect.poll(async () => desk.receivedTypes()).toContain('closePreResItem');
+});
