@@ -86,15 +86,16 @@ async function main(): Promise<void> {
     if (error instanceof LessonError || error instanceof ScenarioError) fail(error.message);
     throw error;
   }
-  const shown = sim.control.ipList[0] ?? '127.0.0.1';
-  console.log(`desk-sim: big screen  http://${shown}:${sim.port}/`);
-  console.log(`desk-sim: WebSocket   ws://${shown}:${sim.port}/lume`);
-  console.log(`desk-sim: QR content  ${sim.control.scanResult()}`);
+  // Listen for Ctrl-C before announcing the addresses: whoever reads them may stop us at once.
   const stop = () => {
     void sim.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const shown = sim.control.ipList[0] ?? '127.0.0.1';
+  console.log(`desk-sim: big screen  http://${shown}:${sim.port}/`);
+  console.log(`desk-sim: WebSocket   ws://${shown}:${sim.port}/lume`);
+  console.log(`desk-sim: QR content  ${sim.control.scanResult()}`);
 }
 
 void main();
