@@ -203,4 +203,11 @@ describe('answers', () => {
     await press('否');
     expect(sent()).toEqual([{ messageType: 'cancelToolbarConfirmDialog', command: null, data: null }]);
   });
+
+  it('a desk confirmation listed under the key "toolbarDialog" is still a desk confirmation', async () => {
+    push({ toolbarDialog: confirm('T') });
+    expect(screen.getByText('问题 T')).toBeTruthy();
+    await press('是');
+    expect(sent()).toEqual([{ messageType: 'confirmDialogConfirmed', command: null, data: { uuid: 'T' } }]);
+  });
 });

@@ -44,14 +44,15 @@ export class DesktopDialogUtils {
     }
     for (const [key, value] of Object.entries(found)) {
       if (!isMap(value) || shown.has(key)) continue;
-      const isToolbar = key === TOOLBAR_KEY;
-      if (!isToolbar && value['dialogType'] !== 'confirm') continue;
+      // A desk confirmation first, whatever its key; only otherwise the tool bar's entry.
+      const isConfirm = value['dialogType'] === 'confirm';
+      if (!isConfirm && key !== TOOLBAR_KEY) continue;
       let content: ReactNode;
       try {
         // Built once: a dialog whose content changes under the same key keeps its first content.
-        content = isToolbar
-          ? DesktopDialogUtils._buildToolbarDialog(value)
-          : DesktopDialogUtils._buildDialog(value);
+        content = isConfirm
+          ? DesktopDialogUtils._buildDialog(value)
+          : DesktopDialogUtils._buildToolbarDialog(value);
       } catch (error) {
         // An unusable dialog gets no overlay (a backdrop without a card would block the app).
         reportError(error, 'desk dialog');
