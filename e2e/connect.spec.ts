@@ -176,7 +176,8 @@ test('after a restart the login page is filled from the saved data; the password
   const storage = await dumpBrowserStorage(page);
   expect(storage).toContain('teacher');
   // The password is there, sealed, under a key that cannot be read out.
-  expect(storage).toMatch(/^indexedDB deskRemote\.secure\/values password=iv=.+;data=.+$/m);
+  // (the sealed bytes are dumped as latin-1 text and may hold line breaks)
+  expect(storage).toMatch(/^indexedDB deskRemote\.secure\/values password=iv=[\s\S]+;data=[\s\S]+/m);
   expect(storage).toMatch(/\[CryptoKey secret extractable=false\]/);
   expect(storage).not.toContain('abc123');
 });

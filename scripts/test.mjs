@@ -1,28 +1,60 @@
 // The one test command: type check, lint, unit and component tests, browser tests.
 // It installs what is missing first (npm dependencies, a Chromium when it can).
 
-import { ensureDependencies, findChromium, run } from './lib.mjs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies, findChromium, root, run } from './lib.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
+const results = path.join(root, 'test-results', 'counts');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const vitestJson = path.join(results, 'vitest.json');
+const playwrightJson = path.join(results, 'playwright.json');
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['unit and component tests', 'npx', ['vitest', 'run']],
+  [
+    'unit and component tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
 let failed = 0;
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  const status = run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const status = run(command, args, {
+    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson },
+  });
   if (status !== 0) {
     console.log(`=== ${name}: FAILED (exit ${status}) ===`);
     failed++;
   }
 }
-console.log(`\n${steps.length - failed} passed, ${failed} failed`);
+/** Passed and failed test counts of one runner's JSON report (zero when it did not run). */
+function counts(file, read) {
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}
+const unit = counts(vitestJson, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+const browser = counts(playwrightJson, (r) => ({
+  passed: r.stats.expected,
+  failed: r.stats.unexpected + r.stats.flaky,
+}));
+console.log(`\nSteps: ${steps.length - failed} passed, ${failed} failed`);
+console.log(`unit and component tests: ${unit.passed} passed, ${unit.failed} failed`);
+console.log(`browser tests: ${browser.passed} passed, ${browser.failed} failed`);
+const stepFailures = failed;
+console.log(
+  `Tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed + stepFailures} failed`,
+);
 process.exit(failed === 0 ? 0 : 1);
