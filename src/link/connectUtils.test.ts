@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { navigatorState, registry } from '../core/globals';
 import { ConnectUtils } from './connectUtils';
 import { InfoDialogConstant } from './infoDialogConstant';
-import { fakeLink, settle } from './testing/fakes';
+import { fakeLink, openLink } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 
 const link = fakeLink();
@@ -15,10 +15,7 @@ beforeAll(() => {
 
 describe('ConnectUtils', () => {
   it('colseWSAndToPrePage closes the registered link, then replaces the stack by the main page with the message', async () => {
-    const connecting = client.connect(['10.0.0.4'], 8080, false);
-    await settle();
-    link.sockets[0]!.open();
-    await connecting;
+    await openLink(link, client, '10.0.0.4');
     void navigatorState.pushNamedAndRemoveAll('/teaching');
     void navigatorState.pushNamed('/camera');
 

@@ -6,7 +6,7 @@ import { navigatorState, registry, resetStoreForTests, store } from '../core/glo
 import { NavigatorView } from '../core/navigatorView';
 import { StateAction, updateTeachingPatternData, type JsonMap } from '../store/appState';
 import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
-import { fakeLink, settle, type FakeSocket } from './testing/fakes';
+import { fakeLink, openLink, type FakeSocket } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 
 const link = fakeLink({ store });
@@ -17,11 +17,7 @@ let reporter: MemoryCrashReporter;
 
 beforeAll(async () => {
   registry.registerSingleton(WebsocketClient, client);
-  const connecting = client.connect(['10.0.0.9'], 8080, false);
-  await settle();
-  socket = link.sockets[0]!;
-  socket.open();
-  await connecting;
+  socket = await openLink(link, client);
   disconnect = connectDeskDialogs();
   navigatorState.setRouteFactory((settings) => <div>page {settings.name}</div>);
 });
@@ -138,11 +134,7 @@ describe('DesktopDialogUtils.update', () => {
     await act(() => client.closeWebSocket());
     expect(cards()).toHaveLength(0);
     // reconnect for the tests that follow
-    const connecting = client.connect(['10.0.0.9'], 8080, false);
-    await settle();
-    socket = link.sockets.at(-1)!;
-    socket.open();
-    await connecting;
+    socket = await openLink(link, client);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from './dispatch';
 import { InfoDialogConstant } from './infoDialogConstant';
 import type { ConnectInfo } from './records';
-import { captureLog, fakeLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
+import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 
 const running = {
@@ -57,11 +57,7 @@ beforeEach(async () => {
   log = captureLog();
   link = fakeLink();
   client = new WebsocketClient(link.deps);
-  const connecting = client.connect(['10.0.0.9'], 8080, false);
-  await settle();
-  socket = link.sockets[0]!;
-  socket.open();
-  await connecting;
+  socket = await openLink(link, client);
   socket.sent.length = 0;
 });
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import type { ConnectInfo } from './records';
-import { captureLog, fakeLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
+import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
 import { isPlainHost, WebsocketClient } from './websocketClient';
 
 let link: FakeLink;
@@ -27,14 +27,7 @@ function pings(socket: FakeSocket): number {
 }
 
 /** Connects to one address and returns the open socket. */
-async function connected(ip = '10.0.0.5', port = 8080): Promise<FakeSocket> {
-  const done = client.connect([ip], port, false);
-  await settle();
-  const socket = link.sockets.at(-1)!;
-  socket.open();
-  await done;
-  return socket;
-}
+const connected = (ip = '10.0.0.5', port = 8080): Promise<FakeSocket> => openLink(link, client, ip, port);
 
 describe('candidate search', () => {
   it('skips link-local candidates and tries the next at ws://address:port/lume', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
-import { captureLog, fakeLink, settle, type FakeSocket } from './testing/fakes';
+import { captureLog, fakeLink, openLink, type FakeSocket } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 import { SupportUtils, WsUtil } from './wsUtil';
 
@@ -11,11 +11,7 @@ let socket: FakeSocket;
 
 beforeAll(async () => {
   registry.registerSingleton(WebsocketClient, client);
-  const connecting = client.connect(['10.0.0.9'], 8080, false);
-  await settle();
-  socket = link.sockets[0]!;
-  socket.open();
-  await connecting;
+  socket = await openLink(link, client);
   socket.sent.length = 0; // the heartbeat's first ping
 });
 

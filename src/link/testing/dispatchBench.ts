@@ -6,7 +6,7 @@ import { resetStoreForTests, store } from '../../core/globals';
 import { setLogSink } from '../../core/log';
 import { DesktopDialogUtils } from '../deskDialogs';
 import { WebsocketClient } from '../websocketClient';
-import { fakeLink } from './fakes';
+import { fakeLink, openLink } from './fakes';
 
 export interface BenchFrame {
   readonly name: string;
@@ -45,11 +45,7 @@ export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<B
       resetStoreForTests();
       const link = fakeLink({ store, timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
       const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
-      const connecting = client.connect(['10.0.0.1'], 9000, false);
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      const socket = link.sockets[0]!;
-      socket.open();
-      await connecting;
+      const socket = await openLink(link, client, '10.0.0.1', 9000);
 
       const parse: number[] = [];
       const dispatch: number[] = [];

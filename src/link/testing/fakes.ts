@@ -207,3 +207,18 @@ export function captureLog(): { lines: string[]; restore: () => void } {
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Connects `client` (built on `link`) to one desk address and opens its socket. */
+export async function openLink(
+  link: FakeLink,
+  client: { connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> },
+  ip = '10.0.0.9',
+  port = 8080,
+): Promise<FakeSocket> {
+  const connecting = client.connect([ip], port, false);
+  await settle();
+  const socket = link.sockets.at(-1)!;
+  socket.open();
+  await connecting;
+  return socket;
+}
