@@ -1,30 +1,18 @@
 // The HTTP control API that out-of-process tests use: scenarios, reading the model and the
 // logs, raw frames, state changes and the desk-side actions.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DeskSim } from './server';
-import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+import { describe, expect, it } from 'vitest';
+import { loggedInEachTest } from './testing/tabletClient';
 import type { JsonObject } from './wire';
 
-let sim: DeskSim;
-let tablet: TabletClient;
-
-beforeEach(async () => {
-  sim = await startTestSim();
-  tablet = (await loggedInTablet(sim)).tablet;
-});
-
-afterEach(async () => {
-  tablet.close();
-  await sim.close();
-});
+const desk = loggedInEachTest();
 
 async function call(
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; json: JsonObject }> {
-  const response = await fetch(`${sim.url}/__sim${path}`, {
+  const response = await fetch(`${desk.sim.url}/__sim${path}`, {
     method,
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
@@ -37,7 +25,7 @@ const post = async (path: string, body: unknown = {}) => {
   return result.json;
 };
 const model = async () => (await call('GET', '/model')).json;
-const nextState = async () => (await tablet.take('updateState')).data as JsonObject;
+const nextState = async () => (await desk.tablet.take('updateState')).data as JsonObject;
 
 describe('scenarios', () => {
   it.each([
@@ -76,7 +64,7 @@ describe('scenarios', () => {
     await post('/reset', { scenario: 'small:class', keepConnections: true });
     expect((await nextState()).userState).toMatchObject({ status: 'class_in_progress' });
     await post('/reset', { scenario: 'small' });
-    expect((await tablet.closed).code).toBe(1006);
+    expect((await desk.tablet.closed).code).toBe(1006);
     expect((await call('GET', '/state')).json.connections).toEqual([]);
   });
 
@@ -128,9 +116,9 @@ describe('scenarios', () => {
 
 describe('reading', () => {
   it('lists received frames with their parsed JSON, filtered by type, tablet and position', async () => {
-    tablet.send({ messageType: 'clickTM', command: null, data: { tmId: 7 } });
-    tablet.send('garbage');
-    await tablet.roundTrip();
+    desk.tablet.send({ messageType: 'clickTM', command: null, data: { tmId: 7 } });
+    desk.tablet.send('garbage');
+    await desk.tablet.roundTrip();
     const all = (await call('GET', '/frames')).json.frames as JsonObject[];
     expect(all.map((f) => f.messageType)).toEqual(expect.arrayContaining(['login', 'clickTM', null, 'ping']));
     const clicks = (await call('GET', '/frames?type=clickTM')).json.frames as JsonObject[];
@@ -150,8 +138,8 @@ describe('reading', () => {
     const sent = (await call('GET', '/sent?type=updateState')).json.frames as JsonObject[];
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ conn: 1, messageType: 'updateState', command: expect.any(String) });
-    tablet.autoAck = false;
-    await tablet.roundTrip();
+    desk.tablet.autoAck = false;
+    await desk.tablet.roundTrip();
     const unacked = (await call('GET', '/unacked')).json.frames as JsonObject[];
     expect(unacked.map((f) => f.messageType)).toEqual(['pong']);
   });
@@ -166,9 +154,9 @@ describe('reading', () => {
     const state = (await call('GET', '/state')).json;
     expect(state).toMatchObject({
       scenario: 'small',
-      port: sim.port,
+      port: desk.sim.port,
       ipList: ['127.0.0.1'],
-      scanResult: `{"ipList":["127.0.0.1"],"port":${sim.port}}`,
+      scanResult: `{"ipList":["127.0.0.1"],"port":${desk.sim.port}}`,
       faults: { noPong: false },
       connections: [expect.objectContaining({ id: 1, open: true, loggedIn: true, userName: 'teacher' })],
     });
@@ -179,22 +167,22 @@ describe('reading', () => {
 describe('sending and changing', () => {
   it('sends raw text as it is, malformed included', async () => {
     expect(await post('/send', { text: '{"messageType":"updateState","data":' })).toEqual({ sent: 1 });
-    await tablet.roundTrip();
-    expect(tablet.rawFrames).toEqual(['{"messageType":"updateState","data":']);
+    await desk.tablet.roundTrip();
+    expect(desk.tablet.rawFrames).toEqual(['{"messageType":"updateState","data":']);
   });
 
   it('gives a JSON frame a command id unless it has one', async () => {
     await post('/send', { json: { messageType: 'classOn', data: { a: 1 } } });
     await post('/send', { json: { messageType: 'classOff', command: 'mine' } });
-    const [on, off] = [await tablet.take('classOn'), await tablet.take('classOff')];
+    const [on, off] = [await desk.tablet.take('classOn'), await desk.tablet.take('classOff')];
     expect(on).toMatchObject({
       messageType: 'classOn',
       command: expect.stringMatching(/^cmd-/),
       data: { a: 1 },
     });
     expect(off.command).toBe('mine');
-    await tablet.roundTrip();
-    expect(sim.control.sent({ type: 'classOff' })[0]!.ackedAt).not.toBeNull();
+    await desk.tablet.roundTrip();
+    expect(desk.sim.control.sent({ type: 'classOff' })[0]!.ackedAt).not.toBeNull();
   });
 
   it('starts and stops the class', async () => {
@@ -243,7 +231,9 @@ describe('sending and changing', () => {
     await nextState();
     await post('/ppt/next');
     const md5 = ((await nextState()).appState as JsonObject).openedPptUuid as string;
-    expect(((sim.control.model.data.appState as JsonObject).pptOpenedSlideIndex as JsonObject)[md5]).toEqual({
+    expect(
+      ((desk.sim.control.model.data.appState as JsonObject).pptOpenedSlideIndex as JsonObject)[md5],
+    ).toEqual({
       slideIndex: 2,
       count: 3,
     });

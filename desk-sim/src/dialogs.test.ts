@@ -1,31 +1,19 @@
 // Desk dialogs, tool-bar confirmations and toasts: raised on the desk, pushed, answered by
 // the tablet and gone from the next push.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DeskSim } from './server';
-import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+import { describe, expect, it } from 'vitest';
+import { loggedInEachTest } from './testing/tabletClient';
 import type { JsonObject } from './wire';
 
-let sim: DeskSim;
-let tablet: TabletClient;
+const desk = loggedInEachTest({ scenario: 'small:class' });
 
-beforeEach(async () => {
-  sim = await startTestSim({ scenario: 'small:class' });
-  tablet = (await loggedInTablet(sim)).tablet;
-});
-
-afterEach(async () => {
-  tablet.close();
-  await sim.close();
-});
-
-const nextState = async () => (await tablet.take('updateState')).data as JsonObject;
+const nextState = async () => (await desk.tablet.take('updateState')).data as JsonObject;
 const answer = (messageType: string, data: JsonObject | null = null) =>
-  tablet.command({ messageType, command: null, data });
+  desk.tablet.command({ messageType, command: null, data });
 
 describe('desk dialogs', () => {
   it('pushes a raised dialog in the shape the tablet mirrors', async () => {
-    const uuid = sim.control.raiseDialog({
+    const uuid = desk.sim.control.raiseDialog({
       message: '确定吗？',
       hideCancel: true,
       autoCloseForCancel: true,
@@ -47,8 +35,8 @@ describe('desk dialogs', () => {
   });
 
   it('leaves the optional props out unless given, and keeps other dialog types as raised', async () => {
-    const plain = sim.control.raiseDialog({ message: 'a' });
-    const other = sim.control.raiseDialog({ message: 'b', dialogType: 'alert' });
+    const plain = desk.sim.control.raiseDialog({ message: 'a' });
+    const other = desk.sim.control.raiseDialog({ message: 'b', dialogType: 'alert' });
     await nextState();
     const dialogs = (await nextState()).dialog as JsonObject;
     expect((dialogs[plain] as JsonObject).props).toEqual({ message: 'a' });
@@ -60,42 +48,42 @@ describe('desk dialogs', () => {
     ['confirmDialogCancelled', 'cancelled'],
     ['closeDialog', 'closed'],
   ])('%s removes that dialog only and records the answer', async (type, recorded) => {
-    const first = sim.control.raiseDialog({ message: 'first' });
-    const second = sim.control.raiseDialog({ message: 'second' });
+    const first = desk.sim.control.raiseDialog({ message: 'first' });
+    const second = desk.sim.control.raiseDialog({ message: 'second' });
     const state = await answer(type, { uuid: first });
     expect(Object.keys(state.dialog as JsonObject)).toEqual([second]);
-    expect(sim.control.model.dialogs.answers).toEqual([
+    expect(desk.sim.control.model.dialogs.answers).toEqual([
       expect.objectContaining({ uuid: first, answer: recorded }),
     ]);
   });
 
   it('putAction closes the dialog whose confirmAction it carries and runs it', async () => {
-    const uuid = sim.control.raiseDialog({
+    const uuid = desk.sim.control.raiseDialog({
       message: '确定要结束本节课吗？',
       confirmAction: { type: 'stopClass' },
     });
     const state = await answer('putAction', { action: { type: 'stopClass' } });
     expect(state.dialog).toEqual({});
     expect(state.userState).toMatchObject({ status: 'available' });
-    expect(sim.control.model.dialogs.answers).toEqual([
+    expect(desk.sim.control.model.dialogs.answers).toEqual([
       expect.objectContaining({ uuid, answer: 'action', action: { type: 'stopClass' } }),
     ]);
   });
 
   it('ignores answers to dialogs that are not open (a second tap)', async () => {
-    const uuid = sim.control.raiseDialog({ message: 'once' });
+    const uuid = desk.sim.control.raiseDialog({ message: 'once' });
     await answer('confirmDialogConfirmed', { uuid });
     const again = await answer('confirmDialogConfirmed', { uuid });
     const action = await answer('putAction', { action: { type: 'stopClass' } });
     expect(again.dialog).toEqual({});
     expect(action.userState).toMatchObject({ status: 'class_in_progress' });
-    expect(sim.control.model.dialogs.answers).toHaveLength(1);
+    expect(desk.sim.control.model.dialogs.answers).toHaveLength(1);
   });
 
   it('lets the desk close its own dialog', async () => {
-    const uuid = sim.control.raiseDialog({ message: 'gone soon' });
+    const uuid = desk.sim.control.raiseDialog({ message: 'gone soon' });
     await nextState();
-    expect(sim.control.dropDialog(uuid)).toBe(true);
+    expect(desk.sim.control.dropDialog(uuid)).toBe(true);
     expect((await nextState()).dialog).toEqual({});
   });
 });
@@ -105,11 +93,11 @@ describe('tool-bar confirmations', () => {
     ['confirmToolbarConfirmDialog', 'confirmed'],
     ['cancelToolbarConfirmDialog', 'cancelled'],
   ])('%s clears "toolbarDialog" and records the answer', async (type, recorded) => {
-    sim.control.raiseToolbarDialog('是否清除板书？');
+    desk.sim.control.raiseToolbarDialog('是否清除板书？');
     expect((await nextState()).toolbarDialog).toEqual({ text: '是否清除板书？' });
     const state = await answer(type);
     expect(state.toolbarDialog).toEqual({});
-    expect(sim.control.model.dialogs.toolbarAnswers).toEqual([
+    expect(desk.sim.control.model.dialogs.toolbarAnswers).toEqual([
       expect.objectContaining({ text: '是否清除板书？', answer: recorded }),
     ]);
   });
@@ -117,7 +105,7 @@ describe('tool-bar confirmations', () => {
 
 describe('toasts', () => {
   it.each(['normal', 'success', 'warn', 'error'] as const)('pushes a %s toast once', async (level) => {
-    sim.control.toast(`消息 ${level}`, level);
+    desk.sim.control.toast(`消息 ${level}`, level);
     const shown = await nextState();
     expect(Object.values(shown.toast as JsonObject)).toEqual([{ message: `消息 ${level}`, level }]);
     const after = await answer('clickTM', { tmId: 7 });
@@ -125,7 +113,7 @@ describe('toasts', () => {
   });
 
   it('refuses a toast level the tablet does not know', async () => {
-    const response = await fetch(`${sim.url}/__sim/toast`, {
+    const response = await fetch(`${desk.sim.url}/__sim/toast`, {
       method: 'POST',
       body: JSON.stringify({ message: 'm', level: 'info' }),
     });
@@ -134,9 +122,9 @@ describe('toasts', () => {
   });
 
   it('sends the toasts raised between two pushes together, in order', async () => {
-    sim.control.model.toast('one', 'warn');
-    sim.control.model.toast('two', 'error');
-    sim.control.push();
+    desk.sim.control.model.toast('one', 'warn');
+    desk.sim.control.model.toast('two', 'error');
+    desk.sim.control.push();
     expect(Object.values((await nextState()).toast as JsonObject)).toEqual([
       { message: 'one', level: 'warn' },
       { message: 'two', level: 'error' },

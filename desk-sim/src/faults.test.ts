@@ -1,25 +1,16 @@
 // Disconnect orders and the fault switches a test uses to break the link on purpose.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DISCONNECT_ORDERS, type JsonObject } from './wire';
-import type { DeskSim } from './server';
-import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+import { loggedInEachTest } from './testing/tabletClient';
 
-let sim: DeskSim;
-let tablet: TabletClient;
-
-beforeEach(async () => {
-  sim = await startTestSim({ scenario: 'small:class' });
-  tablet = (await loggedInTablet(sim)).tablet;
-});
-
-afterEach(async () => {
-  tablet.close();
-  await sim.close();
-});
+const desk = loggedInEachTest({ scenario: 'small:class' });
 
 async function control(path: string, body: unknown = {}): Promise<JsonObject> {
-  const response = await fetch(`${sim.url}/__sim${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const response = await fetch(`${desk.sim.url}/__sim${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as JsonObject;
 }
@@ -29,20 +20,20 @@ describe('disconnect orders', () => {
     'sends "%s" on demand with a command id, the socket left open',
     async (order) => {
       expect(await control('/order', { order })).toEqual({ sent: 1 });
-      const message = await tablet.take(order);
+      const message = await desk.tablet.take(order);
       expect(typeof message.command).toBe('string');
-      await tablet.roundTrip();
+      await desk.tablet.roundTrip();
     },
   );
 
   it('closes the socket after the order when asked', async () => {
-    sim.control.order('killSelf', { close: true });
-    await tablet.take('killSelf');
-    expect((await tablet.closed).code).toBe(1005);
+    desk.sim.control.order('killSelf', { close: true });
+    await desk.tablet.take('killSelf');
+    expect((await desk.tablet.closed).code).toBe(1005);
   });
 
   it('refuses an unknown order', async () => {
-    const response = await fetch(`${sim.url}/__sim/order`, {
+    const response = await fetch(`${desk.sim.url}/__sim/order`, {
       method: 'POST',
       body: JSON.stringify({ order: 'explode' }),
     });
@@ -54,37 +45,37 @@ describe('disconnect orders', () => {
 describe('fault switches', () => {
   it('stops answering pings, and answers again when switched back', async () => {
     await control('/faults', { noPong: true });
-    const before = tablet.received.length;
-    tablet.send({ messageType: 'ping' });
-    tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
-    await tablet.take('updateState');
-    expect(tablet.typesSince(before)).toEqual(['updateState']);
+    const before = desk.tablet.received.length;
+    desk.tablet.send({ messageType: 'ping' });
+    desk.tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
+    await desk.tablet.take('updateState');
+    expect(desk.tablet.typesSince(before)).toEqual(['updateState']);
     await control('/faults', { noPong: false });
-    await tablet.roundTrip();
+    await desk.tablet.roundTrip();
   });
 
   it('closes the socket with a close frame', async () => {
     expect(await control('/socket/close')).toEqual({ count: 1 });
-    expect((await tablet.closed).code).toBe(1005);
+    expect((await desk.tablet.closed).code).toBe(1005);
   });
 
   it('drops the socket without a close frame', async () => {
     await control('/socket/terminate');
-    expect((await tablet.closed).code).toBe(1006);
+    expect((await desk.tablet.closed).code).toBe(1006);
   });
 
   it('vanishes: the socket stays open but nothing comes back and nothing is heard', async () => {
     await control('/socket/vanish');
-    tablet.send({ messageType: 'ping' });
-    sim.control.toast('nobody sees this');
-    const late = tablet.take('pong', 300).then(
+    desk.tablet.send({ messageType: 'ping' });
+    desk.sim.control.toast('nobody sees this');
+    const late = desk.tablet.take('pong', 300).then(
       () => 'answered',
       () => 'silent',
     );
     expect(await late).toBe('silent');
-    expect(tablet.ws.readyState).toBe(tablet.ws.OPEN);
-    expect(sim.control.frames({ type: 'ping' })).toHaveLength(0);
-    expect(sim.control.state().connections).toEqual([
+    expect(desk.tablet.ws.readyState).toBe(desk.tablet.ws.OPEN);
+    expect(desk.sim.control.frames({ type: 'ping' })).toHaveLength(0);
+    expect(desk.sim.control.state().connections).toEqual([
       expect.objectContaining({ open: true, vanished: true }),
     ]);
   });
@@ -92,20 +83,23 @@ describe('fault switches', () => {
   it('delays frames and keeps their order', async () => {
     await control('/faults', { delayMs: 200 });
     const sentAt = Date.now();
-    tablet.send({ messageType: 'ping' });
-    tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
-    await tablet.take('pong', 3000);
+    desk.tablet.send({ messageType: 'ping' });
+    desk.tablet.send({ messageType: 'clickTM', data: { tmId: 7 } });
+    await desk.tablet.take('pong', 3000);
     const arrived = Date.now() - sentAt;
-    await tablet.take('updateState', 3000);
+    await desk.tablet.take('updateState', 3000);
     expect(arrived).toBeGreaterThanOrEqual(190);
-    expect(tablet.received.slice(-2).map((m) => m.messageType)).toEqual(['pong', 'updateState']);
+    expect(desk.tablet.received.slice(-2).map((m) => m.messageType)).toEqual(['pong', 'updateState']);
   });
 
   it.each([
     [{ delayMs: -1 }, '"delayMs" must be a number of 0 or more'],
     [{ refuseUploads: 'sometimes' }, 'refuseUploads must be one of off, http500, unsuccessful'],
   ])('refuses a bad switch %j', async (body, error) => {
-    const response = await fetch(`${sim.url}/__sim/faults`, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(`${desk.sim.url}/__sim/faults`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error });
   });
@@ -113,7 +107,7 @@ describe('fault switches', () => {
   it('is all off again after a reset', async () => {
     await control('/faults', { noPong: true, delayMs: 50, refuseUploads: 'http500' });
     await control('/reset', { scenario: 'small' });
-    expect(sim.control.setFaults({})).toEqual({
+    expect(desk.sim.control.setFaults({})).toEqual({
       noPong: false,
       delayMs: 0,
       refuseUploads: 'off',

@@ -2,26 +2,14 @@
 // the web build, and the bodies the desk must refuse.
 
 import { existsSync, readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DeskSim } from './server';
-import { loggedInTablet, startTestSim, type TabletClient } from './testing/tabletClient';
+import { describe, expect, it } from 'vitest';
+import { loggedInEachTest } from './testing/tabletClient';
 import type { JsonObject } from './wire';
 
-let sim: DeskSim;
-let tablet: TabletClient;
-
-beforeEach(async () => {
-  sim = await startTestSim({ scenario: 'small:class' });
-  tablet = (await loggedInTablet(sim)).tablet;
-});
-
-afterEach(async () => {
-  tablet.close();
-  await sim.close();
-});
+const desk = loggedInEachTest({ scenario: 'small:class' });
 
 const upload = (body: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${sim.url}/lume/api/saveImage`, {
+  fetch(`${desk.sim.url}/lume/api/saveImage`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -45,7 +33,7 @@ describe('saveImage', () => {
     const paths: string[] = [];
     for (const ext of ['jpg', 'png'])
       paths.push(((await (await upload(image([1, 2], ext))).json()) as JsonObject).path as string);
-    const state = await tablet.command({
+    const state = await desk.tablet.command({
       messageType: 'end',
       ext: null,
       data: null,
@@ -54,17 +42,17 @@ describe('saveImage', () => {
     expect(Object.values(state.toast as JsonObject)).toEqual([
       { message: '已插入2张图片', level: 'success' },
     ]);
-    const shown = sim.control.state();
+    const shown = desk.sim.control.state();
     const byId = new Map((shown.pictures as JsonObject[]).map((p) => [p.id, p.path]));
     expect((shown.insertedPictures as number[]).map((id) => byId.get(id))).toEqual([paths[1], paths[0]]);
-    const served = await fetch(`${sim.url}/__sim/pictures/${(shown.insertedPictures as number[])[0]}`);
+    const served = await fetch(`${desk.sim.url}/__sim/pictures/${(shown.insertedPictures as number[])[0]}`);
     expect(served.headers.get('content-type')).toBe('image/png');
   });
 
   it('takes an "end" with no paths', async () => {
-    const state = await tablet.command({ messageType: 'end', ext: null, data: null, paths: [] });
+    const state = await desk.tablet.command({ messageType: 'end', ext: null, data: null, paths: [] });
     expect(state.toast).toEqual({});
-    expect(sim.control.state().insertedPictures).toEqual([]);
+    expect(desk.sim.control.state().insertedPictures).toEqual([]);
   });
 
   it.each([
@@ -87,34 +75,34 @@ describe('saveImage', () => {
       success: false,
       error: expect.any(String),
     });
-    expect(sim.control.state().pictures).toEqual([]);
+    expect(desk.sim.control.state().pictures).toEqual([]);
   });
 
   it('answers 405 to anything but POST', async () => {
-    expect((await fetch(`${sim.url}/lume/api/saveImage`)).status).toBe(405);
+    expect((await fetch(`${desk.sim.url}/lume/api/saveImage`)).status).toBe(405);
   });
 
   it('deletes the stored files on reset', async () => {
     const path = ((await (await upload(image([9]))).json()) as JsonObject).path as string;
-    sim.control.reset({ scenario: 'small' });
+    desk.sim.control.reset({ scenario: 'small' });
     expect(existsSync(path)).toBe(false);
   });
 });
 
 describe('upload faults', () => {
   it('answers status 500 while uploads are refused', async () => {
-    sim.control.setFaults({ refuseUploads: 'http500' });
+    desk.sim.control.setFaults({ refuseUploads: 'http500' });
     const response = await upload(image([1]));
     expect(response.status).toBe(500);
     expect(await response.json()).toMatchObject({ success: false });
   });
 
   it('answers success false when asked to', async () => {
-    sim.control.setFaults({ refuseUploads: 'unsuccessful' });
+    desk.sim.control.setFaults({ refuseUploads: 'unsuccessful' });
     const response = await upload(image([1]));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ success: false, path: '' });
-    expect(sim.control.state().pictures).toEqual([]);
+    expect(desk.sim.control.state().pictures).toEqual([]);
   });
 });
 
@@ -122,7 +110,7 @@ describe('CORS', () => {
   const origin = 'http://192.168.1.20:5173';
 
   it('answers the preflight of a cross-origin JSON upload with credentials', async () => {
-    const response = await fetch(`${sim.url}/lume/api/saveImage`, {
+    const response = await fetch(`${desk.sim.url}/lume/api/saveImage`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -144,7 +132,7 @@ describe('CORS', () => {
     ['a refused upload', () => upload('nope', { Origin: origin })],
     [
       'the version file',
-      () => fetch(`${sim.url}/download/velLume-version-version`, { headers: { Origin: origin } }),
+      () => fetch(`${desk.sim.url}/download/velLume-version-version`, { headers: { Origin: origin } }),
     ],
   ])('allows the origin on %s', async (_label, request) => {
     const response = await request();

@@ -1,6 +1,7 @@
 // A minimal tablet for the simulator's tests: a `ws` client that acknowledges every frame
 // the way the app does, keeps what arrived, and waits for messages by type.
 
+import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startDeskSim, type DeskSim, type DeskSimOptions } from '../server';
 import { isObject, type JsonObject } from '../wire';
@@ -135,4 +136,29 @@ export async function loggedInTablet(sim: DeskSim): Promise<{ tablet: TabletClie
   tablet.send(LOGIN);
   const state = (await tablet.take('updateState')).data as JsonObject;
   return { tablet, state };
+}
+
+/** A fresh simulator with a logged-in tablet for every test of the file, both closed after it. */
+export function loggedInEachTest(options: DeskSimOptions = {}): {
+  readonly sim: DeskSim;
+  readonly tablet: TabletClient;
+} {
+  let sim: DeskSim | undefined;
+  let tablet: TabletClient | undefined;
+  beforeEach(async () => {
+    sim = await startTestSim(options);
+    tablet = (await loggedInTablet(sim)).tablet;
+  });
+  afterEach(async () => {
+    tablet?.close();
+    await sim?.close();
+  });
+  return {
+    get sim() {
+      return sim!;
+    },
+    get tablet() {
+      return tablet!;
+    },
+  };
 }
