@@ -2,6 +2,7 @@
 // Network Information API. A web page cannot learn the Wi-Fi network's name.
 
 import type { Unsubscribe } from '../../core/broadcast';
+import { connectionKindOfType } from '../connectionKind';
 import type { ConnectionKind, NetworkPort } from '../ports';
 
 /** The parts of the Network Information API we read (absent from lib.dom). */
@@ -13,17 +14,7 @@ type NetworkNavigator = Pick<Navigator, 'onLine'> & { readonly connection?: Netw
 
 /** The connection kind a browser reports. */
 export function connectionKindOf(nav: NetworkNavigator): ConnectionKind {
-  if (!nav.onLine) return 'none';
-  switch (nav.connection?.type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'none':
-      return 'none';
-    default:
-      return 'other';
-  }
+  return nav.onLine ? connectionKindOfType(nav.connection?.type) : 'none';
 }
 
 export class WebNetwork implements NetworkPort {
