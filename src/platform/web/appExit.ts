@@ -3,6 +3,7 @@
 
 import { log } from '../../core/log';
 import type { AppExitPort } from '../ports';
+import { appendStatusBox } from './statusBox';
 
 export const LEFT_SCREEN_ID = 'app-left-screen';
 export const LEFT_SCREEN_TEXT = '已退出应用';
@@ -13,12 +14,7 @@ export class WebAppExit implements AppExitPort {
   exitApp(): void {
     log('leave app');
     if (this.doc.getElementById(LEFT_SCREEN_ID)) return;
-    const screen = this.doc.createElement('div');
-    screen.id = LEFT_SCREEN_ID;
-    screen.setAttribute('role', 'status');
-    screen.textContent = LEFT_SCREEN_TEXT;
-    screen.style.cssText = [
-      'position:fixed',
+    appendStatusBox(this.doc, LEFT_SCREEN_ID, LEFT_SCREEN_TEXT, [
       'inset:0',
       'z-index:2147483647',
       'display:flex',
@@ -27,8 +23,7 @@ export class WebAppExit implements AppExitPort {
       'background:#fff',
       'color:#999',
       'font-size:16px',
-    ].join(';');
-    this.doc.body.appendChild(screen);
+    ]);
     // Nothing below may keep the keyboard focus.
     if (this.doc.activeElement instanceof HTMLElement) this.doc.activeElement.blur();
   }

@@ -2,6 +2,7 @@
 // bottom of the screen. One at a time; a new one replaces the old at once.
 
 import type { PlainToastPort } from '../ports';
+import { appendStatusBox } from './statusBox';
 
 export const PLAIN_TOAST_ID = 'plain-toast';
 
@@ -12,12 +13,7 @@ export class WebPlainToast implements PlainToastPort {
 
   show(text: string, seconds: number): void {
     this.hide();
-    const element = this.doc.createElement('div');
-    element.id = PLAIN_TOAST_ID;
-    element.setAttribute('role', 'status');
-    element.textContent = text;
-    element.style.cssText = [
-      'position:fixed',
+    const element = appendStatusBox(this.doc, PLAIN_TOAST_ID, text, [
       'left:50%',
       'bottom:48px',
       'transform:translateX(-50%)',
@@ -31,8 +27,7 @@ export class WebPlainToast implements PlainToastPort {
       'line-height:1.4',
       'text-align:center',
       'pointer-events:none',
-    ].join(';');
-    this.doc.body.appendChild(element);
+    ]);
     const timer = setTimeout(() => this.hide(), Math.max(0, seconds) * 1000);
     this.current = { element, timer };
   }
