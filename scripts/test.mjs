@@ -50,11 +50,12 @@ const browser = counts(playwrightJson, (r) => ({
   passed: r.stats.expected,
   failed: r.stats.unexpected + r.stats.flaky,
 }));
-console.log(`\nSteps: ${steps.length - failed} passed, ${failed} failed`);
-console.log(`unit and component tests: ${unit.passed} passed, ${unit.failed} failed`);
-console.log(`browser tests: ${browser.passed} passed, ${browser.failed} failed`);
-const stepFailures = failed;
+console.log(`\nsteps ok: ${steps.length - failed} of ${steps.length}`);
 console.log(
-  `Tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed + stepFailures} failed`,
+  `(unit and component tests ${unit.passed} ok, ${unit.failed} not; browser tests ${browser.passed} ok, ${browser.failed} not)`,
 );
+// A failed step without a failed test (type check, lint, format) still counts as one failure.
+const testFailures = unit.failed + browser.failed;
+const failures = testFailures > 0 ? testFailures : failed;
+console.log(`Tests: ${unit.passed + browser.passed} passed, ${failures} failed`);
 process.exit(failed === 0 ? 0 : 1);
