@@ -106,33 +106,32 @@ function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | u
   }
   const appState = store.getState().teachingPatternData['appState'];
   switch (route) {
-    case '/teachingModulePage': {
+    case '/teachingModulePage':
       log(`上课状态获取更新数据 ${textForm(appState)}`);
-      const holds = pptOnModulePage(appState);
-      if (holds === 'failed') {
-        deps.dialogs.hideLoading();
-      } else if (holds) {
-        deps.dialogs.hideLoading();
-        deps.navigator.pushNamedAndRemoveAll('/pptMaskPage');
-      }
+      followPpt(deps, pptOnModulePage(appState), true, '/pptMaskPage');
       return;
-    }
     case '/camera':
     case '/image_pick':
       return;
-    case '/pptMaskPage': {
+    case '/pptMaskPage':
       log(`PPT状态获取更新数据 ${textForm(appState)}`);
-      const holds = pptOnMaskPage(appState);
-      if (holds === 'failed') {
-        deps.dialogs.hideLoading();
-      } else if (!holds) {
-        deps.dialogs.hideLoading();
-        deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
-      }
+      followPpt(deps, pptOnMaskPage(appState), false, '/teachingModulePage');
       return;
-    }
     default:
       deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
+  }
+}
+
+/**
+ * The PPT pages' move: when the condition comes out as `movesWhen`, the loading goes and the
+ * stack is replaced by `target`; a failed evaluation only hides the loading.
+ */
+function followPpt(deps: DispatchDeps, condition: PptCondition, movesWhen: boolean, target: string): void {
+  if (condition === 'failed') {
+    deps.dialogs.hideLoading();
+  } else if (condition === movesWhen) {
+    deps.dialogs.hideLoading();
+    deps.navigator.pushNamedAndRemoveAll(target);
   }
 }
 
@@ -148,6 +147,15 @@ function uuidSet(appState: JsonMap): boolean {
   return present(appState['openedPptUuid']) && appState['openedPptUuid'] !== '';
 }
 
+/** "isRunning" of the presentation: false without "pptProcessInfo", failed when it is no boolean. */
+function pptRunning(appState: JsonMap): PptCondition {
+  const info = appState['pptProcessInfo'];
+  if (!present(info)) return false;
+  if (!isMap(info)) return 'failed';
+  const isRunning = info['isRunning'];
+  return typeof isRunning === 'boolean' ? isRunning : 'failed';
+}
+
 /**
  * The PPT condition as the module page evaluates it: "focus" is checked for its kind first,
  * and an absent "focus" only fails once a running presentation is found.
@@ -157,12 +165,8 @@ export function pptOnModulePage(appState: unknown): PptCondition {
   const focus = appState['focus'];
   if (present(focus) && typeof focus !== 'boolean') return 'failed';
   if (!uuidSet(appState)) return false;
-  const info = appState['pptProcessInfo'];
-  if (!present(info)) return false;
-  if (!isMap(info)) return 'failed';
-  const isRunning = info['isRunning'];
-  if (typeof isRunning !== 'boolean') return 'failed';
-  if (!isRunning) return false;
+  const running = pptRunning(appState);
+  if (running !== true) return running;
   if (!present(focus)) return 'failed';
   if (focus === true) return false;
   return appState['pptIsActivated'] === true;
@@ -175,10 +179,7 @@ export function pptOnMaskPage(appState: unknown): PptCondition {
   if (typeof focus !== 'boolean') return 'failed';
   if (focus) return false;
   if (!uuidSet(appState)) return false;
-  const info = appState['pptProcessInfo'];
-  if (!present(info)) return false;
-  if (!isMap(info)) return 'failed';
-  const isRunning = info['isRunning'];
-  if (typeof isRunning !== 'boolean') return 'failed';
-  return isRunning && appState['pptIsActivated'] === true;
+  const running = pptRunning(appState);
+  if (running !== true) return running;
+  return appState['pptIsActivated'] === true;
 }
