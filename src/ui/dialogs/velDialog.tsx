@@ -5,7 +5,8 @@ import { useState, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { cssColor, KitColors } from '../color';
-import { Icon, IconCode } from '../icon';
+import { IconCode } from '../icon';
+import { IconButton } from '../iconButton';
 import { routeOf, useCloseDialog } from '../routeControl';
 
 export type DialogResult = true | false | 'close';
@@ -66,13 +67,6 @@ export function VelDialog(props: VelDialogProps): ReactNode {
   const showYes = options.showYesButton === true;
   const showNo = options.showNoButton === true;
 
-  const pressHandlers = (which: 0 | 1) => ({
-    onPointerDown: () => setPressed(which),
-    onPointerUp: () => setPressed(-1),
-    onPointerCancel: () => setPressed(-1),
-    onPointerLeave: () => setPressed(-1),
-  });
-
   const onYes = () => {
     if (yesButtonOnPress) yesButtonOnPress();
     else close(true);
@@ -81,6 +75,23 @@ export function VelDialog(props: VelDialogProps): ReactNode {
     if (noButtonOnPress) noButtonOnPress();
     else close(false);
   };
+
+  // One of the two buttons: 0 yes, 1 no. It looks pressed while held down.
+  const button = (which: 0 | 1, text: string | undefined, color: number, onClick: () => void) => (
+    <button
+      type="button"
+      className={`vel-dialog-button ${which === 0 ? 'vel-dialog-yes' : 'vel-dialog-no'}`}
+      data-pressed={pressed === which || undefined}
+      style={{ color: cssColor(color) }}
+      onClick={onClick}
+      onPointerDown={() => setPressed(which)}
+      onPointerUp={() => setPressed(-1)}
+      onPointerCancel={() => setPressed(-1)}
+      onPointerLeave={() => setPressed(-1)}
+    >
+      {text}
+    </button>
+  );
 
   return (
     <div
@@ -91,9 +102,12 @@ export function VelDialog(props: VelDialogProps): ReactNode {
       data-pressed-button={pressed}
     >
       {showCloseBtn === true && (
-        <button type="button" className="vel-dialog-close" aria-label="关闭" onClick={() => close('close')}>
-          <Icon code={IconCode.close} />
-        </button>
+        <IconButton
+          className="vel-dialog-close"
+          label="关闭"
+          code={IconCode.close}
+          onClick={() => close('close')}
+        />
       )}
       <div className="vel-dialog-text">
         {title !== undefined && <div className="vel-dialog-title">{title}</div>}
@@ -101,31 +115,9 @@ export function VelDialog(props: VelDialogProps): ReactNode {
       </div>
       <div className="vel-dialog-line" />
       <div className="vel-dialog-buttons">
-        {showYes && (
-          <button
-            type="button"
-            className="vel-dialog-button vel-dialog-yes"
-            data-pressed={pressed === 0 || undefined}
-            style={{ color: cssColor(yesButtonColor(options)) }}
-            onClick={onYes}
-            {...pressHandlers(0)}
-          >
-            {yesButtonText}
-          </button>
-        )}
+        {showYes && button(0, yesButtonText, yesButtonColor(options), onYes)}
         {showYes && showNo && <div className="vel-dialog-divider" />}
-        {showNo && (
-          <button
-            type="button"
-            className="vel-dialog-button vel-dialog-no"
-            data-pressed={pressed === 1 || undefined}
-            style={{ color: cssColor(noButtonColor(options)) }}
-            onClick={onNo}
-            {...pressHandlers(1)}
-          >
-            {noButtonText}
-          </button>
-        )}
+        {showNo && button(1, noButtonText, noButtonColor(options), onNo)}
       </div>
     </div>
   );
