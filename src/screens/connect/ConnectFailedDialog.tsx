@@ -6,6 +6,7 @@ import { describe, log } from '../../core/log';
 import { platform } from '../../platform';
 import { showPlatformDialog } from '../../ui/dialogs/dialogUtil';
 import { Icon, IconCode } from '../../ui/icon';
+import { IconButton } from '../../ui/iconButton';
 import { useCloseDialog } from '../../ui/routeControl';
 import './connect.css';
 
@@ -21,9 +22,13 @@ export function ConnectFailedContent(): ReactNode {
 
   return (
     <div className="connect-failed" role="dialog" aria-modal="true" aria-labelledby="connect-failed-title">
-      <button type="button" className="connect-failed-close" aria-label="关闭" onClick={_onClose}>
-        <Icon code={IconCode.close} size="calc(24 * var(--u))" />
-      </button>
+      <IconButton
+        className="connect-failed-close"
+        label="关闭"
+        code={IconCode.close}
+        size="calc(24 * var(--u))"
+        onClick={_onClose}
+      />
       <Icon
         code={IconCode.wifi}
         size="calc(96 * var(--u))"

@@ -11,9 +11,11 @@ import { encode, LoginInfo, type ConnectInfo } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
 import { cssColor } from '../../ui/color';
 import { DialogUtil } from '../../ui/dialogs/dialogUtil';
-import { Icon, IconCode } from '../../ui/icon';
+import { IconCode } from '../../ui/icon';
+import { IconButton } from '../../ui/iconButton';
 import { LoadingWidget } from '../../ui/loading';
 import { VelPage } from '../../ui/velPage';
+import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
 import type { WebViewData } from './VelWebView';
 import './connect.css';
@@ -69,7 +71,7 @@ export function handleConnectInfo(info: ConnectInfo): void {
   guard('login disconnect', () => ConnectUtils.colseWSAndToPrePage(unknownCommandText(type)));
 }
 
-interface FieldProps {
+interface LoginFieldProps {
   readonly id: string;
   readonly label: string;
   readonly value: string;
@@ -79,32 +81,24 @@ interface FieldProps {
   readonly onClear: () => void;
 }
 
-function LoginField({ id, label, value, type, clearLabel, onChange, onClear }: FieldProps): ReactNode {
-  const filled = value !== '';
+/** A field of the form: underlined while it holds text, with a clear button at its end. */
+function LoginField({ clearLabel, onClear, ...field }: LoginFieldProps): ReactNode {
   return (
-    <div className="login-field">
-      <label className="login-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className={filled ? 'login-input-row login-input-filled' : 'login-input-row'}>
-        <input
-          id={id}
-          className="login-input"
-          type={type}
-          value={value}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        {filled && (
-          <button type="button" className="login-clear" aria-label={clearLabel} onClick={onClear}>
-            <Icon code={IconCode.cancel} size="calc(22 * var(--u))" />
-          </button>
-        )}
-      </div>
-    </div>
+    <FormField
+      look="login"
+      {...field}
+      trailing={
+        field.value !== '' && (
+          <IconButton
+            className="login-clear"
+            label={clearLabel}
+            code={IconCode.cancel}
+            size="calc(22 * var(--u))"
+            onClick={onClear}
+          />
+        )
+      }
+    />
   );
 }
 
@@ -171,26 +165,24 @@ function useLoginFormState() {
   return { name, password, canLogin, changeName, changePassword, _cleanName, _cleanPw, _doLogin };
 }
 
-function buildSubmitBtn(): ReactNode {
-  return (
-    <button type="submit" className="login-submit" style={{ background: cssColor(LOGIN_GREEN) }}>
-      登录
-    </button>
-  );
-}
-
-function buildDisableSubmitBtn(): ReactNode {
+function loginButton(enabled: boolean): ReactNode {
   return (
     <button
       type="submit"
       className="login-submit"
-      disabled
-      style={{ background: cssColor(LOGIN_GREEN_DISABLED) }}
+      disabled={!enabled}
+      style={{ background: cssColor(enabled ? LOGIN_GREEN : LOGIN_GREEN_DISABLED) }}
     >
       登录
     </button>
   );
 }
+
+/** The enabled login button, green. */
+const buildSubmitBtn = (): ReactNode => loginButton(true);
+
+/** The login button at 30 % opacity, without any action. */
+const buildDisableSubmitBtn = (): ReactNode => loginButton(false);
 
 function LoginForm(): ReactNode {
   const form = useLoginFormState();
@@ -226,8 +218,8 @@ function LoginForm(): ReactNode {
 export function LoginPage(): ReactNode {
   return (
     <VelPage title="登录">
-      <div className="login-page">
-        <div className="login-card">
+      <div className="kit-card-frame">
+        <div className="kit-card login-card">
           <img className="login-name-image" src="assets/images/app_name.png" alt="" />
           <LoginForm />
         </div>

@@ -90,8 +90,8 @@ export function PrepareScanWidget({ message }: PrepareScanProps): ReactNode {
   const { wifiName, _openCamera } = usePrepareScanState(message);
   return (
     <VelPage title="教学">
-      <div className="prepare-scan">
-        <div className="prepare-scan-card">
+      <div className="kit-card-frame">
+        <div className="kit-card">
           <p className="prepare-scan-wifi">{wifiLine(wifiName)}</p>
           <p className="prepare-scan-hint">请保持此PAD与大屏链接同一网络</p>
           <div className="prepare-scan-circle">

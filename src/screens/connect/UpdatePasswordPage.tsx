@@ -9,8 +9,9 @@ import { ConnectInfo, encode, UpdatePasswordInfo } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
 import { BackButtonWidget } from '../../ui/backButton';
 import { LoadingWidget } from '../../ui/loading';
+import { AccentBar } from '../../ui/accentBar';
 import { VelWillPopScope } from '../../ui/velWillPopScope';
-import { platform } from '../../platform';
+import { FormField } from './FormField';
 import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
 import './connect.css';
 
@@ -66,60 +67,20 @@ function useUpdatePasswordPageState() {
   return { newPassword, confirmPassword, errors, setNewPassword, setConfirmPassword, _onSubmmit, _onBack };
 }
 
-interface PasswordInputProps {
-  readonly id: string;
-  readonly label: string;
-  readonly hint: string;
-  readonly value: string;
-  readonly error: string | undefined;
-  readonly onChange: (value: string) => void;
-}
-
-function PasswordInput({ id, label, hint, value, error, onChange }: PasswordInputProps): ReactNode {
-  return (
-    <div className="password-field">
-      <label className="password-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className={error ? 'password-input password-input-invalid' : 'password-input'}
-        type="password"
-        value={value}
-        placeholder={hint}
-        maxLength={PASSWORD_MAX_LENGTH}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(event.target.value.slice(0, PASSWORD_MAX_LENGTH))}
-      />
-      {error && (
-        <p id={`${id}-error`} className="password-error" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
 export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProps): ReactNode {
   const state = useUpdatePasswordPageState();
   return (
     <VelWillPopScope>
       <div className="password-page">
-        <div className="password-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
-        <header className="password-bar">
-          <div className="password-bar-start">
-            <BackButtonWidget onClick={state._onBack} />
-          </div>
-          <h1 className="password-title">修改密码</h1>
-          <button type="button" className="password-confirm" onClick={() => void state._onSubmmit()}>
-            确定
-          </button>
-        </header>
+        <AccentBar
+          title="修改密码"
+          start={<BackButtonWidget onClick={state._onBack} />}
+          end={
+            <button type="button" className="kit-accent-bar-button" onClick={() => void state._onSubmmit()}>
+              确定
+            </button>
+          }
+        />
         <p className="password-notice">
           {isDefaultPassword
             ? '您的密码为默认密码，为了您的密码安全，请修改密码！'
@@ -133,18 +94,24 @@ export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProp
             void state._onSubmmit();
           }}
         >
-          <PasswordInput
+          <FormField
+            look="password"
             id="new-password"
+            type="password"
             label="新密码："
-            hint="6-20位的数字和字母组合"
+            placeholder="6-20位的数字和字母组合"
+            maxLength={PASSWORD_MAX_LENGTH}
             value={state.newPassword}
             error={state.errors.newPassword}
             onChange={state.setNewPassword}
           />
-          <PasswordInput
+          <FormField
+            look="password"
             id="confirm-password"
+            type="password"
             label="确认密码："
-            hint="再次输入新密码"
+            placeholder="再次输入新密码"
+            maxLength={PASSWORD_MAX_LENGTH}
             value={state.confirmPassword}
             error={state.errors.confirmPassword}
             onChange={state.setConfirmPassword}
