@@ -1,15 +1,15 @@
 // The page of route "/teaching": a large "拍照" tile that opens the camera, and "断开连接".
 
-import { useEffect, useRef, type ReactNode } from 'react';
-import { guard } from '../../core/crashGuard';
+import { useEffect, type ReactNode } from 'react';
 import { describe, log } from '../../core/log';
-import { ConnectUtils } from '../../link/connectUtils';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { platform } from '../../platform';
 import type { CameraDescription } from '../../platform/ports';
+import { AccentBar } from '../../ui/accentBar';
 import { Icon, IconCode } from '../../ui/icon';
 import { showSnackBar } from '../../ui/snackBar';
 import { VelWillPopScope } from '../../ui/velWillPopScope';
+import { DisconnectButton } from './disconnectButton';
 import './shell.css';
 
 export const OPEN_CAMERA_FAILED = '打开相机失败';
@@ -21,8 +21,6 @@ async function openCameraPage(_camera: CameraDescription): Promise<void> {
 }
 
 export function TeachingPage(): ReactNode {
-  const disconnecting = useRef(false);
-
   useEffect(() => {
     log('teaching page init');
     return () => log('teaching page dispose');
@@ -40,23 +38,14 @@ export function TeachingPage(): ReactNode {
     }
   };
 
-  const disconnect = () => {
-    if (disconnecting.current) return;
-    disconnecting.current = true;
-    guard('teaching page disconnect', () => ConnectUtils.colseWSAndToPrePage(InfoDialogConstant.disconnect));
-  };
-
   return (
     <VelWillPopScope>
       <div className="teaching-page">
-        <div className="teaching-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
-        <header className="teaching-bar">
-          <h1 className="teaching-title">教学</h1>
-          <button type="button" className="teaching-disconnect" onClick={disconnect}>
-            断开连接
-          </button>
-        </header>
-        <div className="teaching-body">
+        <AccentBar
+          title="教学"
+          end={<DisconnectButton message={InfoDialogConstant.disconnect} className="kit-accent-bar-button" />}
+        />
+        <div className="teaching-page-body">
           <button type="button" className="teaching-photo-tile" onClick={() => void openCamera()}>
             <img className="teaching-photo-bg" src="assets/images/bg_take_photo.png" alt="" />
             <span className="teaching-photo-label">

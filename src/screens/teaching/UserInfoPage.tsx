@@ -19,17 +19,19 @@ export function UserInfoPage(): ReactNode {
 
   return (
     <VelPage title="教学">
-      <div className="shell-card user-info">
-        <img className="user-info-name-image" src="assets/images/app_name.png" alt="" />
-        <p className="user-info-line">
-          <span className="user-info-product">教师助手</span>
-          {versionState?.currentVersion ? (
-            <span className="user-info-version">{versionState.currentVersion}</span>
-          ) : null}
-        </p>
-        <button type="button" className="user-info-update" onClick={checkUpdate}>
-          检查更新
-        </button>
+      <div className="kit-card-frame">
+        <div className="kit-card">
+          <img className="user-info-name-image" src="assets/images/app_name.png" alt="" />
+          <p className="user-info-line">
+            <span className="user-info-product">教师助手</span>
+            {versionState?.currentVersion ? (
+              <span className="user-info-version">{versionState.currentVersion}</span>
+            ) : null}
+          </p>
+          <button type="button" className="user-info-update" onClick={checkUpdate}>
+            检查更新
+          </button>
+        </div>
       </div>
     </VelPage>
   );
