@@ -8,6 +8,7 @@ import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import { DialogUtil } from '../../ui/dialogs';
 import { Icon, IconCode } from '../../ui/icon';
+import { IconButton } from '../../ui/iconButton';
 import { useCloseDialog } from '../../ui/routeControl';
 import { OperateExtension, OperateMessage, OperateMessageExtension, type Operate } from './operate';
 import './teaching.css';
@@ -78,9 +79,13 @@ export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): Reac
   };
   return (
     <div className="operate-dialog" role="dialog" aria-modal="true" data-operate={operate}>
-      <button type="button" className="operate-dialog-close" aria-label="关闭" onClick={onClose}>
-        <Icon code={IconCode.close} size="calc(28 * var(--u))" />
-      </button>
+      <IconButton
+        className="operate-dialog-close"
+        label="关闭"
+        code={IconCode.close}
+        size="calc(28 * var(--u))"
+        onClick={onClose}
+      />
       <div className="operate-dialog-row">
         {operateButtons[operate].map((message) => (
           <OperateButton key={message} operate={operate} message={message} />

@@ -8,12 +8,11 @@ import { WsUtil } from '../../link/wsUtil';
 import type { JsonMap } from '../../store/appState';
 import { at, mapAt, textAt, textOf } from '../../store/json';
 import { useTeachingPattern } from '../../store/hooks';
-import { Icon, IconCode } from '../../ui/icon';
-import { VelPage } from '../../ui/velPage';
-import { DisconnectButton } from './disconnectButton';
+import { IconCode } from '../../ui/icon';
+import { IconButton } from '../../ui/iconButton';
 import { modalOverlayShown, slideCommandOfKey, type SlideCommand } from './presenterKeys';
 import { Thumbnail } from './ResourceGrid';
-import { RightToolBar } from './RightToolBar';
+import { TeachingFrame } from './TeachingFrame';
 import { getItemData } from './teachingModuleState';
 import './teaching.css';
 
@@ -48,22 +47,20 @@ export function pptPageMask(record: JsonMap | undefined): ReactNode {
         {slideCounter(record)}
       </p>
       <div className="ppt-mask-buttons">
-        <button
-          type="button"
+        <IconButton
           className="ppt-slide-button"
-          aria-label="上一页"
+          label="上一页"
+          code={IconCode.previous}
+          size="calc(48 * var(--u))"
           onClick={() => pptOperate('prevSlide')}
-        >
-          <Icon code={IconCode.previous} size="calc(48 * var(--u))" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className="ppt-slide-button"
-          aria-label="下一页"
+          label="下一页"
+          code={IconCode.next}
+          size="calc(48 * var(--u))"
           onClick={() => pptOperate('nextSlide')}
-        >
-          <Icon code={IconCode.next} size="calc(48 * var(--u))" />
-        </button>
+        />
       </div>
     </div>
   );
@@ -96,14 +93,9 @@ export function PPtMaskPage(): ReactNode {
   const title = item === undefined ? 'PPT' : textAt(item, 'resourceName');
 
   return (
-    <VelPage title={title} rightButton={<DisconnectButton />}>
-      <div className="teaching-body">
-        <div className="teaching-centre ppt-centre">
-          {item !== undefined && <Thumbnail item={item} className="ppt-thumb" />}
-          {pptPageMask(record)}
-        </div>
-        <RightToolBar inPptPage />
-      </div>
-    </VelPage>
+    <TeachingFrame title={title} centreClassName="ppt-centre" inPptPage>
+      {item !== undefined && <Thumbnail item={item} className="ppt-thumb" />}
+      {pptPageMask(record)}
+    </TeachingFrame>
   );
 }

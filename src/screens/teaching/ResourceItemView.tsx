@@ -7,15 +7,13 @@ import { CommonMessage, PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import type { JsonMap } from '../../store/appState';
 import { at, textAt } from '../../store/json';
-import { Icon, IconCode } from '../../ui/icon';
-import { VelPage } from '../../ui/velPage';
-import { DisconnectButton } from './disconnectButton';
+import { IconCode } from '../../ui/icon';
+import { IconButton } from '../../ui/iconButton';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
-import { PushButtonStatus } from './PushButtonStatus';
 import { Thumbnail } from './ResourceGrid';
 import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk } from './resourceItem';
-import { RightToolBar } from './RightToolBar';
 import { createSwipeSelection } from './swipeSelection';
+import { TeachingFrame } from './TeachingFrame';
 import './teaching.css';
 
 /** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
@@ -39,22 +37,20 @@ function openOfficeButton(item: unknown): ReactNode {
 function _mediaOperateWidget(item: unknown): ReactNode {
   return (
     <div className="resource-media-strip">
-      <button
-        type="button"
+      <IconButton
         className="resource-media-button"
-        aria-label="播放"
+        label="播放"
+        code={IconCode.play}
+        size="calc(32 * var(--u))"
         onClick={() => sendMedia('mediaStart', item)}
-      >
-        <Icon code={IconCode.play} size="calc(32 * var(--u))" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="resource-media-button"
-        aria-label="暂停"
+        label="暂停"
+        code={IconCode.pause}
+        size="calc(32 * var(--u))"
         onClick={() => sendMedia('mediaPause', item)}
-      >
-        <Icon code={IconCode.pause} size="calc(32 * var(--u))" />
-      </button>
+      />
     </div>
   );
 }
@@ -145,38 +141,28 @@ export function ResourceItemView({
 
   const title = textAt(carouselItems[itemIndex.current], 'resourceName');
   return (
-    <VelPage
+    <TeachingFrame
       title={title}
-      hasBackBtn
-      rightButton={<DisconnectButton />}
-      backBtnCallBack={() => WsUtil.closePreResItem()}
+      onBack={() => WsUtil.closePreResItem()}
+      push={showPushButton ? { status: pushStatus, comType } : undefined}
+      inPptPage={false}
     >
-      <div className="teaching-body">
-        <div className="teaching-centre">
-          <div className="resource-carousel" ref={emblaRef} data-locked={locked || undefined}>
-            <div className="resource-carousel-track">
-              {carouselItems.map((item, index) => (
-                <div
-                  key={index}
-                  className="resource-carousel-page"
-                  role="group"
-                  aria-roledescription="slide"
-                  aria-label={`${index + 1} / ${carouselItems.length}`}
-                >
-                  <Thumbnail item={item} className="resource-carousel-thumb" />
-                  <div className="resource-operate">{resourceOperateWidget(item)}</div>
-                </div>
-              ))}
+      <div className="resource-carousel" ref={emblaRef} data-locked={locked || undefined}>
+        <div className="resource-carousel-track">
+          {carouselItems.map((item, index) => (
+            <div
+              key={index}
+              className="resource-carousel-page"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} / ${carouselItems.length}`}
+            >
+              <Thumbnail item={item} className="resource-carousel-thumb" />
+              <div className="resource-operate">{resourceOperateWidget(item)}</div>
             </div>
-          </div>
-          {showPushButton && (
-            <div className="push-float">
-              <PushButtonStatus status={pushStatus} comType={comType} />
-            </div>
-          )}
+          ))}
         </div>
-        <RightToolBar inPptPage={false} />
       </div>
-    </VelPage>
+    </TeachingFrame>
   );
 }

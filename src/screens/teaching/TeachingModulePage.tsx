@@ -9,14 +9,11 @@ import { WsUtil } from '../../link/wsUtil';
 import type { JsonMap } from '../../store/appState';
 import { at, listAt, textAt } from '../../store/json';
 import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
-import { VelPage } from '../../ui/velPage';
-import { DisconnectButton } from './disconnectButton';
 import { ModuleList } from './ModuleList';
-import { PushButtonStatus } from './PushButtonStatus';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
 import { ResourceItemView } from './ResourceItemView';
-import { RightToolBar } from './RightToolBar';
+import { TeachingFrame } from './TeachingFrame';
 import { deriveTeachingModuleValues, getItemData, getStatus } from './teachingModuleState';
 import './teaching.css';
 
@@ -81,27 +78,21 @@ export function TeachingModulePage(): ReactNode {
 
   const showPushButton = pushStatus !== '' && values.studentBoard === undefined;
   return (
-    <VelPage title={textAt(tp, 'tpData', 'course', 'courseName')} rightButton={<DisconnectButton />}>
-      <div className="teaching-body">
-        <ModuleList data={tp} />
-        <div className="teaching-centre">
-          {openedComType === 'preRes' && (
-            <ResourceGrid
-              items={resourceItems.current}
-              onSelect={(item, index) =>
-                WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
-              }
-            />
-          )}
-          {showPushButton && (
-            <div className="push-float">
-              <PushButtonStatus status={pushStatus} comType={openedComType} />
-            </div>
-          )}
-        </div>
-        <RightToolBar inPptPage={false} />
-      </div>
-    </VelPage>
+    <TeachingFrame
+      title={textAt(tp, 'tpData', 'course', 'courseName')}
+      side={<ModuleList data={tp} />}
+      push={showPushButton ? { status: pushStatus, comType: openedComType } : undefined}
+      inPptPage={false}
+    >
+      {openedComType === 'preRes' && (
+        <ResourceGrid
+          items={resourceItems.current}
+          onSelect={(item, index) =>
+            WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
+          }
+        />
+      )}
+    </TeachingFrame>
   );
 }
 
