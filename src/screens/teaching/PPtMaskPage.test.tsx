@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import type { JsonMap } from '../../store/appState';
 import { DialogUtil } from '../../ui/dialogs';
-import { renderKit } from '../../ui/testing/kitHarness';
 import { openPresentationOf, PPtMaskPage, slideCounter } from './PPtMaskPage';
 import { slideCommandOfKey } from './presenterKeys';
-import { captureFrames, freshStore } from './testing/harness';
+import { captureFrames, setUpScreenTests, showPage } from './testing/harness';
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  DialogUtil.hideLoading();
-});
+setUpScreenTests();
 
 const deck = {
   id: 30,
@@ -29,9 +25,7 @@ function state(appState: JsonMap | undefined): JsonMap {
 }
 
 function show(tp: JsonMap): void {
-  freshStore(tp);
-  const kit = renderKit();
-  void kit.push('/pptMaskPage', <PPtMaskPage />);
+  showPage('/pptMaskPage', <PPtMaskPage />, tp);
 }
 
 describe('openPresentationOf and slideCounter', () => {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log';
 import { navigatorState } from '../../core/navigator';
 import type { JsonMap } from '../../store/appState';
-import { DialogUtil } from '../../ui/dialogs';
 import { hideSnackBar } from '../../ui/snackBar';
-import { renderKit, type KitHarness } from '../../ui/testing/kitHarness';
+import type { KitHarness } from '../../ui/testing/kitHarness';
 import { connectOperationDialog } from './OperateDialogWidget';
 import {
   _onOpenCamera,
@@ -16,7 +14,7 @@ import {
   selectRefusal,
   VOTE_REFUSAL,
 } from './RightToolBar';
-import { captureFrames, freshStore } from './testing/harness';
+import { captureFrames, setUpScreenTests, showPage } from './testing/harness';
 
 function state(extra: JsonMap = {}): JsonMap {
   return { tpData: { teachingModuleList: [] }, userState: { status: 'in_progress' }, ...extra };
@@ -25,27 +23,20 @@ function state(extra: JsonMap = {}): JsonMap {
 const running = { appState: { pptProcessInfo: { isRunning: true } } };
 
 let kit: KitHarness;
-let lines: string[];
+const { lines } = setUpScreenTests();
 
 beforeEach(() => {
   connectOperationDialog();
-  lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  DialogUtil.hideLoading();
   hideSnackBar();
   cameraPage.available = false;
 });
 
 function show(tp: JsonMap, inPptPage = false): void {
-  freshStore(tp);
-  kit = renderKit();
-  void kit.push(inPptPage ? '/pptMaskPage' : '/teachingModulePage', <RightToolBar inPptPage={inPptPage} />);
+  const route = inPptPage ? '/pptMaskPage' : '/teachingModulePage';
+  kit = showPage(route, <RightToolBar inPptPage={inPptPage} />, tp);
 }
 
 function tool(label: string): HTMLElement {

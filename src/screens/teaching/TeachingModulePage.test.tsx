@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { ConnectUtils } from '../../link/connectUtils';
 import type { JsonMap } from '../../store/appState';
 import { DialogUtil } from '../../ui/dialogs';
-import { renderKit } from '../../ui/testing/kitHarness';
 import { carouselSelection } from './ResourceItemView';
 import { indexOfOpenedItem, TeachingModulePage } from './TeachingModulePage';
 import { getItemData } from './teachingModuleState';
-import { captureFrames, freshStore, push } from './testing/harness';
+import { captureFrames, push, setUpScreenTests, showPage } from './testing/harness';
 
 const items = (): JsonMap[] => [
   {
@@ -67,24 +65,10 @@ function lesson({ typeId, comType, tmSession, extra = {} }: Options = {}): JsonM
   };
 }
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  DialogUtil.hideLoading();
-});
+const { lines } = setUpScreenTests();
 
 function show(tp: JsonMap): void {
-  freshStore(tp);
-  const kit = renderKit();
-  void kit.push('/teachingModulePage', <TeachingModulePage />);
+  showPage('/teachingModulePage', <TeachingModulePage />, tp);
 }
 
 const title = () => screen.getByRole('heading').textContent;

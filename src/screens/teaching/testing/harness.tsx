@@ -1,12 +1,17 @@
 // Test support of the teaching screens: the frames the screens send (captured at WsUtil's
-// single exit), a class state in the store, and a page shown on the real navigator.
+// single exit), a class state in the store, a page shown on the real navigator, and the set-up
+// and clean-up that every screen test file shares.
 
 import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { resetStoreForTests, store } from '../../../core/globals';
+import { setLogSink } from '../../../core/log';
 import { encode } from '../../../link/records';
 import { WsUtil } from '../../../link/wsUtil';
 import { updateTeachingPatternData, type JsonMap } from '../../../store/appState';
+import { DialogUtil } from '../../../ui/dialogs';
+import { renderKit, type KitHarness } from '../../../ui/testing/kitHarness';
 
 /** The frames sent to the desk, decoded, in order. */
 export function captureFrames(): JsonMap[] {
@@ -33,4 +38,32 @@ export function push(tp: JsonMap): void {
 /** The message types of the frames, in order. */
 export function typesOf(frames: readonly JsonMap[]): unknown[] {
   return frames.map((frame) => frame['messageType']);
+}
+
+/** Shows `element` as the page of `route` on a fresh navigator, over a fresh store holding `tp`. */
+export function showPage(route: string, element: ReactNode, tp: JsonMap): KitHarness {
+  freshStore(tp);
+  const kit = renderKit();
+  void kit.push(route, element);
+  return kit;
+}
+
+/**
+ * Registers, for the calling test file, the capture of each test's log lines (the returned
+ * list, emptied before every test) and the clean-up after every test: spies, fake timers and
+ * the loading overlay.
+ */
+export function setUpScreenTests(): { readonly lines: string[] } {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    const previous = setLogSink((line) => lines.push(line));
+    return () => setLogSink(previous);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    DialogUtil.hideLoading();
+  });
+  return { lines };
 }
