@@ -17,23 +17,14 @@ export class DerivationError extends Error {
 
 type Effect = () => void;
 
-interface Outcome {
+/**
+ * What reducing one action asks of the outside world. The store runs the effects once its new
+ * state is in place (redux forbids reading the store while a reducer runs, and the dialog
+ * mirror reads the store) and then throws the failure.
+ */
+export interface ReducerOutcome {
   readonly effects: Effect[];
   failure?: DerivationError;
-}
-
-// What reducing an action asked of the outside world, keyed by the action object. The
-// store runs the effects once its new state is in place: redux forbids reading the store
-// while a reducer runs, and the dialog mirror reads the store.
-const outcomes = new WeakMap<object, Outcome>();
-
-function outcomeOf(action: AppAction): Outcome {
-  let outcome = outcomes.get(action);
-  if (!outcome) {
-    outcome = { effects: [] };
-    outcomes.set(action, outcome);
-  }
-  return outcome;
 }
 
 function toastLevel(level: unknown): ToastLevel {
@@ -70,12 +61,16 @@ export function versionReducer(
 
 /**
  * Applies one action. The class-state object is the desk's own, enriched in place; the
- * returned shell is fresh each time so that every dispatch re-renders the pages. Toasts
- * and the dialog-mirror refresh are recorded for the store to run (`takeReducerEffects`);
- * a failing derivation leaves the new data stored, the old session status and no toasts,
- * and is recorded for the store to throw (`takeDerivationFailure`).
+ * returned shell is fresh each time so that every dispatch re-renders the pages. Toasts and
+ * the dialog-mirror refresh go into `outcome` for the store to run; a failing derivation
+ * leaves the new data stored, the old session status and no toasts, and goes into `outcome`
+ * for the store to throw.
  */
-export function reducer(state: AppState, action: AppAction): AppState {
+export function reducer(
+  state: AppState,
+  action: AppAction,
+  outcome: ReducerOutcome = { effects: [] },
+): AppState {
   const next: AppState = { ...state };
   if (action.type === 'UpdateTeachingPatternDataAction') {
     next.teachingPatternData = action.data;
@@ -83,35 +78,16 @@ export function reducer(state: AppState, action: AppAction): AppState {
       const moduleList = handleData(next);
       const tpData = next.teachingPatternData['tpData'];
       if (isMap(tpData)) tpData['moduleList'] = moduleList;
-      outcomeOf(action).effects.push(...toastEffects(next.teachingPatternData));
+      outcome.effects.push(...toastEffects(next.teachingPatternData));
     } catch (error) {
-      outcomeOf(action).failure = new DerivationError(error);
+      outcome.failure = new DerivationError(error);
     }
   }
   if (action.type === 'StateAction.clearDialog') {
     next.teachingPatternData['dialog'] = {};
     next.teachingPatternData['toolbarDialog'] = {};
-    outcomeOf(action).effects.push(() => storeEffects().updateDeskDialogs());
+    outcome.effects.push(() => storeEffects().updateDeskDialogs());
   }
   next.versionState = versionReducer(next.versionState, action);
   return next;
-}
-
-/** The effects that reducing `action` asked for, once, in order. */
-export function takeReducerEffects(action: AppAction): Effect[] {
-  const outcome = outcomes.get(action);
-  if (!outcome) return [];
-  const effects = outcome.effects.splice(0);
-  if (!outcome.failure) outcomes.delete(action);
-  return effects;
-}
-
-/** The derivation failure that reducing `action` met, once. */
-export function takeDerivationFailure(action: AppAction): DerivationError | undefined {
-  const outcome = outcomes.get(action);
-  if (!outcome) return undefined;
-  const failure = outcome.failure;
-  outcome.failure = undefined;
-  if (outcome.effects.length === 0) outcomes.delete(action);
-  return failure;
 }

@@ -4,30 +4,32 @@
 
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { AppStateInit, type AppAction, type AppState } from './appState';
-import { reducer, takeDerivationFailure, takeReducerEffects } from './reducer';
+import { reducer, type ReducerOutcome } from './reducer';
 
 export type AppStore = Store<AppState, AppAction>;
 
-function isAppAction(action: unknown): action is AppAction {
-  return typeof action === 'object' && action !== null && 'type' in action;
-}
-
-const reducerOutcomes: Middleware = () => (next) => (action) => {
-  const result = next(action);
-  if (!isAppAction(action)) return result;
-  for (const effect of takeReducerEffects(action)) effect();
-  const failure = takeDerivationFailure(action);
-  if (failure) throw failure;
-  return result;
-};
-
-function rootReducer(state: AppState | undefined, action: AppAction): AppState {
-  const current = state ?? AppStateInit.initState();
-  // redux's own init actions pass through unchanged
-  if (typeof action.type === 'string' && action.type.startsWith('@@redux/')) return current;
-  return reducer(current, action);
-}
-
 export function createAppStore(): AppStore {
-  return createStore(rootReducer, AppStateInit.initState(), applyMiddleware(reducerOutcomes));
+  // What the reducer asked for on the action being dispatched; dispatches never overlap, as
+  // redux refuses a dispatch from inside a reducer.
+  let pending: ReducerOutcome | undefined;
+
+  const rootReducer = (state: AppState | undefined, action: AppAction): AppState => {
+    const current = state ?? AppStateInit.initState();
+    // redux's own init actions pass through unchanged
+    if (typeof action.type === 'string' && action.type.startsWith('@@redux/')) return current;
+    pending = { effects: [] };
+    return reducer(current, action, pending);
+  };
+
+  const runOutcome: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    const outcome = pending;
+    pending = undefined;
+    if (!outcome) return result;
+    for (const effect of outcome.effects) effect();
+    if (outcome.failure) throw outcome.failure;
+    return result;
+  };
+
+  return createStore(rootReducer, AppStateInit.initState(), applyMiddleware(runOutcome));
 }
