@@ -11,17 +11,11 @@ export const SessionType = {
 
 export type SessionType = (typeof SessionType)[keyof typeof SessionType];
 
-export interface SessionStatusFields {
-  inSession: boolean;
-  sessionType: SessionType | null;
-  tmId: number | null;
-  testId: number | null;
-  preResId: number | null;
-  preResItemId: number | null;
-}
+/** The fields of a session status (unset ones are null). */
+export type SessionStatusFields = Omit<SessionStatus, 'toString'>;
 
 /** One derivation's answer to "what is running now"; unset fields are null. */
-export class SessionStatus implements SessionStatusFields {
+export class SessionStatus {
   inSession: boolean;
   sessionType: SessionType | null;
   tmId: number | null;
