@@ -53,11 +53,32 @@ class Desk {
   }
 }
 
-/** Opens the app, scans the desk and logs in as the lesson's teacher. */
-async function signIn(openApp: () => Promise<Page>): Promise<Page> {
+/**
+ * The desk reset to `scenario`, then the app opened, the desk scanned and the lesson's teacher
+ * logged in, on the page the desk's state leads to (`route`).
+ */
+async function signIn(
+  sim: DeskSim,
+  openApp: () => Promise<Page>,
+  scenario: string,
+  route = '/teachingModulePage',
+): Promise<{ desk: Desk; page: Page }> {
+  const desk = new Desk(sim);
+  await desk.reset(scenario);
   const page = await openApp();
   await loginAs(page, accounts.teacher);
-  return page;
+  await expectRoute(page, route);
+  return { desk, page };
+}
+
+/** A drag across the carousel from 80 % to 20 % of its width, in eight moves. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('.resource-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
 }
 
 function at(value: unknown, ...path: string[]): unknown {
@@ -78,10 +99,7 @@ test('a whole class: start, modules and items open on the desk, push and stop, e
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/connected');
+  const { desk, page } = await signIn(sim, openApp, 'small', '/connected');
 
   await desk.startClass();
   await expectRoute(page, '/teachingModulePage');
@@ -129,10 +147,7 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small:class');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/teachingModulePage');
+  const { desk, page } = await signIn(sim, openApp, 'small:class');
 
   await entryRow(page, '课件资源').click();
   const cards = page.locator('.resource-card');
@@ -148,14 +163,7 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   await expect.poll(async () => at(await desk.model(), 'appState', 'mediaState', 'status')).toBe('playing');
 
   await desk.clearFrames();
-  const carousel = page.locator('.resource-carousel');
-  const box = (await carousel.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) {
-    await page.mouse.move(box.x + box.width * (0.8 - step * 0.075), box.y + box.height / 2);
-  }
-  await page.mouse.up();
+  await swipeLeft(page);
   await expect(title(page)).toHaveText('朗读.mp3');
   await page.waitForTimeout(1_000);
   const selections = await desk.received('preResItemSelect');
@@ -172,10 +180,7 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   await pushButton(page).click();
   await expect(pushButton(page)).toHaveAttribute('data-status', '推送中');
   await desk.clearFrames();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await swipeLeft(page);
   await page.waitForTimeout(800);
   expect(await desk.received('preResItemSelect')).toHaveLength(0);
   await expect(title(page)).toHaveText('朗读.mp3');
@@ -189,10 +194,7 @@ test('a presentation: "大屏打开" moves to the PPT page, slides turn, the too
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small:item');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/teachingModulePage');
+  const { desk, page } = await signIn(sim, openApp, 'small:item');
   await expect(title(page)).toHaveText('课件.pptx');
 
   await page.getByRole('button', { name: '大屏打开' }).first().click();
@@ -231,10 +233,7 @@ test('class tools: race, selection and lock send their commands; a vote refuses 
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small:class');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/teachingModulePage');
+  const { desk, page } = await signIn(sim, openApp, 'small:class');
   await desk.clearFrames();
 
   const tools = page.getByRole('complementary', { name: '工具栏' });
@@ -293,10 +292,7 @@ test('a desk dialog shows over the page and the answer reaches the desk; a name 
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small:class');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/teachingModulePage');
+  const { desk, page } = await signIn(sim, openApp, 'small:class');
 
   const { uuid } = await desk.raiseDialog('<b>确定</b>结束本节课吗？');
   const dialog = page.getByRole('dialog', { name: '请确认' });
@@ -313,10 +309,7 @@ test('a desk that never switches to the presentation does not lock the tablet: t
   desk: sim,
   openApp,
 }) => {
-  const desk = new Desk(sim);
-  await desk.reset('small:item');
-  const page = await signIn(openApp);
-  await expectRoute(page, '/teachingModulePage');
+  const { desk, page } = await signIn(sim, openApp, 'small:item');
   await expect(title(page)).toHaveText('课件.pptx');
   // The desk forgets the selected item, so it refuses to open the presentation.
   await sim.call('POST', '/patch', { preResItem: null });
