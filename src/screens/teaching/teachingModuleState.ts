@@ -69,36 +69,27 @@ export interface SessionRef {
   readonly sessionKind: string;
 }
 
-/** The id and kind of what is in session; both "" when nothing is. */
-export function sessionOf(status: SessionStatus | undefined): SessionRef {
-  let id: number | null = null;
-  let kind = '';
-  switch (status?.sessionType) {
-    case 'preRes':
-      id = status.preResId;
-      kind = 'preRes';
-      break;
-    case 'preResItem':
-      id = status.preResItemId;
-      kind = 'preResItem';
-      break;
-    case 'objTest':
-      id = status.testId;
-      kind = 'objTest';
-      break;
-    case 'sbjTest':
-      id = status.testId;
-      kind = 'sbjTest';
-      break;
-    case 'tm':
-      id = status.tmId;
-      kind = 'tmSession';
-      break;
-    default:
-      break;
-  }
+function sessionRef(id: number | null, kind: string): SessionRef {
   const sessionId = textOf(id);
   return { sessionId, sessionKind: sessionId === '' ? '' : kind };
+}
+
+/** The id and kind of what is in session; both "" when nothing is. */
+export function sessionOf(status: SessionStatus | undefined): SessionRef {
+  switch (status?.sessionType) {
+    case 'preRes':
+      return sessionRef(status.preResId, 'preRes');
+    case 'preResItem':
+      return sessionRef(status.preResItemId, 'preResItem');
+    case 'objTest':
+      return sessionRef(status.testId, 'objTest');
+    case 'sbjTest':
+      return sessionRef(status.testId, 'sbjTest');
+    case 'tm':
+      return sessionRef(status.tmId, 'tmSession');
+    default:
+      return sessionRef(null, '');
+  }
 }
 
 /** The push status of the open component `componentId` in module `moduleId`. */
