@@ -1,10 +1,12 @@
 // The UI kit: page frame, back handling, dialogs, loading, toasts, snack bar and icons.
 
+export { AccentBar, type AccentBarProps } from './accentBar';
 export { BackButtonWidget, type BackButtonWidgetProps } from './backButton';
 export { connectBackKey } from './backKey';
 export { cssColor, KitColors, type Color } from './color';
 export * from './dialogs';
 export { Icon, IconCode, hasIcon, type IconProps } from './icon';
+export { IconButton, type IconButtonProps } from './iconButton';
 export { LoadingAnim, LoadingAnimWidget, LoadingDialog, LoadingWidget } from './loading';
 export { PlainToast } from './plainToast';
 export { popOwnRoute, routeOf, useCloseDialog } from './routeControl';
