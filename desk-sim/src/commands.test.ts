@@ -173,6 +173,14 @@ describe('pushing', () => {
     expect(toasts(notPushed)[0]).toMatchObject({ level: 'warn' });
   });
 
+  it('stops a test push only by its own kind of test', async () => {
+    await clickTMItem(7, { type: 'objective', id: 31, itemType: 'objTest' });
+    await send('startObjTest');
+    const other = await send('endSubjTest');
+    expect(other.currentTestSession).toMatchObject({ testType: 'objTest' });
+    expect(toasts(other)[0]).toMatchObject({ message: '当前没有推送中的测验', level: 'warn' });
+  });
+
   it('refuses to push before the class started, and the class end clears every session', async () => {
     tablet.close();
     await sim.close();

@@ -22,6 +22,16 @@ export function integerOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The value of a JSON text; undefined for anything else and for text that does not parse. */
+export function parseJsonText(value: unknown): unknown {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -15,7 +15,8 @@ import {
   turnSlide,
 } from './deskPrograms';
 import type { Account, LessonFixture } from './lesson';
-import { integerOf, mergePatch, objectAt, textOf } from './json';
+import { integerOf, mergePatch, objectAt, parseJsonText, textOf } from './json';
+import { SESSION_KEYS, startSession, stopSession, type ItemKind, type PushKind } from './sessions';
 import {
   cloneJson,
   isObject,
@@ -30,34 +31,15 @@ import {
 export const CLASS_RUNNING = 'class_in_progress';
 export const CLASS_IDLE = 'available';
 
-export type ItemKind = 'objTest' | 'sbjTest' | 'preRes';
-export type PushKind = 'tm' | ItemKind | 'preResItem';
-
 const LIST_OF_KIND: Record<ItemKind, string> = {
   objTest: 'objectiveTests',
   sbjTest: 'subjectiveTests',
   preRes: 'presentResources',
 };
 
-const COM_TYPE_OF_PUSH: Record<PushKind, string> = {
-  tm: 'tmSession',
-  objTest: 'objTest',
-  sbjTest: 'sbjTest',
-  preRes: 'preRes',
-  preResItem: 'preResItem',
-};
-
 export function typeId(a: number | string, b: string, c: number | string, d?: number | string): string {
   return `${a}_${b}_${c}_${d ?? ''}`;
 }
-
-const SESSION_KEYS = [
-  'tmSession',
-  'testOfSession',
-  'currentTestSession',
-  'currentPresentResourceSession',
-  'currentPresentResourceItemSession',
-] as const;
 
 export class LessonModel {
   readonly lesson: LessonFixture;
@@ -225,10 +207,6 @@ export class LessonModel {
     return undefined;
   }
 
-  private openedComponent(): JsonObject {
-    return objectAt(this.data, 'currentOpenedComponent');
-  }
-
   private open(component: JsonObject): void {
     this.data.currentOpenedComponent = component;
     const id = textOf(component._typeId);
@@ -277,12 +255,7 @@ export class LessonModel {
 
   /** "preResItemSelect": its command is the JSON text of {tmId, preResId, itemId, courseId, index}. */
   selectResourceItem(command: unknown): boolean {
-    let selection: unknown;
-    try {
-      selection = typeof command === 'string' ? JSON.parse(command) : command;
-    } catch {
-      selection = undefined;
-    }
+    const selection = typeof command === 'string' ? parseJsonText(command) : command;
     if (!isObject(selection)) return this.refuse('资源选择数据无效');
     const module = this.findModule(selection.tmId);
     const resource = this.resource(selection.preResId);
@@ -341,78 +314,19 @@ export class LessonModel {
 
   startPush(kind: PushKind): boolean {
     if (!this.classRunning) return this.refuse('请先在大屏上课');
-    const component = this.openedComponent();
-    if (component._comType !== COM_TYPE_OF_PUSH[kind]) return this.refuse('大屏当前打开的内容不能这样推送');
-    const tm = component.teachingModuleId as number;
-    const startTime = Date.now();
-    switch (kind) {
-      case 'tm':
-        this.data.tmSession = { tmId: tm, id: 60000 + this.nextNumber(), startTime };
-        break;
-      case 'objTest':
-      case 'sbjTest': {
-        const module = this.findModule(tm);
-        const item = module ? this.findItem(module, kind, component.id) : undefined;
-        if (!item) return this.refuse('未找到该测验');
-        // The session's "origId" is the lesson's item id; its "id" names the session itself.
-        this.data.testOfSession = {
-          id: 50000 + this.nextNumber(),
-          origId: item.id as number,
-          name: item.name ?? '',
-          type: kind === 'objTest' ? 'objective' : 'subjective',
-        };
-        this.data.currentTestSession = {
-          teachingModuleId: tm,
-          testId: item.id as number,
-          testType: kind,
-          startTime,
-        };
-        break;
-      }
-      case 'preRes':
-        this.data.currentPresentResourceSession = {
-          preResId: component.id as number,
-          teachingModuleId: tm,
-          startTime,
-        };
-        break;
-      case 'preResItem':
-        this.data.currentPresentResourceItemSession = {
-          teachingModuleId: tm,
-          preResId: component.preResId as number,
-          preResItemId: component.id as number,
-          startTime,
-        };
-        break;
-    }
-    return true;
+    const refusal = startSession(this.data, kind, {
+      findItem: (tmId, itemKind, itemId) => {
+        const module = this.findModule(tmId);
+        return module ? this.findItem(module, itemKind, itemId) : undefined;
+      },
+      nextNumber: () => this.nextNumber(),
+    });
+    return refusal === undefined || this.refuse(refusal);
   }
 
   stopPush(kind: PushKind): boolean {
-    switch (kind) {
-      case 'tm':
-        if (!isObject(this.data.tmSession)) return this.refuse('当前没有推送中的教学环节');
-        delete this.data.tmSession;
-        return true;
-      case 'objTest':
-      case 'sbjTest': {
-        const session = this.data.currentTestSession;
-        if (!isObject(session) || session.testType !== kind) return this.refuse('当前没有推送中的测验');
-        delete this.data.testOfSession;
-        delete this.data.currentTestSession;
-        if (kind === 'sbjTest') delete this.data.currentSbjStdBoard;
-        return true;
-      }
-      case 'preRes':
-        if (!isObject(this.data.currentPresentResourceSession)) return this.refuse('当前没有推送中的资源');
-        delete this.data.currentPresentResourceSession;
-        return true;
-      case 'preResItem':
-        if (!isObject(this.data.currentPresentResourceItemSession))
-          return this.refuse('当前没有推送中的资源');
-        delete this.data.currentPresentResourceItemSession;
-        return true;
-    }
+    const refusal = stopSession(this.data, kind);
+    return refusal === undefined || this.refuse(refusal);
   }
 
   // ---- the big screen's own programs: presentation, documents, media ----
@@ -456,12 +370,7 @@ export class LessonModel {
 
   /** "mediaStart" / "mediaPause": the command is the resource item as JSON text. */
   media(command: unknown, status: 'playing' | 'paused'): boolean {
-    let parsed: unknown;
-    try {
-      parsed = typeof command === 'string' ? JSON.parse(command) : undefined;
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseJsonText(command);
     const item = isObject(parsed) ? this.findResourceItem(parsed.id) : undefined;
     if (!item) return this.refuse('未找到要播放的媒体');
     if (!recordMedia(this.appState, item, status)) return this.refuse('该资源不是音频或视频');
