@@ -3,15 +3,13 @@
 // lesson and a large generated one, in Node and in Chromium.
 //   npx tsx bench/dispatch.bench.ts [--node-only]
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { generateLargeLesson } from '../desk-sim/src/largeLesson';
-import { buildModel } from '../desk-sim/src/scenarios';
+import { demoLesson, findChromium, largeLesson, root, run, updateFrame } from './shared';
 
 interface BenchFrame {
   name: string;
@@ -31,14 +29,7 @@ interface BenchResult {
   route: string | undefined;
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const harness = path.join(root, 'src/link/testing/dispatchBench.ts');
-const quiet = () => undefined;
-
-/** The frame the desk sends: its envelope with the class state under "data". */
-function updateFrame(dataText: string): string {
-  return `{"messageType":"updateState","message":"","command":"cmd-1","data":${dataText}}`;
-}
 
 type Json = Record<string, unknown>;
 
@@ -72,12 +63,8 @@ function withItemDetail(dataText: string): string {
 }
 
 function frames(): BenchFrame[] {
-  const demo = buildModel('demo:class', [], quiet).takePushData();
-  const large = buildModel(
-    { lesson: generateLargeLesson({ modules: 50, itemsPerModule: 40 }), stage: 'class' },
-    [],
-    quiet,
-  ).takePushData();
+  const demo = demoLesson().takePushData();
+  const large = largeLesson().takePushData();
   return [
     { name: 'demo lesson', text: updateFrame(demo), rounds: 400, batch: 100 },
     { name: 'large lesson, 50 × 40 (desk-sim generator)', text: updateFrame(large), rounds: 200, batch: 5 },
@@ -106,20 +93,6 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
     logLevel: 'error',
   });
   return result.outputFiles[0]!.text;
-}
-
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 async function inNode(input: BenchFrame[]): Promise<BenchResult[]> {
@@ -182,7 +155,4 @@ async function main(): Promise<void> {
   table(`Chromium ${version}`, await inChromium(input, executable));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

@@ -3,25 +3,15 @@
 // demo lesson and the large generated one; as ratios to the 16.7 ms frame budget.
 //   npx tsx bench/teaching.bench.ts [--rounds 60]
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { generateLargeLesson } from '../desk-sim/src/largeLesson';
 import type { LessonModel } from '../desk-sim/src/model';
-import { buildModel } from '../desk-sim/src/scenarios';
+import { demoLesson, findChromium, largeLesson, root, run, updateFrame } from './shared';
 import type { RenderBenchInput, RenderBenchResult } from '../src/screens/teaching/testing/teachingBench';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const harness = path.join(root, 'src/screens/teaching/testing/teachingBench.tsx');
 const FRAME_BUDGET_MS = 1000 / 60;
-const quiet = () => undefined;
-
-function updateFrame(dataText: string, command: number): string {
-  return `{"messageType":"updateState","message":"","command":"cmd-${command}","data":${dataText}}`;
-}
 
 interface ModuleRef {
   id: number;
@@ -64,20 +54,6 @@ async function bundle(): Promise<{ js: string; css: string }> {
   return { js: text('.js'), css: text('.css') };
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found (set CHROMIUM_PATH).');
-}
-
 function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
 }
@@ -90,19 +66,13 @@ async function main(): Promise<void> {
   const roundsArg = process.argv.indexOf('--rounds');
   const rounds = roundsArg >= 0 ? Number(process.argv[roundsArg + 1]) : 60;
   const inputs = [
-    input('demo lesson', buildModel('demo:class', [], quiet), rounds),
-    input(
-      'large lesson, 50 × 40',
-      buildModel(
-        { lesson: generateLargeLesson({ modules: 50, itemsPerModule: 40 }), stage: 'class' },
-        [],
-        quiet,
-      ),
-      rounds,
-    ),
+    input('demo lesson', demoLesson(), rounds),
+    input('large lesson, 50 × 40', largeLesson(), rounds),
   ];
   const { js, css } = await bundle();
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  const browser = await chromium.launch({ executablePath });
   let results: RenderBenchResult[];
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -135,7 +105,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);
