@@ -19,49 +19,30 @@ afterEach(() => {
   socket.sent.length = 0;
 });
 
+/** The message of a command without "command" and "data". */
+function bare(messageType: string): unknown {
+  return { messageType, command: null, data: null };
+}
+
 function lastSent(): unknown {
   return socket.sentJson.at(-1);
 }
 
 describe('WsUtil', () => {
   it.each<[string, () => void, unknown]>([
-    ['ping', () => WsUtil.ping(), { messageType: 'ping', command: null, data: null }],
+    ['ping', () => WsUtil.ping(), bare('ping')],
     ['clickTM', () => WsUtil.clickTM(12), { messageType: 'clickTM', command: null, data: { tmId: 12 } }],
-    [
-      'startTeachingModule',
-      () => WsUtil.startTeachingModule(),
-      { messageType: 'startTeachingModule', command: null, data: null },
-    ],
-    [
-      'endTeachingModule',
-      () => WsUtil.endTeachingModule(),
-      { messageType: 'stopTeachingModule', command: null, data: null },
-    ],
-    ['startObjTest', () => WsUtil.startObjTest(), { messageType: 'startObjTest', command: null, data: null }],
-    ['endObjTest', () => WsUtil.endObjTest(), { messageType: 'endObjTest', command: null, data: null }],
-    [
-      'startSubjTest',
-      () => WsUtil.startSubjTest(),
-      { messageType: 'startSubjTest', command: null, data: null },
-    ],
-    ['endSubjTest', () => WsUtil.endSubjTest(), { messageType: 'endSubjTest', command: null, data: null }],
-    ['startPreRes', () => WsUtil.startPreRes(), { messageType: 'startPreRes', command: null, data: null }],
-    ['endPreRes', () => WsUtil.endPreRes(), { messageType: 'endPreRes', command: null, data: null }],
-    [
-      'startPreResItem',
-      () => WsUtil.startPreResItem(),
-      { messageType: 'startPreResItem', command: null, data: null },
-    ],
-    [
-      'endPreResItem',
-      () => WsUtil.endPreResItem(),
-      { messageType: 'endPreResItem', command: null, data: null },
-    ],
-    [
-      'closePreResItem',
-      () => WsUtil.closePreResItem(),
-      { messageType: 'closePreResItem', command: null, data: null },
-    ],
+    ['startTeachingModule', () => WsUtil.startTeachingModule(), bare('startTeachingModule')],
+    ['endTeachingModule', () => WsUtil.endTeachingModule(), bare('stopTeachingModule')],
+    ['startObjTest', () => WsUtil.startObjTest(), bare('startObjTest')],
+    ['endObjTest', () => WsUtil.endObjTest(), bare('endObjTest')],
+    ['startSubjTest', () => WsUtil.startSubjTest(), bare('startSubjTest')],
+    ['endSubjTest', () => WsUtil.endSubjTest(), bare('endSubjTest')],
+    ['startPreRes', () => WsUtil.startPreRes(), bare('startPreRes')],
+    ['endPreRes', () => WsUtil.endPreRes(), bare('endPreRes')],
+    ['startPreResItem', () => WsUtil.startPreResItem(), bare('startPreResItem')],
+    ['endPreResItem', () => WsUtil.endPreResItem(), bare('endPreResItem')],
+    ['closePreResItem', () => WsUtil.closePreResItem(), bare('closePreResItem')],
     [
       'confirmDialogConfirmed',
       () => WsUtil.confirmDialogConfirmed('u1'),
@@ -85,12 +66,12 @@ describe('WsUtil', () => {
     [
       'confirmToolbarConfirmDialog',
       () => WsUtil.confirmToolbarConfirmDialog(),
-      { messageType: 'confirmToolbarConfirmDialog', command: null, data: null },
+      bare('confirmToolbarConfirmDialog'),
     ],
     [
       'cancelToolbarConfirmDialog',
       () => WsUtil.cancelToolbarConfirmDialog(),
-      { messageType: 'cancelToolbarConfirmDialog', command: null, data: null },
+      bare('cancelToolbarConfirmDialog'),
     ],
     [
       'reportEvent',
