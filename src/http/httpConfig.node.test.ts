@@ -54,6 +54,7 @@ describe('response decoding', () => {
     const http = await clientOn((_, res) => reply(res, 200, '{"a":', 'application/json'));
     const error = await failure(http.request('GET', '/broken'));
     expect(error.type).toBe('badData');
+    expect(error.url).toMatch(/^http:\/\/.+\/broken$/);
     expect(lines.slice(-4, -2)).toEqual([RESPONSE_ERROR, 'type = badData']);
   });
 });

@@ -209,7 +209,7 @@ export class HttpConfig {
       const data =
         kind === 'blob'
           ? new Blob([bytes as BlobPart], { type: contentType })
-          : decodeBody(bytes, contentType, !ok);
+          : decodeBody(bytes, contentType, !ok, request.url);
       const response: HttpResponse = { status: res.status, url: request.url, headers, data };
       if (!ok) {
         throw new HttpError(
@@ -304,7 +304,7 @@ function isJsonType(contentType: string): boolean {
 }
 
 /** JSON when declared, else text. A failed answer falls back to text so its status is what is reported. */
-function decodeBody(bytes: Uint8Array, contentType: string, lenient: boolean): unknown {
+function decodeBody(bytes: Uint8Array, contentType: string, lenient: boolean, url: string): unknown {
   const text = new TextDecoder('utf-8').decode(bytes);
   if (!isJsonType(contentType)) return text;
   if (text.trim() === '') return null;
@@ -312,7 +312,7 @@ function decodeBody(bytes: Uint8Array, contentType: string, lenient: boolean): u
     return JSON.parse(text) as unknown;
   } catch (error) {
     if (lenient) return text;
-    throw new HttpError('badData', `undecodable JSON body: ${describeError(error)}`, '', undefined, {
+    throw new HttpError('badData', `undecodable JSON body: ${describeError(error)}`, url, undefined, {
       cause: error,
     });
   }
@@ -342,11 +342,7 @@ function describeError(error: unknown): string {
 }
 
 function toHttpError(error: unknown, url: string): HttpError {
-  if (error instanceof HttpError) {
-    return error.url === url
-      ? error
-      : new HttpError(error.type, error.message, url, error.response, { cause: error.cause });
-  }
+  if (error instanceof HttpError) return error;
   if (error instanceof TypeError) {
     // fetch reports refused connections, unknown hosts and CORS refusals this way.
     const cause = error.cause === undefined ? '' : ` (${describeError(error.cause)})`;
