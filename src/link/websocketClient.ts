@@ -6,7 +6,7 @@ import { Broadcast, type Unsubscribe } from '../core/broadcast';
 import { guard, reportError } from '../core/crashGuard';
 import { describe, log } from '../core/log';
 import { StateAction } from '../store/appState';
-import { doReply, getDisconnectMsg, handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
+import { handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
 import { encode, WebsocketResult, type ConnectInfo } from './records';
 import {
   abandon,
@@ -128,7 +128,7 @@ export class WebsocketClient implements DispatchTarget {
     // A newer attempt supersedes a search still running.
     const attempt = ++this.attempt;
     log(`ips: ${describe(ips)}`);
-    const opened = await this.searchCandidates(ips, port, () => attempt === this.attempt);
+    const opened = await this.getWebSocket(ips, port, () => attempt === this.attempt);
     if (isReconnect) this.deps.dialogs.hideLoading();
     if (attempt !== this.attempt || this.channel) {
       if (opened) abandon(opened.socket);
@@ -141,12 +141,11 @@ export class WebsocketClient implements DispatchTarget {
     await this._closeWsAndToPrePage(isReconnect ? '连接已断开，请重新连接' : '请连接和大屏同样的Wi-Fi');
   }
 
-  /** Tries the candidates one after the other; the first open socket, or none. */
-  async getWebSocket(ips: readonly string[], port: number): Promise<WebSocketLike | undefined> {
-    return (await this.searchCandidates(ips, port, () => true))?.socket;
-  }
-
-  private async searchCandidates(
+  /**
+   * Tries the candidates one after the other; the first open socket, or none. Stops as soon as
+   * the attempt is no longer wanted.
+   */
+  private async getWebSocket(
     ips: readonly string[],
     port: number,
     stillWanted: () => boolean,
@@ -350,15 +349,6 @@ export class WebsocketClient implements DispatchTarget {
   /** Entry of each incoming frame. */
   handleMessage(text: string): void {
     handleMessage(this, this.deps, text);
-  }
-
-  /** Acknowledges one decoded frame. */
-  doReply(frame: unknown): void {
-    doReply(this, frame);
-  }
-
-  getDisconnectMsg(type: string | undefined): string {
-    return getDisconnectMsg(type);
   }
 
   /** Hands a message to the listeners of `connectInfoController`. */
