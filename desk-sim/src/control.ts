@@ -40,6 +40,18 @@ export interface FrameQuery {
   since?: number;
 }
 
+/** Whether a logged frame passes every filter the query sets. */
+function matches(
+  frame: { messageType: string | null; conn: number; seq: number },
+  query: FrameQuery,
+): boolean {
+  return (
+    (query.type === undefined || frame.messageType === query.type) &&
+    (query.conn === undefined || frame.conn === query.conn) &&
+    (query.since === undefined || frame.seq > query.since)
+  );
+}
+
 const REFUSALS: readonly UploadRefusal[] = ['off', 'http500', 'unsuccessful'];
 
 export class SimControl {
@@ -121,21 +133,11 @@ export class SimControl {
   }
 
   frames(query: FrameQuery = {}) {
-    return this.hub.received.filter(
-      (f) =>
-        (query.type === undefined || f.messageType === query.type) &&
-        (query.conn === undefined || f.conn === query.conn) &&
-        (query.since === undefined || f.seq > query.since),
-    );
+    return this.hub.received.filter((frame) => matches(frame, query));
   }
 
   sent(query: FrameQuery = {}) {
-    return this.hub.sent.filter(
-      (f) =>
-        (query.type === undefined || f.messageType === query.type) &&
-        (query.conn === undefined || f.conn === query.conn) &&
-        (query.since === undefined || f.seq > query.since),
-    );
+    return this.hub.sent.filter((frame) => matches(frame, query));
   }
 
   unacknowledged() {
