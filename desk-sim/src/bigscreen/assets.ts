@@ -1,5 +1,5 @@
 // The big-screen page as served: a static HTML frame (the QR image is in it from the start)
-// and its script, bundled from page.ts with esbuild once per process.
+// and its script, bundled from page.ts with esbuild; each made once per process.
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,10 +8,12 @@ import { build } from 'esbuild';
 const HTML = new URL('./index.html', import.meta.url);
 const ENTRY = fileURLToPath(new URL('./page.ts', import.meta.url));
 
+let html: string | undefined;
 let script: Promise<string> | undefined;
 
 export function bigScreenHtml(): string {
-  return readFileSync(HTML, 'utf8');
+  html ??= readFileSync(HTML, 'utf8');
+  return html;
 }
 
 export function bigScreenScript(): Promise<string> {
