@@ -49,6 +49,8 @@ test('launch → main page → scan → login → the not-in-class page', async 
   expect(logins.map((frame) => frame.json)).toEqual([
     { messageType: 'login', name: 'teacher', password: 'abc123', changePwdAsSimple: true },
   ]);
+  // The password went to the desk, and into no log line.
+  expect(appLog(page).join('\n')).not.toContain('abc123');
 });
 
 test('each refusal shows its dialog and keeps the teacher on the login page', async ({ openApp }) => {
@@ -103,6 +105,9 @@ test("a default password leads to the password page; the desk's answer ends on t
       newPassword: 'abc1234',
     },
   ]);
+  const lines = appLog(page).join('\n');
+  expect(lines).not.toContain('abc1234');
+  expect(lines).not.toContain('123456');
 });
 
 test('the web password change opens the account page in a frame; back returns to the login page', async ({
