@@ -1,22 +1,11 @@
 // The QR code on the big-screen page decodes to the running simulator's ScanResultModel.
 
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeskSim } from './server';
+import { readQrTexts } from './testing/qrReader';
 import { startTestSim } from './testing/tabletClient';
 
 let sim: DeskSim;
-
-beforeAll(async () => {
-  // The reader's .wasm comes from the installed package, never from the network.
-  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  await prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-    fireImmediately: true,
-  });
-});
 
 beforeEach(async () => {
   sim = await startTestSim({ ipList: ['127.0.0.1', '10.255.255.1'] });
@@ -32,8 +21,7 @@ async function decodePageQr(): Promise<string[]> {
   const src = /<img[^>]*id="qr"[^>]*src="([^"]+)"/.exec(html)?.[1];
   expect(src).toBeDefined();
   const png = new Uint8Array(await (await fetch(new URL(src!, sim.url))).arrayBuffer());
-  const results = await readBarcodes(png, { formats: ['QRCode'], tryHarder: true });
-  return results.filter((r) => r.isValid).map((r) => r.text);
+  return readQrTexts(png);
 }
 
 describe('QR code', () => {
