@@ -287,6 +287,8 @@ describe('heartbeat and reconnect', () => {
     link.route = '/teachingModulePage';
     link.dialogs[0]!.answer(true);
     await until(() => link.route === '/login', 'greeted by the new connection');
+    // The greeting can overtake the new heartbeat's first ping; count from its pong on.
+    await until(() => !client.isWaitingPong, 'the first pong');
     const before = sim.control.frames({ type: 'ping' }).length;
     for (let i = 0; i < 3; i++) await answeredBeat();
     await until(() => !client.isWaitingPong, 'the last pong');
