@@ -1,6 +1,6 @@
 // The configured HTTP client against a real local server: decoding, status, time-outs, log lines.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../core/log';
 import { HttpConfig, HttpError, type HttpConfigOptions } from './httpConfig';
 import { REQUEST_START, RESPONSE_END, RESPONSE_ERROR, RESPONSE_START } from './interceptors';
@@ -194,6 +194,47 @@ describe('time-outs', () => {
     const error = await failure(http.request('GET', '/silent'));
     expect(error.type).toBe('connectionTimeout');
     expect(lines).toContain('type = connectionTimeout');
+  });
+});
+
+describe('default time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Settles when `work` does; undefined while it is still running. */
+  function outcome(work: Promise<unknown>): () => unknown {
+    let seen: unknown;
+    work.then(
+      () => (seen = 'answered'),
+      (error: unknown) => (seen = error instanceof HttpError ? error.type : error),
+    );
+    return () => seen;
+  }
+
+  it('waits 20 000 ms for a response that never comes', async () => {
+    vi.useFakeTimers();
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: () => new Promise<Response>(() => {}) });
+    const seen = outcome(http.request('GET', '/silent'));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(seen()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBe('connectionTimeout');
+  });
+
+  it('waits 10 000 ms for data that stops coming after the headers', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('first part')),
+    });
+    const response = new Response(stalled, { headers: { 'content-type': 'text/plain' } });
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: () => Promise.resolve(response) });
+    const seen = outcome(http.request('GET', '/stall'));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(seen()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBe('receiveTimeout');
+    expect(lines).toContain('type = receiveTimeout');
   });
 });
 
