@@ -68,6 +68,21 @@ describe('MainPage tabs', () => {
     expect(wifiText()).toBe('当前网络:  ');
   });
 
+  it('drops taps while a switch is pending: one switch, one new page', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    renderScreen('/mainpage', '');
+    fireEvent.click(tab('我的'));
+    fireEvent.click(tab('我的'));
+    expect(frames).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersToNextFrame();
+    });
+    expect(tab('我的').getAttribute('aria-selected')).toBe('true');
+    // The switch is over: the next tap switches again.
+    fireEvent.click(tab('教学'));
+    expect(frames).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the selected label but draws its icon only in the circle', () => {
     renderScreen('/mainpage', '');
     const selected = tab('教学');
