@@ -63,12 +63,16 @@ describe('VelWillPopScope on the back key', () => {
     expect(kit.device.appExit.exits).toBe(1);
   });
 
-  it('three presses 0.8 s apart: the first shows the hint, the second leaves', async () => {
+  it('three presses 0.8 s apart: the first shows the hint, the second leaves, the third hints again', async () => {
     await pressAt(10_000);
     expect(hints()).toHaveLength(1);
     await pressAt(10_800);
     expect(kit.device.appExit.exits).toBe(1);
     expect(hints()).toHaveLength(1);
+    // Leaving does not restart the window: the third press is 1.6 s after the recorded one.
+    await pressAt(11_600);
+    expect(kit.device.appExit.exits).toBe(1);
+    expect(hints()).toHaveLength(2);
   });
 
   it('a new page starts without a recorded press', async () => {
