@@ -205,6 +205,8 @@ describe('heartbeat', () => {
     expect(client.channel).toBeUndefined();
     expect(link.actions).toContainEqual({ type: 'StateAction.clearDialog' });
     expect(link.timers.pending).toBe(0);
+    // The loading overlay would cover the dialog: the reconnect flow hides it.
+    expect(link.loading).toEqual(['hide']);
   });
 
   it.each([
