@@ -123,6 +123,46 @@ test('the web password change opens the account page in a frame; back returns to
   await expectRoute(page, '/login');
 });
 
+test('a code without addresses keeps the scan page scanning; its line runs 2200 ms from 20 to 430 units and back', async ({
+  desk,
+  openApp,
+}) => {
+  const page = await openApp({ qrText: JSON.stringify({ ipList: [], port: 1 }) });
+  await launch(page);
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expectRoute(page, '/scan');
+  // The same code is read again once scanning resumed.
+  await expect
+    .poll(() => appLog(page).filter((line) => line.startsWith('capture call back data: ')).length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(1);
+  await expectRoute(page, '/scan');
+  expect(await desk.connections()).toEqual([]);
+
+  const travel = await page.locator('.qr-scan-line').evaluate((line) => {
+    const [animation] = line.getAnimations();
+    if (!animation?.effect) return undefined;
+    animation.pause();
+    const unitLong = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--v'));
+    // The line's distance from the frame's top, in units, at a moment of the animation.
+    const topAt = (ms: number) => {
+      animation.currentTime = ms;
+      return parseFloat(getComputedStyle(line).top) / unitLong;
+    };
+    const { duration, direction, iterations } = animation.effect.getComputedTiming();
+    return {
+      duration,
+      direction,
+      iterations,
+      tops: [topAt(0), topAt(1100), topAt(2200), topAt(3300), topAt(4400)],
+    };
+  });
+  expect(travel).toMatchObject({ duration: 2200, direction: 'alternate', iterations: Infinity });
+  const expected = [20, 225, 430, 225, 20];
+  travel!.tops.forEach((top, index) => expect(top).toBeCloseTo(expected[index]!, 0));
+});
+
 test('an address that does not answer ends on the main page with the Wi-Fi hint', async ({ openApp }) => {
   const port = await closedPort();
   const page = await openApp({ qrText: JSON.stringify({ ipList: ['127.0.0.2'], port }) });
