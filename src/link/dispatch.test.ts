@@ -399,6 +399,16 @@ describe('robustness', () => {
     fc.constant('{"messageType":"updateState"'),
   );
 
+  /** Whether the text decodes to a JSON object (anything else cannot be read as a message). */
+  function decodesToObject(text: string): boolean {
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    } catch {
+      return false;
+    }
+  }
+
   it('no frame, however malformed, keeps a later good update from landing', () => {
     let round = 0;
     fc.assert(
@@ -407,7 +417,16 @@ describe('robustness', () => {
         fc.constantFrom('/mainpage', '/teachingModulePage', '/pptMaskPage', '/camera'),
         (batch, route) => {
           link.route = route;
-          for (const frame of batch) expect(() => socket.receive(frame)).not.toThrow();
+          for (const frame of batch) {
+            // A fresh reporter per frame (one keeps a bounded number of reports).
+            reporter = new MemoryCrashReporter();
+            setCrashReporter(reporter);
+            expect(() => socket.receive(frame)).not.toThrow();
+            // A frame that is no JSON object ends at the socket's guard, which reports it.
+            if (!decodesToObject(frame)) {
+              expect(reporter.reports.map((r) => r.where)).toEqual(['ws message']);
+            }
+          }
           expect(client.channel).toBeDefined();
           expect(client.isDisconnecting).toBe(false);
 
