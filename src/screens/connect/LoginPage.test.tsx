@@ -155,6 +155,7 @@ describe('LoginPage answers', () => {
   it('"updatePasswordResult" closes the link and opens the main page with the type in the text', async () => {
     const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
     await refuse(harness, 'updatePasswordResult', '{"success":true}');
+    expect(harness.logs.filter((line) => line === 'login page handleConnectInfo')).toHaveLength(1);
     expect(harness.client.closes).toBe(1);
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(navigatorState.top?.settings.arguments).toBe(
@@ -169,6 +170,7 @@ describe('LoginPage answers', () => {
     act(() => harness.client.publish('connectSuccess'));
     await harness.settle();
     expect(harness.routes()).toEqual(['/login', 'dialog:loading']);
+    expect(harness.logs).not.toContain('login page handleConnectInfo');
     expect(harness.client.listenerCount).toBe(1);
     act(() => void navigatorState.pushNamedAndRemoveAll('/connected'));
     expect(harness.client.listenerCount).toBe(0);
