@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentRouteName, setCurrentRouteName } from './globals';
 import { NavigatorState } from './navigator';
-import { onGenerateRoute } from './routes';
+import { _getPageRoute, onGenerateRoute } from './routes';
 
 describe('route generation', () => {
   let nav: NavigatorState;
@@ -30,6 +30,23 @@ describe('route generation', () => {
     nav.pop();
     expect(currentRouteName()).toBe('/camera');
   });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    ['/mainpage', '断开', 'MainPage', { toastMessage: '断开' }],
+    ['/mainpage', undefined, 'MainPage', { toastMessage: '' }],
+    ['/parepareScan', undefined, 'PrepareScanPage', { message: '' }],
+    ['/image_pick', 3, 'ImagePickPage', { maxCount: 3 }],
+    ['/updatePsw', true, 'UpdatePasswordPage', { isDefaultPassword: true }],
+    ['/nowhere', 'x', 'ErrorPage', {}],
+  ])(
+    '_getPageRoute builds %s (argument %j) as %s, without recording the route',
+    (name, args, page, props) => {
+      const built = _getPageRoute({ name, arguments: args }) as { type: { name: string }; props: object };
+      expect(built.type.name).toBe(page);
+      expect(built.props).toEqual(props);
+      expect(currentRouteName()).toBeUndefined();
+    },
+  );
 
   it.each(['/prepareScan', '/Login', 'login', '/login/'])(
     'an unknown name (%s) shows the error page',

@@ -80,10 +80,15 @@ export const E2E_ROUTES: readonly (readonly [string, PageBuilder])[] =
       ]
     : [];
 
+/** The page of a route: the first equal name of the table, handed its argument; else the error page. */
+export function _getPageRoute(settings: RouteSettings): ReactNode {
+  const entry = [...routeTable, ...E2E_ROUTES].find(([name]) => name === settings.name);
+  return entry ? entry[1](settings.arguments) : <ErrorPage />;
+}
+
 /** Builds the page of a route and records the name as the current route. */
 export function onGenerateRoute(settings: RouteSettings): ReactNode {
-  const entry = [...routeTable, ...E2E_ROUTES].find(([name]) => name === settings.name);
-  const page = entry ? entry[1](settings.arguments) : <ErrorPage />;
+  const page = _getPageRoute(settings);
   setCurrentRouteName(settings.name);
   return page;
 }
