@@ -303,6 +303,22 @@ test('a desk dialog shows over the page and the answer reaches the desk; a name 
   const { dialogAnswers } = await desk.state();
   expect(dialogAnswers).toEqual([expect.objectContaining({ uuid, answer: 'confirmed' })]);
   await expectRoute(page, '/teachingModulePage');
+
+  // The course, module and resource names the desk sends are text as well.
+  const model = await desk.model();
+  const modules = at(model, 'tpData', 'teachingModuleList') as Record<string, unknown>[];
+  modules[0]!['name'] = '<i>新课</i>讲解';
+  const items = at(model, 'preResData', '5', 'items') as Record<string, unknown>[];
+  items[0]!['resourceName'] = '<u>课件</u>.pptx';
+  await sim.call('POST', '/patch', {
+    tpData: { course: { courseName: '<b>测试</b>课程' }, teachingModuleList: modules },
+    preResData: { 5: { items } },
+  });
+  await expect(title(page)).toHaveText('<b>测试</b>课程');
+  await expect(moduleRow(page, '<i>新课</i>讲解')).toBeVisible();
+  await entryRow(page, '课件资源').click();
+  await expect(page.locator('.resource-card-name').first()).toHaveText('<u>课件</u>.pptx');
+  await expect(page.locator('.page-route:not([hidden])').locator('b, i, u')).toHaveCount(0);
 });
 
 test('a desk that never switches to the presentation does not lock the tablet: the wait ends after 10 s', async ({
