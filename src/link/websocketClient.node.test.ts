@@ -15,9 +15,16 @@ let link: FakeLink;
 let client: WebsocketClient;
 let log: ReturnType<typeof captureLog>;
 let reporter: MemoryCrashReporter;
+/** The simulator's own log lines. */
+const simLog: string[] = [];
 
 beforeAll(async () => {
-  sim = await startDeskSim({ port: 0, host: '127.0.0.1', quiet: true, ipList: ['127.0.0.1'] });
+  sim = await startDeskSim({
+    port: 0,
+    host: '127.0.0.1',
+    log: (line) => simLog.push(line),
+    ipList: ['127.0.0.1'],
+  });
 });
 
 afterAll(async () => {
@@ -273,6 +280,8 @@ describe('heartbeat and reconnect', () => {
     await client._closeWsAndToPrePage('已断开和大屏连接，请检查连接');
     link.timers.advance(60_000);
     await until(() => openConnections() === 0, 'the desk sees the close');
+    // A close frame without status code or reason reads as 1005 on the desk's side.
+    expect(simLog.filter((line) => / closed \(\d+\)$/.test(line)).at(-1)).toMatch(/ closed \(1005\)$/);
     expect(link.dialogs).toEqual([]);
     expect(link.timers.pending).toBe(0);
   });
