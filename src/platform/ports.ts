@@ -72,11 +72,99 @@ export interface CameraDescription {
   readonly facing: 'back' | 'front' | 'external';
 }
 
+/** How large a stream `open` asks for. */
+export type CameraResolution = 'highest' | 'veryHigh';
+
 export interface CameraPort {
   list(): Promise<CameraDescription[]>;
-  /** Opens a live stream (rear camera first when no id is given, highest resolution offered). */
-  open(cameraId?: string): Promise<MediaStream>;
+  /**
+   * Opens a live stream (rear camera first when no id is given): the highest resolution
+   * offered, or 1920×1080 for "veryHigh".
+   */
+  open(cameraId?: string, resolution?: CameraResolution): Promise<MediaStream>;
+  /** One still picture of a live stream, as JPEG. */
+  takePicture(stream: MediaStream): Promise<Blob>;
   close(stream: MediaStream): void;
+}
+
+/**
+ * The app's own files, addressed by path texts such as "tmp/IMG_1.jpg": a temporary folder
+ * and the app's picture album. Paths are made only by the app (`join`), never from outside.
+ */
+export interface FileStorePort {
+  /** The temporary folder's path. */
+  readonly tempDir: string;
+  /** The app's picture album's path. */
+  readonly albumDir: string;
+  /** `dir` joined with a plain file name. */
+  join(dir: string, name: string): string;
+  /** Writes (or overwrites) a whole file, creating its folder. */
+  write(path: string, data: Blob): Promise<void>;
+  /** The whole file; rejects when it does not exist. */
+  read(path: string): Promise<Blob>;
+  /** The file's length in bytes; rejects when it does not exist. */
+  size(path: string): Promise<number>;
+  /** Whether a file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** The paths of the files directly in `dir` (none when it does not exist). */
+  list(dir: string): Promise<string[]>;
+  /** Removes a file; harmless when it is missing. */
+  remove(path: string): Promise<void>;
+}
+
+/** One picture of the photo library. Equal items have equal ids. */
+export interface PhotoItem {
+  readonly id: string;
+  /** Its path in the file store. */
+  readonly path: string;
+}
+
+/** An album of the photo library: its items newest first. */
+export interface PhotoAlbum {
+  readonly name: string;
+  /** The items in the index range [start, end) (all from `start` when `end` is absent). */
+  items(start?: number, end?: number): Promise<PhotoItem[]>;
+}
+
+/**
+ * The photo library: the app's own album in the file store. No Capacitor 7 package lists the
+ * device's gallery, so this is the library on every target.
+ */
+export interface PhotoLibraryPort {
+  /** The library's albums; the first is the album of all pictures. */
+  albums(): Promise<PhotoAlbum[]>;
+  /** Copies a picture of the file store into the album (the gallery saver); true on success. */
+  saveToAlbum(path: string, albumName: string): Promise<boolean>;
+  /** Copies pictures the teacher chose on the device into the album; the new items, newest first. */
+  importFiles(files: readonly File[]): Promise<PhotoItem[]>;
+  /** Whether the picture at `path` is indexed by the library (the media scan). */
+  scanFile(path: string): Promise<boolean>;
+  /** A JPEG thumbnail of an item, covering width × height; undefined when it cannot be made. */
+  thumbnail(item: PhotoItem, width: number, height: number): Promise<Uint8Array | undefined>;
+}
+
+/** What `compress` makes of a picture. */
+export interface CompressOptions {
+  /** JPEG quality, 1 to 100. */
+  readonly quality: number;
+  /** Scaling targets: shrink until one side reaches its target, never enlarge. */
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+/** Image work off the interface thread (a Web Worker). */
+export interface ImageCodecPort {
+  /** Re-encodes a picture as JPEG, orientation applied, metadata dropped. */
+  compress(picture: Blob, options: CompressOptions): Promise<Uint8Array>;
+  /** The JSON text of an upload record whose "data" is `bytes` as a list of numbers. */
+  uploadBody(fields: UploadBodyFields, bytes: Uint8Array): Promise<string>;
+}
+
+/** The fields of an upload record besides "data"; the body keeps the order messageType, ext, data, paths. */
+export interface UploadBodyFields {
+  readonly messageType: string;
+  readonly ext: string | null;
+  readonly paths: readonly string[] | null;
 }
 
 export interface KeepAwakePort {
@@ -102,6 +190,9 @@ export interface Platform {
   readonly wifiSettings: WifiSettingsPort;
   readonly permissions: PermissionsPort;
   readonly camera: CameraPort;
+  readonly fileStore: FileStorePort;
+  readonly photoLibrary: PhotoLibraryPort;
+  readonly imageCodec: ImageCodecPort;
   readonly keepAwake: KeepAwakePort;
   readonly backKey: BackKeyPort;
 }

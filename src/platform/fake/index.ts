@@ -7,19 +7,27 @@ import type {
   BackKeyPort,
   CameraDescription,
   CameraPort,
+  CameraResolution,
+  CompressOptions,
   ConnectionKind,
   DeviceOrientation,
+  FileStorePort,
+  ImageCodecPort,
   KeepAwakePort,
   NetworkPort,
   OrientationPort,
   PermissionKind,
   PermissionStatus,
   PermissionsPort,
+  PhotoAlbum,
+  PhotoItem,
+  PhotoLibraryPort,
   PlainToastPort,
   Platform,
   PreferencesPort,
   SecureStoragePort,
   SystemUiPort,
+  UploadBodyFields,
   WifiSettingsPort,
 } from '../ports';
 import { parseStoredInt } from '../web/preferences';
@@ -228,7 +236,14 @@ export class FakeCamera implements CameraPort {
   async list(): Promise<CameraDescription[]> {
     return [...this.cameras];
   }
-  async open(cameraId?: string): Promise<MediaStream> {
+  /** The resolution asked for by each open(). */
+  readonly resolutions: (CameraResolution | undefined)[] = [];
+  /** When set, takePicture() rejects with this error. */
+  pictureError: Error | undefined;
+  pictures = 0;
+
+  async open(cameraId?: string, resolution?: CameraResolution): Promise<MediaStream> {
+    this.resolutions.push(resolution);
     if (this.openError) throw this.openError;
     const track: FakeTrack = {
       kind: 'video',
@@ -246,9 +261,122 @@ export class FakeCamera implements CameraPort {
     this.opened.push(fake);
     return fake.stream;
   }
+  async takePicture(_stream: MediaStream): Promise<Blob> {
+    if (this.pictureError) throw this.pictureError;
+    this.pictures += 1;
+    return new Blob([new Uint8Array([0xff, 0xd8, 0xff, this.pictures & 0xff, 0xff, 0xd9])], {
+      type: 'image/jpeg',
+    });
+  }
   close(stream: MediaStream): void {
     this.closed += 1;
     for (const track of stream.getTracks()) track.stop();
+  }
+}
+
+/** Files in memory, under the same path texts the real stores use. */
+export class FakeFileStore implements FileStorePort {
+  readonly tempDir = 'tmp';
+  readonly albumDir = 'album';
+  readonly files = new Map<string, Blob>();
+  /** When set, every write rejects with this error. */
+  writeError: Error | undefined;
+
+  join(dir: string, name: string): string {
+    return `${dir}/${name}`;
+  }
+  async write(path: string, data: Blob): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.files.set(path, data);
+  }
+  async read(path: string): Promise<Blob> {
+    const file = this.files.get(path);
+    if (!file) throw new FakeFailure(`read of missing ${path}`);
+    return file;
+  }
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async list(dir: string): Promise<string[]> {
+    return [...this.files.keys()].filter((path) => path.startsWith(`${dir}/`));
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}
+
+/** A photo library whose album tests fill by hand; saves and imports land at its front. */
+export class FakePhotoLibrary implements PhotoLibraryPort {
+  /** The album of all pictures, newest first. */
+  items: PhotoItem[] = [];
+  /** false: no albums at all. */
+  hasAlbums = true;
+  /** What saveToAlbum answers. */
+  saveResult = true;
+  /** Thumbnails by item id; a missing id answers undefined. */
+  readonly thumbnails = new Map<string, Uint8Array>();
+  readonly thumbnailRequests: { id: string; width: number; height: number }[] = [];
+  readonly saved: { path: string; albumName: string }[] = [];
+  private nextId = 1;
+
+  constructor(private readonly files?: FakeFileStore) {}
+
+  /** Adds a picture at the front of the album (the newest). */
+  add(path: string, bytes?: Uint8Array): PhotoItem {
+    const item = { id: `photo-${this.nextId++}`, path };
+    if (bytes && this.files) this.files.files.set(path, new Blob([bytes as BlobPart]));
+    this.items.unshift(item);
+    return item;
+  }
+  async albums(): Promise<PhotoAlbum[]> {
+    if (!this.hasAlbums) return [];
+    return [{ name: 'all', items: async (start = 0, end?: number) => this.items.slice(start, end) }];
+  }
+  async saveToAlbum(path: string, albumName: string): Promise<boolean> {
+    this.saved.push({ path, albumName });
+    if (!this.saveResult) return false;
+    this.add(`album/${path.split('/').pop() ?? path}`);
+    return true;
+  }
+  async importFiles(files: readonly File[]): Promise<PhotoItem[]> {
+    const added: PhotoItem[] = [];
+    for (const file of files) {
+      const path = `album/${file.name}`;
+      this.files?.files.set(path, file);
+      added.unshift(this.add(path));
+    }
+    return added;
+  }
+  async scanFile(path: string): Promise<boolean> {
+    return this.items.some((item) => item.path === path);
+  }
+  async thumbnail(item: PhotoItem, width: number, height: number): Promise<Uint8Array | undefined> {
+    this.thumbnailRequests.push({ id: item.id, width, height });
+    return this.thumbnails.get(item.id);
+  }
+}
+
+/** Compression that records its calls and answers with a fixed-size stand-in. */
+export class FakeImageCodec implements ImageCodecPort {
+  readonly compressed: { size: number; options: CompressOptions }[] = [];
+  /** When set, compress() rejects with this error. */
+  compressError: Error | undefined;
+
+  async compress(picture: Blob, options: CompressOptions): Promise<Uint8Array> {
+    if (this.compressError) throw this.compressError;
+    this.compressed.push({ size: picture.size, options });
+    return new Uint8Array([0xff, 0xd8, options.quality, 0xff, 0xd9]);
+  }
+  async uploadBody(fields: UploadBodyFields, bytes: Uint8Array): Promise<string> {
+    return JSON.stringify({
+      messageType: fields.messageType,
+      ext: fields.ext,
+      data: Array.from(bytes),
+      paths: fields.paths,
+    });
   }
 }
 
@@ -292,12 +420,16 @@ export interface FakePlatform extends Platform {
   readonly wifiSettings: FakeWifiSettings;
   readonly permissions: FakePermissions;
   readonly camera: FakeCamera;
+  readonly fileStore: FakeFileStore;
+  readonly photoLibrary: FakePhotoLibrary;
+  readonly imageCodec: FakeImageCodec;
   readonly keepAwake: FakeKeepAwake;
   readonly backKey: FakeBackKey;
 }
 
 /** A fresh fake platform; install it with setPlatform(). */
 export function createFakePlatform(): FakePlatform {
+  const fileStore = new FakeFileStore();
   return {
     name: 'fake',
     preferences: new FakePreferences(),
@@ -310,6 +442,9 @@ export function createFakePlatform(): FakePlatform {
     wifiSettings: new FakeWifiSettings(),
     permissions: new FakePermissions(),
     camera: new FakeCamera(),
+    fileStore,
+    photoLibrary: new FakePhotoLibrary(fileStore),
+    imageCodec: new FakeImageCodec(),
     keepAwake: new FakeKeepAwake(),
     backKey: new FakeBackKey(),
   };

@@ -1,12 +1,25 @@
 // Cameras in the browser (and in the Android WebView): enumerateDevices and getUserMedia,
 // rear camera first, at the highest resolution the device offers.
 
-import type { CameraDescription, CameraPort } from '../ports';
+import { describe, log } from '../../core/log';
+import type { CameraDescription, CameraPort, CameraResolution } from '../ports';
 
 export type WebCameraMedia = Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia'>;
 
 /** Ideal size asked for: browsers answer with the largest the camera can give up to this. */
 export const IDEAL_VIDEO = { width: { ideal: 4096 }, height: { ideal: 2160 } } as const;
+
+/** The "very high" preset of still photography: 1920×1080. */
+export const VERY_HIGH_VIDEO = { width: { ideal: 1920 }, height: { ideal: 1080 } } as const;
+
+/** JPEG quality of a captured frame when the camera cannot take a photo itself. */
+const FRAME_JPEG_QUALITY = 0.92;
+
+/** Chromium's ImageCapture, absent from some lib.dom versions and from Safari. */
+interface ImageCaptureLike {
+  takePhoto(): Promise<Blob>;
+}
+type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
 /** Devices with getCapabilities (Chromium's InputDeviceInfo). */
 interface CapableDevice extends MediaDeviceInfo {
@@ -46,16 +59,62 @@ export class WebCamera implements CameraPort {
     return result.sort((a, b) => FACING_ORDER[a.facing] - FACING_ORDER[b.facing]);
   }
 
-  async open(cameraId?: string): Promise<MediaStream> {
+  async open(cameraId?: string, resolution: CameraResolution = 'highest'): Promise<MediaStream> {
     if (!this.media) throw new Error('no camera access on this page');
+    const size = resolution === 'veryHigh' ? VERY_HIGH_VIDEO : IDEAL_VIDEO;
     const video: MediaTrackConstraints =
       cameraId === undefined || cameraId === ''
-        ? { facingMode: 'environment', ...IDEAL_VIDEO }
-        : { deviceId: { exact: cameraId }, ...IDEAL_VIDEO };
+        ? { facingMode: 'environment', ...size }
+        : { deviceId: { exact: cameraId }, ...size };
     return this.media.getUserMedia({ video, audio: false });
+  }
+
+  async takePicture(stream: MediaStream): Promise<Blob> {
+    const track = stream.getVideoTracks()[0];
+    if (!track || track.readyState !== 'live') throw new Error('the camera is not running');
+    const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
+    if (ImageCapture) {
+      try {
+        return await new ImageCapture(track).takePhoto();
+      } catch (error) {
+        // Some cameras (and WebViews) offer a stream but no photo mode: a frame serves.
+        log(`takePhoto failed, capturing a frame: ${describe(error)}`);
+      }
+    }
+    return captureFrame(stream);
   }
 
   close(stream: MediaStream): void {
     for (const track of stream.getTracks()) track.stop();
+  }
+}
+
+/** The stream's current frame at its full resolution, as JPEG. */
+async function captureFrame(stream: MediaStream): Promise<Blob> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  try {
+    await video.play();
+    if (video.videoWidth === 0) {
+      await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('the frame could not be encoded'))),
+        'image/jpeg',
+        FRAME_JPEG_QUALITY,
+      ),
+    );
+  } finally {
+    video.pause();
+    video.srcObject = null;
   }
 }
