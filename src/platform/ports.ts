@@ -33,6 +33,8 @@ export interface SystemUiPort {
   setStatusBarTransparentDark(): Promise<void>;
   /** The system's top inset in logical pixels. */
   topInset(): number;
+  /** Shows or hides the system bars (full-screen pages hide them). */
+  setSystemBarsVisible(visible: boolean): Promise<void>;
 }
 
 export interface AppExitPort {

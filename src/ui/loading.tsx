@@ -1,7 +1,8 @@
 // The app's waiting indicator: five bars swinging in a wave, shown as a modal dialog route
 // (`LoadingWidget`) or as the content of the shared loading overlay (`LoadingDialog`).
 
-import type { CSSProperties, ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
 import { navigatorState, type BackDecision, type NavRoute } from '../core/navigator';
 import { useBackHandler } from '../core/routeScope';
@@ -50,20 +51,32 @@ export function LoadingAnimWidget(): ReactNode {
   );
 }
 
-/** A transparent full-screen page with the indicator in its middle. */
-export function LoadingDialog(): ReactNode {
+/** A transparent full-screen page with the indicator in its middle, and a text under it when given. */
+export function LoadingDialog({ text = '' }: { readonly text?: string }): ReactNode {
   return (
     <div className="kit-loading-page">
       <LoadingAnimWidget />
+      {text !== '' && (
+        <p className="kit-loading-text" role="status">
+          {text}
+        </p>
+      )}
     </div>
   );
 }
 
 const stay = (): BackDecision => 'stay';
 
+// The text under the indicator of the loading routes (a long job says how far it is).
+let loadingText = '';
+const loadingTextChanges = new Broadcast<void>();
+const subscribeLoadingText = (listener: () => void) => loadingTextChanges.subscribe(listener);
+const currentLoadingText = () => loadingText;
+
 function LoadingRoutePage(): ReactNode {
   useBackHandler(stay);
-  return <LoadingDialog />;
+  const text = useSyncExternalStore(subscribeLoadingText, currentLoadingText);
+  return <LoadingDialog text={text} />;
 }
 
 // The loading routes opened by `show`, oldest first.
@@ -74,8 +87,16 @@ export const LoadingWidget = {
     LoadingWidget.showLoading();
   },
 
+  /** Sets the text under the indicator of the loading dialog (empty: none); `show` clears it. */
+  setText(text: string): void {
+    if (text === loadingText) return;
+    loadingText = text;
+    loadingTextChanges.emit();
+  },
+
   /** Opens the loading dialog route on top of the stack; the back key does not close it. */
   showLoading(): void {
+    LoadingWidget.setText('');
     try {
       const { route } = navigatorState.pushDialog(
         <LoadingRoutePage />,

@@ -120,8 +120,16 @@ export class FakeSystemUi implements SystemUiPort {
   statusBarCalls = 0;
   inset = 0;
 
+  /** Whether the system bars are shown, as the last call left them. */
+  barsVisible = true;
+  readonly barCalls: boolean[] = [];
+
   async setStatusBarTransparentDark(): Promise<void> {
     this.statusBarCalls += 1;
+  }
+  async setSystemBarsVisible(visible: boolean): Promise<void> {
+    this.barCalls.push(visible);
+    this.barsVisible = visible;
   }
   topInset(): number {
     return this.inset;

@@ -19,6 +19,12 @@ export class NativeSystemUi implements SystemUiPort {
     await StatusBar.setStyle({ style: Style.Light });
   }
 
+  async setSystemBarsVisible(visible: boolean): Promise<void> {
+    // The status bar plugin has no navigation-bar control; the status bar is what covers
+    // full-screen pages.
+    await (visible ? StatusBar.show() : StatusBar.hide());
+  }
+
   topInset(): number {
     const measured = this.inset.value;
     // Recent WebViews report the overlaid bar as the top safe area; older ones report 0,

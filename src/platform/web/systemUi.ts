@@ -48,4 +48,9 @@ export class WebSystemUi implements SystemUiPort {
   topInset(): number {
     return this.inset.value;
   }
+
+  async setSystemBarsVisible(_visible: boolean): Promise<void> {
+    // A page cannot hide the browser's bars without the user's gesture (and full-screen mode
+    // would leave the page on every back press); the tab keeps them.
+  }
 }
