@@ -3,11 +3,14 @@
 // into the Android runtime permission prompt (CAMERA, RECORD_AUDIO in the manifest).
 // Storage needs no runtime permission for the app's own files.
 
+import { AlbumLibrary } from '../albumLibrary';
 import type { Platform } from '../ports';
 import { WebCamera } from '../web/camera';
+import { WebImageCodec } from '../web/imageCodec';
 import { WebPermissions } from '../web/permissions';
 import { NativeAppExit } from './appExit';
 import { NativeBackKey } from './backKey';
+import { NativeFileStore } from './fileStore';
 import { NativeKeepAwake } from './keepAwake';
 import { NativeNetwork } from './network';
 import { NativeOrientation } from './orientation';
@@ -18,6 +21,12 @@ import { NativeSystemUi } from './systemUi';
 import { NativeWifiSettings } from './wifiSettings';
 
 export function createNativePlatform(): Platform {
+  const fileStore = new NativeFileStore();
+  // The WebView is Chromium: the web codec's worker and OffscreenCanvas serve here too.
+  const imageCodec = new WebImageCodec();
+  const photoLibrary = new AlbumLibrary(fileStore, (picture, width, height) =>
+    imageCodec.thumbnail(picture, width, height),
+  );
   return {
     name: 'android',
     preferences: new NativePreferences(),
@@ -30,6 +39,9 @@ export function createNativePlatform(): Platform {
     wifiSettings: new NativeWifiSettings(),
     permissions: new WebPermissions(),
     camera: new WebCamera(),
+    fileStore,
+    photoLibrary,
+    imageCodec,
     keepAwake: new NativeKeepAwake(),
     backKey: new NativeBackKey(),
   };

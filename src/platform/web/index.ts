@@ -1,9 +1,12 @@
 // The browser's platform: one adapter per port.
 
+import { AlbumLibrary } from '../albumLibrary';
 import type { Platform } from '../ports';
 import { WebAppExit } from './appExit';
 import { WebBackKey } from './backKey';
 import { WebCamera } from './camera';
+import { WebFileStore } from './fileStore';
+import { WebImageCodec } from './imageCodec';
 import { WebKeepAwake } from './keepAwake';
 import { WebNetwork } from './network';
 import { WebOrientation } from './orientation';
@@ -15,6 +18,15 @@ import { WebSystemUi } from './systemUi';
 import { WebWifiSettings } from './wifiSettings';
 
 export function createWebPlatform(): Platform {
+  const fileStore = new WebFileStore();
+  const imageCodec = new WebImageCodec();
+  const photoLibrary = new AlbumLibrary(fileStore, (picture, width, height) =>
+    imageCodec.thumbnail(picture, width, height),
+  );
+  if (import.meta.env.VITE_E2E === 'true') {
+    // Browser tests drive the real file store, library and codec through this handle.
+    Object.assign(window, { __photoPlatform: { fileStore, photoLibrary, imageCodec } });
+  }
   return {
     name: 'web',
     preferences: new WebPreferences(),
@@ -27,6 +39,9 @@ export function createWebPlatform(): Platform {
     wifiSettings: new WebWifiSettings(),
     permissions: new WebPermissions(),
     camera: new WebCamera(),
+    fileStore,
+    photoLibrary,
+    imageCodec,
     keepAwake: new WebKeepAwake(),
     backKey: new WebBackKey(),
   };
