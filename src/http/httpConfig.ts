@@ -84,6 +84,19 @@ export type ProgressListener = (received: number, total: number) => void;
 export const DEFAULT_CONNECT_TIMEOUT = 20_000;
 export const DEFAULT_RECEIVE_TIMEOUT = 10_000;
 
+/**
+ * The wait for the answer's headers includes sending the body: a large upload (a picture's
+ * JSON body runs to several megabytes) gets one more second per 64 KiB, enough for a
+ * classroom Wi-Fi that moves only 512 kbit/s.
+ */
+export const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
+
+/** The connect time-out for a request whose body has `bodyLength` bytes (0 keeps waiting for ever). */
+export function connectTimeoutFor(base: number, bodyLength: number): number {
+  if (base <= 0) return 0;
+  return base + Math.ceil(bodyLength / UPLOAD_BYTES_PER_SECOND) * 1000;
+}
+
 /** Options of a bare client: no time-outs, no interceptors (the update download uses one). */
 export const PLAIN_HTTP_OPTIONS: HttpConfigOptions = {
   connectTimeout: 0,
@@ -184,6 +197,8 @@ export class HttpConfig {
 
     try {
       const body = request.data === undefined ? undefined : encodeBody(request.data);
+      // JSON bodies are ASCII but for text values, so their length is close to their size.
+      const connectTimeout = connectTimeoutFor(this.connectTimeout, body?.length ?? 0);
       const init: RequestInit = {
         method: request.method,
         headers: request.headers,
@@ -193,11 +208,9 @@ export class HttpConfig {
       };
       const res = await within(
         Promise.race([this.fetchImpl(target, init), aborted]),
-        this.connectTimeout,
+        connectTimeout,
         () =>
-          abort(
-            new HttpError('connectionTimeout', `no response within ${this.connectTimeout} ms`, request.url),
-          ),
+          abort(new HttpError('connectionTimeout', `no response within ${connectTimeout} ms`, request.url)),
       );
       const headers = headerRecord(res.headers);
       const total = Number(res.headers.get('content-length') ?? -1);

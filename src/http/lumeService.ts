@@ -25,8 +25,11 @@ export class LumeService {
     this.http.baseUrl = `http://${address}${LumeService.pathPrefix}`;
   }
 
-  /** Uploads one picture record (its JSON map); fails on a non-2xx status or an unreadable answer. */
-  saveImage(body: Readonly<Record<string, unknown>>): SingleResult<SaveImageRes> {
+  /**
+   * Uploads one picture record (its JSON map, or its JSON text already written); fails on a
+   * non-2xx status or an unreadable answer.
+   */
+  saveImage(body: Readonly<Record<string, unknown>> | string): SingleResult<SaveImageRes> {
     return this.client.post('/saveImage', body).map((answer) => SaveImageRes.fromJson(answer));
   }
 }

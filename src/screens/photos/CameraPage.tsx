@@ -1,13 +1,185 @@
-// The camera page of the photo flow. Capture, the photo strip and insertion on the big
-// screen are not built yet; the route exists so the route table is whole.
+// The camera page of route "/camera": the live preview filling the screen, the back button,
+// the control bar (gallery, shutter, insert) and the strip of collected pictures.
 
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { navigatorState } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { useRouteScope } from '../../core/routeScope';
 import type { CameraDescription } from '../../platform/ports';
-import { VelPage } from '../../ui/velPage';
+import { BackButtonWidget } from '../../ui/backButton';
+import { Icon, IconCode } from '../../ui/icon';
+import { routeOf } from '../../ui/routeControl';
+import { _CameraPageState } from './cameraPageState';
+import { useStoredPicture } from './storedPicture';
+import './camera.css';
 
-export function CameraPage(_props: { camera: CameraDescription | undefined }) {
+type ScreenOrientation = 'portrait' | 'landscape';
+
+function screenOrientation(): ScreenOrientation {
+  return window.innerHeight > window.innerWidth ? 'portrait' : 'landscape';
+}
+
+function useScreenOrientation(): ScreenOrientation {
+  const [orientation, setOrientation] = useState(screenOrientation);
+  useEffect(() => {
+    const onResize = () => setOrientation(screenOrientation());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return orientation;
+}
+
+/** The page's state object, started with the page and released with it. */
+function useCameraPageState(camera: CameraDescription | undefined): _CameraPageState {
+  const scope = useRouteScope();
+  const [state] = useState(
+    () =>
+      new _CameraPageState(camera, () => {
+        const route = routeOf(scope);
+        if (route) (scope?.navigator ?? navigatorState).removeRoute(route);
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  return state;
+}
+
+export function CameraPage({ camera }: { readonly camera: CameraDescription | undefined }): ReactNode {
+  const state = useCameraPageState(camera);
+  const orientation = useScreenOrientation();
+
+  useEffect(() => {
+    log(`orientation:${orientation}`);
+  });
+
+  if (state.readiness === 'pending') {
+    return (
+      <div className="camera-page camera-page-waiting">
+        <span className="camera-progress" role="progressbar" aria-label="正在打开相机" />
+      </div>
+    );
+  }
   return (
-    <VelPage title="拍照" hasBackBtn>
-      <div className="placeholder-page">拍照</div>
-    </VelPage>
+    <div className={`camera-page camera-page-${orientation}`}>
+      <CameraPreview state={state} />
+      <div className="camera-back">
+        <BackButtonWidget onClick={() => state._onBack()} />
+      </div>
+      <div className="camera-bar">
+        <GalleryButton path={state.newestGalleryPath} onTap={() => void state._onOpenPhotos()} />
+        <button
+          type="button"
+          className="camera-shutter"
+          aria-label="拍照"
+          onClick={() => void state._onTakePicture()}
+        >
+          <span className="camera-shutter-ring" />
+          <span className="camera-shutter-gap" />
+          <span className="camera-shutter-disc" />
+        </button>
+        {state.hasPhotos ? (
+          <button type="button" className="camera-item-btn" onClick={() => void state._onInsert()}>
+            插入板中板
+          </button>
+        ) : (
+          <span className="camera-item-btn-space" />
+        )}
+      </div>
+      {state.hasPhotos && (
+        <div className="camera-strip">
+          <button type="button" className="camera-del-all" onClick={() => void state._onDelAll()}>
+            <Icon code={IconCode.close} size="calc(36 * var(--u))" color={0xffffffff} />
+            <span>全部删除</span>
+          </button>
+          <ul className="camera-strip-list" aria-label="已选图片">
+            {state.photos.map((path, index) => (
+              <GalleryItem
+                key={`${index}:${path}`}
+                path={path}
+                orientation={orientation}
+                onClick={() => void state._onDelItem(index)}
+              />
+            ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The live image, upright as the browser delivers it, centred and scaled to cover the screen. */
+function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = state.controller.previewStream;
+  useEffect(() => {
+    const element = video.current;
+    if (!element || !stream) return undefined;
+    element.srcObject = stream;
+    element.play().catch((error: unknown) => log(`camera preview play failed: ${describe(error)}`));
+    return () => {
+      element.srcObject = null;
+    };
+  }, [stream]);
+
+  if (state.readiness === 'failed') {
+    return (
+      <div className="camera-preview camera-preview-failed" role="alert">
+        打开相机失败
+      </div>
+    );
+  }
+  return (
+    <video
+      ref={video}
+      className="camera-preview"
+      data-quarter-turns={state.quarterTurns}
+      autoPlay
+      muted
+      playsInline
+      aria-label="相机画面"
+    />
+  );
+}
+
+function GalleryButton({ path, onTap }: { readonly path: string | undefined; readonly onTap: () => void }) {
+  const url = useStoredPicture(path);
+  useEffect(() => {
+    if (path !== undefined) log(`render gallery ${path}`);
+  }, [path]);
+  return (
+    <button
+      type="button"
+      className={path === undefined ? 'camera-item-btn' : 'camera-gallery-btn'}
+      aria-label="相册"
+      onClick={onTap}
+    >
+      {path === undefined ? '相册' : url && <img src={url} alt="" />}
+    </button>
+  );
+}
+
+export interface GalleryItemProps {
+  readonly path: string;
+  /** Runs when the item's delete icon is tapped. */
+  readonly onClick: () => void;
+  readonly orientation: ScreenOrientation;
+}
+
+/** One collected picture in the strip, with its delete icon. */
+export function GalleryItem({ path, onClick, orientation }: GalleryItemProps): ReactNode {
+  const url = useStoredPicture(path);
+  return (
+    <li className={`camera-gallery-item camera-gallery-item-${orientation}`} data-path={path}>
+      {url && <img className="camera-gallery-picture" src={url} alt="" />}
+      <button type="button" className="camera-gallery-del" aria-label="删除" onClick={onClick}>
+        <img src="assets/images/icon_del_btn.png" alt="" />
+      </button>
+    </li>
   );
 }

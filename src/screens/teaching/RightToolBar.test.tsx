@@ -7,7 +7,6 @@ import type { KitHarness } from '../../ui/testing/kitHarness';
 import { connectOperationDialog } from './OperateDialogWidget';
 import {
   _onOpenCamera,
-  cameraPage,
   raceRefusal,
   RACE_OR_VOTE_REFUSAL,
   RightToolBar,
@@ -31,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   hideSnackBar();
-  cameraPage.available = false;
 });
 
 function show(tp: JsonMap, inPptPage = false): void {
@@ -157,12 +155,13 @@ describe('_onOpenCamera', () => {
     show(state());
   });
 
-  it('without the camera page keeps the page, logs why and shows "打开相机失败" for 4 s', async () => {
+  it('without a camera keeps the page, logs why and shows "打开相机失败" for 4 s', async () => {
     vi.useFakeTimers();
+    kit.device.camera.setCameras([]);
     await act(async () => {
       await _onOpenCamera();
     });
-    expect(lines).toContain('teaching page open camera error: Error: camera page not available');
+    expect(lines).toContain('teaching page open camera error: Error: no camera available');
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
     act(() => vi.advanceTimersByTime(3_999));
     expect(screen.queryByRole('status')).not.toBeNull();
@@ -179,7 +178,6 @@ describe('_onOpenCamera', () => {
       'Error: denied',
     ],
   ])('fails the same way with %s', async (_, arrange, reason) => {
-    cameraPage.available = true;
     arrange();
     await act(async () => {
       await _onOpenCamera();
@@ -188,8 +186,7 @@ describe('_onOpenCamera', () => {
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
   });
 
-  it('opens "/camera" with the first camera once that page is available', async () => {
-    cameraPage.available = true;
+  it('opens "/camera" with the first camera', async () => {
     kit.device.camera.setCameras([
       { id: 'a', label: 'A', facing: 'back' },
       { id: 'b', label: 'B', facing: 'front' },
@@ -208,6 +205,6 @@ describe('_onOpenCamera', () => {
       fireEvent.click(tool('拍照'));
       await Promise.resolve();
     });
-    expect(screen.getByRole('status').textContent).toBe('打开相机失败');
+    expect(navigatorState.top?.settings.name).toBe('/camera');
   });
 });

@@ -68,16 +68,12 @@ function onSelect(subStatus: string): void {
   void DialogUtil.showOperationDialog(Operate.select);
 }
 
-/** The camera page is not part of the app yet; until it is, opening it fails with a notice. */
-export const cameraPage = { available: false };
-
 /** Opens the camera page with the first camera; a failure keeps the page and says so. */
 export async function _onOpenCamera(): Promise<void> {
   try {
     const cameras = await platform().camera.list();
     const first = cameras[0];
     if (first === undefined) throw new Error('no camera available');
-    if (!cameraPage.available) throw new Error('camera page not available');
     void navigatorState.pushNamed('/camera', first);
   } catch (error) {
     log(`teaching page open camera error: ${describe(error)}`);

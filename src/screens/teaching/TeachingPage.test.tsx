@@ -66,6 +66,23 @@ describe('TeachingPage', () => {
     expect(snackText()).toBeUndefined();
   });
 
+  it('"拍照" opens "/camera" with the first camera the camera service lists', async () => {
+    const harness = renderScreen('/teaching');
+    harness.device.camera.setCameras([
+      { id: 'rear', label: 'Rear', facing: 'back' },
+      { id: 'front', label: 'Front', facing: 'front' },
+    ]);
+    harness.device.permissions.setStatus('storage', 'granted');
+    harness.device.permissions.setStatus('camera', 'granted');
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+    await harness.settle();
+    expect(navigatorState.top?.settings).toEqual({
+      name: '/camera',
+      arguments: { id: 'rear', label: 'Rear', facing: 'back' },
+    });
+    expect(snackText()).toBeUndefined();
+  });
+
   it('a camera list that fails ends the same way', async () => {
     const harness = renderScreen('/teaching');
     vi.spyOn(harness.device.camera, 'list').mockRejectedValue(new Error('NotAllowedError'));

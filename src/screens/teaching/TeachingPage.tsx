@@ -1,10 +1,10 @@
 // The page of route "/teaching": a large "拍照" tile that opens the camera, and "断开连接".
 
 import { useEffect, type ReactNode } from 'react';
+import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../core/log';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { platform } from '../../platform';
-import type { CameraDescription } from '../../platform/ports';
 import { AccentBar } from '../../ui/accentBar';
 import { Icon, IconCode } from '../../ui/icon';
 import { showSnackBar } from '../../ui/snackBar';
@@ -13,12 +13,6 @@ import { DisconnectButton } from './disconnectButton';
 import './shell.css';
 
 export const OPEN_CAMERA_FAILED = '打开相机失败';
-
-// The camera page is not part of the app yet: opening it fails the way a camera that cannot
-// be opened does, so the teacher sees the failure notice instead of an empty page.
-async function openCameraPage(_camera: CameraDescription): Promise<void> {
-  throw new Error('camera page is not available');
-}
 
 export function TeachingPage(): ReactNode {
   useEffect(() => {
@@ -31,7 +25,8 @@ export function TeachingPage(): ReactNode {
       const cameras = await platform().camera.list();
       const first = cameras[0];
       if (!first) throw new Error('no camera found');
-      await openCameraPage(first);
+      // What the camera page answers is of no use here.
+      void navigatorState.pushNamed('/camera', first);
     } catch (error) {
       log(`teaching page open camera error: ${describe(error)}`);
       showSnackBar(OPEN_CAMERA_FAILED, 4);

@@ -1,0 +1,245 @@
+// The state of the camera page: permissions and camera start, capture, the photo list (at
+// most six pictures through the page's own controls), the gallery copy and thumbnail, the
+// gallery picker and deletion. The insertion pipeline works on the same state
+// (photoInsertion.ts). React follows it through `subscribe` / `version`.
+
+import { Broadcast, type Unsubscribe } from '../../core/broadcast';
+import { navigatorState } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { OrientationHelper } from '../../core/orientation';
+import { SupportUtils } from '../../link/wsUtil';
+import { platform } from '../../platform';
+import type { CameraDescription, DeviceOrientation, PermissionKind } from '../../platform/ports';
+import { DialogUtil } from '../../ui/dialogs';
+import { LoadingWidget } from '../../ui/loading';
+import { CameraController } from './cameraController';
+import { ImageUtils } from './imageUtils';
+import { InsertType, _onInsert } from './photoInsertion';
+import { PermissionUtils } from './permissionUtils';
+
+/** How many pictures the page holds at most. */
+export const MAX_PHOTOS = 6;
+
+/** The album the gallery copy of a capture goes to. */
+export const GALLERY_ALBUM = 'DCIM/Camera';
+
+/** Whether the camera preview can be shown yet. */
+export type CameraReadiness = 'pending' | 'ready' | 'failed';
+
+export class _CameraPageState {
+  /** The pictures taken or picked on this page, in the order they were added. */
+  photos: readonly string[] = [];
+  hasPhotos = false;
+  /** The newest picture of the photo library: the gallery button's thumbnail. */
+  newestGalleryPath: string | undefined;
+  /** Storage for the gallery copy and the camera itself; a still photo needs no microphone. */
+  readonly requiredPermissions: readonly PermissionKind[] = ['storage', 'camera'];
+  deviceOrientation: DeviceOrientation | undefined;
+  /** The controller's initialisation, started once the permissions are granted. */
+  cameraReady: Promise<void> | undefined;
+  readiness: CameraReadiness = 'pending';
+  readonly controller: CameraController;
+  /** Bumped by every state change, for React's external-store hook. */
+  version = 0;
+
+  private oriSubscription: Unsubscribe | undefined;
+  private disposed = false;
+  private lastStamp = 0;
+  private readonly changes = new Broadcast<void>();
+
+  constructor(
+    readonly camera: CameraDescription | undefined,
+    /** Pops the page's own route (no result). */
+    private readonly leave: () => void,
+  ) {
+    const device = platform();
+    this.controller = new CameraController(camera, device.camera, device.fileStore);
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
+  /** Runs `change` and tells the page to redraw (ignored once the page is gone). */
+  setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    this.changes.emit();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Page start: full screen, orientation subscription, permissions and camera. */
+  start(): void {
+    void platform()
+      .systemUi.setSystemBarsVisible(false)
+      .catch((error: unknown) => log(`hide system bars failed: ${describe(error)}`));
+    this.oriSubscription = this._getOriListener();
+    void this._refreshCameraAndFirshPhoto();
+  }
+
+  /** Page removal: bars back, subscription and camera released. */
+  dispose(): void {
+    this.disposed = true;
+    void platform()
+      .systemUi.setSystemBarsVisible(true)
+      .catch((error: unknown) => log(`show system bars failed: ${describe(error)}`));
+    this.oriSubscription?.();
+    this.oriSubscription = undefined;
+    this.controller.dispose();
+    this.changes.close();
+  }
+
+  _getOriListener(): Unsubscribe {
+    return OrientationHelper.onOrientationChange.subscribe((orientation) => {
+      if (this.disposed) return;
+      if (orientation === 'portraitUp' || orientation === 'portraitDown') return;
+      this.setState(() => {
+        this.deviceOrientation = orientation;
+      });
+    });
+  }
+
+  /** Quarter turns the sensor-oriented preview would need (the browser's stream is upright already). */
+  get quarterTurns(): number {
+    return this.deviceOrientation === 'landscapeRight' ? -1 : -3;
+  }
+
+  async _refreshCameraAndFirshPhoto(): Promise<void> {
+    let granted = false;
+    try {
+      const permissions = new PermissionUtils();
+      granted = await permissions.checkPermission(this.requiredPermissions);
+      log(`granted ${granted}`);
+      if (!granted) {
+        log('request camera permission');
+        granted = await permissions.requestPermission(this.requiredPermissions);
+      }
+      if (granted) {
+        this.cameraReady = this.controller.initialize();
+        this.cameraReady.then(
+          () => this.setState(() => (this.readiness = 'ready')),
+          (error: unknown) => {
+            log(`camera initialize fail ${describe(error)}`);
+            this.setState(() => (this.readiness = 'failed'));
+          },
+        );
+        await this._getFirstPhoto();
+      }
+    } catch (error) {
+      log(`refreshCameraAndFirshPhoto fail ${describe(error)}`);
+      SupportUtils.reportEvent('vel_lume_camera_page_refresh_camera_fail', describe(error));
+    } finally {
+      if (!granted) this._onBack();
+    }
+  }
+
+  async _getFirstPhoto(): Promise<string> {
+    const albums = await platform().photoLibrary.albums();
+    const first = albums[0];
+    if (!first) throw new Error('camera page get first path is unexist');
+    const [item] = await first.items(0, 1);
+    const path = item?.path;
+    if (path === undefined || path === '') throw new Error('camera page get first path is unexist');
+    this.setState(() => (this.newestGalleryPath = path));
+    return path;
+  }
+
+  async _onTakePicture(): Promise<void> {
+    if (this.photos.length >= MAX_PHOTOS) {
+      await DialogUtil.showVelDialog({
+        title: '提示',
+        subTitle: '最多只能插入6张图片',
+        yesButtonText: '我知道了',
+        showNoButton: false,
+        isConfirm: true,
+      });
+      return;
+    }
+    LoadingWidget.show();
+    try {
+      if (!this.cameraReady) throw new Error('camera is not ready');
+      await this.cameraReady;
+      const files = platform().fileStore;
+      const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.jpg`);
+      await this.controller.takePicture(path);
+      void this._doSavePicture(path);
+      this.setState(() => this.setPhotos([...this.photos, path]));
+      LoadingWidget.dismiss();
+    } catch (error) {
+      log(`take picture fail ${describe(error)}`);
+      SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
+      LoadingWidget.dismiss();
+    }
+  }
+
+  /** Milliseconds since the epoch, never the same twice (two shots in one millisecond keep two files). */
+  private nextStamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  async _doSavePicture(path: string): Promise<void> {
+    try {
+      const saved = await platform().photoLibrary.saveToAlbum(path, GALLERY_ALBUM);
+      if (saved !== true) throw new Error('camera page take picture save image fail');
+      const first = await this._getFirstPhoto();
+      const scanned = await ImageUtils.sendMediaScanBroadcast(first);
+      if (scanned !== true) throw new Error('camera page take picture send media scan boardcast fail');
+    } catch (error) {
+      log(`save picture fail ${describe(error)}`);
+      SupportUtils.reportEvent('vel_lume_camera_page_save_picture_fail', describe(error));
+    }
+  }
+
+  async _onOpenPhotos(): Promise<void> {
+    const picked = await navigatorState.pushNamed<readonly string[]>(
+      '/image_pick',
+      MAX_PHOTOS - this.photos.length,
+    );
+    if (picked === undefined || picked === null) return;
+    this.setState(() => this.setPhotos([...this.photos, ...picked]));
+  }
+
+  async _onDelItem(index: number): Promise<void> {
+    const answer = await DialogUtil.showVelDialog({
+      title: '提示',
+      subTitle: '确定删除这张图片吗',
+      yesButtonText: '确定',
+      noButtonText: '取消',
+      convertButtonColor: false,
+    });
+    if (answer !== true) return;
+    this.setState(() => this.setPhotos(this.photos.filter((_, i) => i !== index)));
+  }
+
+  async _onDelAll(): Promise<void> {
+    const answer = await DialogUtil.showVelDialog({
+      title: '提示',
+      subTitle: '确定全部删除吗',
+      yesButtonText: '确定',
+      noButtonText: '取消',
+      convertButtonColor: false,
+    });
+    if (answer !== true) return;
+    this.setState(() => this.setPhotos([]));
+  }
+
+  _onBack(): void {
+    if (!this.disposed) this.leave();
+  }
+
+  /** The "插入板中板" button. */
+  _onInsert(): Promise<void> {
+    return _onInsert(this, InsertType.Insert_Take);
+  }
+
+  /** Replaces the photo list; call inside setState. */
+  setPhotos(photos: readonly string[]): void {
+    this.photos = photos;
+    this.hasPhotos = photos.length > 0;
+  }
+}

@@ -1,0 +1,166 @@
+// Inserting the camera page's pictures on the big screen: confirm, turn every picture into
+// an upload record (pictures of 1 MB or more re-encoded, 8 MB or more left out), upload the
+// records strictly one after another to the desk's HTTP service, announce the uploaded
+// paths with an "end" message on the desk link, tell how many were left out, close the page.
+
+import { registry } from '../../core/globals';
+import { describe, log } from '../../core/log';
+import { HttpError } from '../../http/httpConfig';
+import { LumeService } from '../../http/lumeService';
+import { encode, ImageData } from '../../link/records';
+import { WebsocketClient } from '../../link/websocketClient';
+import { SupportUtils } from '../../link/wsUtil';
+import { platform } from '../../platform';
+import { DialogUtil } from '../../ui/dialogs';
+import { LoadingWidget } from '../../ui/loading';
+import { CustomToast } from '../../ui/toast';
+import type { _CameraPageState } from './cameraPageState';
+
+export const InsertType = { Insert_Take: 'Insert_Take' } as const;
+export type InsertType = (typeof InsertType)[keyof typeof InsertType];
+
+/** One megabyte of the compression table. */
+export const MB = 1048576;
+
+/** The re-encoding's scaling targets. */
+export const MIN_WIDTH = 1920;
+export const MIN_HEIGHT = 1080;
+
+/** JPEG quality by size class (whole megabytes); 0 sends the bytes unchanged. */
+const QUALITY_BY_SIZE_CLASS = [0, 97, 95, 93, 87, 83, 75, 63] as const;
+
+/** Shown when a picture cannot be decoded for re-encoding. */
+export const UNREADABLE_PICTURE = '图片无法读取';
+
+/**
+ * An upload record: the ImageData of one picture ("messageType" "image", its extension and
+ * bytes). The bytes stay a byte array until the request body is written.
+ */
+export interface UploadRecord {
+  readonly messageType: 'image';
+  readonly ext: string;
+  readonly data: Uint8Array;
+}
+
+/** A re-encoding that failed because the picture could not be decoded at all. */
+class UnreadablePicture extends Error {
+  override readonly name = 'UnreadablePicture';
+}
+
+/** The compression table: 0 (unchanged), a JPEG quality, or −1 (left out: 8 MB or more). */
+export function checkCompressNecessary(file: { readonly size: number }): number {
+  const sizeClass = Math.floor(file.size / MB);
+  return QUALITY_BY_SIZE_CLASS[sizeClass] ?? -1;
+}
+
+/** The text after the last "." of a path (the whole path when it has none). */
+export function extensionOf(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1);
+}
+
+export async function _onInsert(state: _CameraPageState, _kind: InsertType): Promise<void> {
+  const answer = await DialogUtil.showVelDialog({
+    title: '提示',
+    subTitle: '确认插入板中板',
+    yesButtonText: '确定',
+    noButtonText: '取消',
+    convertButtonColor: false,
+  });
+  if (answer === true) await _preInsert(state);
+}
+
+export async function _preInsert(state: _CameraPageState): Promise<void> {
+  LoadingWidget.show();
+  try {
+    if (state.photos.length === 0) {
+      log('error insert res is null');
+      LoadingWidget.dismiss();
+      return;
+    }
+    const records = await buildImageData(state);
+    const paths = await uploadAll(records);
+    void doInsert(state, records, paths);
+  } catch (error) {
+    if (error instanceof HttpError) {
+      log(describe(error));
+    } else {
+      SupportUtils.reportEvent('vel_lume_camera_do_insert_fail', describe(error));
+      log(`do insert fail: ${describe(error)}`);
+    }
+    if (error instanceof UnreadablePicture) CustomToast.show(UNREADABLE_PICTURE);
+    LoadingWidget.dismiss();
+  }
+}
+
+/** One upload record per picture that is not left out, in photo-list order. */
+export async function buildImageData(state: _CameraPageState): Promise<UploadRecord[]> {
+  const files = platform().fileStore;
+  const records: UploadRecord[] = [];
+  const total = state.photos.length;
+  for (const [index, path] of state.photos.entries()) {
+    LoadingWidget.setText(`正在处理 ${index + 1}/${total}`);
+    const file = await files.read(path);
+    const quality = checkCompressNecessary(file);
+    if (quality < 0) continue;
+    const data = quality > 0 ? await doCompress(file, quality) : new Uint8Array(await file.arrayBuffer());
+    records.push({ messageType: 'image', ext: extensionOf(path), data });
+  }
+  return records;
+}
+
+/** Re-encodes a picture as JPEG at `quality`, shrunk towards 1920 × 1080, orientation applied. */
+export async function doCompress(file: Blob, quality: number): Promise<Uint8Array> {
+  try {
+    return await platform().imageCodec.compress(file, {
+      quality,
+      minWidth: MIN_WIDTH,
+      minHeight: MIN_HEIGHT,
+    });
+  } catch (error) {
+    throw new UnreadablePicture(describe(error), { cause: error });
+  }
+}
+
+/** Uploads the records one after another; the server paths of the successful ones, in order. */
+async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
+  const lume = registry.get(LumeService);
+  const codec = platform().imageCodec;
+  const paths: string[] = [];
+  for (const [index, record] of records.entries()) {
+    LoadingWidget.setText(`正在上传 ${index + 1}/${records.length}`);
+    try {
+      const body = await codec.uploadBody({ messageType: record.messageType, ext: record.ext, paths: null }, record.data);
+      const answer = await lume.saveImage(body).promise;
+      // A success without a path names nothing the desk could insert.
+      if (answer.success === true && typeof answer.path === 'string') paths.push(answer.path);
+    } catch (error) {
+      log(`save image error: ${describe(error)}`);
+    }
+  }
+  return paths;
+}
+
+/** Announces the uploaded paths, tells how many pictures were left out, closes the page. */
+export async function doInsert(
+  state: _CameraPageState,
+  records: readonly UploadRecord[],
+  paths: readonly string[],
+): Promise<void> {
+  log(`do insert urls: [${paths.join(', ')}]`);
+  if (registry.isRegistered(WebsocketClient)) {
+    registry.get(WebsocketClient).send(encode(new ImageData('end', undefined, undefined, paths)));
+  }
+  const leftOut = state.photos.length - records.length;
+  if (leftOut >= 1) {
+    await DialogUtil.showVelDialog({
+      title: '提示',
+      subTitle: `你有${leftOut}张图片大于8M，已将其过滤`,
+      yesButtonText: '我知道了',
+      showNoButton: false,
+      isConfirm: true,
+    });
+  }
+  state.setState(() => state.setPhotos([]));
+  LoadingWidget.dismiss();
+  state._onBack();
+}
