@@ -99,6 +99,7 @@ export class SimControl {
     this.hub.faults = noFaults();
     this.ipList = [...(options.ipList ?? this.defaults.ipList)];
     this.hub.pictures.clear();
+    this.hub.uploads = [];
     if (options.keepConnections) {
       this.hub.clearLogs();
       this.hub.pushState();
@@ -126,6 +127,7 @@ export class SimControl {
       toolbarAnswers: hub.model.dialogs.toolbarAnswers as unknown as Json,
       pictures: hub.pictures.all() as unknown as Json,
       insertedPictures: hub.pictures.insertedPictures().map((p) => p.id),
+      uploads: hub.uploads as unknown as Json,
       events: hub.events as unknown as Json,
       vendor: { ...this.vendor },
       accounts: hub.model.accounts.map((a) => ({ name: a.name, refusal: a.refusal ?? null })),
@@ -233,6 +235,12 @@ export class SimControl {
       if (!REFUSALS.includes(value))
         throw new ControlError(`refuseUploads must be one of ${REFUSALS.join(', ')}`);
       faults.refuseUploads = value;
+    }
+    if (change.nextUploads !== undefined) {
+      const next = change.nextUploads as unknown;
+      if (!Array.isArray(next) || !next.every((entry) => REFUSALS.includes(entry as UploadRefusal)))
+        throw new ControlError(`nextUploads must be a list of ${REFUSALS.join(', ')}`);
+      faults.nextUploads = [...(next as UploadRefusal[])];
     }
     this.hub.faults = faults;
     this.hub.changed();

@@ -20,10 +20,24 @@ export interface Faults {
   refuseUploads: UploadRefusal;
   /** Upload answers wait this long. */
   uploadDelayMs: number;
+  /** How the next uploads are answered, one entry each, first to last ("off": normally). */
+  nextUploads: UploadRefusal[];
 }
 
 export function noFaults(): Faults {
-  return { noPong: false, delayMs: 0, refuseUploads: 'off', uploadDelayMs: 0 };
+  return { noPong: false, delayMs: 0, refuseUploads: 'off', uploadDelayMs: 0, nextUploads: [] };
+}
+
+/** One upload as the desk received and answered it. */
+export interface UploadLogEntry {
+  /** When its request arrived and when its answer went out (ms since the epoch). */
+  startedAt: number;
+  answeredAt: number;
+  /** The body's keys in their order ([] when it was no JSON object). */
+  keys: string[];
+  status: number;
+  /** The stored picture's path when it was stored. */
+  path: string | null;
 }
 
 export interface ReceivedFrame {
@@ -114,6 +128,8 @@ function capped<T>(list: T[]): void {
 
 export class DeskHub {
   faults: Faults = noFaults();
+  /** Every upload since the last reset, in order of arrival. */
+  uploads: UploadLogEntry[] = [];
   readonly connections = new Map<number, Connection>();
   received: ReceivedFrame[] = [];
   sent: SentFrame[] = [];

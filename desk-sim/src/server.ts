@@ -14,7 +14,7 @@ import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
 import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
-import { readImageData } from './wire';
+import { isObject, readImageData } from './wire';
 
 export const DEFAULT_PORT = 9123;
 
@@ -173,6 +173,7 @@ async function saveImage(req: IncomingMessage, res: ServerResponse, hub: DeskHub
     sendJson(res, 405, { success: false, error: 'POST an ImageData body' });
     return;
   }
+  const startedAt = Date.now();
   let body: unknown;
   try {
     body = await readJson(req, UPLOAD_LIMIT);
@@ -184,26 +185,37 @@ async function saveImage(req: IncomingMessage, res: ServerResponse, hub: DeskHub
     }
     throw error;
   }
-  const { uploadDelayMs, refuseUploads } = hub.faults;
+  const answer = (status: number, reply: unknown, path: string | null = null) => {
+    hub.uploads.push({
+      startedAt,
+      answeredAt: Date.now(),
+      keys: isObject(body) ? Object.keys(body) : [],
+      status,
+      path,
+    });
+    sendJson(res, status, reply);
+  };
+  const { uploadDelayMs } = hub.faults;
+  const refusal = hub.faults.nextUploads.shift() ?? hub.faults.refuseUploads;
   if (uploadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, uploadDelayMs));
-  if (refuseUploads === 'http500') {
+  if (refusal === 'http500') {
     hub.log('upload refused (fault switch)');
-    sendJson(res, 500, { success: false, error: 'uploads are refused' });
+    answer(500, { success: false, error: 'uploads are refused' });
     return;
   }
-  if (refuseUploads === 'unsuccessful') {
+  if (refusal === 'unsuccessful') {
     hub.log('upload answered unsuccessful (fault switch)');
-    sendJson(res, 200, { success: false, path: '' });
+    answer(200, { success: false, path: '' });
     return;
   }
   const picture = body === undefined ? 'body is not JSON' : readImageData(body);
   if (typeof picture === 'string') {
     hub.log(`upload rejected: ${picture}`);
-    sendJson(res, 400, { success: false, error: picture });
+    answer(400, { success: false, error: picture });
     return;
   }
   const stored = hub.pictures.save(picture.ext, picture.bytes);
   hub.log(`picture ${stored.id} stored (${stored.size} bytes)`);
   hub.changed();
-  sendJson(res, 200, { success: true, path: stored.path });
+  answer(200, { success: true, path: stored.path }, stored.path);
 }

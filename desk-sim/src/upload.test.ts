@@ -104,6 +104,22 @@ describe('upload faults', () => {
     expect(await response.json()).toEqual({ success: false, path: '' });
     expect(desk.sim.control.state().pictures).toEqual([]);
   });
+
+  it('answers the next uploads one by one as listed, then normally, and logs each', async () => {
+    desk.sim.control.setFaults({ nextUploads: ['off', 'http500', 'unsuccessful'] });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await upload(image([i]))).status);
+    expect(statuses).toEqual([200, 500, 200, 200]);
+    const log = desk.sim.control.state().uploads as JsonObject[];
+    expect(log.map((entry) => entry.status)).toEqual([200, 500, 200, 200]);
+    expect(log.map((entry) => entry.path === null)).toEqual([false, true, true, false]);
+    expect(log[0]!.keys).toEqual(['messageType', 'ext', 'data', 'paths']);
+    expect(desk.sim.control.state().faults).toMatchObject({ nextUploads: [] });
+  });
+
+  it('refuses a list of unknown answers', () => {
+    expect(() => desk.sim.control.setFaults({ nextUploads: ['later' as 'off'] })).toThrow(/nextUploads/);
+  });
 });
 
 describe('CORS', () => {

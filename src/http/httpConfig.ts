@@ -206,11 +206,8 @@ export class HttpConfig {
         credentials: request.credentials,
         signal: controller.signal,
       };
-      const res = await within(
-        Promise.race([this.fetchImpl(target, init), aborted]),
-        connectTimeout,
-        () =>
-          abort(new HttpError('connectionTimeout', `no response within ${connectTimeout} ms`, request.url)),
+      const res = await within(Promise.race([this.fetchImpl(target, init), aborted]), connectTimeout, () =>
+        abort(new HttpError('connectionTimeout', `no response within ${connectTimeout} ms`, request.url)),
       );
       const headers = headerRecord(res.headers);
       const total = Number(res.headers.get('content-length') ?? -1);

@@ -129,7 +129,10 @@ async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
   for (const [index, record] of records.entries()) {
     LoadingWidget.setText(`正在上传 ${index + 1}/${records.length}`);
     try {
-      const body = await codec.uploadBody({ messageType: record.messageType, ext: record.ext, paths: null }, record.data);
+      const body = await codec.uploadBody(
+        { messageType: record.messageType, ext: record.ext, paths: null },
+        record.data,
+      );
       const answer = await lume.saveImage(body).promise;
       // A success without a path names nothing the desk could insert.
       if (answer.success === true && typeof answer.path === 'string') paths.push(answer.path);
