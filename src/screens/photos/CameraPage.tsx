@@ -120,7 +120,13 @@ function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNo
   useEffect(() => {
     const element = video.current;
     if (!element || !stream) return undefined;
-    element.srcObject = stream;
+    try {
+      element.srcObject = stream;
+    } catch (error) {
+      // A stream the element refuses leaves the page usable (gallery, back) without a preview.
+      log(`camera preview failed: ${describe(error)}`);
+      return undefined;
+    }
     element.play().catch((error: unknown) => log(`camera preview play failed: ${describe(error)}`));
     return () => {
       element.srcObject = null;

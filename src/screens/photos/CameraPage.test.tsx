@@ -1,0 +1,342 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
+import { HttpConfig } from '../../http/httpConfig';
+import { LumeService } from '../../http/lumeService';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { CameraDescription } from '../../platform/ports';
+import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { MB } from './photoInsertion';
+
+const rear: CameraDescription = { id: 'rear', label: 'Rear', facing: 'back' };
+
+/** The desk's upload service: each request's JSON body, answered by `answerUpload`. */
+const uploads: Record<string, unknown>[] = [];
+let answerUpload: (index: number) => Response;
+const okAnswer = (index: number) =>
+  new Response(JSON.stringify({ success: true, path: `D:/desk/${index}.jpg` }), {
+    headers: { 'content-type': 'application/json' },
+  });
+
+beforeAll(() => {
+  const fetch = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    uploads.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    return answerUpload(uploads.length - 1);
+  };
+  if (!registry.isRegistered(LumeService)) {
+    const http = new HttpConfig({ baseUrl: 'http://10.0.0.5:9123/lume/api', interceptors: [], fetch });
+    registry.registerSingleton(LumeService, new LumeService(http));
+  }
+});
+
+afterEach(() => {
+  uploads.length = 0;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** Permissions given and one picture in the album (an empty album is a reported failure). */
+function grantedDevice(): FakePlatform {
+  const device = createFakePlatform();
+  device.permissions.setStatus('storage', 'granted');
+  device.permissions.setStatus('camera', 'granted');
+  device.photoLibrary.add('album/earlier.jpg', new Uint8Array([1]));
+  return device;
+}
+
+/** The camera page over the teaching page, as the tool bar opens it. */
+async function openCamera(device = grantedDevice()): Promise<ScreenHarness> {
+  answerUpload = okAnswer;
+  const harness = renderScreen('/teaching', undefined, device);
+  act(() => void navigatorState.pushNamed('/camera', rear));
+  await harness.settle();
+  return harness;
+}
+
+async function tap(name: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+/** Answers the dialog on top with one of its buttons. */
+async function answer(button: string): Promise<void> {
+  const dialog = screen.getByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: button }));
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+const stripPaths = () =>
+  [...document.querySelectorAll('.camera-gallery-item')].map((item) => item.getAttribute('data-path'));
+
+const events = (harness: ScreenHarness) =>
+  (harness.client.sentJson as Record<string, unknown>[]).filter((m) => m.messageType === 'reportEvent');
+
+/** Puts `files` (path → size in bytes) into the store and onto the page through the picker. */
+async function pick(harness: ScreenHarness, files: Record<string, number>): Promise<void> {
+  for (const [path, size] of Object.entries(files)) {
+    harness.device.fileStore.files.set(path, new Blob([new Uint8Array(size).fill(7)]));
+  }
+  await tap('相册');
+  expect(navigatorState.top?.settings.name).toBe('/image_pick');
+  act(() => void navigatorState.pop(Object.keys(files)));
+  await harness.settle();
+}
+
+describe('start', () => {
+  it('with the permissions granted opens the rear camera at 1920×1080 and shows the preview', async () => {
+    const harness = await openCamera();
+    expect(harness.device.permissions.requests).toEqual([]);
+    expect(harness.device.camera.opened.map((s) => s.cameraId)).toEqual(['rear']);
+    expect(harness.device.camera.resolutions).toEqual(['veryHigh']);
+    expect(harness.logs).toContain('granted true');
+    expect(screen.getByLabelText('相机画面')).toBeTruthy();
+    expect(harness.device.systemUi.barsVisible).toBe(false);
+  });
+
+  it('asks for storage and the camera only, and stays when they are given', async () => {
+    const device = createFakePlatform();
+    device.permissions.setAnswer('storage', 'granted');
+    device.permissions.setAnswer('camera', 'granted');
+    const harness = await openCamera(device);
+    expect(harness.logs).toEqual(expect.arrayContaining(['granted false', 'request camera permission']));
+    expect(device.permissions.requests).toEqual([['storage', 'camera']]);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+  });
+
+  it('leaves at once when the permissions are refused, giving the bars and the camera back', async () => {
+    const device = createFakePlatform();
+    device.permissions.setAnswer('storage', 'granted');
+    device.permissions.setAnswer('camera', 'denied');
+    const harness = await openCamera(device);
+    expect(harness.routes()).toEqual(['/teaching']);
+    expect(device.camera.opened).toEqual([]);
+    expect(device.systemUi.barCalls).toEqual([false, true]);
+  });
+
+  it('leaves, logs and reports when the permission service fails (no spinner left behind)', async () => {
+    const device = createFakePlatform();
+    vi.spyOn(device.permissions, 'status').mockRejectedValue(new Error('no service'));
+    const harness = await openCamera(device);
+    expect(harness.routes()).toEqual(['/teaching']);
+    expect(harness.logs).toContain('refreshCameraAndFirshPhoto fail Error: no service');
+    expect(events(harness)).toEqual([
+      {
+        messageType: 'reportEvent',
+        reportType: 'vel_lume_camera_page_refresh_camera_fail',
+        reportMessage: 'Error: no service',
+      },
+    ]);
+  });
+
+  it('with an empty album reports it, stays, and the gallery button reads "相册"', async () => {
+    const device = grantedDevice();
+    device.photoLibrary.items = [];
+    const harness = await openCamera(device);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(harness.logs).toContain(
+      'refreshCameraAndFirshPhoto fail Error: camera page get first path is unexist',
+    );
+    expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_page_refresh_camera_fail']);
+    expect(screen.getByRole('button', { name: '相册' }).textContent).toBe('相册');
+  });
+
+  it('stays with its controls and says so when the camera cannot be opened', async () => {
+    const device = grantedDevice();
+    device.camera.openError = new Error('NotReadableError');
+    const harness = await openCamera(device);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(screen.getByRole('alert').textContent).toBe('打开相机失败');
+    expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
+  });
+
+  it('shows the newest picture of the album on the gallery button', async () => {
+    const device = grantedDevice();
+    device.photoLibrary.add('album/old.jpg', new Uint8Array([1]));
+    device.photoLibrary.add('album/new.jpg', new Uint8Array([2]));
+    const harness = await openCamera(device);
+    expect(harness.logs).toContain('render gallery album/new.jpg');
+  });
+
+  it('releases the camera and shows the bars again when the page goes', async () => {
+    const harness = await openCamera();
+    await tap('返回');
+    expect(harness.routes()).toEqual(['/teaching']);
+    expect(harness.device.camera.closed).toBe(1);
+    expect(harness.device.systemUi.barsVisible).toBe(true);
+  });
+});
+
+describe('capture', () => {
+  it('adds each picture to the strip, keeps a copy in the album and refreshes the thumbnail', async () => {
+    const harness = await openCamera();
+    await tap('拍照');
+    await tap('拍照');
+    const paths = stripPaths();
+    expect(paths).toHaveLength(2);
+    expect(new Set(paths).size).toBe(2);
+    for (const path of paths) expect(path).toMatch(/^tmp\/IMG_\d+\.jpg$/);
+    expect(harness.device.fileStore.files.has(paths[0]!)).toBe(true);
+    expect(harness.device.photoLibrary.saved.map((s) => s.albumName)).toEqual(['DCIM/Camera', 'DCIM/Camera']);
+    expect(harness.logs).toContain(`render gallery album/${paths[1]!.split('/')[1]}`);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+  });
+
+  it('holds six pictures at most: the seventh press explains and takes nothing', async () => {
+    const harness = await openCamera();
+    for (let i = 0; i < 6; i++) await tap('拍照');
+    expect(stripPaths()).toHaveLength(6);
+    await tap('拍照');
+    expect(screen.getByRole('dialog').textContent).toContain('最多只能插入6张图片');
+    await answer('我知道了');
+    expect(harness.device.camera.pictures).toBe(6);
+    expect(stripPaths()).toHaveLength(6);
+  });
+
+  it('a failed capture is logged and reported, the loading goes and the strip stays', async () => {
+    const harness = await openCamera();
+    await tap('拍照');
+    harness.device.camera.pictureError = new Error('track ended');
+    await tap('拍照');
+    expect(stripPaths()).toHaveLength(1);
+    expect(harness.logs).toContain('take picture fail Error: track ended');
+    expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_page_take_picture_fail']);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+  });
+
+  it('a failed album copy keeps the picture and reports it', async () => {
+    const device = grantedDevice();
+    device.photoLibrary.saveResult = false;
+    const harness = await openCamera(device);
+    await tap('拍照');
+    expect(stripPaths()).toHaveLength(1);
+    expect(harness.logs).toContain('save picture fail Error: camera page take picture save image fail');
+    expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_page_save_picture_fail']);
+  });
+});
+
+describe('strip', () => {
+  it('deletes one picture only when confirmed, and all of them at once', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+    const deleteButtons = () => screen.getAllByRole('button', { name: '删除' });
+    fireEvent.click(deleteButtons()[1]!);
+    await harness.settle();
+    expect(screen.getByRole('dialog').textContent).toContain('确定删除这张图片吗');
+    await answer('取消');
+    expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg', 'album/c.jpg']);
+    fireEvent.click(deleteButtons()[1]!);
+    await harness.settle();
+    await answer('确定');
+    expect(stripPaths()).toEqual(['album/a.jpg', 'album/c.jpg']);
+    await tap('全部删除');
+    expect(screen.getByRole('dialog').textContent).toContain('确定全部删除吗');
+    await answer('确定');
+    expect(stripPaths()).toEqual([]);
+    expect(screen.queryByRole('button', { name: '插入板中板' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '全部删除' })).toBeNull();
+  });
+
+  it('opens the picker with the number still allowed and appends what it returns', async () => {
+    const harness = await openCamera();
+    await tap('拍照');
+    await tap('拍照');
+    await tap('相册');
+    expect(navigatorState.top?.settings).toEqual({ name: '/image_pick', arguments: 4 });
+    act(() => void navigatorState.pop(undefined));
+    await harness.settle();
+    expect(stripPaths()).toHaveLength(2);
+    await pick(harness, { 'album/x.png': 10 });
+    expect(stripPaths().at(-1)).toBe('album/x.png');
+  });
+});
+
+describe('insertion', () => {
+  it('uploads what is not left out, one by one, announces the paths, tells of the left-out one, closes', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 1048575, 'album/big.jpg': 8 * MB, 'album/c.png': MB });
+    await tap('插入板中板');
+    expect(screen.getByRole('dialog').textContent).toContain('确认插入板中板');
+    await answer('确定');
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('你有1张图片大于8M，已将其过滤'),
+    );
+    expect(uploads.map((body) => Object.keys(body))).toEqual([
+      ['messageType', 'ext', 'data', 'paths'],
+      ['messageType', 'ext', 'data', 'paths'],
+    ]);
+    expect(uploads.map((body) => body.ext)).toEqual(['jpg', 'png']);
+    // Below 1 MB the file's own bytes go; from 1 MB on the re-encoded ones (quality 97).
+    expect((uploads[0]!.data as number[]).length).toBe(1048575);
+    expect(uploads[1]!.data).toEqual([0xff, 0xd8, 97, 0xff, 0xd9]);
+    expect(harness.device.imageCodec.compressed).toEqual([
+      { size: MB, options: { quality: 97, minWidth: 1920, minHeight: 1080 } },
+    ]);
+    const end = (harness.client.sentJson as Record<string, unknown>[]).filter((m) => m.messageType === 'end');
+    expect(end).toEqual([
+      { messageType: 'end', ext: null, data: null, paths: ['D:/desk/0.jpg', 'D:/desk/1.jpg'] },
+    ]);
+    expect(harness.logs).toContain('do insert urls: [D:/desk/0.jpg, D:/desk/1.jpg]');
+    await answer('我知道了');
+    expect(harness.routes()).toEqual(['/teaching']);
+  });
+
+  it('a failed or unsuccessful upload leaves its picture out of "paths" and the rest go on', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+    answerUpload = (index) =>
+      index === 1
+        ? new Response('{"success":false}', { status: 500, headers: { 'content-type': 'application/json' } })
+        : okAnswer(index);
+    await tap('插入板中板');
+    await answer('确定');
+    await vi.waitFor(() => expect(harness.routes()).toEqual(['/teaching']));
+    const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
+    expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
+    expect(harness.logs.some((line) => line.startsWith('save image error: '))).toBe(true);
+  });
+
+  it('with every picture left out sends no upload and an empty "end", then closes', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 8 * MB, 'album/b.jpg': 9 * MB });
+    await tap('插入板中板');
+    await answer('确定');
+    await vi.waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('你有2张图片大于8M'));
+    await answer('我知道了');
+    expect(uploads).toEqual([]);
+    const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
+    expect(end?.paths).toEqual([]);
+    expect(harness.routes()).toEqual(['/teaching']);
+  });
+
+  it('a picture that cannot be decoded stops the insertion: told, reported, nothing sent, page kept', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.heic': 2 * MB });
+    harness.device.imageCodec.compressError = new Error('cannot decode');
+    await tap('插入板中板');
+    await answer('确定');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.kit-toast-text')?.textContent).toBe('图片无法读取'),
+    );
+    expect(uploads).toEqual([]);
+    expect(harness.client.sentJson.some((m) => (m as { messageType: string }).messageType === 'end')).toBe(
+      false,
+    );
+    expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_do_insert_fail']);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.heic']);
+  });
+
+  it('"取消" keeps everything as it was', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10 });
+    await tap('插入板中板');
+    await answer('取消');
+    expect(uploads).toEqual([]);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+  });
+});
