@@ -80,8 +80,9 @@ export class AlbumLibrary implements PhotoLibraryPort {
 
   async saveToAlbum(path: string, _albumName: string): Promise<boolean> {
     try {
-      const picture = await this.store.read(path);
-      await this.add(picture, extensionOf(baseName(path)) || '.jpg');
+      const extension = extensionOf(baseName(path));
+      if (!PICTURE_EXTENSIONS.includes(extension)) throw new Error('not a picture');
+      await this.add(await this.store.read(path), extension);
       return true;
     } catch (error) {
       log(`photo library: cannot save ${path}: ${describe(error)}`);
@@ -125,7 +126,8 @@ export class AlbumLibrary implements PhotoLibraryPort {
 
   private isItemPath(path: string): boolean {
     const dir = `${this.store.albumDir}/`;
-    return path.startsWith(dir) && ITEM_NAME.test(path.slice(dir.length));
+    const match = path.startsWith(dir) ? ITEM_NAME.exec(path.slice(dir.length)) : null;
+    return match !== null && PICTURE_EXTENSIONS.includes(match[3]);
   }
 
   /** The album's item paths, newest first. */

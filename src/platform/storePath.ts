@@ -31,6 +31,13 @@ export function splitStorePath(path: string): string[] {
   return segments;
 }
 
+/** The folders and the name of a file's path; throws when it is not a path inside a folder. */
+export function splitFilePath(path: string): { folders: string[]; name: string } {
+  const segments = splitStorePath(path);
+  if (segments.length < 2) throw new RangeError(`not a file path: ${JSON.stringify(path)}`);
+  return { folders: segments.slice(0, -1), name: segments[segments.length - 1] };
+}
+
 /** The last segment of a path. */
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -328,6 +328,8 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   readonly thumbnails = new Map<string, Uint8Array>();
   readonly thumbnailRequests: { id: string; width: number; height: number }[] = [];
   readonly saved: { path: string; albumName: string }[] = [];
+  /** Names of chosen files that importFiles refuses (they are left out of its answer). */
+  readonly refusedImports = new Set<string>();
   private nextId = 1;
 
   constructor(private readonly files?: FakeFileStore) {}
@@ -352,6 +354,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   async importFiles(files: readonly File[]): Promise<PhotoItem[]> {
     const added: PhotoItem[] = [];
     for (const file of files) {
+      if (this.refusedImports.has(file.name)) continue;
       const path = `album/${file.name}`;
       this.files?.files.set(path, file);
       added.unshift(this.add(path));

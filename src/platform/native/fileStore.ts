@@ -6,7 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStorePort } from '../ports';
-import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitStorePath } from '../storePath';
+import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitFilePath, splitStorePath } from '../storePath';
 
 const DIRECTORIES: Readonly<Record<string, Directory>> = {
   [TEMP_DIR]: Directory.Cache,
@@ -14,8 +14,8 @@ const DIRECTORIES: Readonly<Record<string, Directory>> = {
 };
 
 /** Where a store path lives: the device directory of its first folder, the path kept whole. */
-function location(path: string): { path: string; directory: Directory } {
-  const [root] = splitStorePath(path);
+function location(path: string, kind: 'file' | 'folder' = 'file'): { path: string; directory: Directory } {
+  const [root] = kind === 'file' ? splitFilePath(path).folders : splitStorePath(path);
   const directory = DIRECTORIES[root];
   if (directory === undefined)
     throw new RangeError(`not a folder of the file store: ${JSON.stringify(path)}`);
@@ -69,7 +69,7 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async list(dir: string): Promise<string[]> {
-    const where = location(dir);
+    const where = location(dir, 'folder');
     let files;
     try {
       ({ files } = await Filesystem.readdir(where));

@@ -3,7 +3,7 @@
 // keyed by its path text.
 
 import type { FileStorePort } from '../ports';
-import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitStorePath } from '../storePath';
+import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitFilePath, splitStorePath } from '../storePath';
 import { openDatabase, requestResult, transactionDone } from './idb';
 
 export const FILES_DB_NAME = 'deskRemote.files';
@@ -32,7 +32,7 @@ export class IdbFileStore implements FileStorePort {
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    splitStorePath(path);
+    splitFilePath(path);
     const transaction = (await this.database()).transaction(FILE_STORE, 'readwrite');
     transaction.objectStore(FILE_STORE).put(data, path);
     await transactionDone(transaction);
@@ -49,7 +49,7 @@ export class IdbFileStore implements FileStorePort {
   }
 
   async exists(path: string): Promise<boolean> {
-    splitStorePath(path);
+    splitFilePath(path);
     const db = await this.database();
     const count = await requestResult(db.transaction(FILE_STORE).objectStore(FILE_STORE).count(path));
     return count > 0;
@@ -58,24 +58,24 @@ export class IdbFileStore implements FileStorePort {
   async list(dir: string): Promise<string[]> {
     splitStorePath(dir);
     const prefix = `${dir}/`;
-    // Every key under the folder sorts between "dir/" and "dir0" ("0" follows "/").
-    const range = IDBKeyRange.bound(prefix, `${dir}0`, false, true);
     const db = await this.database();
-    const keys = await requestResult(db.transaction(FILE_STORE).objectStore(FILE_STORE).getAllKeys(range));
-    return keys
-      .filter((key): key is string => typeof key === 'string')
-      .filter((key) => !key.slice(prefix.length).includes('/'));
+    // Keys only, no file contents: cheap for an album of a few thousand pictures.
+    const keys = await requestResult(db.transaction(FILE_STORE).objectStore(FILE_STORE).getAllKeys());
+    return keys.filter(
+      (key): key is string =>
+        typeof key === 'string' && key.startsWith(prefix) && !key.slice(prefix.length).includes('/'),
+    );
   }
 
   async remove(path: string): Promise<void> {
-    splitStorePath(path);
+    splitFilePath(path);
     const transaction = (await this.database()).transaction(FILE_STORE, 'readwrite');
     transaction.objectStore(FILE_STORE).delete(path);
     await transactionDone(transaction);
   }
 
   private async get(path: string): Promise<Blob | undefined> {
-    splitStorePath(path);
+    splitFilePath(path);
     const db = await this.database();
     const value: unknown = await requestResult(db.transaction(FILE_STORE).objectStore(FILE_STORE).get(path));
     if (value === undefined) return undefined;

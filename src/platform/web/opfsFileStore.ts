@@ -2,7 +2,7 @@
 // files written whole through a writable stream.
 
 import type { FileStorePort } from '../ports';
-import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitStorePath } from '../storePath';
+import { ALBUM_DIR, TEMP_DIR, joinStorePath, splitFilePath, splitStorePath } from '../storePath';
 
 /** The part of a folder handle this store needs, with the async listing the DOM lib leaves out. */
 interface DirectoryHandle {
@@ -29,7 +29,7 @@ export class OpfsFileStore implements FileStorePort {
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    const { folders, name } = parts(path);
+    const { folders, name } = splitFilePath(path);
     const dir = await this.folder(folders, true);
     const file = await dir.getFileHandle(name, { create: true });
     const writable = await file.createWritable();
@@ -76,7 +76,7 @@ export class OpfsFileStore implements FileStorePort {
   }
 
   async remove(path: string): Promise<void> {
-    const { folders, name } = parts(path);
+    const { folders, name } = splitFilePath(path);
     try {
       await (await this.folder(folders, false)).removeEntry(name);
     } catch (error) {
@@ -85,7 +85,7 @@ export class OpfsFileStore implements FileStorePort {
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
-    const { folders, name } = parts(path);
+    const { folders, name } = splitFilePath(path);
     return (await this.folder(folders, false)).getFileHandle(name);
   }
 
@@ -94,10 +94,4 @@ export class OpfsFileStore implements FileStorePort {
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;
   }
-}
-
-function parts(path: string): { folders: string[]; name: string } {
-  const segments = splitStorePath(path);
-  if (segments.length < 2) throw new RangeError(`not a file path: ${JSON.stringify(path)}`);
-  return { folders: segments.slice(0, -1), name: segments[segments.length - 1] };
 }
