@@ -40,6 +40,8 @@ export interface RouteArgs {
 /** What a route answers when it is popped (routes not listed answer nothing). */
 export interface RouteResults {
   '/scan': 0 | 1 | undefined;
+  /** The ticked pictures' paths in tick order; undefined when nothing was confirmed. */
+  '/image_pick': string[] | undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -1,0 +1,160 @@
+// One cell of the image pick grid: the picture's thumbnail, its tick badge, and the dark layer
+// over a cell that may not be ticked any more.
+
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { describe, log } from '../../core/log';
+import { platform } from '../../platform';
+import type { PhotoItem } from '../../platform/ports';
+import { ImageLruCache } from './imageLruCache';
+
+/** Edge length in pixels of the thumbnails the grid asks for (and of their cache key). */
+export const THUMBNAIL_SIZE = 64;
+
+export interface ImageItemProps {
+  readonly item: PhotoItem;
+  /** The number of selected paths when the grid was built. */
+  readonly selectedCount: number;
+  /** How many pictures may be picked in all. */
+  readonly maxCount: number;
+  /** Told the item and its new tick state after each accepted tap. */
+  readonly checkImage: (item: PhotoItem, checked: boolean) => void;
+  /**
+   * Whether one more tick is still allowed right now, counting ticks whose paths are not yet
+   * selected; a quick second tap before the grid is rebuilt must not pass the allowed count.
+   */
+  readonly mayTick: () => boolean;
+  /** The tick state the cell starts with (pictures imported from the device start ticked). */
+  readonly initiallyTicked?: boolean;
+}
+
+function fileName(path: string): string {
+  return path.split('/').findLast((part) => part !== '') ?? path;
+}
+
+/** The cell's state (_ImageItemState): ticked, and whether a tick is possible. */
+function useImageItemState({
+  item,
+  selectedCount,
+  maxCount,
+  checkImage,
+  mayTick,
+  initiallyTicked,
+}: ImageItemProps) {
+  const [ticked, setTicked] = useState(initiallyTicked === true);
+  // Follows the options of each rebuild of the grid.
+  const canTick = selectedCount < maxCount;
+
+  const _onClickImage = () => {
+    if (!ticked && (selectedCount >= maxCount || !mayTick())) return;
+    const next = !ticked;
+    setTicked(next);
+    checkImage(item, next);
+  };
+
+  return { ticked, canTick, _onClickImage };
+}
+
+/** The picture's thumbnail bytes: from the cache at once, else from the library once. */
+function useThumbnail(item: PhotoItem): Uint8Array | undefined {
+  const [bytes, setBytes] = useState(() => ImageLruCache.getData(item, THUMBNAIL_SIZE));
+
+  useEffect(() => {
+    if (bytes) return undefined;
+    let live = true;
+    platform()
+      .photoLibrary.thumbnail(item, THUMBNAIL_SIZE, THUMBNAIL_SIZE)
+      .then(
+        (answer) => {
+          if (!answer) return;
+          ImageLruCache.setData(item, THUMBNAIL_SIZE, answer);
+          if (live) setBytes(answer);
+        },
+        (error: unknown) => log(`thumbnail fail ${describe(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, [item, bytes]);
+
+  return bytes;
+}
+
+/** An object URL of JPEG bytes, revoked when the bytes change or the cell goes. */
+function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : undefined),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+/** A centred circular progress indicator. */
+export function PickProgress(): ReactNode {
+  return (
+    <div className="image-pick-progress-box">
+      <div className="image-pick-progress" role="progressbar" />
+    </div>
+  );
+}
+
+function _renderImage(url: string): ReactNode {
+  return <img className="image-pick-thumb" src={url} alt="" draggable={false} />;
+}
+
+function Thumbnail({ item }: { readonly item: PhotoItem }): ReactNode {
+  const url = useObjectUrl(useThumbnail(item));
+  return url ? _renderImage(url) : <PickProgress />;
+}
+
+/** The cell's thumbnail; a pending or missing one shows the progress indicator. */
+export function buildImage(item: PhotoItem): ReactNode {
+  return <Thumbnail item={item} />;
+}
+
+function _renderRightIcon(): ReactNode {
+  return (
+    <svg className="image-pick-check-mark" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M5.5 12.5l4.2 4.2 8.8-9.2" />
+    </svg>
+  );
+}
+
+function _renderCheckedBtn(): ReactNode {
+  return <span className="image-pick-badge image-pick-badge-checked">{_renderRightIcon()}</span>;
+}
+
+function _renderUncheckBtn(): ReactNode {
+  return <span className="image-pick-badge">{_renderRightIcon()}</span>;
+}
+
+function _renderCheckBtn(ticked: boolean): ReactNode {
+  return ticked ? _renderCheckedBtn() : _renderUncheckBtn();
+}
+
+/** One grid cell (_ImageItem); a tap anywhere on it ticks or unticks the picture. */
+export function ImageItem(props: ImageItemProps): ReactNode {
+  const { ticked, canTick, _onClickImage } = useImageItemState(props);
+  const blocked = !ticked && !canTick;
+  return (
+    <button
+      type="button"
+      className="image-pick-cell"
+      aria-label={fileName(props.item.path)}
+      aria-pressed={ticked}
+      aria-disabled={blocked}
+      onClick={_onClickImage}
+    >
+      {buildImage(props.item)}
+      {_renderCheckBtn(ticked)}
+      {blocked && <span className="image-pick-shade" />}
+    </button>
+  );
+}
+
+export { ImageItem as _ImageItem };
