@@ -56,6 +56,14 @@ describe('WebPermissions status', () => {
     await permissions.request(['camera']);
     expect(await permissions.status('camera')).toBe('granted');
   });
+
+  it('a permission taken back after a granted request reads as blocked', async () => {
+    const options: { state: PermissionState; media: string } = { state: 'prompt', media: 'allow' };
+    const permissions = new WebPermissions(env(options).env);
+    await permissions.request(['camera']);
+    options.state = 'denied';
+    expect(await permissions.status('camera')).toBe('neverAskAgain');
+  });
 });
 
 describe('WebPermissions request', () => {

@@ -54,8 +54,9 @@ export class WebPermissions implements PermissionsPort {
     if (kind === 'storage') return 'granted';
     const queried = await this.query(kind);
     const remembered = this.remembered.get(kind);
-    // Some WebViews keep answering "prompt" after the user allowed the device.
-    if (remembered === 'granted') return 'granted';
+    // Some WebViews keep answering "prompt" after the user allowed the device; a "denied"
+    // answer, though, means the permission was taken back in the site's settings since.
+    if (remembered === 'granted' && queried !== 'neverAskAgain') return 'granted';
     return queried ?? remembered ?? 'unknown';
   }
 
