@@ -8,6 +8,7 @@ import type { PhotoItem } from '../../platform/ports';
 import { renderKit, routeNames, type KitHarness } from '../../ui/testing/kitHarness';
 import { ImageLruCache } from './imageLruCache';
 import { ImagePickPage } from './ImagePickPage';
+import { FakeIntersectionObserver } from './testing/fakeIntersectionObserver';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -17,6 +18,7 @@ let lines: string[];
 
 beforeEach(() => {
   ImageLruCache._resetForTests();
+  FakeIntersectionObserver.install();
   lines = [];
   const previous = setLogSink((line) => lines.push(line));
   kit = renderKit();
@@ -27,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Fills the library, oldest first, so the grid lists them in the reverse order. */
@@ -242,6 +245,24 @@ describe('ImagePickPage thumbnails', () => {
     await open(6);
     expect(cell('a.jpg').querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     expect(device.photoLibrary.thumbnailRequests.filter((r) => r.id === a!.id)).toHaveLength(1);
+  });
+});
+
+describe('ImagePickPage thumbnails out of view', () => {
+  it('asks only for the cells that come near the visible part of the grid', async () => {
+    FakeIntersectionObserver.install(false);
+    const [, b] = library('a.jpg', 'b.jpg', 'c.jpg');
+    device.photoLibrary.thumbnails.set(b!.id, JPEG);
+    await open(6);
+    expect(device.photoLibrary.thumbnailRequests).toEqual([]);
+    const [observer] = FakeIntersectionObserver.watching(cell('b.jpg'));
+    expect(observer?.options.root).toBe(document.querySelector('.image-pick-body'));
+
+    FakeIntersectionObserver.scrollIntoView(cell('b.jpg'));
+    await waitFor(() => expect(cell('b.jpg').querySelector('img')).not.toBeNull());
+    expect(device.photoLibrary.thumbnailRequests.map((r) => r.id)).toEqual([b!.id]);
+    expect(FakeIntersectionObserver.watching(cell('b.jpg'))).toEqual([]);
+    expect(within(cell('a.jpg')).getByRole('progressbar')).toBeTruthy();
   });
 });
 

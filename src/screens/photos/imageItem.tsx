@@ -1,14 +1,18 @@
 // One cell of the image pick grid: the picture's thumbnail, its tick badge, and the dark layer
 // over a cell that may not be ticked any more.
 
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { describe, log } from '../../core/log';
 import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
 import { ImageLruCache } from './imageLruCache';
+import { useSeen } from './useSeen';
 
 /** Edge length in pixels of the thumbnails the grid asks for (and of their cache key). */
 export const THUMBNAIL_SIZE = 64;
+
+/** The element the grid scrolls in. */
+const GRID_SCROLLER = '.image-pick-body';
 
 export interface ImageItemProps {
   readonly item: PhotoItem;
@@ -54,12 +58,15 @@ function useImageItemState({
   return { ticked, canTick, _onClickImage };
 }
 
-/** The picture's thumbnail bytes: from the cache at once, else from the library once. */
-function useThumbnail(item: PhotoItem): Uint8Array | undefined {
+/**
+ * The picture's thumbnail bytes: from the cache at once, else from the library once the cell
+ * has come near the visible part of the grid.
+ */
+function useThumbnail(item: PhotoItem, seen: boolean): Uint8Array | undefined {
   const [bytes, setBytes] = useState(() => ImageLruCache.getData(item, THUMBNAIL_SIZE));
 
   useEffect(() => {
-    if (bytes) return undefined;
+    if (bytes || !seen) return undefined;
     let live = true;
     platform()
       .photoLibrary.thumbnail(item, THUMBNAIL_SIZE, THUMBNAIL_SIZE)
@@ -74,7 +81,7 @@ function useThumbnail(item: PhotoItem): Uint8Array | undefined {
     return () => {
       live = false;
     };
-  }, [item, bytes]);
+  }, [item, bytes, seen]);
 
   return bytes;
 }
@@ -107,14 +114,14 @@ function _renderImage(url: string): ReactNode {
   return <img className="image-pick-thumb" src={url} alt="" draggable={false} />;
 }
 
-function Thumbnail({ item }: { readonly item: PhotoItem }): ReactNode {
-  const url = useObjectUrl(useThumbnail(item));
+function Thumbnail({ item, seen }: { readonly item: PhotoItem; readonly seen: boolean }): ReactNode {
+  const url = useObjectUrl(useThumbnail(item, seen));
   return url ? _renderImage(url) : <PickProgress />;
 }
 
 /** The cell's thumbnail; a pending or missing one shows the progress indicator. */
-export function buildImage(item: PhotoItem): ReactNode {
-  return <Thumbnail item={item} />;
+export function buildImage(item: PhotoItem, seen: boolean): ReactNode {
+  return <Thumbnail item={item} seen={seen} />;
 }
 
 function _renderRightIcon(): ReactNode {
@@ -140,9 +147,12 @@ function _renderCheckBtn(ticked: boolean): ReactNode {
 /** One grid cell (_ImageItem); a tap anywhere on it ticks or unticks the picture. */
 export function ImageItem(props: ImageItemProps): ReactNode {
   const { ticked, canTick, _onClickImage } = useImageItemState(props);
+  const cellRef = useRef<HTMLButtonElement>(null);
+  const seen = useSeen(cellRef, GRID_SCROLLER);
   const blocked = !ticked && !canTick;
   return (
     <button
+      ref={cellRef}
       type="button"
       className="image-pick-cell"
       aria-label={fileName(props.item.path)}
@@ -150,7 +160,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
       aria-disabled={blocked}
       onClick={_onClickImage}
     >
-      {buildImage(props.item)}
+      {buildImage(props.item, seen)}
       {_renderCheckBtn(ticked)}
       {blocked && <span className="image-pick-shade" />}
     </button>
