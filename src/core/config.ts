@@ -1,10 +1,17 @@
 // Build settings: vendor server addresses, the beta switch and the crash-reporter id.
 // Each can be set through a VITE_ variable at build time; these are the defaults.
 
+import { version as packageVersion } from '../../package.json';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** A version name up to its first "+": the update check compares names without a build part. */
+export function versionName(value: string): string {
+  return value.split('+')[0] ?? '';
 }
 
 export const config = {
@@ -18,6 +25,6 @@ export const config = {
   isBeta: env.VITE_IS_BETA === 'true',
   /** Android application identifier of the crash reporter (10 hexadecimal characters). */
   crashReporterAppId: text(env.VITE_CRASH_APP_ID, ''),
-  /** Installed version name of this build. */
-  appVersion: text(env.VITE_APP_VERSION, '1.0.0+1'),
+  /** Installed version name of this build, by default the package's version (no "+" part). */
+  appVersion: versionName(text(env.VITE_APP_VERSION, packageVersion)),
 } as const;

@@ -174,6 +174,22 @@ export interface KeepAwakePort {
   allowSleep(): Promise<void>;
 }
 
+/** What the app knows of its own installed package. */
+export interface AppInfoPort {
+  /** The installed version name, such as "2.1.0" (never with a "+" build part). */
+  versionName(): Promise<string>;
+}
+
+/** Where a downloaded installation package of a newer version is kept, and who installs it. */
+export interface UpdatePackagePort {
+  /** The folder the packages are kept in (…/updateApks), created when missing. */
+  packageDir(): Promise<string>;
+  /** Stores a whole downloaded package at `path` (a file of packageDir), replacing an older one. */
+  save(path: string, data: Blob): Promise<void>;
+  /** Hands the package stored at `path` to the system's installer. */
+  install(path: string): Promise<void>;
+}
+
 /** Source of the system back key (Android's back button, the browser's back, Escape). */
 export interface BackKeyPort {
   onBack(listener: () => void): Unsubscribe;
@@ -197,4 +213,6 @@ export interface Platform {
   readonly imageCodec: ImageCodecPort;
   readonly keepAwake: KeepAwakePort;
   readonly backKey: BackKeyPort;
+  readonly appInfo: AppInfoPort;
+  readonly updatePackage: UpdatePackagePort;
 }

@@ -4,6 +4,7 @@
 import { Broadcast, type Unsubscribe } from '../../core/broadcast';
 import type {
   AppExitPort,
+  AppInfoPort,
   BackKeyPort,
   CameraDescription,
   CameraPort,
@@ -27,6 +28,7 @@ import type {
   PreferencesPort,
   SecureStoragePort,
   SystemUiPort,
+  UpdatePackagePort,
   UploadBodyFields,
   WifiSettingsPort,
 } from '../ports';
@@ -419,6 +421,42 @@ export class FakeBackKey implements BackKeyPort {
   }
 }
 
+/** The installed version name, as tests set it. */
+export class FakeAppInfo implements AppInfoPort {
+  name = '1.0.0';
+  /** When set, versionName() rejects with this error. */
+  error: Error | undefined;
+
+  async versionName(): Promise<string> {
+    if (this.error) throw this.error;
+    return this.name;
+  }
+}
+
+/** Keeps saved packages in memory and records what was handed to the installer. */
+export class FakeUpdatePackage implements UpdatePackagePort {
+  readonly dir = 'external/updateApks';
+  readonly saved = new Map<string, Blob>();
+  /** Paths handed to the installer, in order. */
+  readonly installed: string[] = [];
+  /** How many times the package folder was asked for. */
+  dirRequests = 0;
+  /** When set, install() rejects with this error (after recording the path). */
+  installError: Error | undefined;
+
+  async packageDir(): Promise<string> {
+    this.dirRequests += 1;
+    return this.dir;
+  }
+  async save(path: string, data: Blob): Promise<void> {
+    this.saved.set(path, data);
+  }
+  async install(path: string): Promise<void> {
+    this.installed.push(path);
+    if (this.installError) throw this.installError;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly name: 'fake';
   readonly preferences: FakePreferences;
@@ -436,6 +474,8 @@ export interface FakePlatform extends Platform {
   readonly imageCodec: FakeImageCodec;
   readonly keepAwake: FakeKeepAwake;
   readonly backKey: FakeBackKey;
+  readonly appInfo: FakeAppInfo;
+  readonly updatePackage: FakeUpdatePackage;
 }
 
 /** A fresh fake platform; install it with setPlatform(). */
@@ -458,5 +498,7 @@ export function createFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     keepAwake: new FakeKeepAwake(),
     backKey: new FakeBackKey(),
+    appInfo: new FakeAppInfo(),
+    updatePackage: new FakeUpdatePackage(),
   };
 }

@@ -9,6 +9,7 @@ import { WebCamera } from '../web/camera';
 import { WebImageCodec } from '../web/imageCodec';
 import { WebPermissions } from '../web/permissions';
 import { NativeAppExit } from './appExit';
+import { NativeAppInfo } from './appInfo';
 import { NativeBackKey } from './backKey';
 import { NativeFileStore } from './fileStore';
 import { NativeKeepAwake } from './keepAwake';
@@ -18,6 +19,7 @@ import { NativePlainToast } from './plainToast';
 import { NativePreferences } from './preferences';
 import { NativeSecureStorage } from './secureStorage';
 import { NativeSystemUi } from './systemUi';
+import { NativeUpdatePackage } from './updatePackage';
 import { NativeWifiSettings } from './wifiSettings';
 
 export function createNativePlatform(): Platform {
@@ -44,5 +46,7 @@ export function createNativePlatform(): Platform {
     imageCodec,
     keepAwake: new NativeKeepAwake(),
     backKey: new NativeBackKey(),
+    appInfo: new NativeAppInfo(),
+    updatePackage: new NativeUpdatePackage(),
   };
 }

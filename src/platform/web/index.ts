@@ -3,6 +3,7 @@
 import { AlbumLibrary } from '../albumLibrary';
 import type { Platform } from '../ports';
 import { WebAppExit } from './appExit';
+import { WebAppInfo } from './appInfo';
 import { WebBackKey } from './backKey';
 import { WebCamera } from './camera';
 import { WebFileStore } from './fileStore';
@@ -15,6 +16,7 @@ import { WebPlainToast } from './plainToast';
 import { WebPreferences } from './preferences';
 import { WebSecureStorage } from './secureStorage';
 import { WebSystemUi } from './systemUi';
+import { WebUpdatePackage } from './updatePackage';
 import { WebWifiSettings } from './wifiSettings';
 
 export function createWebPlatform(): Platform {
@@ -44,5 +46,7 @@ export function createWebPlatform(): Platform {
     imageCodec,
     keepAwake: new WebKeepAwake(),
     backKey: new WebBackKey(),
+    appInfo: new WebAppInfo(),
+    updatePackage: new WebUpdatePackage(),
   };
 }

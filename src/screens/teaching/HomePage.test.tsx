@@ -3,15 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../../core/crashGuard';
 import { size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
+import { store } from '../../core/globals';
+import { fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../connect/testing/screenHarness';
+import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+
+let vendor: FakeVendor;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Unreachable until a test gives it a version.
+  vendor = installFakeVendor();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('HomePage', () => {
@@ -53,5 +61,55 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     expect(harness.routes()).toEqual(['/mainpage']);
+  });
+
+  it('with a newer version logs "存在新版本", shows the update dialog and goes on only once it is closed', async () => {
+    vendor.version = '1.0.1+2';
+    vendor.versionInfo = '修复已知问题';
+    const harness = renderScreen('/');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    for (let i = 0; i < 20 && harness.routes().length < 2; i++) await harness.settle();
+    expect(harness.logs).toContain('存在新版本');
+    expect(harness.routes()).toEqual(['/', 'dialog:']);
+    expect(store().getState().versionState).toEqual({
+      currentVersion: '1.0.0',
+      latestVersion: '1.0.1',
+      versionInfo: '修复已知问题',
+      hasNewVersion: true,
+    });
+    expect(screen.getByText('发现新版本 1.0.1')).toBeTruthy();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(harness.routes()).toEqual(['/', 'dialog:']);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+  });
+
+  it('with the same version stores the record and goes on to the main page without a dialog', async () => {
+    vendor.version = '1.0.0+9';
+    const harness = renderScreen('/');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    expect(harness.logs).not.toContain('存在新版本');
+    expect(store().getState().versionState?.hasNewVersion).toBe(false);
+  });
+
+  it('still reaches the main page when the vendor server cannot be reached, after "getVersion error"', async () => {
+    const harness = renderScreen('/');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    expect(harness.logs.filter((line) => line.startsWith('getVersion error'))).toHaveLength(1);
+    expect(store().getState().versionState).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
-// The splash page of route "/": sets up the screen units and the crash reporter, then hands
-// over to the main page for good after one second.
+// The splash page of route "/": sets up the screen units and the crash reporter, checks for
+// a newer version after one second (offering it in the update dialog), then hands over to the
+// main page for good.
 
 import { useEffect, type ReactNode } from 'react';
 import { config } from '../../core/config';
@@ -7,6 +8,7 @@ import { crashReporter } from '../../core/crashGuard';
 import { navigatorState, size } from '../../core/globals';
 import { describe, log } from '../../core/log';
 import './shell.css';
+import { UpdateUtils } from './updateUtils';
 
 /** How long the splash stays before the main page replaces it. */
 export const SPLASH_MS = 1000;
@@ -22,11 +24,22 @@ export function HomePage(): ReactNode {
         (result) => log(result),
         (error: unknown) => log(`crash reporter init failed: ${describe(error)}`),
       );
+    let live = true;
     const timer = setTimeout(() => {
-      // Removing every route below keeps the back key from ever returning to the splash.
-      void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
+      void (async () => {
+        if (await UpdateUtils.setVersion()) {
+          log('存在新版本');
+          // Whatever the teacher chooses, the main page follows once the dialog is closed.
+          await UpdateUtils.showUpdateDialog();
+        }
+        // Removing every route below keeps the back key from ever returning to the splash.
+        if (live) void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
+      })();
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   return (

@@ -3,13 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../core/globals';
 import { setVersionState } from '../../store/appState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+
+let vendor: FakeVendor;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vendor = installFakeVendor();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const versionLine = () => document.querySelector('.user-info-line')?.textContent;
@@ -46,9 +51,28 @@ describe('UserInfoPage', () => {
     expect(versionLine()).toBe('教师助手2.3.1');
   });
 
-  it('"检查更新" writes the stored version state to the log', async () => {
+  it('"检查更新" opens the update dialog with the stored record and does not check again', async () => {
+    vendor.version = '9.9.9';
     const harness = await renderUserInfo();
+    act(() => {
+      store().dispatch(
+        setVersionState({
+          currentVersion: '1.2.3',
+          latestVersion: '1.2.3',
+          versionInfo: '说明',
+          hasNewVersion: false,
+        }),
+      );
+    });
     fireEvent.click(screen.getByRole('button', { name: '检查更新' }));
-    expect(harness.logs).toContain('check update: current unknown, latest unknown, new version false');
+    await harness.settle();
+    const dialog = screen.getByRole('dialog', { name: '版本更新' });
+    expect(dialog.querySelector('.update-current')?.textContent).toBe('当前版本 1.2.3');
+    expect(dialog.querySelector('.update-latest')).toBeNull();
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['关闭']);
+    expect(vendor.requests).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
   });
 });

@@ -1,21 +1,16 @@
 // The "我的" tab: the product name, the installed version and the update check button.
 
 import type { ReactNode } from 'react';
-import { log } from '../../core/log';
 import { useAppState } from '../../store/hooks';
 import { VelPage } from '../../ui/velPage';
 import './shell.css';
+import { UpdateUtils } from './updateUtils';
 
 export function UserInfoPage(): ReactNode {
   const { versionState } = useAppState();
 
-  const checkUpdate = () => {
-    // The update dialog shows the result of the last version check; until it is part of the
-    // app, the stored state goes to the log.
-    log(
-      `check update: current ${versionState?.currentVersion ?? 'unknown'}, latest ${versionState?.latestVersion ?? 'unknown'}, new version ${versionState?.hasNewVersion ?? false}`,
-    );
-  };
+  // The dialog shows the result of the last check; it does not check again.
+  const checkUpdate = () => void UpdateUtils.showUpdateDialog();
 
   return (
     <VelPage title="教学">

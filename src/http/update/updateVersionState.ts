@@ -1,0 +1,151 @@
+// The update dialog's state and operations: download the newer package with progress, keep it
+// where the platform keeps packages, hand it to the installer, or cancel. The dialog draws
+// `snapshot` and re-draws on every change.
+
+import { Broadcast, type Unsubscribe } from '../../core/broadcast';
+import { describe, log } from '../../core/log';
+import { UrlUtils } from '../../core/urlUtils';
+import type { PermissionsPort, UpdatePackagePort } from '../../platform/ports';
+import type { VersionState } from '../../store/versionState';
+import type { HttpConfig } from '../httpConfig';
+
+export const DOWNLOAD_DONE = '下载完成';
+export const DOWNLOADING = '正在下载';
+export const DOWNLOAD_FAILED = '下载失败，请重试';
+
+/** What the dialog's progress area shows. */
+export interface UpdateProgress {
+  /** Fraction downloaded, 0 to 1, from the last progress report. */
+  readonly progress: number;
+  readonly progressText: string;
+  /** The server gave no length: the bar cannot tell how far the download is. */
+  readonly indeterminate: boolean;
+  /** The last download failed (the text asks to try again). */
+  readonly failed: boolean;
+  readonly downloading: boolean;
+  /** A download finished successfully; never reset while the dialog lives. */
+  readonly downloaded: boolean;
+  /** Hidden until the first download starts. */
+  readonly progressHidden: boolean;
+}
+
+export const INITIAL_PROGRESS: UpdateProgress = {
+  progress: 0,
+  progressText: '',
+  indeterminate: false,
+  failed: false,
+  downloading: false,
+  downloaded: false,
+  progressHidden: true,
+};
+
+export interface UpdateVersionDeps {
+  /** The dialog's own download client (not the desk's). */
+  readonly http: Pick<HttpConfig, 'download'>;
+  readonly packages: UpdatePackagePort;
+  readonly permissions: PermissionsPort;
+  /** Closes the dialog with its result. */
+  readonly close: (result: false) => void;
+  /** Byte counts for people, shown while the total is unknown. */
+  readonly formatSize: (bytes: number) => string;
+  readonly downloadUrl?: string;
+}
+
+/** The package file of a version inside the packages folder. */
+export function packagePath(dir: string, latestVersion: string): string {
+  return `${dir}/velLume${latestVersion}.apk`;
+}
+
+export class UpdateVersionState {
+  private state: UpdateProgress = INITIAL_PROGRESS;
+  private readonly changes = new Broadcast<void>();
+  private cancelToken: AbortController | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: UpdateVersionDeps) {}
+
+  /** The current state; a new object after every change. */
+  readonly snapshot = (): UpdateProgress => this.state;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.subscribe(listener);
+
+  /** The "更新" button: downloads the package of `record` and opens it; a second tap while downloading does nothing. */
+  async _onUpdate(record: VersionState): Promise<void> {
+    const { permissions, packages } = this.deps;
+    // The download is attempted whatever the answer.
+    if ((await permissions.status('storage')) !== 'granted') await permissions.request(['storage']);
+    const dir = await packages.packageDir();
+    if (this.state.downloading || this.disposed) return;
+    const path = packagePath(dir, record.latestVersion);
+    const cancelToken = new AbortController();
+    this.cancelToken = cancelToken;
+    // Every download starts from the beginning, so the area starts afresh too.
+    this.setState({
+      ...INITIAL_PROGRESS,
+      downloaded: this.state.downloaded,
+      progressHidden: false,
+      downloading: true,
+    });
+    let succeeded = false;
+    try {
+      const data = await this.deps.http.download(
+        this.deps.downloadUrl ?? UrlUtils.downloadUrl,
+        (received, total) => this.updateProgress(received, total),
+        cancelToken.signal,
+      );
+      await packages.save(path, data);
+      succeeded = true;
+      this.setState({ progress: 1, progressText: DOWNLOAD_DONE, indeterminate: false, downloaded: true });
+    } catch (error) {
+      log(`downloadErr: ${describe(error)}`);
+      this.setState({ progressText: DOWNLOAD_FAILED, failed: true, indeterminate: false });
+    }
+    this.setState({ downloading: false });
+    if (succeeded) await this._openFile(path);
+  }
+
+  /** A progress report: bytes received so far and the total (0 or less when unknown). */
+  updateProgress(received: number, total: number): void {
+    if (total <= 0) {
+      this.setState({
+        progress: 0,
+        indeterminate: true,
+        progressText: DOWNLOADING + this.deps.formatSize(received),
+      });
+      return;
+    }
+    const progress = received / total;
+    this.setState({
+      progress,
+      indeterminate: false,
+      progressText: progress === 1 ? DOWNLOAD_DONE : `${DOWNLOADING}${Math.round(progress * 100)}%`,
+    });
+  }
+
+  /** Hands the package to the installer; a refusal is only logged. */
+  async _openFile(path: string): Promise<void> {
+    try {
+      await this.deps.packages.install(path);
+    } catch (error) {
+      log(`open package failed: ${describe(error)}`);
+    }
+  }
+
+  /** The "取消" and "关闭" buttons: stops a running download and closes the dialog with false. */
+  _onTapCancel(): void {
+    this.cancelToken?.abort();
+    this.deps.close(false);
+  }
+
+  /** The dialog is gone (also by the back key): a running download stops, nothing is opened. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelToken?.abort();
+  }
+
+  private setState(change: Partial<UpdateProgress>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    this.changes.emit();
+  }
+}

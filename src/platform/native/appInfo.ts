@@ -1,0 +1,11 @@
+// The Android app's version name, read from its package information.
+
+import { App } from '@capacitor/app';
+import { versionName } from '../../core/config';
+import type { AppInfoPort } from '../ports';
+
+export class NativeAppInfo implements AppInfoPort {
+  async versionName(): Promise<string> {
+    return versionName((await App.getInfo()).version);
+  }
+}
