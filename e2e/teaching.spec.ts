@@ -285,7 +285,9 @@ test('class tools: race, selection and lock send their commands; a vote refuses 
   expect(await desk.received('operate')).toEqual([]);
 
   await tools.getByRole('button', { name: '拍照' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '打开相机失败' })).toBeVisible();
+  await expectRoute(page, '/camera');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, '/teachingModulePage');
 });
 
 test('a desk dialog shows over the page and the answer reaches the desk; a name with markup stays text', async ({

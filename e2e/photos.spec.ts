@@ -1,0 +1,173 @@
+// Photos in a real browser against the desk simulator: the camera page opened from the tool
+// bar, captures from Chromium's fake camera, the strip, and insertion on the big screen.
+
+import type { Page } from '@playwright/test';
+import { accounts, expectRoute, loginAs, route } from './support/app';
+import type { DeskSim } from './support/deskSim';
+import { appLog, expect, test } from './support/fixtures';
+
+interface UploadLogEntry {
+  readonly startedAt: number;
+  readonly answeredAt: number;
+  readonly keys: string[];
+  readonly status: number;
+  readonly path: string | null;
+}
+
+interface SimPicture {
+  readonly id: number;
+  readonly path: string;
+  readonly size: number;
+}
+
+interface SimState {
+  readonly uploads: UploadLogEntry[];
+  readonly pictures: SimPicture[];
+  readonly insertedPictures: number[];
+}
+
+const simState = (sim: DeskSim) => sim.call<SimState>('GET', '/state');
+
+/** Logged in during a class, with the camera page opened from the tool bar. */
+async function openCamera(sim: DeskSim, openApp: () => Promise<Page>): Promise<Page> {
+  await sim.reset({ scenario: 'small:module' });
+  const page = await openApp();
+  await loginAs(page, accounts.teacher);
+  await expectRoute(page, '/teachingModulePage');
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expectRoute(page, '/camera');
+  await expect(camera(page).getByLabel('相机画面')).toBeVisible();
+  // The fake camera's frames are playing: the preview has a size.
+  await expect
+    .poll(() =>
+      camera(page)
+        .getByLabel('相机画面')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth),
+    )
+    .toBeGreaterThan(0);
+  return page;
+}
+
+const camera = (page: Page) => route(page, '/camera');
+const strip = (page: Page) => camera(page).locator('.camera-gallery-item');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function capture(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const before = await strip(page).count();
+    await camera(page).getByRole('button', { name: '拍照' }).click();
+    await expect(strip(page)).toHaveCount(before + 1);
+  }
+}
+
+test('captures fill the strip; one is deleted when confirmed; the seventh is refused; all go at once', async ({
+  desk,
+  openApp,
+}) => {
+  const page = await openCamera(desk, openApp);
+  await capture(page, 2);
+  // Each capture is a stored picture as large as the camera's frame, which the strip shows.
+  const frameWidth = await camera(page)
+    .getByLabel('相机画面')
+    .evaluate((video: HTMLVideoElement) => video.videoWidth);
+  await expect(strip(page).locator('img.camera-gallery-picture')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      strip(page)
+        .locator('img.camera-gallery-picture')
+        .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([frameWidth, frameWidth]);
+
+  await strip(page).first().getByRole('button', { name: '删除' }).click();
+  await expect(dialog(page)).toContainText('确定删除这张图片吗');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(strip(page)).toHaveCount(2);
+  const second = await strip(page).nth(1).getAttribute('data-path');
+  await strip(page).first().getByRole('button', { name: '删除' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(strip(page)).toHaveCount(1);
+  await expect(strip(page).first()).toHaveAttribute('data-path', second!);
+
+  await capture(page, 5);
+  await camera(page).getByRole('button', { name: '拍照' }).click();
+  await expect(dialog(page)).toContainText('最多只能插入6张图片');
+  await dialog(page).getByRole('button', { name: '我知道了' }).click();
+  await expect(strip(page)).toHaveCount(6);
+
+  await camera(page).getByRole('button', { name: '全部删除' }).click();
+  await expect(dialog(page)).toContainText('确定全部删除吗');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(strip(page)).toHaveCount(0);
+  await expect(camera(page).getByRole('button', { name: '插入板中板' })).toHaveCount(0);
+});
+
+test('three pictures are inserted: uploads one after another, the failed second left out of "end"', async ({
+  desk,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  const page = await openCamera(desk, openApp);
+  await capture(page, 3);
+  // The desk answers slowly, so overlapping uploads would show in its log.
+  await desk.setFaults({ uploadDelayMs: 300 });
+  await desk.call('POST', '/faults', { nextUploads: ['off', 'http500', 'off'] });
+
+  await camera(page).getByRole('button', { name: '插入板中板' }).click();
+  await expect(dialog(page)).toContainText('确认插入板中板');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expectRoute(page, '/teachingModulePage', 60_000);
+
+  const state = await simState(desk);
+  expect(state.uploads.map((u) => u.status)).toEqual([200, 500, 200]);
+  for (const upload of state.uploads) expect(upload.keys).toEqual(['messageType', 'ext', 'data', 'paths']);
+  for (let i = 1; i < state.uploads.length; i++) {
+    expect(state.uploads[i]!.startedAt).toBeGreaterThanOrEqual(state.uploads[i - 1]!.answeredAt);
+  }
+  const stored = state.uploads.map((u) => u.path).filter((p): p is string => p !== null);
+  expect(stored).toHaveLength(2);
+  const [end] = await desk.received('end');
+  expect(end?.json).toEqual({ messageType: 'end', ext: null, data: null, paths: stored });
+  const byId = new Map(state.pictures.map((p) => [p.id, p.path]));
+  expect(state.insertedPictures.map((id) => byId.get(id))).toEqual(stored);
+  // The big screen shows them.
+  const bigScreen = await page.context().newPage();
+  await bigScreen.goto(desk.baseUrl);
+  await expect(bigScreen.locator('img[src^="/__sim/pictures/"]')).toHaveCount(2);
+});
+
+test('a refused camera permission closes the camera page at once', async ({ desk, openApp }) => {
+  const page = await openCamera(desk, openApp);
+  await camera(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, '/teachingModulePage');
+  // The site's camera permission is blocked in this browser context's settings.
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+      ),
+    )
+    .toBe('denied');
+  // Chromium's fake prompt answers yes whatever the settings say: refuse the way a blocked site is refused.
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-route="/camera"]') === null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expectRoute(page, '/teachingModulePage');
+  // It was the camera page's own start that asked and then left.
+  expect(appLog(page)).toEqual(expect.arrayContaining(['granted false', 'request camera permission']));
+});
