@@ -28,6 +28,78 @@ interface SimState {
 
 const simState = (sim: DeskSim) => sim.call<SimState>('GET', '/state');
 
+const MB = 1048576;
+
+/**
+ * A 4000 × 3000 JPEG made by the browser's encoder: a gradient with noise (about 3.6 MB) whose
+ * top-left quadrant is red, so where that corner ends up shows how the picture was turned.
+ */
+async function noisyJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const width = 4000;
+    const height = 3000;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(width, height);
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const noise = (random() - 0.5) * 24;
+        const red = x < width / 2 && y < height / 2;
+        image.data[i] = red ? 230 : (x * 255) / width + noise;
+        image.data[i + 1] = red ? 20 : (y * 255) / height + noise;
+        image.data[i + 2] = red ? 20 : 128 + noise;
+        image.data[i + 3] = 255;
+      }
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The JPEG with an EXIF segment saying "turn 90° clockwise to show" (orientation 6). */
+function withExifOrientation6(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
+}
+
 /** Logged in during a class, with the camera page opened from the tool bar. */
 async function openCamera(sim: DeskSim, openApp: () => Promise<Page>): Promise<Page> {
   await sim.reset({ scenario: 'small:module' });
@@ -170,4 +242,65 @@ test('a refused camera permission closes the camera page at once', async ({ desk
   await expectRoute(page, '/teachingModulePage');
   // It was the camera page's own start that asked and then left.
   expect(appLog(page)).toEqual(expect.arrayContaining(['granted false', 'request camera permission']));
+});
+
+test('pictures from the device: a large one re-encoded upright without EXIF, one of 8 MB left out', async ({
+  desk,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  const page = await openCamera(desk, openApp);
+  const turned = withExifOrientation6(await noisyJpeg(page));
+  expect(turned.length).toBeGreaterThanOrEqual(MB);
+  expect(turned.length).toBeLessThan(8 * MB);
+  const huge = Buffer.concat([turned.subarray(0, 2), Buffer.alloc(8 * MB)]);
+
+  await camera(page).getByRole('button', { name: '相册' }).click();
+  await expectRoute(page, '/image_pick');
+  await route(page, '/image_pick')
+    .locator('input[type="file"]')
+    .setInputFiles([
+      { name: 'notebook.jpg', mimeType: 'image/jpeg', buffer: turned },
+      { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: huge },
+    ]);
+  const confirm = route(page, '/image_pick').getByRole('button', { name: '确定(2)' });
+  await expect(confirm).toBeVisible();
+  await confirm.click();
+  await expect(dialog(page)).toContainText('确定选择这2张照片吗');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expectRoute(page, '/camera');
+  await expect(strip(page)).toHaveCount(2);
+
+  await camera(page).getByRole('button', { name: '插入板中板' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toContainText('你有1张图片大于8M，已将其过滤', { timeout: 60_000 });
+  await dialog(page).getByRole('button', { name: '我知道了' }).click();
+  await expectRoute(page, '/teachingModulePage');
+
+  const state = await simState(desk);
+  expect(state.uploads).toHaveLength(1);
+  expect(state.insertedPictures).toHaveLength(1);
+  const id = state.insertedPictures[0]!;
+  const sent = Buffer.from(await (await fetch(`${desk.baseUrl}/__sim/pictures/${id}`)).arrayBuffer());
+  expect(sent.length).toBeLessThan(turned.length);
+  expect([sent[0], sent[1]]).toEqual([0xff, 0xd8]);
+  expect(sent.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
+  // Shown upright: 3000 × 4000, shrunk until its width reaches 1920; the red corner now at the top right.
+  const decoded = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const pixel = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      topRight: pixel(bitmap.width - 20, 20),
+      topLeft: pixel(20, 20),
+    };
+  }, `${desk.baseUrl}/__sim/pictures/${id}`);
+  expect([decoded.width, decoded.height]).toEqual([1920, 2560]);
+  expect(decoded.topRight[0]).toBeGreaterThan(180);
+  expect(decoded.topRight[1]).toBeLessThan(80);
+  expect(decoded.topLeft[0]).toBeLessThan(120);
 });
