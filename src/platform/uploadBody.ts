@@ -4,12 +4,14 @@
 
 import type { UploadBodyFields } from './ports';
 
-/** "0," … "255," as ASCII bytes, four slots per byte value; the length of each in BYTE_TEXT_LENGTH. */
-const BYTE_TEXT = new Uint8Array(256 * 4);
+/** "0," … "255," as four ASCII bytes each (little-endian, unused bytes zero), and their lengths. */
+const BYTE_TEXT = new Uint32Array(256);
 const BYTE_TEXT_LENGTH = new Uint8Array(256);
 for (let value = 0; value < 256; value += 1) {
   const text = `${value},`;
-  for (let i = 0; i < text.length; i += 1) BYTE_TEXT[value * 4 + i] = text.charCodeAt(i);
+  let word = 0;
+  for (let i = 0; i < text.length; i += 1) word |= text.charCodeAt(i) << (8 * i);
+  BYTE_TEXT[value] = word >>> 0;
   BYTE_TEXT_LENGTH[value] = text.length;
 }
 
@@ -28,14 +30,12 @@ export function buildUploadBody(fields: UploadBodyFields, bytes: Uint8Array): st
   const out = new Uint8Array(head.length + bytes.length * 4 + tail.length);
   out.set(head, 0);
   let at = head.length;
+  // All four bytes of a text are written; the next text (or the tail) overwrites what is past it.
+  const view = new DataView(out.buffer);
   for (let i = 0; i < bytes.length; i += 1) {
-    // All four slots are copied; the next text (or the tail) overwrites what is past this one.
-    const slot = bytes[i] * 4;
-    out[at] = BYTE_TEXT[slot];
-    out[at + 1] = BYTE_TEXT[slot + 1];
-    out[at + 2] = BYTE_TEXT[slot + 2];
-    out[at + 3] = BYTE_TEXT[slot + 3];
-    at += BYTE_TEXT_LENGTH[bytes[i]];
+    const value = bytes[i];
+    view.setUint32(at, BYTE_TEXT[value], true);
+    at += BYTE_TEXT_LENGTH[value];
   }
   // The last byte's comma is overwritten by the tail.
   if (bytes.length > 0) at -= 1;
