@@ -98,7 +98,9 @@ async function captureFrame(stream: MediaStream): Promise<Blob> {
   try {
     await video.play();
     if (video.videoWidth === 0) {
-      await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+      await new Promise<void>((resolve) =>
+        video.addEventListener('loadeddata', () => resolve(), { once: true }),
+      );
     }
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
