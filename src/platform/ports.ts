@@ -156,7 +156,10 @@ export interface CompressOptions {
 
 /** Image work off the interface thread (a Web Worker). */
 export interface ImageCodecPort {
-  /** Re-encodes a picture as JPEG, orientation applied, metadata dropped. */
+  /**
+   * Re-encodes a picture as JPEG, orientation applied, metadata dropped. A picture that cannot
+   * be decoded rejects with an error named "ImageDecodeError" (see `isImageDecodeError`).
+   */
   compress(picture: Blob, options: CompressOptions): Promise<Uint8Array>;
   /** The JSON text of an upload record whose "data" is `bytes` as a list of numbers. */
   uploadBody(fields: UploadBodyFields, bytes: Uint8Array): Promise<string>;

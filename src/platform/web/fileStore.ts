@@ -12,14 +12,14 @@ export type FileStoreKind = 'opfs' | 'indexedDB';
 
 /** The origin private file system's root, or undefined when this page cannot open it. */
 async function opfsRoot(): Promise<FileSystemDirectoryHandle | undefined> {
-  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
-    return undefined;
-  try {
-    return await navigator.storage.getDirectory();
-  } catch (error) {
-    log(`file store: no private file system (${describe(error)})`);
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
     return undefined;
   }
+  // Older engines open the folder but write its files only from a worker.
+  if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype)) {
+    return undefined;
+  }
+  return navigator.storage.getDirectory();
 }
 
 /** A file store that picks its backing store on first use and keeps it. */
