@@ -105,13 +105,19 @@ describe('fault switches', () => {
   });
 
   it('is all off again after a reset', async () => {
-    await control('/faults', { noPong: true, delayMs: 50, refuseUploads: 'http500' });
+    await control('/faults', {
+      noPong: true,
+      delayMs: 50,
+      refuseUploads: 'http500',
+      nextUploads: ['http500'],
+    });
     await control('/reset', { scenario: 'small' });
     expect(desk.sim.control.setFaults({})).toEqual({
       noPong: false,
       delayMs: 0,
       refuseUploads: 'off',
       uploadDelayMs: 0,
+      nextUploads: [],
     });
   });
 });
