@@ -57,6 +57,8 @@ const REFUSALS: readonly UploadRefusal[] = ['off', 'http500', 'unsuccessful'];
 export class SimControl {
   scenario: string;
   ipList: string[];
+  /** What the vendor files were at start; every reset returns to it. */
+  private readonly startVendor: VendorSettings;
 
   constructor(
     private readonly hub: DeskHub,
@@ -66,6 +68,7 @@ export class SimControl {
   ) {
     this.scenario = defaults.scenario;
     this.ipList = [...defaults.ipList];
+    this.startVendor = { ...vendor };
   }
 
   get model() {
@@ -97,6 +100,7 @@ export class SimControl {
     }
     this.scenario = name;
     this.hub.faults = noFaults();
+    Object.assign(this.vendor, this.startVendor);
     this.ipList = [...(options.ipList ?? this.defaults.ipList)];
     this.hub.pictures.clear();
     this.hub.uploads = [];
@@ -299,6 +303,14 @@ export class SimControl {
     if (typeof change.version === 'string') this.vendor.version = change.version;
     if (typeof change.versionInfo === 'string') this.vendor.versionInfo = change.versionInfo;
     if (change.apkSize !== undefined) this.vendor.apkSize = nonNegative(change.apkSize, 'apkSize');
+    if (change.apkBytesPerSecond !== undefined) {
+      this.vendor.apkBytesPerSecond = nonNegative(change.apkBytesPerSecond, 'apkBytesPerSecond');
+    }
+    if (change.apkBreakOff !== undefined) {
+      if (typeof change.apkBreakOff !== 'boolean')
+        throw new ControlError('"apkBreakOff" must be true or false');
+      this.vendor.apkBreakOff = change.apkBreakOff;
+    }
     return { ...this.vendor };
   }
 }

@@ -1,8 +1,11 @@
 // The desk simulator as one server: the WebSocket at "/lume", the desk's picture upload,
-// the vendor's files, the big-screen page and the control API, all on one address and port.
+// the vendor's files, the big-screen page and the control API, all on one address and port,
+// over plain http and (for the vendor's package) https.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Server } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
 import { SimControl } from './control';
@@ -13,6 +16,7 @@ import type { Account, LessonFixture } from './lesson';
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
+import { dualProtocolListener, selfSignedCertificate } from './tls';
 import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
 import { isObject, readImageData } from './wire';
 
@@ -46,6 +50,10 @@ export interface DeskSim {
   url: string;
   /** "ws://127.0.0.1:<port>/lume" */
   wsUrl: string;
+  /** "https://127.0.0.1:<port>": the same port over TLS. */
+  httpsUrl: string;
+  /** PEM of the self-signed certificate of the https side (trust it to fetch over https). */
+  certificate: string;
   control: SimControl;
   hub: DeskHub;
   close(): Promise<void>;
@@ -75,15 +83,15 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     { ...defaultVendorSettings(), ...options.vendor },
   );
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res, control, hub).catch((error: unknown) => {
       log(`request ${req.method} ${req.url} failed: ${String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
       else res.destroy();
     });
-  });
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
-  server.on('upgrade', (req, socket, head) => {
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://desk').pathname;
     if (path !== '/lume') {
       log(`WebSocket at "${path}" refused`);
@@ -91,7 +99,13 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req));
-  });
+  };
+  const certificate = await selfSignedCertificate(control.ipList);
+  const plain = createServer(onRequest);
+  const secure = createHttpsServer(certificate, onRequest);
+  for (const server of [plain, secure]) server.on('upgrade', onUpgrade);
+  const listener = dualProtocolListener(plain, secure);
+  const server = listener.server;
 
   await listen(server, options.port ?? DEFAULT_PORT, options.host ?? '0.0.0.0');
   port = (server.address() as AddressInfo).port;
@@ -101,12 +115,14 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     port,
     url: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}/lume`,
+    httpsUrl: `https://127.0.0.1:${port}`,
+    certificate: certificate.cert,
     control,
     hub,
     close: async () => {
       hub.dropAll();
       wss.close();
-      server.closeAllConnections();
+      listener.destroyAll();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       pictures.dispose();
     },

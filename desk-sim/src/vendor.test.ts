@@ -1,8 +1,11 @@
 // What the simulator serves in place of the vendor's servers, and the big-screen page's files.
 
+import type { IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeskSim } from './server';
 import { startTestSim } from './testing/tabletClient';
+import { apkBytes } from './vendor';
 
 let sim: DeskSim;
 
@@ -15,6 +18,29 @@ afterEach(async () => {
 });
 
 const get = (path: string) => fetch(`${sim.url}${path}`);
+
+interface SecureAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  chunks: Buffer[];
+  /** Set when the body broke off before its end. */
+  error?: string;
+}
+
+/** A GET over https that trusts only the simulator's own certificate. */
+function getSecure(path: string): Promise<SecureAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${sim.httpsUrl}${path}`, { ca: sim.certificate }, (res) => {
+      const answer: SecureAnswer = { status: res.statusCode ?? 0, headers: res.headers, chunks: [] };
+      res.on('data', (chunk: Buffer) => answer.chunks.push(chunk));
+      res.on('end', () => resolve(answer));
+      res.on('error', (error) => resolve({ ...answer, error: error.message }));
+      res.on('aborted', () => resolve({ ...answer, error: 'aborted' }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('vendor files', () => {
   it('serves the version and release notes as plain text', async () => {
@@ -35,13 +61,64 @@ describe('vendor files', () => {
     expect(await (await get('/download/velLume-versioninfo.txt')).text()).toBe('新版本');
   });
 
-  it('serves a package with its length, so a download can show progress', async () => {
-    const apk = await get('/download/velLume.apk');
-    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-    expect(apk.headers.get('content-length')).toBe('4096');
-    const bytes = new Uint8Array(await apk.arrayBuffer());
-    expect(bytes.length).toBe(4096);
-    expect([...bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+  it('serves a package over https on the same port, with its length, so a download can show progress', async () => {
+    const apk = await getSecure('/download/velLume.apk');
+    expect(apk.status).toBe(200);
+    expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(apk.headers['content-length']).toBe('4096');
+    const bytes = Buffer.concat(apk.chunks);
+    expect(bytes.equals(Buffer.from(apkBytes(4096)))).toBe(true);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+    expect(apk.error).toBeUndefined();
+  });
+
+  it('refuses the package over plain http and serves everything else over https too', async () => {
+    const plain = await get('/download/velLume.apk');
+    expect(plain.status).toBe(404);
+    expect(await plain.json()).toEqual({ error: 'the package is served over https' });
+    const version = await getSecure('/download/velLume-version-version');
+    expect(Buffer.concat(version.chunks).toString()).toBe('1.2.4+9');
+    // Plain http keeps working after TLS connections on the same port.
+    expect(await (await get('/download/velLume-version-version')).text()).toBe('1.2.4+9');
+  });
+
+  it('trickles the package in small pieces when slowed down, still whole', async () => {
+    await sim.control.setVendor({ apkSize: 4096, apkBytesPerSecond: 10_000 });
+    const apk = await getSecure('/download/velLume.apk');
+    expect(apk.chunks.length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...apk.chunks.map((chunk) => chunk.length))).toBeLessThanOrEqual(1000);
+    expect(Buffer.concat(apk.chunks).equals(Buffer.from(apkBytes(4096)))).toBe(true);
+  });
+
+  it.each([0, 20_000])(
+    'breaks the package off after exactly half of it (%i bytes a second)',
+    async (rate) => {
+      await sim.control.setVendor({ apkSize: 4096, apkBreakOff: true, apkBytesPerSecond: rate });
+      const apk = await getSecure('/download/velLume.apk');
+      expect(apk.headers['content-length']).toBe('4096');
+      expect(apk.error).toBeDefined();
+      expect(Buffer.concat(apk.chunks).equals(Buffer.from(apkBytes(4096).subarray(0, 2048)))).toBe(true);
+    },
+  );
+
+  it('checks the package switches and returns to the start settings on every reset', async () => {
+    expect(() => sim.control.setVendor({ apkBytesPerSecond: -1 })).toThrow('"apkBytesPerSecond"');
+    expect(() => sim.control.setVendor({ apkBreakOff: 'yes' as unknown as boolean })).toThrow(
+      '"apkBreakOff"',
+    );
+    await fetch(`${sim.url}/__sim/vendor`, {
+      method: 'POST',
+      body: JSON.stringify({ version: '3.0.0', apkSize: 10, apkBytesPerSecond: 5, apkBreakOff: true }),
+    });
+    expect(sim.control.vendor).toMatchObject({ version: '3.0.0', apkSize: 10, apkBreakOff: true });
+    sim.control.reset();
+    expect(sim.control.vendor).toEqual({
+      version: '1.2.4+9',
+      versionInfo: '1. 优化连接大屏的稳定性\n2. 修复已知问题',
+      apkSize: 4096,
+      apkBytesPerSecond: 0,
+      apkBreakOff: false,
+    });
   });
 
   it.each([

@@ -1,10 +1,12 @@
 // What the vendor's servers would serve in development: the version file, the release
-// notes, an installation package, resource pictures drawn for each uuid, and the account
-// system's password page that a forced web change opens.
+// notes, an installation package (over https only, slowed down or broken off on request),
+// resource pictures drawn for each uuid, and the account system's password page that a
+// forced web change opens.
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeXml, readBody, sendBytes, sendText } from './http';
+import type { TLSSocket } from 'node:tls';
+import { escapeXml, readBody, sendJson, sendText } from './http';
 import type { LessonModel } from './model';
 import { isObject } from './wire';
 
@@ -14,6 +16,10 @@ export interface VendorSettings {
   versionInfo: string;
   /** Bytes of the generated package. */
   apkSize: number;
+  /** The package trickles at this many bytes per second; 0 sends it at full speed. */
+  apkBytesPerSecond: number;
+  /** The package breaks off halfway: half its bytes, then the connection is dropped. */
+  apkBreakOff: boolean;
 }
 
 export function defaultVendorSettings(): VendorSettings {
@@ -21,7 +27,43 @@ export function defaultVendorSettings(): VendorSettings {
     version: '1.0.0+1',
     versionInfo: '1. 优化连接大屏的稳定性\n2. 修复已知问题',
     apkSize: 512 * 1024,
+    apkBytesPerSecond: 0,
+    apkBreakOff: false,
   };
+}
+
+/** How often a slowed-down package sends its next piece. */
+const TRICKLE_MS = 100;
+
+/** The package with its full length announced, at the speed and to the end the settings say. */
+function sendPackage(res: ServerResponse, settings: VendorSettings): void {
+  const bytes = apkBytes(settings.apkSize);
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': bytes.length,
+    'Content-Disposition': 'attachment; filename="velLume.apk"',
+    'Cache-Control': 'no-store',
+  });
+  const end = settings.apkBreakOff ? Math.floor(bytes.length / 2) : bytes.length;
+  // Written bytes are flushed before the connection goes, so the receiver sees exactly half.
+  const finish = () => (settings.apkBreakOff ? res.destroy() : res.end());
+  const rate = settings.apkBytesPerSecond;
+  if (rate <= 0) {
+    res.write(bytes.subarray(0, end), finish);
+    return;
+  }
+  const piece = Math.max(1, Math.round((rate * TRICKLE_MS) / 1000));
+  let offset = 0;
+  const sendPiece = () => {
+    const next = Math.min(end, offset + piece);
+    const last = next >= end;
+    res.write(bytes.subarray(offset, next), last ? finish : undefined);
+    offset = next;
+    if (last) clearInterval(timer);
+  };
+  const timer = setInterval(sendPiece, TRICKLE_MS);
+  res.once('close', () => clearInterval(timer));
+  sendPiece();
 }
 
 /** A stand-in package: a zip signature followed by a repeatable pattern. */
@@ -102,9 +144,11 @@ export async function handleVendor(
     return true;
   }
   if (path === '/download/velLume.apk') {
-    sendBytes(res, apkBytes(settings.apkSize), 'application/vnd.android.package-archive', {
-      'Content-Disposition': 'attachment; filename="velLume.apk"',
-    });
+    if ((req.socket as Partial<TLSSocket>).encrypted !== true) {
+      sendJson(res, 404, { error: 'the package is served over https' });
+      return true;
+    }
+    sendPackage(res, settings);
     return true;
   }
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);
