@@ -26,6 +26,17 @@ export interface SimFaults {
   readonly uploadDelayMs?: number;
 }
 
+/** The vendor files: version text, release notes and the package's size and delivery. */
+export interface SimVendor {
+  readonly version?: string;
+  readonly versionInfo?: string;
+  readonly apkSize?: number;
+  /** 0: full speed. */
+  readonly apkBytesPerSecond?: number;
+  /** Half the package, then the connection drops. */
+  readonly apkBreakOff?: boolean;
+}
+
 export interface SimResetOptions {
   readonly scenario?: string;
   readonly ipList?: readonly string[];
@@ -83,6 +94,11 @@ export class DeskSim {
 
   setFaults(faults: SimFaults): Promise<SimFaults> {
     return this.call('POST', '/faults', faults);
+  }
+
+  /** Changes the vendor files; every reset returns them to the simulator's start settings. */
+  setVendor(vendor: SimVendor): Promise<Required<SimVendor>> {
+    return this.call('POST', '/vendor', vendor);
   }
 
   /** Sends a disconnect order ("loginOut", "otherOn", …) to the tablets. */

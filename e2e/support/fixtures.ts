@@ -37,6 +37,8 @@ export const test = base.extend<AppFixtures>({
           '--use-fake-device-for-media-stream',
           `--use-file-for-fake-video-capture=${video}`,
           '--use-fake-ui-for-media-stream',
+          // The simulator serves the update package over https with a self-signed certificate.
+          '--ignore-certificate-errors',
           '--disable-background-networking',
           '--no-first-run',
         ],
