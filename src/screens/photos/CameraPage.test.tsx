@@ -5,6 +5,7 @@ import { navigatorState } from '../../core/navigator';
 import { HttpConfig } from '../../http/httpConfig';
 import { LumeService } from '../../http/lumeService';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { ImageDecodeError } from '../../platform/imageErrors';
 import type { CameraDescription } from '../../platform/ports';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
 import { MB } from './photoInsertion';
@@ -316,7 +317,7 @@ describe('insertion', () => {
   it('a picture that cannot be decoded stops the insertion: told, reported, nothing sent, page kept', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.heic': 2 * MB });
-    harness.device.imageCodec.compressError = new Error('cannot decode');
+    harness.device.imageCodec.compressError = new ImageDecodeError('cannot decode');
     await tap('插入板中板');
     await answer('确定');
     await vi.waitFor(() =>
@@ -329,6 +330,20 @@ describe('insertion', () => {
     expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_do_insert_fail']);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.heic']);
+  });
+
+  it('a re-encoding that fails otherwise stops the insertion the same way, without the decode notice', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 2 * MB });
+    harness.device.imageCodec.compressError = new Error('worker crashed');
+    await tap('插入板中板');
+    await answer('确定');
+    await vi.waitFor(() => expect(harness.logs).toContain('do insert fail: Error: worker crashed'));
+    // The toast would come on the next turn of the event loop.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.querySelector('.kit-toast-text')).toBeNull();
+    expect(uploads).toEqual([]);
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
   });
 
   it('"取消" keeps everything as it was', async () => {

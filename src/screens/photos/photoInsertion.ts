@@ -11,6 +11,7 @@ import { encode, ImageData } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
 import { SupportUtils } from '../../link/wsUtil';
 import { platform } from '../../platform';
+import { isImageDecodeError } from '../../platform/imageErrors';
 import { DialogUtil } from '../../ui/dialogs';
 import { LoadingWidget } from '../../ui/loading';
 import { CustomToast } from '../../ui/toast';
@@ -117,23 +118,36 @@ export async function doCompress(file: Blob, quality: number): Promise<Uint8Arra
       minHeight: MIN_HEIGHT,
     });
   } catch (error) {
-    throw new UnreadablePicture(describe(error), { cause: error });
+    if (isImageDecodeError(error)) throw new UnreadablePicture(describe(error), { cause: error });
+    throw error;
   }
 }
 
-/** Uploads the records one after another; the server paths of the successful ones, in order. */
+/**
+ * Uploads the records one after another; the server paths of the successful ones, in order.
+ * The next body is written (in the worker) while the current upload is on its way.
+ */
 async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
   const lume = registry.get(LumeService);
   const codec = platform().imageCodec;
+  const bodyOf = (record: UploadRecord) => {
+    const body = codec.uploadBody(
+      { messageType: record.messageType, ext: record.ext, paths: null },
+      record.data,
+    );
+    // Awaited in its turn; until then a failure must not count as unhandled.
+    body.catch(() => undefined);
+    return body;
+  };
   const paths: string[] = [];
+  let next = records[0] && bodyOf(records[0]);
   for (const [index, record] of records.entries()) {
     LoadingWidget.setText(`正在上传 ${index + 1}/${records.length}`);
+    const body = next ?? bodyOf(record);
+    const following = records[index + 1];
+    next = following && bodyOf(following);
     try {
-      const body = await codec.uploadBody(
-        { messageType: record.messageType, ext: record.ext, paths: null },
-        record.data,
-      );
-      const answer = await lume.saveImage(body).promise;
+      const answer = await lume.saveImage(await body).promise;
       // A success without a path names nothing the desk could insert.
       if (answer.success === true && typeof answer.path === 'string') paths.push(answer.path);
     } catch (error) {

@@ -1,0 +1,190 @@
+// Inserting six pictures of about 3 MB each on the big screen, from the tap on "确定" to the
+// "end" frame at the desk, against the same re-encoding plus a raw binary POST of the same
+// bytes to the simulator, as a ratio measured in the same run, in Chromium with the built app.
+//   npx tsx bench/insert.bench.ts [--rounds 3]
+
+import { chromium, type Page } from '@playwright/test';
+import path from 'node:path';
+import { build, preview } from 'vite';
+import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
+import { writeQrY4m } from '../e2e/support/y4m';
+import { findChromium, root, run } from './shared';
+
+const PICTURES = 6;
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+// Page-side code is plain text: tsx's helpers would not exist in the page.
+const MAKE_PICTURES = `async (count) => {
+  const pictures = [];
+  for (let n = 0; n < count; n++) {
+    const width = 4000;
+    const height = 3000;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const image = context.createImageData(width, height);
+    let seed = 7 + n;
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    for (let i = 0; i < width * height; i++) {
+      const noise = (random() - 0.5) * 12;
+      image.data[i * 4] = ((i % width) * 255) / width + noise;
+      image.data[i * 4 + 1] = (Math.floor(i / width) * 255) / height + noise;
+      image.data[i * 4 + 2] = 100 + 10 * n + noise;
+      image.data[i * 4 + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    pictures.push(btoa(text));
+  }
+  return pictures;
+}`;
+
+const BASELINE = `async ({ encoded, url }) => {
+  const codec = window.__photoPlatform.imageCodec;
+  const blobs = encoded.map((text) => new Blob([Uint8Array.from(atob(text), (c) => c.charCodeAt(0))]));
+  const start = performance.now();
+  for (const blob of blobs) {
+    const quality = [0, 97, 95, 93, 87, 83, 75, 63][Math.floor(blob.size / 1048576)] ?? 63;
+    const bytes = await codec.compress(blob, { quality, minWidth: 1920, minHeight: 1080 });
+    const response = await fetch(url, { method: 'POST', body: bytes, headers: { 'content-type': 'application/octet-stream' } });
+    await response.arrayBuffer();
+  }
+  return performance.now() - start;
+}`;
+
+/** Six noisy 4000 × 3000 JPEGs made by the page's encoder (about 3 MB each). */
+async function makePictures(page: Page): Promise<Buffer[]> {
+  const encoded = (await page.evaluate(`(${MAKE_PICTURES})(${PICTURES})`)) as string[];
+  return encoded.map((text) => Buffer.from(text, 'base64'));
+}
+
+/** The scan and the login, up to the teaching module page. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await page.getByLabel('用户名', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByLabel('用户名', { exact: true }).fill('teacher');
+  await page.getByLabel('密码', { exact: true }).fill('abc123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
+}
+
+/** One insertion through the camera page: milliseconds from the tap on "确定" to the "end" frame. */
+async function timeInsertion(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
+  const camera = page.locator('.page-route:not([hidden])[data-route="/camera"]');
+  const picker = page.locator('.page-route:not([hidden])[data-route="/image_pick"]');
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await camera.getByRole('button', { name: '相册' }).click();
+  await picker
+    .locator('input[type="file"]')
+    .setInputFiles(
+      pictures.map((buffer, i) => ({ name: `picture-${i}.jpg`, mimeType: 'image/jpeg', buffer })),
+    );
+  await picker.getByRole('button', { name: `确定(${pictures.length})` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await camera
+    .locator('.camera-gallery-item')
+    .nth(pictures.length - 1)
+    .waitFor();
+  await camera.getByRole('button', { name: '插入板中板' }).click();
+  const since = sim.hub.received.at(-1)?.seq ?? 0;
+  const tappedAt = Date.now();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  for (;;) {
+    const end = sim.hub.received.find((frame) => frame.seq > since && frame.messageType === 'end');
+    if (end) {
+      await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
+      return end.at - tappedAt;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The same re-encoding in the app's worker and a raw POST of the bytes, one picture after another. */
+async function timeBaseline(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
+  const args = { encoded: pictures.map((p) => p.toString('base64')), url: `${sim.url}/__sim/sink` };
+  return (await page.evaluate(`(${BASELINE})(${JSON.stringify(args)})`)) as number;
+}
+
+run(async () => {
+  const rounds = option('rounds', 3);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const sim = await startDeskSim({
+    port: 0,
+    host: '127.0.0.1',
+    scenario: 'small:module',
+    ipList: ['127.0.0.1'],
+    quiet: true,
+  });
+  const outDir = path.join(root, 'dist-e2e-bench');
+  process.env.VITE_E2E = 'true';
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('the preview server has no address');
+  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), String(sim.control.qr().text));
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ baseURL: address, viewport: { width: 1280, height: 800 } });
+    await signIn(page);
+    const pictures = await makePictures(page);
+    const sizes = pictures.map((p) => p.length / 1048576);
+    const app: number[] = [];
+    const baseline: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Alternate the order so neither always runs on a warmer machine.
+      if (round % 2) {
+        baseline.push(await timeBaseline(page, sim, pictures));
+        app.push(await timeInsertion(page, sim, pictures));
+      } else {
+        app.push(await timeInsertion(page, sim, pictures));
+        baseline.push(await timeBaseline(page, sim, pictures));
+      }
+    }
+    const appMs = median(app);
+    const baselineMs = median(baseline);
+    console.log(
+      `pictures: ${PICTURES} × ${Math.min(...sizes).toFixed(2)}–${Math.max(...sizes).toFixed(2)} MB`,
+    );
+    console.log(`rounds: ${rounds}`);
+    console.log('| measure | median | all rounds |');
+    console.log('|---|---:|---|');
+    console.log(
+      `| re-encoding + raw binary POST | ${baselineMs.toFixed(0)} ms | ${baseline.map((t) => t.toFixed(0)).join(', ')} |`,
+    );
+    console.log(
+      `| tap on 确定 → "end" at the desk | ${appMs.toFixed(0)} ms | ${app.map((t) => t.toFixed(0)).join(', ')} |`,
+    );
+    console.log(`ratio: ${(appMs / baselineMs).toFixed(2)}× (target ≤ 1.2×)`);
+  } finally {
+    await browser.close();
+    server.httpServer.close();
+    await sim.close();
+  }
+});
