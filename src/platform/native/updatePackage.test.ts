@@ -61,8 +61,11 @@ describe('NativeUpdatePackage', () => {
     await new NativeUpdatePackage().save('updateApks/velLume1.2.4.apk', new Blob([bytes]));
     expect(calls.map((call) => call.op)).toEqual(['writeFile', 'appendFile', 'appendFile']);
     expect(calls.every((call) => call.options.path === 'updateApks/velLume1.2.4.apk')).toBe(true);
-    expect(written()).toEqual(bytes);
-  });
+    const got = written();
+    expect(got.length).toBe(bytes.length);
+    // Deep equality over megabytes is slow: find the first differing byte instead.
+    expect(got.findIndex((byte, i) => byte !== bytes[i])).toBe(-1);
+  }, 30_000);
 
   it('hands the file to the system installer as an Android package', async () => {
     await new NativeUpdatePackage().install('updateApks/velLume1.2.4.apk');
