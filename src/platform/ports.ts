@@ -78,7 +78,13 @@ export interface CameraDescription {
 export type CameraResolution = 'highest' | 'veryHigh';
 
 export interface CameraPort {
+  /**
+   * The cameras, rear first. A page without live camera access (a browser page that is not a
+   * secure context) lists the device's own camera app, which `canStream` tells apart.
+   */
   list(): Promise<CameraDescription[]>;
+  /** Whether live streams can be opened here (else pictures come from the camera app). */
+  canStream(): boolean;
   /**
    * Opens a live stream (rear camera first when no id is given): the highest resolution
    * offered, or 1920×1080 for "veryHigh".

@@ -246,6 +246,8 @@ export class FakeCamera implements CameraPort {
   async list(): Promise<CameraDescription[]> {
     return [...this.cameras];
   }
+  /** What canStream() answers (false: a page without live camera access). */
+  streamable = true;
   /** The resolution asked for by each open(). */
   readonly resolutions: (CameraResolution | undefined)[] = [];
   /** When set, takePicture() rejects with this error. */
@@ -270,6 +272,9 @@ export class FakeCamera implements CameraPort {
     const fake: FakeStream = { cameraId, track, stream: stream as unknown as MediaStream };
     this.opened.push(fake);
     return fake.stream;
+  }
+  canStream(): boolean {
+    return this.streamable;
   }
   async takePicture(_stream: MediaStream): Promise<Blob> {
     if (this.pictureError) throw this.pictureError;

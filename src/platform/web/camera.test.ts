@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facingOf, IDEAL_VIDEO, WebCamera, type WebCameraMedia } from './camera';
+import { CAMERA_APP, facingOf, IDEAL_VIDEO, VERY_HIGH_VIDEO, WebCamera, type WebCameraMedia } from './camera';
 
 function device(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
   return { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
@@ -42,6 +42,20 @@ describe('WebCamera', () => {
     expect(cameras).toEqual([{ id: '', label: '', facing: 'back' }]);
     await camera.open(cameras[0]!.id);
     expect(opened[0]).toEqual({ video: { facingMode: 'environment', ...IDEAL_VIDEO }, audio: false });
+  });
+
+  it('without live camera access lists the camera app and cannot stream', async () => {
+    const camera = new WebCamera(null);
+    expect(camera.canStream()).toBe(false);
+    expect(await camera.list()).toEqual([CAMERA_APP]);
+    await expect(camera.open()).rejects.toThrow('no camera access on this page');
+    expect(new WebCamera(media([]).value).canStream()).toBe(true);
+  });
+
+  it('opens the 1920×1080 preset for stills', async () => {
+    const { value, opened } = media([]);
+    await new WebCamera(value).open('b1', 'veryHigh');
+    expect(opened[0]).toEqual({ video: { deviceId: { exact: 'b1' }, ...VERY_HIGH_VIDEO }, audio: false });
   });
 
   it('opens a listed camera by its exact id at the highest resolution', async () => {

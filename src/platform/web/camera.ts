@@ -38,13 +38,22 @@ export function facingOf(device: MediaDeviceInfo): CameraDescription['facing'] {
   return 'external';
 }
 
+/** The device's own camera app, reached through a file input. */
+export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', facing: 'back' };
+
 const FACING_ORDER: Record<CameraDescription['facing'], number> = { back: 0, external: 1, front: 2 };
 
 export class WebCamera implements CameraPort {
-  constructor(private readonly media: WebCameraMedia | undefined = globalThis.navigator?.mediaDevices) {}
+  /** null: the page has no live camera access (not a secure context). */
+  constructor(private readonly media: WebCameraMedia | null = globalThis.navigator?.mediaDevices ?? null) {}
+
+  canStream(): boolean {
+    return typeof this.media?.getUserMedia === 'function';
+  }
 
   async list(): Promise<CameraDescription[]> {
-    if (!this.media) return [];
+    // Without live access the tablet's camera app still takes pictures (a capture file input).
+    if (!this.media) return [CAMERA_APP];
     const devices = (await this.media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
     // Before permission is given, browsers hide ids and labels: describe the rear camera,
     // which open() then finds by facing mode.

@@ -220,6 +220,55 @@ describe('capture', () => {
   });
 });
 
+describe('without a live camera (a page that is not a secure context)', () => {
+  async function openWithoutStream(): Promise<ScreenHarness> {
+    const device = grantedDevice();
+    device.camera.streamable = false;
+    device.permissions.setStatus('camera', 'denied');
+    return openCamera(device);
+  }
+
+  const cameraApp = () => screen.getByLabelText('拍照') as HTMLInputElement;
+
+  async function takeWithCameraApp(name: string): Promise<void> {
+    const input = cameraApp();
+    Object.defineProperty(input, 'files', {
+      configurable: true,
+      value: [new File([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])], name, { type: 'image/jpeg' })],
+    });
+    fireEvent.change(input);
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+  }
+
+  it('asks for storage only, stays, and its shutter opens the camera app', async () => {
+    const harness = await openWithoutStream();
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(harness.device.permissions.statusQueries).toEqual(['storage']);
+    expect(harness.device.camera.opened).toEqual([]);
+    expect(cameraApp().getAttribute('capture')).toBe('environment');
+    expect(cameraApp().accept).toBe('image/*');
+  });
+
+  it('keeps each picture of the camera app like a capture, up to six', async () => {
+    const harness = await openWithoutStream();
+    await takeWithCameraApp('photo.JPG');
+    await takeWithCameraApp('IMG_0001.jpeg');
+    expect(stripPaths()).toEqual([
+      expect.stringMatching(/^tmp\/IMG_\d+\.jpg$/),
+      expect.stringMatching(/^tmp\/IMG_\d+\.jpeg$/),
+    ]);
+    expect(harness.device.photoLibrary.saved).toHaveLength(2);
+    for (let i = 0; i < 4; i++) await takeWithCameraApp('more.jpg');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    act(() => void cameraApp().dispatchEvent(click));
+    expect(click.defaultPrevented).toBe(true);
+    await harness.settle();
+    expect(screen.getByRole('dialog').textContent).toContain('最多只能插入6张图片');
+  });
+});
+
 describe('strip', () => {
   it('deletes one picture only when confirmed, and all of them at once', async () => {
     const harness = await openCamera();

@@ -9,7 +9,7 @@ import type { CameraDescription } from '../../platform/ports';
 import { BackButtonWidget } from '../../ui/backButton';
 import { Icon, IconCode } from '../../ui/icon';
 import { routeOf } from '../../ui/routeControl';
-import { _CameraPageState } from './cameraPageState';
+import { MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';
 import './camera.css';
 
@@ -73,16 +73,18 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
       </div>
       <div className="camera-bar">
         <GalleryButton path={state.newestGalleryPath} onTap={() => void state._onOpenPhotos()} />
-        <button
-          type="button"
-          className="camera-shutter"
-          aria-label="拍照"
-          onClick={() => void state._onTakePicture()}
-        >
-          <span className="camera-shutter-ring" />
-          <span className="camera-shutter-gap" />
-          <span className="camera-shutter-disc" />
-        </button>
+        {state.readiness === 'ready' ? (
+          <button
+            type="button"
+            className="camera-shutter"
+            aria-label="拍照"
+            onClick={() => void state._onTakePicture()}
+          >
+            <ShutterDiscs />
+          </button>
+        ) : (
+          <CameraAppShutter state={state} />
+        )}
         {state.hasPhotos ? (
           <button type="button" className="camera-item-btn" onClick={() => void state._onInsert()}>
             插入板中板
@@ -113,6 +115,43 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
   );
 }
 
+function ShutterDiscs(): ReactNode {
+  return (
+    <>
+      <span className="camera-shutter-ring" />
+      <span className="camera-shutter-gap" />
+      <span className="camera-shutter-disc" />
+    </>
+  );
+}
+
+/** The shutter without a live camera: it opens the device's own camera app. */
+function CameraAppShutter({ state }: { readonly state: _CameraPageState }): ReactNode {
+  return (
+    <label className="camera-shutter">
+      <input
+        className="camera-shutter-input"
+        type="file"
+        accept="image/*"
+        capture="environment"
+        aria-label="拍照"
+        onClick={(event) => {
+          if (state.photos.length < MAX_PHOTOS) return;
+          event.preventDefault();
+          void state._checkRoom();
+        }}
+        onChange={(event) => {
+          const picture = event.target.files?.[0];
+          // Lets the same picture be taken again.
+          event.target.value = '';
+          if (picture) void state._onTakePictureFromFile(picture, picture.name);
+        }}
+      />
+      <ShutterDiscs />
+    </label>
+  );
+}
+
 /** The live image, upright as the browser delivers it, centred and scaled to cover the screen. */
 function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
@@ -133,6 +172,7 @@ function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNo
     };
   }, [stream]);
 
+  if (state.readiness === 'camera app') return <div className="camera-preview" />;
   if (state.readiness === 'failed') {
     return (
       <div className="camera-preview camera-preview-failed" role="alert">

@@ -23,8 +23,11 @@ export const MAX_PHOTOS = 6;
 /** The album the gallery copy of a capture goes to. */
 export const GALLERY_ALBUM = 'DCIM/Camera';
 
-/** Whether the camera preview can be shown yet. */
-export type CameraReadiness = 'pending' | 'ready' | 'failed';
+/**
+ * Whether the camera preview can be shown yet; "camera app": this page has no live camera
+ * (a browser page that is not a secure context), so the shutter opens the device's camera app.
+ */
+export type CameraReadiness = 'pending' | 'ready' | 'failed' | 'camera app';
 
 export class _CameraPageState {
   /** The pictures taken or picked on this page, in the order they were added. */
@@ -32,8 +35,13 @@ export class _CameraPageState {
   hasPhotos = false;
   /** The newest picture of the photo library: the gallery button's thumbnail. */
   newestGalleryPath: string | undefined;
-  /** Storage for the gallery copy and the camera itself; a still photo needs no microphone. */
-  readonly requiredPermissions: readonly PermissionKind[] = ['storage', 'camera'];
+  /** Whether the page streams the camera itself (else the camera app takes the pictures). */
+  readonly liveCamera: boolean;
+  /**
+   * Storage for the gallery copy and the camera itself; a still photo needs no microphone,
+   * and the camera app asks for its own camera permission.
+   */
+  readonly requiredPermissions: readonly PermissionKind[];
   deviceOrientation: DeviceOrientation | undefined;
   /** The controller's initialisation, started once the permissions are granted. */
   cameraReady: Promise<void> | undefined;
@@ -54,6 +62,8 @@ export class _CameraPageState {
   ) {
     const device = platform();
     this.controller = new CameraController(camera, device.camera, device.fileStore);
+    this.liveCamera = device.camera.canStream();
+    this.requiredPermissions = this.liveCamera ? ['storage', 'camera'] : ['storage'];
   }
 
   subscribe(listener: () => void): Unsubscribe {
@@ -118,7 +128,10 @@ export class _CameraPageState {
         log('request camera permission');
         granted = await permissions.requestPermission(this.requiredPermissions);
       }
-      if (granted) {
+      if (granted && !this.liveCamera) {
+        this.setState(() => (this.readiness = 'camera app'));
+        await this._getFirstPhoto();
+      } else if (granted) {
         this.cameraReady = this.controller.initialize();
         this.cameraReady.then(
           () => this.setState(() => (this.readiness = 'ready')),
@@ -149,16 +162,7 @@ export class _CameraPageState {
   }
 
   async _onTakePicture(): Promise<void> {
-    if (this.photos.length >= MAX_PHOTOS) {
-      await DialogUtil.showVelDialog({
-        title: '提示',
-        subTitle: '最多只能插入6张图片',
-        yesButtonText: '我知道了',
-        showNoButton: false,
-        isConfirm: true,
-      });
-      return;
-    }
+    if (!(await this._checkRoom())) return;
     LoadingWidget.show();
     try {
       if (!this.cameraReady) throw new Error('camera is not ready');
@@ -174,6 +178,40 @@ export class _CameraPageState {
       SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
       LoadingWidget.dismiss();
     }
+  }
+
+  /**
+   * The shutter where the page has no live camera: a picture from the device's camera app,
+   * kept like a capture (temporary file, album copy, strip).
+   */
+  async _onTakePictureFromFile(picture: Blob, name: string): Promise<void> {
+    LoadingWidget.show();
+    try {
+      const files = platform().fileStore;
+      const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
+      const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
+      await files.write(path, picture);
+      void this._doSavePicture(path);
+      this.setState(() => this.setPhotos([...this.photos, path]));
+      LoadingWidget.dismiss();
+    } catch (error) {
+      log(`take picture fail ${describe(error)}`);
+      SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
+      LoadingWidget.dismiss();
+    }
+  }
+
+  /** Shows the six-picture notice when the list is full; true when another picture fits. */
+  async _checkRoom(): Promise<boolean> {
+    if (this.photos.length < MAX_PHOTOS) return true;
+    await DialogUtil.showVelDialog({
+      title: '提示',
+      subTitle: '最多只能插入6张图片',
+      yesButtonText: '我知道了',
+      showNoButton: false,
+      isConfirm: true,
+    });
+    return false;
   }
 
   /** Milliseconds since the epoch, never the same twice (two shots in one millisecond keep two files). */
