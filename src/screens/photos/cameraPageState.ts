@@ -163,21 +163,11 @@ export class _CameraPageState {
 
   async _onTakePicture(): Promise<void> {
     if (!(await this._checkRoom())) return;
-    LoadingWidget.show();
-    try {
+    await this.keepPicture('jpg', async (path) => {
       if (!this.cameraReady) throw new Error('camera is not ready');
       await this.cameraReady;
-      const files = platform().fileStore;
-      const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.jpg`);
       await this.controller.takePicture(path);
-      void this._doSavePicture(path);
-      this.setState(() => this.setPhotos([...this.photos, path]));
-      LoadingWidget.dismiss();
-    } catch (error) {
-      log(`take picture fail ${describe(error)}`);
-      SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
-      LoadingWidget.dismiss();
-    }
+    });
   }
 
   /**
@@ -185,12 +175,20 @@ export class _CameraPageState {
    * kept like a capture (temporary file, album copy, strip).
    */
   async _onTakePictureFromFile(picture: Blob, name: string): Promise<void> {
+    const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
+    await this.keepPicture(ext, (path) => platform().fileStore.write(path, picture));
+  }
+
+  /**
+   * Writes a new picture into the temporary folder under the loading indicator, starts its
+   * album copy and adds it to the strip; a failure is logged and reported, the strip unchanged.
+   */
+  private async keepPicture(ext: string, writeTo: (path: string) => Promise<void>): Promise<void> {
     LoadingWidget.show();
     try {
       const files = platform().fileStore;
-      const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
-      await files.write(path, picture);
+      await writeTo(path);
       void this._doSavePicture(path);
       this.setState(() => this.setPhotos([...this.photos, path]));
       LoadingWidget.dismiss();

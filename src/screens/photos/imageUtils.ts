@@ -1,16 +1,9 @@
 // Pictures by file name, and handing a picture file to the photo library's index.
 
 import { platform } from '../../platform';
+import { PICTURE_EXTENSIONS as ALBUM_PICTURE_EXTENSIONS } from '../../platform/albumLibrary';
 
-const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([
-  '.jpeg',
-  '.png',
-  '.jpg',
-  '.gif',
-  '.webp',
-  '.tif',
-  '.heic',
-]);
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(ALBUM_PICTURE_EXTENSIONS);
 
 /**
  * The extension of a path's last non-empty segment, dot included: empty when the segment has
