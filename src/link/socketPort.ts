@@ -18,22 +18,8 @@ export interface WebSocketLike {
 /** Opens a socket to a "ws://" address. */
 export type SocketFactory = (url: string) => WebSocketLike;
 
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-const HOST_NAME = /^[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
-
-/**
- * A candidate from the QR code is used only as a plain host: dotted IPv4 or a host name of
- * letters, digits, "-" and ".". Anything else could reshape the socket address.
- */
-export function isPlainHost(host: unknown): host is string {
-  if (typeof host !== 'string') return false;
-  if (/^[\d.]+$/.test(host)) return IPV4.test(host);
-  return HOST_NAME.test(host) && !host.includes('..');
-}
-
-export function isValidPort(port: unknown): port is number {
-  return typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= 65535;
-}
+// The address rule is shared with the desk address typed by hand.
+export { isPlainHost, isValidPort } from './addressRules';
 
 export function errorText(event: unknown): string {
   if (typeof event === 'object' && event !== null) {

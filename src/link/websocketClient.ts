@@ -6,6 +6,7 @@ import { Broadcast, type Unsubscribe } from '../core/broadcast';
 import { guard, reportError } from '../core/crashGuard';
 import { describe, log } from '../core/log';
 import { StateAction } from '../store/appState';
+import { isLinkLocal } from './addressRules';
 import { handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
 import { encode, WebsocketResult, type ConnectInfo } from './records';
 import {
@@ -156,7 +157,7 @@ export class WebsocketClient implements DispatchTarget {
     }
     for (const ip of ips) {
       if (!stillWanted()) return undefined;
-      if (typeof ip === 'string' && ip.startsWith('169.254')) continue;
+      if (isLinkLocal(ip)) continue;
       if (!isPlainHost(ip)) {
         log(`skip invalid address: ${describe(ip)}`);
         continue;
