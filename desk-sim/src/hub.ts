@@ -138,6 +138,8 @@ export class DeskHub {
   private nextConn = 1;
   private nextSeq = 1;
   private nextCommand = 1;
+  /** Heartbeats ("ping") are logged only when set: they would drown every other line. */
+  verbose = false;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(
@@ -272,7 +274,8 @@ export class DeskHub {
       this.acknowledge(conn, parsed.json.replyTo);
       return;
     }
-    this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
+    if (parsed.messageType !== 'ping' || this.verbose)
+      this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
     try {
       handleTabletMessage(this, conn, parsed.messageType, parsed.json);
     } catch (error) {

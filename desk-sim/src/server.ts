@@ -39,6 +39,8 @@ export interface DeskSimOptions {
   log?: (line: string) => void;
   /** No log output at all. */
   quiet?: boolean;
+  /** Log the heartbeats too. */
+  verbose?: boolean;
   vendor?: Partial<VendorSettings>;
   /** Where uploads are stored; default a fresh temporary folder. */
   pictureDir?: string;
@@ -71,6 +73,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     : buildModel(scenario, extraAccounts, log);
   const pictures = new PictureStore(options.pictureDir);
   const hub = new DeskHub(model, pictures, log);
+  hub.verbose = options.verbose ?? false;
   let port = 0;
   const control = new SimControl(
     hub,

@@ -82,18 +82,32 @@ interface Context {
   readonly running: boolean;
   readonly openedTypeId: unknown;
   readonly openedTests: JsonMap;
+  /** Module id texts that some opened or selected type id can name (see referableModuleIds). */
+  readonly referable: ReadonlySet<string>;
   status: SessionStatus;
 }
 
 type ItemKind = typeof SessionType.objTest | typeof SessionType.sbjTest | typeof SessionType.preRes;
 
-function itemStep(ctx: Context, item: JsonMap, module: JsonMap, kind: ItemKind, typeIdOf: unknown): void {
+function itemStep(
+  ctx: Context,
+  item: JsonMap,
+  module: JsonMap,
+  kind: ItemKind,
+  typeIdOf: unknown,
+  referable: boolean,
+): void {
   const moduleId = module['id'];
   item['moduleId'] = moduleId;
   item['inSession'] = false;
-  const itemTypeId = createTypeId(moduleId, kind, typeIdOf);
-  item['_opened'] = Object.hasOwn(ctx.openedTests, itemTypeId);
-  item['_selected'] = itemTypeId === ctx.openedTypeId;
+  if (referable) {
+    const itemTypeId = createTypeId(moduleId, kind, typeIdOf);
+    item['_opened'] = Object.hasOwn(ctx.openedTests, itemTypeId);
+    item['_selected'] = itemTypeId === ctx.openedTypeId;
+  } else {
+    item['_opened'] = false;
+    item['_selected'] = false;
+  }
 
   const { keys } = ctx;
   let inSession: boolean;
@@ -133,28 +147,70 @@ function sortOf(item: JsonMap): number | undefined {
 }
 
 /**
- * Straight insertion sort by ascending "sort": an item moves to the front past every item
- * that compares greater and stops at the first that does not, so an item without "sort"
- * holds its place and blocks others from passing it. Used for every length.
+ * The order of a straight insertion sort by ascending "sort": an item moves to the front past
+ * every item that compares greater and stops at the first that does not, so an item without
+ * "sort" holds its place and blocks others from passing it. That makes each run of items between
+ * two without "sort" an independent stable sort, which is done here in O(n log n) per run.
  */
 export function orderHandArr(items: JsonMap[]): JsonMap[] {
-  const sorts = new Map(items.map((item) => [item, sortOf(item)]));
-  const compare = (a: JsonMap, b: JsonMap): number => {
-    const sa = sorts.get(a);
-    const sb = sorts.get(b);
-    return sa === undefined || sb === undefined ? 0 : sa - sb;
-  };
-  for (let i = 1; i < items.length; i++) {
-    const item = items[i];
-    let j = i - 1;
-    while (j >= 0 && compare(items[j], item) > 0) {
-      items[j + 1] = items[j];
-      j--;
+  const keys = items.map(sortOf);
+  let start = 0;
+  while (start < items.length) {
+    if (keys[start] === undefined) {
+      start++;
+      continue;
     }
-    items[j + 1] = item;
+    let end = start + 1;
+    let ordered = true;
+    while (end < items.length && keys[end] !== undefined) {
+      if (keys[end]! < keys[end - 1]!) ordered = false;
+      end++;
+    }
+    if (!ordered) sortRun(items, keys, start, end);
+    start = end;
   }
   return items;
 }
+
+/** Stable sort of items[start, end) by their keys, all present. */
+function sortRun(items: JsonMap[], keys: (number | undefined)[], start: number, end: number): void {
+  const order: number[] = [];
+  for (let i = start; i < end; i++) order.push(i);
+  // Ties fall back to the position, so the order does not rest on the engine's sort stability.
+  order.sort((a, b) => {
+    const ka = keys[a]!;
+    const kb = keys[b]!;
+    return ka < kb ? -1 : ka > kb ? 1 : a - b;
+  });
+  const run = order.map((i) => items[i]!);
+  const runKeys = order.map((i) => keys[i]);
+  for (let i = start; i < end; i++) {
+    items[i] = run[i - start]!;
+    keys[i] = runKeys[i - start];
+  }
+}
+
+/**
+ * The texts a module id can have for some key of "openedTests" or the opened component's type id
+ * to name one of its items: every part of a key before one of its "_" (ids may hold "_" too).
+ * An item's type id starts with its module's id text and "_", so a module whose id text is not
+ * here has no opened or selected item, and its items need no type id.
+ */
+export function referableModuleIds(openedTests: JsonMap, openedTypeId: unknown): Set<string> {
+  const found = new Set<string>();
+  const add = (key: string) => {
+    for (let i = key.indexOf('_'); i >= 0; i = key.indexOf('_', i + 1)) found.add(key.slice(0, i));
+  };
+  for (const key in openedTests) if (Object.hasOwn(openedTests, key)) add(key);
+  if (typeof openedTypeId === 'string') add(openedTypeId);
+  return found;
+}
+
+const ITEM_LISTS: readonly (readonly [string, ItemKind])[] = [
+  ['objectiveTests', SessionType.objTest],
+  ['subjectiveTests', SessionType.sbjTest],
+  ['presentResources', SessionType.preRes],
+];
 
 function collectKeys(data: JsonMap): SessionKeys {
   const testOfSession = sessionObject(data, 'testOfSession');
@@ -196,11 +252,14 @@ export function handleData(state: AppState): unknown[] {
   const running = typeof userStatus === 'string' && userStatus.endsWith('progress');
 
   if (moduleList.length > 0) {
+    const openedTypeId = requiredMap(data, 'currentOpenedComponent')['_typeId'];
+    const openedTests = requiredMap(data, 'openedTests');
     const ctx: Context = {
       keys,
       running,
-      openedTypeId: requiredMap(data, 'currentOpenedComponent')['_typeId'],
-      openedTests: requiredMap(data, 'openedTests'),
+      openedTypeId,
+      openedTests,
+      referable: referableModuleIds(openedTests, openedTypeId),
       status,
     };
     for (const entry of moduleList) {
@@ -220,18 +279,14 @@ export function handleData(state: AppState): unknown[] {
         module['inSession'] = false;
       }
 
+      const referable = ctx.referable.has(typeIdPart(moduleId));
       const handArr: JsonMap[] = [];
-      const lists: [string, ItemKind][] = [
-        ['objectiveTests', SessionType.objTest],
-        ['subjectiveTests', SessionType.sbjTest],
-        ['presentResources', SessionType.preRes],
-      ];
-      for (const [listKey, kind] of lists) {
+      for (const [listKey, kind] of ITEM_LISTS) {
         for (const value of requiredList(module, listKey)) {
           const item = asItem(value, listKey);
           const origId = item['origId'];
           const typeIdOf = kind === SessionType.sbjTest && present(origId) ? origId : item['id'];
-          itemStep(ctx, item, module, kind, typeIdOf);
+          itemStep(ctx, item, module, kind, typeIdOf, referable);
           handArr.push(item);
         }
       }
