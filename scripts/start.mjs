@@ -1,7 +1,7 @@
 // `npm start`: installs the dependencies when they are missing, builds the app against the
 // desk simulator, then serves the built app and runs the simulator side by side until Ctrl-C.
 // Settings (environment): APP_PORT (5173), DESK_PORT (9123), HOST_IP (this machine's first
-// LAN address), LESSON (demo).
+// LAN address), LESSON (demo). `npm start -- --verbose` lets the simulator log the heartbeats too.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -78,6 +78,7 @@ const deskPort = portSetting('DESK_PORT', 9123);
 if (appPort === deskPort) fail('APP_PORT and DESK_PORT must differ');
 const host = process.env.HOST_IP || lanAddress();
 const lesson = process.env.LESSON || 'demo';
+const verbose = process.argv.slice(2).includes('--verbose');
 
 if (!existsSync(join(root, 'node_modules'))) {
   console.log('start: installing dependencies (npm ci)');
@@ -104,7 +105,16 @@ const children = [
   }),
   spawn(
     process.execPath,
-    ['--import', 'tsx', 'desk-sim/src/main.ts', '--port', String(deskPort), '--lesson', lesson],
+    [
+      '--import',
+      'tsx',
+      'desk-sim/src/main.ts',
+      '--port',
+      String(deskPort),
+      '--lesson',
+      lesson,
+      ...(verbose ? ['--verbose'] : []),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -151,10 +161,17 @@ try {
   stopAll(1);
 }
 if (!stopping) {
+  // The big screen's "在本机打开平板端" opens the app here, where the camera works.
+  const localApp = `http://localhost:${appPort}/`;
   console.log('');
-  console.log(`  App:         http://${host}:${appPort}/`);
-  console.log(`  Big screen:  http://${host}:${deskPort}/`);
+  console.log(`  App:         ${localApp}`);
+  console.log(`  App (LAN):   http://${host}:${appPort}/`);
+  console.log('               on another device this is not a secure context: no camera, so');
+  console.log('               scan from a photo or use the Android app');
+  // The simulator answers its big-screen controls on this machine only.
+  console.log(`  Big screen:  http://127.0.0.1:${deskPort}/?app=${encodeURIComponent(localApp)}`);
   console.log('');
-  console.log('  Open the app on the tablet (same Wi-Fi), scan the QR code of the big screen,');
-  console.log('  log in as teacher / abc123. Ctrl-C stops both.');
+  console.log('  On this machine: open the big screen and press "在本机打开平板端".');
+  console.log('  On a tablet (same Wi-Fi): scan the QR code of the big screen.');
+  console.log('  Log in as teacher / abc123. Ctrl-C stops both.');
 }

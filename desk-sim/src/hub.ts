@@ -274,8 +274,7 @@ export class DeskHub {
       this.acknowledge(conn, parsed.json.replyTo);
       return;
     }
-    if (parsed.messageType !== 'ping' || this.verbose)
-      this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
+    if (parsed.messageType !== 'ping' || this.verbose) this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
     try {
       handleTabletMessage(this, conn, parsed.messageType, parsed.json);
     } catch (error) {

@@ -17,11 +17,20 @@ function resourceItems(lesson: LessonFixture): JsonObject[] {
   return Object.values(lesson.preResData).flatMap((r) => (r as JsonObject).items as JsonObject[]);
 }
 
+describe('module ids', () => {
+  it('the small fixture keeps a module with id 0, the one that shows no push button', () => {
+    expect(modules(loadLesson('small')).map((m) => m.id)).toContain(0);
+  });
+
+  it('the demo lesson numbers its modules from 1, so a newcomer never meets module 0 first', () => {
+    expect(modules(loadLesson('demo')).map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
 describe.each(['small', 'demo'])('the %s fixture', (name) => {
   const lesson = loadLesson(name);
 
-  it('has a module with id 0, and every kind of item', () => {
-    expect(modules(lesson).map((m) => m.id)).toContain(0);
+  it('has every kind of item', () => {
     const kinds = new Set(
       modules(lesson)
         .flatMap(items)

@@ -1,6 +1,7 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
 //     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2] [--quiet]
+//     [--verbose]
 
 import { parseArgs } from 'node:util';
 import { LessonError, parseAccountArg } from './lesson';
@@ -19,6 +20,7 @@ Options:
   --account <a>      extra account name:password[:refusal]; repeatable
   --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
   --quiet            no log output
+  --verbose          log the tablets' heartbeats ("ping") too
   --help             this text
 
 Stages:
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
         account: { type: 'string', multiple: true },
         'app-version': { type: 'string' },
         quiet: { type: 'boolean' },
+        verbose: { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -78,6 +81,7 @@ async function main(): Promise<void> {
       ...(ipList && ipList.length > 0 ? { ipList } : {}),
       ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
       quiet: values.quiet ?? false,
+      verbose: values.verbose ?? false,
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {

@@ -256,6 +256,36 @@ function renderConnections(all: J): void {
 
 let lastScan = '';
 
+/** The tablet app to open on this machine: `?app=<address>` of this page, else the default port. */
+function appAddress(): URL {
+  const given = new URLSearchParams(window.location.search).get('app');
+  try {
+    const url = new URL(given ?? '');
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  } catch {
+    // not an address: the default below
+  }
+  return new URL('http://localhost:5173/');
+}
+
+/** A laptop cannot film its own screen: hands this desk's QR text to the app in its address. */
+function openLocalTablet(): void {
+  if (lastScan === '') return;
+  const url = appAddress();
+  url.searchParams.set('scan', lastScan);
+  window.open(url.href, '_blank', 'noopener');
+}
+
+function buildLaunch(): void {
+  byId('scanText').after(
+    el(
+      'button',
+      { id: 'openLocalTablet', title: appAddress().href, onclick: openLocalTablet },
+      '在本机打开平板端',
+    ),
+  );
+}
+
 function render(all: J): void {
   const state = obj(all.classState);
   const running = text(obj(state.userState).status).endsWith('progress');
@@ -323,6 +353,7 @@ function scheduleRefresh(): void {
 }
 
 buildControls();
+buildLaunch();
 void refresh().then(() => {
   (byId('ipList') as HTMLInputElement).value = lastScan
     ? list(obj(JSON.parse(lastScan)).ipList)

@@ -23,6 +23,18 @@ export function readScanResult(text: string): ScanResultModel | undefined {
   }
 }
 
+/** A scan result the link can try: at least one address and a port. */
+export type ConnectableScan = ScanResultModel & { readonly port: number };
+
+export function isConnectableScan(result: ScanResultModel | undefined): result is ConnectableScan {
+  return result !== undefined && result.ipList.length > 0 && result.port !== undefined;
+}
+
+/** The road of a read code: the link tries its addresses and replaces the stack either way. */
+export function connectScanResult(result: ConnectableScan): Promise<void> {
+  return registry.get(WebsocketClient).connect([...result.ipList], result.port, false);
+}
+
 /** The scanner state (_QRCodeScanState): permission, pause and the handling of each code. */
 function useQRCodeScanState() {
   const [cameraAllowed, setCameraAllowed] = useState(false);
@@ -59,15 +71,14 @@ function useQRCodeScanState() {
       onCapturePause();
       log(`capture call back data: ${text}`);
       const result = readScanResult(text);
-      if (!result || result.ipList.length === 0 || result.port === undefined) {
+      if (!isConnectableScan(result)) {
         onCaptureResume();
         return;
       }
       const client = registry.get(WebsocketClient);
       // The link replaces the whole stack on success and on failure. When it returns with no
       // connection and this page still stands, scanning goes on instead of a stuck indicator.
-      client
-        .connect([...result.ipList], result.port, false)
+      connectScanResult(result)
         .catch((error: unknown) => log(`scan connect failed: ${describe(error)}`))
         .finally(() => {
           if (stillShown() && capturePaused.current && !client.channel) onCaptureResume();

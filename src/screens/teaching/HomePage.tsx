@@ -1,6 +1,6 @@
 // The splash page of route "/": sets up the screen units and the crash reporter, checks for
 // a newer version after one second (offering it in the update dialog), then hands over to the
-// main page for good.
+// main page for good (and to a desk handed over in the address, as a scan would).
 
 import { useEffect, type ReactNode } from 'react';
 import { config } from '../../core/config';
@@ -8,6 +8,7 @@ import { crashReporter } from '../../core/crashGuard';
 import { navigatorState, size } from '../../core/globals';
 import { describe, log } from '../../core/log';
 import './shell.css';
+import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
 import { UpdateUtils } from './updateUtils';
 
 /** How long the splash stays before the main page replaces it. */
@@ -25,6 +26,7 @@ export function HomePage(): ReactNode {
         (error: unknown) => log(`crash reporter init failed: ${describe(error)}`),
       );
     let live = true;
+    const launched = takeLaunchScan(browserAddress());
     const timer = setTimeout(() => {
       void (async () => {
         if (await UpdateUtils.setVersion()) {
@@ -33,7 +35,9 @@ export function HomePage(): ReactNode {
           await UpdateUtils.showUpdateDialog();
         }
         // Removing every route below keeps the back key from ever returning to the splash.
-        if (live) void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
+        if (!live) return;
+        void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
+        if (launched) void connectLaunchScan(launched);
       })();
     }, SPLASH_MS);
     return () => {
