@@ -153,6 +153,37 @@ describe('saveLoginData', () => {
   });
 });
 
+describe('without a secure storage', () => {
+  beforeEach(() => {
+    fake.secureStorage.storable = false;
+  });
+
+  it('saves and reads the name only; the password is never written anywhere', async () => {
+    const settings = await start();
+    expect(settings.canSavePassword).toBe(false);
+
+    settings.saveLoginData('teacher', 's3cret');
+
+    expect(await settings.loginData()).toEqual({ loginName: 'teacher', password: '' });
+    expect(fake.secureStorage.writes).toEqual([]);
+    expect([...fake.preferences.values.values()]).not.toContain('s3cret');
+    expect(lines).not.toContain('save login data failed');
+    expect(lines.join('\n')).not.toContain('s3cret');
+  });
+
+  it('drops a plain password left in the preferences instead of keeping it readable', async () => {
+    fake.preferences.values.set('password', 'old-pw');
+    fake.preferences.values.set('loginName', 'teacher');
+
+    const settings = await start();
+
+    expect(fake.preferences.values.has('password')).toBe(false);
+    expect(fake.secureStorage.writes).toEqual([]);
+    expect(await settings.loginData()).toEqual({ loginName: 'teacher', password: '' });
+    expect(lines).toContain('plain password dropped: no secure storage');
+  });
+});
+
 describe('desk address', () => {
   it('round-trips the ip as text and the port as an integer', async () => {
     const settings = await start();

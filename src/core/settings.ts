@@ -1,6 +1,7 @@
 // The teacher's saved login (name in the preferences, password in the secure storage) and
 // the last desk address. Also moves a password that an older installation kept in the plain
-// preferences into the secure storage, once.
+// preferences into the secure storage, once. Where no secure storage exists (a browser page
+// that is not a secure context) the password is never kept at all: the name still is.
 
 import { platform } from '../platform';
 import type { PreferencesPort, SecureStoragePort } from '../platform/ports';
@@ -59,14 +60,18 @@ export class Settings {
     return this._ready;
   }
 
+  /** Whether a saved password survives: false where no secure storage exists. */
+  get canSavePassword(): boolean {
+    return this._secure.canStore();
+  }
+
   /** Saves the login in the background; a failed write is not reported. */
   saveLoginData(name: string, password: string): void {
     this._writes = this._writes.then(async () => {
       await this._ready;
-      const results = await Promise.allSettled([
-        this._preferences.setString(LOGIN_NAME_KEY, name),
-        this._secure.write(PASSWORD_KEY, password),
-      ]);
+      const writes = [this._preferences.setString(LOGIN_NAME_KEY, name)];
+      if (this.canSavePassword) writes.push(this._secure.write(PASSWORD_KEY, password));
+      const results = await Promise.allSettled(writes);
       if (results.some((result) => result.status === 'rejected')) log('save login data failed');
     });
   }
@@ -81,10 +86,12 @@ export class Settings {
         log(`read login name failed: ${describe(error)}`);
         return undefined;
       }),
-      this._secure.read(PASSWORD_KEY).catch((error: unknown) => {
-        log(`read secure storage failed: ${describe(error)}`);
-        return undefined;
-      }),
+      this.canSavePassword
+        ? this._secure.read(PASSWORD_KEY).catch((error: unknown) => {
+            log(`read secure storage failed: ${describe(error)}`);
+            return undefined;
+          })
+        : undefined,
     ]);
     return { loginName: loginName ?? '', password: password ?? '' };
   }
@@ -109,6 +116,12 @@ export class Settings {
     try {
       const plain = await this._preferences.getString(PASSWORD_KEY);
       if (plain === undefined) return;
+      if (!this.canSavePassword) {
+        // Nowhere safe to move it to; a readable copy is not kept either.
+        await this._preferences.remove(PASSWORD_KEY);
+        log('plain password dropped: no secure storage');
+        return;
+      }
       // A value already in the secure storage is newer than the plain one: a past run
       // moved it there and then could not remove the plain copy.
       const secured = await this._secure.read(PASSWORD_KEY);

@@ -14,6 +14,11 @@ export interface PreferencesPort {
 
 /** Encrypted-at-rest credential storage. */
 export interface SecureStoragePort {
+  /**
+   * Whether values can be stored here at all. A browser page that is not a secure context has
+   * no WebCrypto, and nothing is ever stored in a readable form instead.
+   */
+  canStore(): boolean;
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;

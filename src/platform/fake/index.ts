@@ -75,8 +75,13 @@ export class FakeSecureStorage implements SecureStoragePort {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** What canStore() answers (false: a browser page without WebCrypto). */
+  storable = true;
   readonly writes: string[] = [];
 
+  canStore(): boolean {
+    return this.storable;
+  }
   async read(key: string): Promise<string | undefined> {
     if (this.failReads) throw new FakeFailure('secure read');
     return this.values.get(key);

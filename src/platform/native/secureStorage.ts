@@ -5,6 +5,10 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePort } from '../ports';
 
 export class NativeSecureStorage implements SecureStoragePort {
+  canStore(): boolean {
+    return true;
+  }
+
   async read(key: string): Promise<string | undefined> {
     return (await SecureStorage.getItem(key)) ?? undefined;
   }

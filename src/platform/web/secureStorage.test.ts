@@ -120,6 +120,43 @@ describe('WebSecureStorage', () => {
   });
 });
 
+describe('on a page without WebCrypto', () => {
+  // What a browser offers a page that is not a secure context: random values, no subtle.
+  const insecureCrypto = {
+    getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+    subtle: undefined,
+  } as unknown as Crypto;
+  const insecureStorage = () => new WebSecureStorage({ indexedDB: factory, crypto: insecureCrypto });
+
+  it('cannot store: writes are refused and nothing is written', async () => {
+    const secure = insecureStorage();
+    expect(secure.canStore()).toBe(false);
+    expect(storage().canStore()).toBe(true);
+
+    await expect(secure.write('password', PASSWORD)).rejects.toThrow('secure storage needs a secure context');
+    expect(await rawStorageHolds(PASSWORD)).toBe(false);
+    expect(await secure.read('password')).toBeUndefined();
+  });
+
+  it('reads nothing, even an entry a secure visit sealed', async () => {
+    await storage().write('password', PASSWORD);
+    expect(await insecureStorage().read('password')).toBeUndefined();
+    expect(await storage().read('password')).toBe(PASSWORD);
+  });
+
+  it('settings keep the name and leave no trace of the password', async () => {
+    const settings = Settings._internal({
+      preferences: new WebPreferences(localStorage),
+      secureStorage: insecureStorage(),
+    });
+    settings.saveLoginData('teacher', PASSWORD);
+
+    expect(await settings.loginData()).toEqual({ loginName: 'teacher', password: '' });
+    expect(await rawStorageHolds('teacher')).toBe(true);
+    expect(await rawStorageHolds(PASSWORD)).toBe(false);
+  });
+});
+
 describe('settings over the web storage', () => {
   it('moves a plain password out of localStorage and leaves no plain copy anywhere', async () => {
     localStorage.setItem(`${PREFERENCES_PREFIX}password`, PASSWORD);

@@ -1,7 +1,8 @@
 // Encrypted credential storage for the browser. Each value is sealed with AES-GCM (a fresh
 // 12-byte IV per write, the entry's key name as additional data) under a non-extractable
 // WebCrypto key. The key and the sealed values live in IndexedDB; script can use the key
-// but never read it out, and nothing readable is ever written to storage.
+// but never read it out, and nothing readable is ever written to storage. A page that is not a
+// secure context has no WebCrypto: there nothing can be stored, and writes are refused.
 
 import { describe, log } from '../../core/log';
 import type { SecureStoragePort } from '../ports';
@@ -50,7 +51,14 @@ export class WebSecureStorage implements SecureStoragePort {
     this.dbName = options.dbName ?? SECURE_DB_NAME;
   }
 
+  canStore(): boolean {
+    // lib.dom types `subtle` as always there; insecure pages leave it undefined.
+    return typeof (this.crypto.subtle as SubtleCrypto | undefined)?.encrypt === 'function';
+  }
+
   async read(key: string): Promise<string | undefined> {
+    // Without WebCrypto no entry can be opened, not even one a secure visit left.
+    if (!this.canStore()) return undefined;
     const db = await this.database();
     const sealed: unknown = await requestResult(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
@@ -75,6 +83,7 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (!this.canStore()) throw new Error('secure storage needs a secure context');
     const cryptoKey = await this.masterKey();
     const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.crypto.subtle.encrypt(

@@ -14,8 +14,12 @@ const passwordInput = () => screen.getByLabelText<HTMLInputElement>('密码');
 const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '登录' });
 
 /** The login page over saved login data (both empty unless given). */
-async function renderLogin(saved: { name?: string; password?: string } = {}): Promise<ScreenHarness> {
+async function renderLogin(
+  saved: { name?: string; password?: string } = {},
+  canStorePassword = true,
+): Promise<ScreenHarness> {
   const device = createFakePlatform();
+  device.secureStorage.storable = canStorePassword;
   if (saved.name !== undefined) device.preferences.values.set('loginName', saved.name);
   if (saved.password !== undefined) device.secureStorage.values.set('password', saved.password);
   const harness = renderScreen('/login', undefined, device);
@@ -88,6 +92,26 @@ describe('LoginPage form', () => {
     expect(harness.device.secureStorage.values.get('password')).toBe('pw 1 ');
     expect(harness.device.preferences.values.has('password')).toBe(false);
     expect(harness.logs.join('\n')).not.toContain('pw 1');
+    expect(screen.queryByText('当前网页不安全，密码不会被保存')).toBeNull();
+  });
+
+  it('without a secure storage fills the name only, says once that the password is not kept, and keeps none', async () => {
+    const user = userEvent.setup();
+    const harness = await renderLogin({ name: 'teacher', password: 'old-pw' }, false);
+    expect(nameInput().value).toBe('teacher');
+    expect(passwordInput().value).toBe('');
+    expect(screen.getAllByText('当前网页不安全，密码不会被保存')).toHaveLength(1);
+
+    await user.type(passwordInput(), 'pw 2');
+    await user.click(loginButton());
+    expect(harness.client.sentJson).toEqual([
+      { messageType: 'login', name: 'teacher', password: 'pw 2', changePwdAsSimple: true },
+    ]);
+    await harness.settle();
+    expect(harness.device.preferences.values.get('loginName')).toBe('teacher');
+    expect(harness.device.secureStorage.writes).toEqual([]);
+    expect([...harness.device.preferences.values.values()]).not.toContain('pw 2');
+    expect(screen.getAllByText('当前网页不安全，密码不会被保存')).toHaveLength(1);
   });
 });
 

@@ -19,6 +19,10 @@ import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
 import type { WebViewData } from './VelWebView';
 import './connect.css';
+import './LoginPage.css';
+
+/** Under the form where the password cannot be kept (a browser page that is not a secure context). */
+export const PASSWORD_NOT_SAVED_NOTE = '当前网页不安全，密码不会被保存';
 
 /** The login button's green, and the same at 30 % opacity while it is disabled. */
 export const LOGIN_GREEN = 0xff56cb8f;
@@ -211,6 +215,7 @@ function LoginForm(): ReactNode {
         onClear={form._cleanPw}
       />
       {form.canLogin ? buildSubmitBtn() : buildDisableSubmitBtn()}
+      {!Settings.instance.canSavePassword && <p className="login-insecure-note">{PASSWORD_NOT_SAVED_NOTE}</p>}
     </form>
   );
 }
