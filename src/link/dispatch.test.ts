@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
+import { setLogLevel } from '../core/log';
 import type { JsonMap } from '../store/appState';
 import {
   handleMessage,
@@ -262,6 +263,18 @@ describe('updateState', () => {
     socket.receive(updateState(lesson({ status: 'progress' }, { focus: true })));
     expect(log.lines).toContain('上课状态获取更新数据 {"focus":true}');
     expect(log.lines).toContain('PPT状态获取更新数据 {"focus":true}');
+  });
+
+  it('leaves the appState dump out at the production level', () => {
+    const previous = setLogLevel('info');
+    try {
+      link.route = '/teachingModulePage';
+      socket.receive(updateState(lesson({ status: 'progress' }, { focus: true })));
+      expect(log.lines.some((line) => line.startsWith('上课状态获取更新数据'))).toBe(false);
+      expect(log.lines).toContain('_handleMessage type: updateState');
+    } finally {
+      setLogLevel(previous);
+    }
   });
 
   it('an empty userState changes neither the store nor the page', () => {

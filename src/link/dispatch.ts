@@ -59,7 +59,7 @@ export function handleMessage(target: DispatchTarget, deps: DispatchDeps, text: 
   guard('disconnect order', () => target._closeWsAndToPrePage(message));
 }
 
-/** Text form of a value for the state log lines (absent reads "null"). */
+/** Text form of a value for the state log lines (absent reads "null"); a per-frame dump, so debug only. */
 function textForm(value: unknown): string {
   return value === undefined ? 'null' : describe(value);
 }
@@ -107,14 +107,14 @@ function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | u
   const appState = store.getState().teachingPatternData['appState'];
   switch (route) {
     case '/teachingModulePage':
-      log(`上课状态获取更新数据 ${textForm(appState)}`);
+      log(() => `上课状态获取更新数据 ${textForm(appState)}`, 'debug');
       followPpt(deps, pptOnModulePage(appState), true, '/pptMaskPage');
       return;
     case '/camera':
     case '/image_pick':
       return;
     case '/pptMaskPage':
-      log(`PPT状态获取更新数据 ${textForm(appState)}`);
+      log(() => `PPT状态获取更新数据 ${textForm(appState)}`, 'debug');
       followPpt(deps, pptOnMaskPage(appState), false, '/teachingModulePage');
       return;
     default:

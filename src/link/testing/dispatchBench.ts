@@ -43,7 +43,11 @@ export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<B
   try {
     for (const frame of frames) {
       resetStoreForTests();
-      const link = fakeLink({ store, timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
+      const link = fakeLink({
+        store,
+        timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+        keepActions: false,
+      });
       const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
       const socket = await openLink(link, client, '10.0.0.1', 9000);
 

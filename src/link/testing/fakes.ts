@@ -113,6 +113,7 @@ export interface FakeLink {
   readonly saved: { address: DeskAddress | undefined };
   readonly lume: { baseUrl: string };
   readonly deskDialogUpdates: { count: number };
+  /** Every dispatched action, unless the link was made with `keepActions: false`. */
   readonly actions: AppAction[];
   route: string | undefined;
   /** The store the link dispatches to. */
@@ -126,6 +127,11 @@ export interface FakeLinkOptions {
   readonly timers?: LinkTimers;
   /** The store to dispatch to (default: a fresh one of this link). */
   readonly store?: () => AppStore;
+  /**
+   * Whether `actions` keeps what was dispatched (default true). Benchmarks turn it off: each
+   * kept "updateState" action holds a whole class state alive.
+   */
+  readonly keepActions?: boolean;
 }
 
 export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
@@ -133,6 +139,7 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
   const manual = new ManualTimers();
   const ownStore = createAppStore();
   const storeOf = options.store ?? (() => ownStore);
+  const keepActions = options.keepActions ?? true;
   const link: Omit<FakeLink, 'deps'> = {
     timers: manual,
     sockets,
@@ -166,7 +173,7 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     },
     store: () => ({
       dispatch: (action: AppAction) => {
-        link.actions.push(action);
+        if (keepActions) link.actions.push(action);
         return link.store.dispatch(action);
       },
       getState: (): AppState => link.store.getState(),

@@ -74,7 +74,11 @@ async function setUp(): Promise<FakeSocket> {
   resetStoreForTests();
   const size = new SizeConfig();
   size.init({ width: innerWidth, height: innerHeight }, document.documentElement);
-  const link = fakeLink({ store, timers: { setTimeout: () => 0, clearTimeout: () => undefined } });
+  const link = fakeLink({
+    store,
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    keepActions: false,
+  });
   link.route = '/teachingModulePage';
   client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
   registry.registerSingleton(WebsocketClient, client);
