@@ -37,7 +37,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small`,
+      // The app is loaded from several host names on its port (127.0.0.1, localhost, test names).
+      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small --app-origin http://*:${appPort}`,
       url: `http://127.0.0.1:${deskPort}/__sim/health`,
       reuseExistingServer: false,
       timeout: 60_000,

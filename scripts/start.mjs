@@ -113,6 +113,9 @@ const children = [
       String(deskPort),
       '--lesson',
       lesson,
+      // Tablets load the app from this machine's LAN address, the browser here from localhost.
+      '--app-origin',
+      `http://*:${appPort}`,
       ...(verbose ? ['--verbose'] : []),
     ],
     {

@@ -5,6 +5,7 @@
 import { checkLogin } from './accounts';
 import type { Connection, DeskHub } from './hub';
 import type { LessonModel } from './model';
+import { brief } from './safeJson';
 import { isObject, isOperateCommand, type JsonObject } from './wire';
 
 type LessonCommand = (model: LessonModel, message: JsonObject) => unknown;
@@ -92,13 +93,14 @@ export function handleTabletMessage(hub: DeskHub, conn: Connection, type: string
       return;
     case 'reportEvent':
       hub.recordEvent(conn, message);
-      hub.log(`event ${String(message.reportType)}: ${String(message.reportMessage)}`);
+      hub.log(`event ${brief(message.reportType)}: ${brief(message.reportMessage)}`);
       return;
     case 'end':
       insertPictures(hub, conn, message);
       return;
   }
-  const command = LESSON_COMMANDS[type];
+  // Own keys only: "constructor", "__proto__" and the like are no commands.
+  const command = Object.hasOwn(LESSON_COMMANDS, type) ? LESSON_COMMANDS[type] : undefined;
   if (!command) {
     hub.log(`unknown command "${type}" ignored`);
     return;
@@ -114,8 +116,7 @@ export function handleTabletMessage(hub: DeskHub, conn: Connection, type: string
 function insertPictures(hub: DeskHub, conn: Connection, message: JsonObject): void {
   const paths = Array.isArray(message.paths) ? message.paths : [];
   const { inserted, unknown } = hub.pictures.insert(paths);
-  if (unknown.length > 0)
-    hub.log(`"end" named ${unknown.length} unknown path(s): ${JSON.stringify(unknown)}`);
+  if (unknown.length > 0) hub.log(`"end" named ${unknown.length} unknown path(s): ${brief(unknown)}`);
   hub.log(`inserted ${inserted.length} picture(s) for tablet ${conn.id}`);
   if (!conn.loggedIn) {
     hub.changed();

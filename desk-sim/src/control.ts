@@ -4,6 +4,7 @@
 import { checkLesson, parseAccountArg, type Account } from './lesson';
 import { noFaults, type DeskHub, type Faults, type UploadRefusal } from './hub';
 import type { DialogOptions } from './deskDialogs';
+import { nestsDeeperThan } from './safeJson';
 import { qrMatrix } from './qr';
 import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
 import type { VendorSettings } from './vendor';
@@ -53,6 +54,16 @@ function matches(
 }
 
 const REFUSALS: readonly UploadRefusal[] = ['off', 'http500', 'unsuccessful'];
+
+const PATCH_DEPTH = 256;
+
+function parseLogged(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return null;
+  }
+}
 
 export class SimControl {
   scenario: string;
@@ -138,8 +149,11 @@ export class SimControl {
     };
   }
 
+  /** The received frames the query selects, each with its text parsed again ("json"; null when it is none). */
   frames(query: FrameQuery = {}) {
-    return this.hub.received.filter((frame) => matches(frame, query));
+    return this.hub.received
+      .filter((frame) => matches(frame, query))
+      .map((frame) => ({ ...frame, json: parseLogged(frame.text) }));
   }
 
   sent(query: FrameQuery = {}) {
@@ -279,6 +293,9 @@ export class SimControl {
 
   patch(patch: unknown): void {
     if (!isObject(patch)) throw new ControlError('the patch must be a JSON object');
+    // The state goes to the tablets as JSON text, which a deeper nesting could not be written as.
+    if (nestsDeeperThan(patch, PATCH_DEPTH))
+      throw new ControlError(`the patch nests deeper than ${PATCH_DEPTH} levels`);
     this.model.patch(patch);
     this.push();
   }

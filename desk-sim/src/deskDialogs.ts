@@ -2,6 +2,7 @@
 // uuid) and the one tool-bar confirmation under "toolbarDialog", with the teacher's answers.
 
 import { jsonEqual, objectAt, textOf } from './json';
+import { brief } from './safeJson';
 import { isObject, type Json, type JsonObject } from './wire';
 
 export type DialogAnswerKind = 'confirmed' | 'cancelled' | 'closed' | 'action';
@@ -75,7 +76,7 @@ export class DeskDialogs {
     const uuid = isObject(data) ? data.uuid : undefined;
     const key = this.keyOf(uuid);
     if (key === undefined) {
-      this.log(`answer "${answer}" for a dialog that is not open: ${String(uuid)}`);
+      this.log(`answer "${answer}" for a dialog that is not open: ${brief(uuid)}`);
       return false;
     }
     delete this.dialogs[key];

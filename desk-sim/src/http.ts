@@ -1,33 +1,90 @@
 // HTTP helpers of the simulator: CORS (the web build uploads from another origin, with
-// credentials), JSON and text answers, and bounded body reading.
+// credentials), JSON and text answers that survive any value, and bounded body reading.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { safeStringify } from './safeJson';
 
-/** Answers CORS for every response; true when the request was a preflight and is done. */
-export function handleCors(req: IncomingMessage, res: ServerResponse): boolean {
+/** Where the app itself loads from by default: any host on the development server's port. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://*:5173'];
+
+/**
+ * Whether `origin` is one of the app's own: equal to an entry, or matching an entry of the
+ * form "http://*:<port>" (any host on that port, so a LAN address, localhost and test host
+ * names all pass).
+ */
+export function isAppOrigin(origin: string, appOrigins: readonly string[]): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (parsed.origin !== origin) return false;
+  return appOrigins.some((entry) => {
+    const wildcard = /^(https?):\/\/\*:(\d+)$/.exec(entry);
+    if (!wildcard) return entry === origin;
+    return parsed.protocol === `${wildcard[1]}:` && parsed.port === wildcard[2];
+  });
+}
+
+/** Whether `entry` can be an entry of the app's origins. */
+export function isAppOriginSetting(entry: string): boolean {
+  if (/^https?:\/\/\*:\d{1,5}$/.test(entry)) return true;
+  try {
+    const url = new URL(entry);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === entry;
+  } catch {
+    return false;
+  }
+}
+
+/** The paths the app itself fetches from another origin. */
+function corsKind(path: string): 'app' | 'picture' | null {
+  if (path.startsWith('/lume/api/') || path.startsWith('/download/') || path.startsWith('/vel/'))
+    return 'app';
+  if (path.startsWith('/__sim/pictures/')) return 'picture';
+  return null;
+}
+
+/**
+ * Answers CORS for the app's own origins on the paths the app uses (with credentials: cookies
+ * stand in for the desk's session; pictures without); nothing for any other origin or path,
+ * so another page cannot read the control API. True when the request was a preflight and is done.
+ */
+export function handleCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  appOrigins: readonly string[],
+): boolean {
   const origin = req.headers.origin;
-  // Credentials are allowed, so the origin is echoed rather than "*".
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  const path = new URL(req.url ?? '/', 'http://desk').pathname;
+  const kind = corsKind(path);
   res.setHeader('Vary', 'Origin');
-  if (origin) res.setHeader('Access-Control-Allow-Credentials', 'true');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+  const allowed = origin !== undefined && kind !== null && isAppOrigin(origin, appOrigins);
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    if (kind === 'app') res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+  }
   if (req.method !== 'OPTIONS') return false;
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ?? 'Content-Type',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-  // Chromium asks before a page reaches a private-network address.
-  if (req.headers['access-control-request-private-network']) {
-    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Methods', kind === 'app' ? 'GET, POST, OPTIONS' : 'GET, OPTIONS');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      req.headers['access-control-request-headers'] ?? 'Content-Type',
+    );
+    res.setHeader('Access-Control-Max-Age', '600');
+    // Chromium asks before a page reaches a private-network address.
+    if (req.headers['access-control-request-private-network']) {
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    }
   }
   res.writeHead(204).end();
   return true;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = safeStringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

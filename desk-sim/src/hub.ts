@@ -6,7 +6,9 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { handleTabletMessage } from './commands';
 import type { LessonModel } from './model';
+import { CappedLog } from './cappedLog';
 import type { PictureStore } from './pictures';
+import { brief, safeStringify } from './safeJson';
 import { parseFrame, type DisconnectOrder, type FrameError, type Json, type JsonObject } from './wire';
 
 export type UploadRefusal = 'off' | 'http500' | 'unsuccessful';
@@ -40,12 +42,13 @@ export interface UploadLogEntry {
   path: string | null;
 }
 
+/** A frame as logged: its text only (the parsed form is made again when asked for). */
 export interface ReceivedFrame {
   seq: number;
   conn: number;
   at: number;
+  /** "" when the frame was refused for its size. */
   text: string;
-  json: Json | null;
   messageType: string | null;
   /** Set when the frame was not taken as a message. */
   error?: FrameError;
@@ -120,20 +123,23 @@ export class Connection {
   }
 }
 
-const LOG_LIMIT = 20000;
-
-function capped<T>(list: T[]): void {
-  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
-}
+/** Larger frames from a tablet are refused; the app's own stay below a few kilobytes. */
+export const FRAME_LIMIT = 1024 * 1024;
+/** The logs together keep at most this many bytes of frame text, oldest dropped first. */
+export const LOG_BYTES = 32 * 1024 * 1024;
+const LOG_COUNT = 20000;
+/** What a logged entry without text costs, so that count-only entries are bounded too. */
+const ENTRY_BYTES = 100;
 
 export class DeskHub {
   faults: Faults = noFaults();
   /** Every upload since the last reset, in order of arrival. */
   uploads: UploadLogEntry[] = [];
+  /** The open connections; a closed one leaves at once. */
   readonly connections = new Map<number, Connection>();
-  received: ReceivedFrame[] = [];
-  sent: SentFrame[] = [];
-  events: ReportedEvent[] = [];
+  private readonly receivedLog = new CappedLog<ReceivedFrame>(LOG_BYTES / 2, LOG_COUNT);
+  private readonly sentLog = new CappedLog<SentFrame>(LOG_BYTES / 4, LOG_COUNT);
+  private readonly eventLog = new CappedLog<ReportedEvent>(LOG_BYTES / 4, LOG_COUNT);
   private sentByCommand = new Map<string, SentFrame>();
   private nextConn = 1;
   private nextSeq = 1;
@@ -147,6 +153,23 @@ export class DeskHub {
     readonly pictures: PictureStore,
     readonly log: (line: string) => void,
   ) {}
+
+  get received(): readonly ReceivedFrame[] {
+    return this.receivedLog.items;
+  }
+
+  get sent(): readonly SentFrame[] {
+    return this.sentLog.items;
+  }
+
+  get events(): readonly ReportedEvent[] {
+    return this.eventLog.items;
+  }
+
+  /** Bytes the logs hold now. */
+  get logBytes(): number {
+    return this.receivedLog.bytes + this.sentLog.bytes + this.eventLog.bytes;
+  }
 
   /** Big-screen listeners: told after every push and connection change. */
   onChange(listener: () => void): () => void {
@@ -164,13 +187,28 @@ export class DeskHub {
     this.connections.set(conn.id, conn);
     this.log(`tablet ${conn.id} connected from ${remote}`);
     ws.on('message', (raw, isBinary) => {
-      if (conn.vanished) return;
-      const text = isBinary ? Buffer.from(raw as Buffer).toString('utf8') : raw.toString();
-      this.receive(conn, text);
+      // Whatever a client sends, the desk stays up.
+      try {
+        if (conn.vanished) return;
+        const size = Array.isArray(raw)
+          ? raw.reduce((sum, part) => sum + part.length, 0)
+          : (raw as Buffer | ArrayBuffer).byteLength;
+        if (size > FRAME_LIMIT) {
+          this.refuseLarge(conn, size);
+          return;
+        }
+        const text = isBinary ? Buffer.from(raw as Buffer).toString('utf8') : raw.toString();
+        this.receive(conn, text);
+      } catch (error) {
+        this.log(
+          `frame of tablet ${conn.id} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     });
     ws.on('close', (code) => {
       conn.open = false;
       conn.closedAt = Date.now();
+      this.connections.delete(conn.id);
       this.log(`tablet ${conn.id} closed (${code})`);
       this.changed();
     });
@@ -213,8 +251,10 @@ export class DeskHub {
       ackedAt: null,
       raw,
     };
-    this.sent.push(frame);
-    capped(this.sent);
+    const dropped = this.sentLog.push(frame, ENTRY_BYTES);
+    for (const old of dropped) {
+      if (old.command !== null) this.sentByCommand.delete(`${old.conn}/${old.command}`);
+    }
     if (command !== null) this.sentByCommand.set(`${conn.id}/${command}`, frame);
   }
 
@@ -253,6 +293,14 @@ export class DeskHub {
     return conns.length;
   }
 
+  private refuseLarge(conn: Connection, size: number): void {
+    this.receivedLog.push(
+      { seq: this.nextSeq++, conn: conn.id, at: Date.now(), text: '', messageType: null, error: 'too large' },
+      ENTRY_BYTES,
+    );
+    this.log(`tablet ${conn.id} sent a frame of ${size} bytes, over ${FRAME_LIMIT}; refused`);
+  }
+
   private receive(conn: Connection, text: string): void {
     const parsed = parseFrame(text);
     const frame: ReceivedFrame = {
@@ -260,12 +308,10 @@ export class DeskHub {
       conn: conn.id,
       at: Date.now(),
       text,
-      json: parsed.json ?? null,
       messageType: parsed.ok ? parsed.messageType : null,
     };
     if (!parsed.ok) frame.error = parsed.error;
-    this.received.push(frame);
-    capped(this.received);
+    this.receivedLog.push(frame, ENTRY_BYTES + text.length);
     if (!parsed.ok) {
       this.log(`tablet ${conn.id} sent a frame that is ${parsed.error}; ignored`);
       return;
@@ -288,26 +334,29 @@ export class DeskHub {
   private acknowledge(conn: Connection, command: unknown): void {
     const frame = typeof command === 'string' ? this.sentByCommand.get(`${conn.id}/${command}`) : undefined;
     if (!frame) {
-      this.log(`tablet ${conn.id} acknowledged an unknown command ${JSON.stringify(command)}`);
+      this.log(`tablet ${conn.id} acknowledged an unknown command ${brief(command)}`);
       return;
     }
     if (frame.ackedAt === null) frame.ackedAt = Date.now();
   }
 
   recordEvent(conn: Connection, json: JsonObject): void {
-    this.events.push({
-      conn: conn.id,
-      at: Date.now(),
-      reportType: json.reportType ?? null,
-      reportMessage: json.reportMessage ?? null,
-    });
-    capped(this.events);
+    const size = safeStringify([json.reportType, json.reportMessage]).length;
+    this.eventLog.push(
+      {
+        conn: conn.id,
+        at: Date.now(),
+        reportType: json.reportType ?? null,
+        reportMessage: json.reportMessage ?? null,
+      },
+      ENTRY_BYTES + size,
+    );
   }
 
   clearLogs(): void {
-    this.received = [];
-    this.sent = [];
-    this.events = [];
+    this.receivedLog.clear();
+    this.sentLog.clear();
+    this.eventLog.clear();
     this.sentByCommand.clear();
   }
 

@@ -2,9 +2,20 @@
 
 import { isObject, type Json, type JsonObject } from './wire';
 
-/** The object under `key`, created when absent or of another kind. */
+/** Keys that would reach an object's prototype instead of a property of its own. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isUnsafeKey(key: string): boolean {
+  return UNSAFE_KEYS.has(key);
+}
+
+/**
+ * The object under `key`, created when absent or of another kind. An unsafe key gets a
+ * detached object, so nothing written through it lands on a prototype.
+ */
 export function objectAt(target: JsonObject, key: string): JsonObject {
-  const found = target[key];
+  if (isUnsafeKey(key)) return {};
+  const found = Object.hasOwn(target, key) ? target[key] : undefined;
   if (isObject(found)) return found;
   const fresh: JsonObject = {};
   target[key] = fresh;
@@ -49,9 +60,13 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** JSON merge patch: objects merge key by key, null deletes, anything else replaces. */
+/**
+ * JSON merge patch: objects merge key by key, null deletes, anything else replaces.
+ * "__proto__", "constructor" and "prototype" keys are skipped.
+ */
 export function mergePatch(target: JsonObject, patch: JsonObject): void {
   for (const [key, value] of Object.entries(patch)) {
+    if (isUnsafeKey(key)) continue;
     if (value === null) {
       delete target[key];
     } else if (isObject(value)) {

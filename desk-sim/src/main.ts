@@ -1,11 +1,14 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
-//     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2] [--quiet]
+//     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2]
+//     [--app-origin http://*:5173] [--control-host 127.0.0.1] [--quiet]
 //     [--verbose]
 
 import { parseArgs } from 'node:util';
 import { LessonError, parseAccountArg } from './lesson';
 import { ScenarioError, STAGE_HELP, STAGES } from './scenarios';
+import { isIP } from 'node:net';
+import { DEFAULT_APP_ORIGINS, isAppOriginSetting } from './http';
 import { DEFAULT_PORT, startDeskSim } from './server';
 
 const HELP = `Desk simulator: the big-screen peer of the tablet app.
@@ -19,6 +22,11 @@ Options:
                      (default: this machine's IPv4 addresses)
   --account <a>      extra account name:password[:refusal]; repeatable
   --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
+  --app-origin <o>   origin the app is served from, allowed to call the desk's services from
+                     the browser (CORS); "http://*:<port>" allows any host on that port;
+                     repeat or separate with commas (default ${DEFAULT_APP_ORIGINS.join(', ')})
+  --control-host <a> address on which the control API (/__sim/) and the big-screen page's
+                     controls answer (default 127.0.0.1: this machine only; 0.0.0.0: everyone)
   --quiet            no log output
   --verbose          log the tablets' heartbeats ("ping") too
   --help             this text
@@ -44,6 +52,8 @@ async function main(): Promise<void> {
         ip: { type: 'string', multiple: true },
         account: { type: 'string', multiple: true },
         'app-version': { type: 'string' },
+        'app-origin': { type: 'string', multiple: true },
+        'control-host': { type: 'string' },
         quiet: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
@@ -65,6 +75,17 @@ async function main(): Promise<void> {
     ?.flatMap((ip) => ip.split(','))
     .map((ip) => ip.trim())
     .filter(Boolean);
+  const appOrigins = values['app-origin']
+    ?.flatMap((origin) => origin.split(','))
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of appOrigins ?? []) {
+    if (!isAppOriginSetting(origin))
+      fail(`bad app origin "${origin}" (an origin such as http://10.0.0.5:5173 or http://*:5173)`);
+  }
+  const controlHost = values['control-host'];
+  if (controlHost !== undefined && isIP(controlHost) === 0)
+    fail(`bad control host "${controlHost}" (an IP address)`);
   let accounts;
   try {
     accounts = (values.account ?? []).map(parseAccountArg);
@@ -80,6 +101,8 @@ async function main(): Promise<void> {
       accounts,
       ...(ipList && ipList.length > 0 ? { ipList } : {}),
       ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
+      ...(appOrigins && appOrigins.length > 0 ? { appOrigins } : {}),
+      ...(controlHost ? { controlHost } : {}),
       quiet: values.quiet ?? false,
       verbose: values.verbose ?? false,
     });
@@ -97,7 +120,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   const shown = sim.control.ipList[0] ?? '127.0.0.1';
-  console.log(`desk-sim: big screen  http://${shown}:${sim.port}/`);
+  // The big-screen page drives the control API, which answers on the control host only.
+  const screenHost =
+    controlHost === undefined
+      ? '127.0.0.1'
+      : controlHost === '0.0.0.0' || controlHost === '::'
+        ? shown
+        : controlHost;
+  console.log(`desk-sim: big screen  http://${screenHost}:${sim.port}/`);
   console.log(`desk-sim: WebSocket   ws://${shown}:${sim.port}/lume`);
   console.log(`desk-sim: QR content  ${sim.control.scanResult()}`);
 }

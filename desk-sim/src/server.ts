@@ -11,7 +11,15 @@ import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
 import { SimControl } from './control';
 import { CONTROL_PREFIX, handleControl } from './controlHttp';
 import { DeskHub } from './hub';
-import { BodyTooLarge, handleCors, readJson, sendBytes, sendJson, sendText } from './http';
+import {
+  BodyTooLarge,
+  DEFAULT_APP_ORIGINS,
+  handleCors,
+  readJson,
+  sendBytes,
+  sendJson,
+  sendText,
+} from './http';
 import type { Account, LessonFixture } from './lesson';
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
@@ -44,6 +52,16 @@ export interface DeskSimOptions {
   vendor?: Partial<VendorSettings>;
   /** Where uploads are stored; default a fresh temporary folder. */
   pictureDir?: string;
+  /**
+   * Origins the app is served from, answered with CORS on the paths the app uses: exact
+   * origins or "http://*:<port>" (any host on that port). Default {@link DEFAULT_APP_ORIGINS}.
+   */
+  appOrigins?: readonly string[];
+  /**
+   * The address on which the control API ("/__sim/…") answers: default "127.0.0.1" (any
+   * loopback address); "0.0.0.0" or "::" for every interface, or one interface's address.
+   */
+  controlHost?: string;
 }
 
 export interface DeskSim {
@@ -86,8 +104,12 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     { ...defaultVendorSettings(), ...options.vendor },
   );
 
+  const access: Access = {
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    controlHost: options.controlHost ?? '127.0.0.1',
+  };
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-    route(req, res, control, hub).catch((error: unknown) => {
+    route(req, res, control, hub, access).catch((error: unknown) => {
       log(`request ${req.method} ${req.url} failed: ${String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
       else res.destroy();
@@ -143,16 +165,29 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   });
 }
 
+interface Access {
+  appOrigins: readonly string[];
+  controlHost: string;
+}
+
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
   control: SimControl,
   hub: DeskHub,
+  access: Access,
 ): Promise<void> {
-  if (handleCors(req, res)) return;
+  if (handleCors(req, res, access.appOrigins)) return;
   const url = new URL(req.url ?? '/', 'http://desk');
   const path = url.pathname;
   if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
+    if (!reachesControl(req.socket.localAddress, access.controlHost)) {
+      hub.log(
+        `control request from ${req.socket.remoteAddress ?? '?'} refused (not on ${access.controlHost})`,
+      );
+      sendJson(res, 403, { error: `the control API answers on ${access.controlHost} only` });
+      return;
+    }
     await handleControl(req, res, url, control, hub);
     return;
   }
@@ -184,6 +219,17 @@ async function route(
       return;
   }
   sendJson(res, 404, { error: `not found: ${path}` });
+}
+
+const isLoopback = (address: string) =>
+  address === '::1' || /^(::ffff:)?127\./.test(address) || address === 'localhost';
+
+/** Whether a request that came in on `localAddress` may use the control API. */
+export function reachesControl(localAddress: string | undefined, controlHost: string): boolean {
+  if (controlHost === '0.0.0.0' || controlHost === '::') return true;
+  if (localAddress === undefined) return false;
+  if (isLoopback(controlHost)) return isLoopback(localAddress);
+  return localAddress === controlHost || localAddress === `::ffff:${controlHost}`;
 }
 
 /** POST "/lume/api/saveImage": an ImageData body stored as a file, answered with SaveImageRes. */

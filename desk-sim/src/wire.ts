@@ -14,7 +14,7 @@ export function cloneJson<T extends Json>(value: T): T {
 }
 
 /** Why a frame from the tablet was not taken as a message. */
-export type FrameError = 'not JSON' | 'not an object' | 'no messageType';
+export type FrameError = 'not JSON' | 'not an object' | 'no messageType' | 'too large';
 
 export type ParsedFrame =
   | { ok: true; json: JsonObject; messageType: string }
