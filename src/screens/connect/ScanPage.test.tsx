@@ -3,13 +3,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PermissionStatus } from '../../platform/ports';
+import { LoadingWidget } from '../../ui/loading';
 import { SCAN_INTERVAL_MS } from './QrCaptureView';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
 
 // Texts the camera "sees": each frame read takes the next batch.
 const frames: string[][] = [];
 const detect = vi.fn(async () => frames.shift() ?? []);
-vi.mock('./qrDetector', () => ({ qrDetector: async () => ({ detect }) }));
+// Texts found in each picture from the camera app, in turn.
+const pictures: string[][] = [];
+const detectPicture = vi.fn(async (_picture: Blob) => pictures.shift() ?? []);
+vi.mock('./qrDetector', () => ({ qrDetector: async () => ({ detect, detectPicture }) }));
 
 // happy-dom never decodes video and takes no stand-in stream: pretend every <video> holds
 // whatever stream it is given and has a frame to read.
@@ -38,12 +42,15 @@ afterAll(() => {
 beforeEach(() => {
   vi.useFakeTimers();
   frames.length = 0;
+  pictures.length = 0;
   detect.mockClear();
+  detectPicture.mockClear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The scan page on top of the main page, with the camera permission answered as given. */
@@ -91,14 +98,101 @@ describe('ScanPage camera permission', () => {
     },
   );
 
-  it('a camera that will not open also leads back to the main page', async () => {
+  it('a camera that will not open says so and offers a picture instead', async () => {
     const device = createFakePlatform();
     device.permissions.setAnswer('camera', 'granted');
     device.camera.openError = new Error('NotReadableError');
     const harness = renderScreen('/mainpage', '', device);
     act(() => void navigatorState.pushNamed('/scan'));
     await harness.settle();
-    expect(harness.routes()).toEqual(['/mainpage']);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    expect(screen.getByText('无法打开相机')).toBeTruthy();
+    expect(screen.queryByText(/localhost/)).toBeNull();
+    expect(screenPictureInput().getAttribute('capture')).toBe('environment');
+    expect(document.querySelector('video')).toBeNull();
+    expect(document.querySelector('.qr-scan-line')).toBeNull();
+  });
+});
+
+const screenPictureInput = () => screen.getByLabelText<HTMLInputElement>('拍照识别');
+
+/** The scan page on a browser page without live camera access (not a secure context). */
+async function renderInsecureScan(): Promise<{ harness: ScreenHarness; device: FakePlatform }> {
+  vi.stubGlobal('isSecureContext', false);
+  const device = createFakePlatform();
+  device.camera.streamable = false;
+  const harness = renderScreen('/mainpage', '', device);
+  act(() => void navigatorState.pushNamed('/scan'));
+  await harness.settle();
+  return { harness, device };
+}
+
+/** Chooses a picture in the camera-app input and lets it be read. */
+async function choosePicture(harness: ScreenHarness, name = 'IMG_1.jpg'): Promise<File> {
+  const picture = new File([new Uint8Array([0xff, 0xd8])], name, { type: 'image/jpeg' });
+  fireEvent.change(screenPictureInput(), { target: { files: [picture] } });
+  await harness.settle();
+  return picture;
+}
+
+describe('ScanPage without a live camera', () => {
+  it('asks for no camera, says why and offers the camera app', async () => {
+    const { harness, device } = await renderInsecureScan();
+    expect(device.permissions.requests).toEqual([]);
+    expect(device.camera.opened).toHaveLength(0);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    expect(screen.getByText('无法打开相机')).toBeTruthy();
+    expect(
+      screen.getByText('当前网页不安全，实时扫码需要使用平板应用，或在本机用 localhost 打开'),
+    ).toBeTruthy();
+    const input = screenPictureInput();
+    expect([input.type, input.accept, input.getAttribute('capture')]).toEqual([
+      'file',
+      'image/*',
+      'environment',
+    ]);
+  });
+
+  it('a picture of a desk code takes the road of a live scan', async () => {
+    const { harness } = await renderInsecureScan();
+    harness.client.onConnect = () => new Promise(() => {});
+    const text = code({ ipList: ['192.168.1.20'], port: 9000 });
+    pictures.push([text]);
+    const picture = await choosePicture(harness);
+    expect(detectPicture).toHaveBeenCalledWith(picture);
+    expect(harness.client.connects).toEqual([{ ips: ['192.168.1.20'], port: 9000, isReconnect: false }]);
+    expect(harness.logs).toContain(`capture call back data: ${text}`);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan', 'dialog:loading']);
+    expect(screen.queryByText('未识别到二维码，请重试')).toBeNull();
+  });
+
+  it.each([
+    ['no code', []],
+    ['a code that is no desk', ['https://example.com/']],
+    ['a desk code without addresses', [code({ ipList: [], port: 9000 })]],
+  ])('a picture with %s asks to try again and offers the camera app again', async (_what, texts) => {
+    const { harness } = await renderInsecureScan();
+    pictures.push(texts, [code({ ipList: ['10.0.0.9'], port: 7 })]);
+    await choosePicture(harness);
+    expect(screen.getByText('未识别到二维码，请重试')).toBeTruthy();
+    expect(harness.client.connects).toEqual([]);
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+
+    await choosePicture(harness, 'IMG_2.jpg');
+    expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.9']]);
+    expect(screen.queryByText('未识别到二维码，请重试')).toBeNull();
+  });
+
+  it('takes the first desk code among several in one picture', async () => {
+    const { harness } = await renderInsecureScan();
+    harness.client.onConnect = () => new Promise(() => {});
+    pictures.push([
+      'not a desk',
+      code({ ipList: ['10.0.0.3'], port: 3 }),
+      code({ ipList: ['10.0.0.4'], port: 4 }),
+    ]);
+    await choosePicture(harness);
+    expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.3']]);
   });
 });
 
@@ -146,6 +240,19 @@ describe('ScanPage codes', () => {
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
     await nextRead(harness);
     expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.9']]);
+  });
+
+  it('handles and logs a rejected code once while it stays in view; other codes still count', async () => {
+    const { harness } = await renderScan();
+    const shows = vi.spyOn(LoadingWidget, 'show');
+    const rejectedText = 'https://example.com/poster';
+    frames.push([rejectedText], [rejectedText], [rejectedText], [code({ ipList: ['10.0.0.5'], port: 5 })]);
+    for (let i = 0; i < 4; i++) await nextRead(harness);
+    expect(detect.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(harness.logs.filter((line) => line === `capture call back data: ${rejectedText}`)).toHaveLength(1);
+    expect(harness.logs.filter((line) => line.startsWith('scan result unreadable'))).toHaveLength(1);
+    expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.5']]);
+    expect(shows).toHaveBeenCalledTimes(2);
   });
 
   it('resumes scanning when the link returns with no connection and no page change', async () => {

@@ -1,5 +1,6 @@
 // The QR scan page of route "/scan": the camera with a scan window; a code holding the desk's
-// addresses and port starts the connection.
+// addresses and port starts the connection. Where no live camera can be opened (a browser page
+// that is not a secure context, a broken camera) a picture from the camera app takes its place.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState, registry } from '../../core/globals';
@@ -11,6 +12,8 @@ import { platform } from '../../platform';
 import { BackButtonWidget } from '../../ui/backButton';
 import { LoadingWidget } from '../../ui/loading';
 import { QrCaptureView } from './QrCaptureView';
+import { qrDetector } from './qrDetector';
+import { ScanPicturePanel } from './ScanPagePicture';
 import './connect.css';
 
 /** The desk record in a QR text, or undefined when the text is not one. */
@@ -35,12 +38,24 @@ export function connectScanResult(result: ConnectableScan): Promise<void> {
   return registry.get(WebsocketClient).connect([...result.ipList], result.port, false);
 }
 
+/** What became of one decoded text: handed to the link, not a desk's code, or dropped meanwhile. */
+export type CaptureOutcome = 'taken' | 'rejected' | 'busy';
+
+/** Texts remembered as no desk's code; more distinct ones than this start the memory afresh. */
+const MAX_REJECTED_TEXTS = 32;
+
 /** The scanner state (_QRCodeScanState): permission, pause and the handling of each code. */
 function useQRCodeScanState() {
   const [cameraAllowed, setCameraAllowed] = useState(false);
+  // No live camera: the page offers a picture from the camera app instead.
+  const [cameraProblem, setCameraProblem] = useState(false);
+  const [pictureFailed, setPictureFailed] = useState(false);
   const [paused, setPaused] = useState(false);
   // Read synchronously by the capture callback, which may fire twice before a re-render.
   const capturePaused = useRef(false);
+  // A rejected code stays in front of the camera while scanning goes on: it is read a few
+  // times a second, but handled and logged once.
+  const rejected = useRef(new Set<string>());
   const alive = useRef(true);
   const scope = useRouteScope();
   // Still on the stack: the link has not replaced it (unmounting follows a replacement later).
@@ -66,14 +81,17 @@ function useQRCodeScanState() {
   }, []);
 
   const _captureCallback = useCallback(
-    (text: string) => {
-      if (capturePaused.current) return;
+    (text: string): CaptureOutcome => {
+      if (capturePaused.current) return 'busy';
+      if (rejected.current.has(text)) return 'rejected';
       onCapturePause();
       log(`capture call back data: ${text}`);
       const result = readScanResult(text);
       if (!isConnectableScan(result)) {
+        if (rejected.current.size >= MAX_REJECTED_TEXTS) rejected.current.clear();
+        rejected.current.add(text);
         onCaptureResume();
-        return;
+        return 'rejected';
       }
       const client = registry.get(WebsocketClient);
       // The link replaces the whole stack on success and on failure. When it returns with no
@@ -83,11 +101,40 @@ function useQRCodeScanState() {
         .finally(() => {
           if (stillShown() && capturePaused.current && !client.channel) onCaptureResume();
         });
+      return 'taken';
     },
     [onCapturePause, onCaptureResume, stillShown],
   );
 
+  /** A picture from the camera app: its codes take the road of a live scan. */
+  const scanPicture = useCallback(
+    async (picture: Blob) => {
+      if (capturePaused.current) return;
+      setPictureFailed(false);
+      onCapturePause();
+      let texts: string[] = [];
+      try {
+        texts = await (await qrDetector()).detectPicture(picture);
+      } catch (error) {
+        log(`qr picture detect failed: ${describe(error)}`);
+      }
+      if (!alive.current) return;
+      onCaptureResume();
+      for (const text of texts) {
+        if (_captureCallback(text) !== 'rejected') return;
+      }
+      log('scan picture: no desk code');
+      setPictureFailed(true);
+    },
+    [_captureCallback, onCapturePause, onCaptureResume],
+  );
+
   const requestPermission = useCallback(async () => {
+    if (!platform().camera.canStream()) {
+      log('scan page: no live camera on this page');
+      setCameraProblem(true);
+      return;
+    }
     const permissions = platform().permissions;
     try {
       await permissions.request(['camera']);
@@ -114,19 +161,28 @@ function useQRCodeScanState() {
     };
   }, [requestPermission]);
 
-  const onCameraError = useCallback(
-    (error: unknown) => {
-      log(`scan camera open failed: ${describe(error)}`);
-      _back();
-    },
-    [_back],
-  );
+  const onCameraError = useCallback((error: unknown) => {
+    log(`scan camera open failed: ${describe(error)}`);
+    if (!alive.current) return;
+    setCameraAllowed(false);
+    setCameraProblem(true);
+  }, []);
 
-  return { cameraAllowed, paused, _back, _captureCallback, onCameraError };
+  return {
+    cameraAllowed,
+    cameraProblem,
+    pictureFailed,
+    paused,
+    _back,
+    _captureCallback,
+    scanPicture,
+    onCameraError,
+  };
 }
 
 export function QRCodeScan(): ReactNode {
-  const { cameraAllowed, paused, _back, _captureCallback, onCameraError } = useQRCodeScanState();
+  const state = useQRCodeScanState();
+  const { cameraAllowed, paused, _back, _captureCallback, onCameraError } = state;
   return (
     <div className="qr-scan">
       {cameraAllowed && (
@@ -141,6 +197,13 @@ export function QRCodeScan(): ReactNode {
       <div className="qr-scan-window">
         <img className="qr-scan-box" src="assets/images/scan_box.png" alt="" />
         {cameraAllowed && <img className="qr-scan-line" src="assets/images/scan_line.png" alt="" />}
+        {state.cameraProblem && (
+          <ScanPicturePanel
+            secureContext={globalThis.isSecureContext !== false}
+            failed={state.pictureFailed}
+            onPicture={(picture) => void state.scanPicture(picture)}
+          />
+        )}
       </div>
     </div>
   );

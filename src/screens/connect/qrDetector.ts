@@ -1,4 +1,4 @@
-// Reads QR codes from video frames: the browser's own BarcodeDetector where it knows QR
+// Reads QR codes from video frames and from pictures: the browser's own BarcodeDetector where it knows QR
 // codes, else the ZXing WebAssembly reader. The reader's .wasm is bundled with the app and
 // comes from the same package as its JavaScript (a .wasm of another version fails to link);
 // it is never fetched from elsewhere, as the classroom LAN has no internet.
@@ -7,13 +7,15 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../core/log';
 
-/** Finds the QR texts in the current frame of a video. */
+/** Finds the QR texts in the current frame of a video, or in a still picture. */
 export interface QrDetector {
   detect(source: HTMLVideoElement): Promise<string[]>;
+  /** The texts in a picture file (none when it holds no code or is no picture). */
+  detectPicture(picture: Blob): Promise<string[]>;
 }
 
 interface NativeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly { readonly rawValue: string }[]>;
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<readonly { readonly rawValue: string }[]>;
 }
 
 interface NativeDetectorClass {
@@ -28,7 +30,20 @@ async function nativeDetector(): Promise<QrDetector | undefined> {
     const formats = await native.getSupportedFormats();
     if (!formats.includes('qr_code')) return undefined;
     const detector = new native({ formats: ['qr_code'] });
-    return { detect: async (source) => (await detector.detect(source)).map((code) => code.rawValue) };
+    const texts = async (source: HTMLVideoElement | ImageBitmap) =>
+      (await detector.detect(source)).map((code) => code.rawValue);
+    return {
+      detect: texts,
+      detectPicture: async (picture) => {
+        const bitmap = await pictureBitmap(picture);
+        if (!bitmap) return [];
+        try {
+          return await texts(bitmap);
+        } finally {
+          bitmap.close();
+        }
+      },
+    };
   } catch (error) {
     log(`native barcode detector unusable: ${describe(error)}`);
     return undefined;
@@ -38,6 +53,22 @@ async function nativeDetector(): Promise<QrDetector | undefined> {
 /** Frames are read at most this wide (or tall): a QR code on the big screen stays readable. */
 export const MAX_FRAME_SIDE = 1280;
 
+/**
+ * Pictures from the camera app are read at most this large: a code that fills a fifth of a
+ * 12-megapixel photo keeps enough pixels per module, and the reader stays quick.
+ */
+export const MAX_PICTURE_SIDE = 2048;
+
+/** The decoded picture, or undefined when the file is no picture the browser can read. */
+async function pictureBitmap(picture: Blob): Promise<ImageBitmap | undefined> {
+  try {
+    return await createImageBitmap(picture);
+  } catch (error) {
+    log(`qr picture unreadable: ${describe(error)}`);
+    return undefined;
+  }
+}
+
 function zxingDetector(): QrDetector {
   prepareZXingModule({
     overrides: {
@@ -46,20 +77,30 @@ function zxingDetector(): QrDetector {
   });
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
+  const read = async (source: CanvasImageSource, width: number, height: number, maxSide: number) => {
+    if (!context || width === 0 || height === 0) return [];
+    const scale = Math.min(1, maxSide / Math.max(width, height));
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    context.drawImage(source, 0, 0, canvas.width, canvas.height);
+    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+    const results = await readBarcodes(frame, {
+      formats: ['QRCode'],
+      tryHarder: true,
+      maxNumberOfSymbols: 4,
+    });
+    return results.filter((result) => result.isValid).map((result) => result.text);
+  };
   return {
-    detect: async (source) => {
-      if (!context || source.videoWidth === 0 || source.videoHeight === 0) return [];
-      const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(source.videoWidth, source.videoHeight));
-      canvas.width = Math.round(source.videoWidth * scale);
-      canvas.height = Math.round(source.videoHeight * scale);
-      context.drawImage(source, 0, 0, canvas.width, canvas.height);
-      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const results = await readBarcodes(frame, {
-        formats: ['QRCode'],
-        tryHarder: true,
-        maxNumberOfSymbols: 4,
-      });
-      return results.filter((result) => result.isValid).map((result) => result.text);
+    detect: (source) => read(source, source.videoWidth, source.videoHeight, MAX_FRAME_SIDE),
+    detectPicture: async (picture) => {
+      const bitmap = await pictureBitmap(picture);
+      if (!bitmap) return [];
+      try {
+        return await read(bitmap, bitmap.width, bitmap.height, MAX_PICTURE_SIDE);
+      } finally {
+        bitmap.close();
+      }
     },
   };
 }
