@@ -13,6 +13,8 @@ export interface FormFieldProps {
   /** The page's look, as the prefix of the field's classes: "login" or "password". */
   readonly look: 'login' | 'password';
   readonly placeholder?: string;
+  /** The on-screen keyboard to offer, such as "numeric" for a port. */
+  readonly inputMode?: 'text' | 'numeric';
   /** Further characters are refused. */
   readonly maxLength?: number;
   /** Shown under the field, which is then marked invalid. */
@@ -29,6 +31,7 @@ export function FormField({
   onChange,
   look,
   placeholder,
+  inputMode,
   maxLength,
   error,
   trailing,
@@ -50,6 +53,7 @@ export function FormField({
           type={type}
           value={value}
           placeholder={placeholder}
+          inputMode={inputMode}
           maxLength={maxLength}
           autoComplete="off"
           autoCorrect="off"

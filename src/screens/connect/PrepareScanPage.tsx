@@ -1,15 +1,21 @@
 // The not-yet-connected view: the tablet's Wi-Fi network, the hint to share it with the big
-// screen, and the button that opens the QR scan page.
+// screen, the button that opens the QR scan page, and "手动输入" for typing the desk's address.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../core/log';
+import { Settings, type DeskAddress } from '../../core/settings';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
+import { ScanResultModel } from '../../link/records';
 import { platform } from '../../platform';
 import { InfoDialog } from '../../ui/dialogs/infoDialog';
 import { VelPage } from '../../ui/velPage';
 import { ConnectFailedDialog } from './ConnectFailedDialog';
+import { connectLaunchScan } from './launchScan';
+import { ManualEntryDialog, MANUAL_ENTRY_TITLE } from './ManualEntryDialog';
+import { isConnectableScan } from './ScanPage';
 import './connect.css';
+import './PrepareScanPage.css';
 
 /** Delay before the page starts watching network changes. */
 export const NETWORK_WATCH_DELAY_MS = 1000;
@@ -78,7 +84,30 @@ function usePrepareScanState(message: string | undefined) {
     else if (answer === 1) void InfoDialog.show(InfoDialogConstant.noRouteToHostError);
   }, []);
 
-  return { wifiName, checkConnectState, _openCamera };
+  const manualOpen = useRef(false);
+  const _openManualEntry = useCallback(async () => {
+    if (manualOpen.current) return;
+    manualOpen.current = true;
+    let address;
+    try {
+      let last: DeskAddress = {};
+      try {
+        last = await Settings.instance.deskAddress();
+      } catch (error) {
+        log(`read desk address failed: ${describe(error)}`);
+      }
+      address = await ManualEntryDialog.show({ initialHost: last.ip, initialPort: last.port });
+    } finally {
+      manualOpen.current = false;
+    }
+    if (!address) return;
+    log(`manual connect data: ${address.host}:${address.port}`);
+    // The same road as a scanned code: one candidate, checked and tried by the link.
+    const result = new ScanResultModel([address.host], address.port);
+    if (isConnectableScan(result)) await connectLaunchScan(result);
+  }, []);
+
+  return { wifiName, checkConnectState, _openCamera, _openManualEntry };
 }
 
 export interface PrepareScanProps {
@@ -87,7 +116,7 @@ export interface PrepareScanProps {
 }
 
 export function PrepareScanWidget({ message }: PrepareScanProps): ReactNode {
-  const { wifiName, _openCamera } = usePrepareScanState(message);
+  const { wifiName, _openCamera, _openManualEntry } = usePrepareScanState(message);
   return (
     <VelPage title="教学">
       <div className="kit-card-frame">
@@ -105,6 +134,9 @@ export function PrepareScanWidget({ message }: PrepareScanProps): ReactNode {
             </button>
           </div>
           <p className="prepare-scan-hint">请扫描大屏上的二维码连接</p>
+          <button type="button" className="prepare-scan-manual" onClick={() => void _openManualEntry()}>
+            {MANUAL_ENTRY_TITLE}
+          </button>
         </div>
       </div>
     </VelPage>
