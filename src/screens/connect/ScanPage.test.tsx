@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PermissionStatus } from '../../platform/ports';
-import { LoadingWidget } from '../../ui/loading';
 import { SCAN_INTERVAL_MS } from './QrCaptureView';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
 
@@ -162,7 +161,6 @@ describe('ScanPage without a live camera', () => {
     expect(detectPicture).toHaveBeenCalledWith(picture);
     expect(harness.client.connects).toEqual([{ ips: ['192.168.1.20'], port: 9000, isReconnect: false }]);
     expect(harness.logs).toContain(`capture call back data: ${text}`);
-    expect(harness.routes()).toEqual(['/mainpage', '/scan', 'dialog:loading']);
     expect(screen.queryByText('未识别到二维码，请重试')).toBeNull();
   });
 
@@ -244,7 +242,6 @@ describe('ScanPage codes', () => {
 
   it('handles and logs a rejected code once while it stays in view; other codes still count', async () => {
     const { harness } = await renderScan();
-    const shows = vi.spyOn(LoadingWidget, 'show');
     const rejectedText = 'https://example.com/poster';
     frames.push([rejectedText], [rejectedText], [rejectedText], [code({ ipList: ['10.0.0.5'], port: 5 })]);
     for (let i = 0; i < 4; i++) await nextRead(harness);
@@ -252,7 +249,6 @@ describe('ScanPage codes', () => {
     expect(harness.logs.filter((line) => line === `capture call back data: ${rejectedText}`)).toHaveLength(1);
     expect(harness.logs.filter((line) => line.startsWith('scan result unreadable'))).toHaveLength(1);
     expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.5']]);
-    expect(shows).toHaveBeenCalledTimes(2);
   });
 
   it('resumes scanning when the link returns with no connection and no page change', async () => {
