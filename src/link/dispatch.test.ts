@@ -462,5 +462,6 @@ describe('robustness', () => {
       { numRuns: 800 },
     );
     expect(round).toBe(800);
-  });
+    // About 0.7 s idle and several seconds on a loaded machine: more room than the default 5 s.
+  }, 60_000);
 });

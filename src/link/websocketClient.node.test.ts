@@ -8,7 +8,7 @@ import { startDeskSim, type DeskSim } from '../../desk-sim/src/server';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { encode, LoginInfo, ScanResultModel, type ConnectInfo } from './records';
 import { captureLog, fakeLink, type FakeLink } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import { CONNECT_TIMEOUT_MS, WebsocketClient } from './websocketClient';
 
 let sim: DeskSim;
 let link: FakeLink;
@@ -112,14 +112,14 @@ describe('connecting', () => {
     ]);
   });
 
-  it('waits 5 seconds on a candidate that accepts but never answers, then takes the next', async () => {
+  it('waits the connect time-out on a candidate that accepts but never answers, then takes the next', async () => {
     const silent: Socket[] = [];
     const server: Server = createServer((socket) => silent.push(socket));
     await new Promise<void>((resolve) => server.listen(sim.port, '127.0.0.2', resolve));
     try {
       const done = client.connect(['127.0.0.2', '127.0.0.1'], sim.port, false);
       await until(() => silent.length === 1, 'the silent candidate reached');
-      link.timers.advance(4999);
+      link.timers.advance(CONNECT_TIMEOUT_MS - 1);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(openConnections()).toBe(0);
       link.timers.advance(1);

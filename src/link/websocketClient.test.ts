@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import type { ConnectInfo } from './records';
 import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
-import { isPlainHost, WebsocketClient } from './websocketClient';
+import { CONNECT_TIMEOUT_MS, isPlainHost, MAX_CANDIDATES, WebsocketClient } from './websocketClient';
 
 let link: FakeLink;
 let client: WebsocketClient;
@@ -42,11 +42,11 @@ describe('candidate search', () => {
     expect(log.lines[0]).toBe('ips: ["169.254.10.2","192.168.1.20"]');
   });
 
-  it('tries one candidate at a time; a silent one delays the next by exactly the 5-second time-out', async () => {
+  it('tries one candidate at a time; a silent one delays the next by exactly the 2-second time-out', async () => {
     const done = client.connect(['10.0.0.1', '10.0.0.2'], 8080, false);
     await settle();
     expect(link.sockets).toHaveLength(1);
-    link.timers.advance(4999);
+    link.timers.advance(CONNECT_TIMEOUT_MS - 1);
     await settle();
     expect(link.sockets).toHaveLength(1);
     link.timers.advance(1);
@@ -131,6 +131,61 @@ describe('candidate search', () => {
     await second;
     expect(client.channel?.url).toBe('ws://10.0.0.2:8080/lume');
     expect(link.pages).toEqual([]);
+  });
+
+  it('tries at most the first 8 valid candidates, skipped ones not counted', async () => {
+    const ips = [
+      '169.254.0.1',
+      'bad/host',
+      ...Array.from({ length: 150 }, (_, i) => `10.0.${i >> 8}.${i & 255}`),
+    ];
+    const done = client.connect(ips, 8080, false);
+    for (let i = 0; i < MAX_CANDIDATES; i++) {
+      await settle();
+      link.sockets.at(-1)!.fail('refused');
+    }
+    await done;
+    expect(link.sockets.map((s) => s.url)).toEqual(
+      ips.slice(2, 2 + MAX_CANDIDATES).map((ip) => `ws://${ip}:8080/lume`),
+    );
+    expect(log.lines).toContain('skip the candidates after the first 8');
+    expect(link.pages).toEqual([{ name: '/mainpage', args: '请连接和大屏同样的Wi-Fi' }]);
+  });
+
+  it.each([
+    ['while a candidate is being tried', 0],
+    ['after a candidate timed out', 1],
+  ])(
+    'cancelConnect %s ends the search at once: nothing more is tried, binds or navigates',
+    async (_label, timeouts) => {
+      const done = client.connect(['10.0.0.1', '10.0.0.2', '10.0.0.3'], 8080, false);
+      await settle();
+      for (let i = 0; i < timeouts; i++) {
+        link.timers.advance(CONNECT_TIMEOUT_MS);
+        await settle();
+      }
+      const trying = link.sockets.at(-1)!;
+      client.cancelConnect();
+      await done;
+      expect(trying.closeCalls).toBe(1);
+      expect(log.lines).toContain('ws connect cancelled');
+      // The dropped socket opening late changes nothing.
+      trying.open();
+      link.timers.advance(10 * CONNECT_TIMEOUT_MS);
+      await settle();
+      expect(link.sockets).toHaveLength(1 + timeouts);
+      expect(client.channel).toBeUndefined();
+      expect(link.pages).toEqual([]);
+      expect(link.timers.pending).toBe(0);
+    },
+  );
+
+  it('cancelConnect leaves an open connection alone, and a later connect still works', async () => {
+    client.cancelConnect();
+    const socket = await connected();
+    client.cancelConnect();
+    expect(client.channel?.socket).toBe(socket);
+    expect(socket.closeCalls).toBe(0);
   });
 });
 
@@ -310,7 +365,7 @@ describe('reconnect flow', () => {
     await failedLink();
     link.dialogs[0]!.answer(true);
     await settle();
-    link.timers.advance(5000);
+    link.timers.advance(CONNECT_TIMEOUT_MS);
     await settle();
     expect(link.loading.at(-1)).toBe('hide');
     expect(link.pages).toEqual([{ name: '/mainpage', args: '连接已断开，请重新连接' }]);

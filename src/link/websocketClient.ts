@@ -68,7 +68,10 @@ export interface ConnectInfoStream {
   subscribe(listener: (info: ConnectInfo) => void): Unsubscribe;
 }
 
-export const CONNECT_TIMEOUT_MS = 5000;
+/** Per candidate: a desk on the LAN answers well within it, a dead address costs no more. */
+export const CONNECT_TIMEOUT_MS = 2000;
+/** Valid candidates tried per search; a longer list is cut, so a search ends within seconds. */
+export const MAX_CANDIDATES = 8;
 export const HEARTBEAT_MS = 3000;
 
 const RECONNECT_DIALOG: ReconnectDialogOptions = {
@@ -109,6 +112,8 @@ export class WebsocketClient implements DispatchTarget {
   private readonly infos = new Broadcast<ConnectInfo>();
   private readonly linkStates = new Broadcast<boolean>();
   private attempt = 0;
+  /** Ends the candidate attempt in flight at once (set while one runs). */
+  private abortOpen: (() => void) | undefined = undefined;
 
   /** Tells whether a desk connection is open: true when a channel is bound, false when it is closed. */
   onLinkChange(listener: (open: boolean) => void): Unsubscribe {
@@ -143,6 +148,17 @@ export class WebsocketClient implements DispatchTarget {
   }
 
   /**
+   * Ends a candidate search still running, at once: the candidate being tried is dropped and
+   * nothing connects or navigates afterwards. An open connection is not touched.
+   */
+  cancelConnect(): void {
+    this.attempt++;
+    const abort = this.abortOpen;
+    this.abortOpen = undefined;
+    abort?.();
+  }
+
+  /**
    * Tries the candidates one after the other; the first open socket, or none. Stops as soon as
    * the attempt is no longer wanted.
    */
@@ -155,6 +171,7 @@ export class WebsocketClient implements DispatchTarget {
       log(`skip invalid port: ${describe(port)}`);
       return undefined;
     }
+    let tried = 0;
     for (const ip of ips) {
       if (!stillWanted()) return undefined;
       if (isLinkLocal(ip)) continue;
@@ -162,6 +179,11 @@ export class WebsocketClient implements DispatchTarget {
         log(`skip invalid address: ${describe(ip)}`);
         continue;
       }
+      if (tried === MAX_CANDIDATES) {
+        log(`skip the candidates after the first ${MAX_CANDIDATES}`);
+        return undefined;
+      }
+      tried++;
       const url = `ws://${ip}:${port}/lume`;
       log(`try to connect ${url}`);
       const opened = await this.open(url);
@@ -192,11 +214,13 @@ export class WebsocketClient implements DispatchTarget {
       const fail = (line: string) => {
         if (settled) return;
         settled = true;
+        this.abortOpen = undefined;
         this.deps.timers.clearTimeout(timer);
         log(line);
         abandon(socket);
         resolve(undefined);
       };
+      this.abortOpen = () => fail('ws connect cancelled');
       const timer = this.deps.timers.setTimeout(
         () => guard('ws connect timeout', () => fail('ws connect timeout')),
         CONNECT_TIMEOUT_MS,
@@ -205,6 +229,7 @@ export class WebsocketClient implements DispatchTarget {
         guard('ws open', () => {
           if (settled) return;
           settled = true;
+          this.abortOpen = undefined;
           this.deps.timers.clearTimeout(timer);
           resolve({ socket, url, early });
         });

@@ -203,7 +203,9 @@ describe('ScanPage codes', () => {
     expect(harness.client.connects).toEqual([
       { ips: ['169.254.3.4', '192.168.1.20'], port: 9000, isReconnect: false },
     ]);
-    expect(harness.routes()).toEqual(['/mainpage', '/scan', 'dialog:loading']);
+    // The indicator sits in the page, under its toolbar, so the back button stays in reach.
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(harness.logs).toContain(
       `capture call back data: ${code({ ipList: ['169.254.3.4', '192.168.1.20'], port: 9000 })}`,
     );
@@ -263,6 +265,23 @@ describe('ScanPage codes', () => {
 });
 
 describe('ScanPage leaving', () => {
+  it.each([
+    ['the back button', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
+    ['the system back key', (harness: ScreenHarness) => harness.back()],
+  ])('%s during the search ends it at once and leaves the page', async (_label, press) => {
+    const { harness } = await renderScan();
+    harness.client.onConnect = () => new Promise(() => {});
+    frames.push([code({ ipList: ['10.0.0.1', '10.0.0.2'], port: 9000 })]);
+    await nextRead(harness);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {
+      await press(harness);
+    });
+    await harness.settle();
+    expect(harness.client.cancels).toBe(1);
+    expect(harness.routes()).toEqual(['/mainpage']);
+  });
+
   it('its back button replaces the whole stack by the main page, releasing the camera', async () => {
     const { harness, device } = await renderScan();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -4,13 +4,13 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState, registry } from '../../core/globals';
-import { useRouteScope } from '../../core/routeScope';
+import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { describe, log } from '../../core/log';
 import { ScanResultModel } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
 import { platform } from '../../platform';
 import { BackButtonWidget } from '../../ui/backButton';
-import { LoadingWidget } from '../../ui/loading';
+import { LoadingDialog } from '../../ui/loading';
 import { QrCaptureView } from './QrCaptureView';
 import { qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';
@@ -64,20 +64,20 @@ function useQRCodeScanState() {
     [scope],
   );
 
+  // Leaving ends a candidate search at once: nothing connects behind the page.
   const _back = useCallback(() => {
+    registry.get(WebsocketClient).cancelConnect();
     void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
   }, []);
 
   const onCapturePause = useCallback(() => {
     capturePaused.current = true;
     setPaused(true);
-    LoadingWidget.show();
   }, []);
 
   const onCaptureResume = useCallback(() => {
     setPaused(false);
     capturePaused.current = false;
-    LoadingWidget.dismiss();
   }, []);
 
   const _captureCallback = useCallback(
@@ -183,6 +183,8 @@ function useQRCodeScanState() {
 export function QRCodeScan(): ReactNode {
   const state = useQRCodeScanState();
   const { cameraAllowed, paused, _back, _captureCallback, onCameraError } = state;
+  // While a code is handled the back key ends the search as the back button does.
+  useBackHandler(paused ? cancelAndPop : undefined);
   return (
     <div className="qr-scan">
       {cameraAllowed && (
@@ -205,8 +207,19 @@ export function QRCodeScan(): ReactNode {
           />
         )}
       </div>
+      {/* In the page, under the toolbar: the back button stays in reach while the link searches. */}
+      {paused && (
+        <div className="qr-scan-busy">
+          <LoadingDialog />
+        </div>
+      )}
     </div>
   );
+}
+
+function cancelAndPop(): 'pop' {
+  registry.get(WebsocketClient).cancelConnect();
+  return 'pop';
 }
 
 /** The route's page; the system back key closes it with no result. */

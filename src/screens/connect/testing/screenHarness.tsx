@@ -22,6 +22,7 @@ export class FakeDeskClient {
   readonly sent: string[] = [];
   readonly connects: { ips: string[]; port: number; isReconnect: boolean }[] = [];
   closes = 0;
+  cancels = 0;
   /** What connect() does after recording the call. */
   onConnect: () => Promise<void> = () => Promise.resolve();
   private infos = new Broadcast<ConnectInfo>();
@@ -37,6 +38,10 @@ export class FakeDeskClient {
 
   send(text: string): void {
     this.sent.push(text);
+  }
+
+  cancelConnect(): void {
+    this.cancels++;
   }
 
   async closeWebSocket(): Promise<void> {
@@ -62,6 +67,7 @@ export class FakeDeskClient {
     this.sent.length = 0;
     this.connects.length = 0;
     this.closes = 0;
+    this.cancels = 0;
     this.onConnect = () => Promise.resolve();
     this.infos = new Broadcast<ConnectInfo>();
   }
