@@ -15,6 +15,8 @@ export function connectAppServices(device: Platform): void {
   connectStoreToasts();
   connectDeskDialogs();
   connectOperationDialog();
-  connectBackKey(device.backKey, navigatorState, device.appExit);
+  connectBackKey(device.backKey, navigatorState, device.appExit, () =>
+    registry.get(WebsocketClient).closeWebSocket(),
+  );
   keepScreenAwakeWhileConnected(registry.get(WebsocketClient), device.keepAwake);
 }

@@ -65,7 +65,7 @@ export class NavigatorState {
   private readonly changes = new Broadcast<void>();
   private nextId = 1;
   private factory: RouteFactory | undefined;
-  private exitHandler: () => void = () => log('leave app');
+  private exitHandler: (() => void) | null = () => log('leave app');
   private revision = 0;
 
   /** Connects the route table; done once by the app root. */
@@ -73,9 +73,14 @@ export class NavigatorState {
     this.factory = factory;
   }
 
-  /** What "leaving the app" does on this platform. */
-  setExitHandler(handler: () => void): void {
+  /** What "leaving the app" does on this platform; null where the app cannot leave. */
+  setExitHandler(handler: (() => void) | null): void {
     this.exitHandler = handler;
+  }
+
+  /** False where the back key on the last route does nothing (a web page cannot quit). */
+  get canLeaveApp(): boolean {
+    return this.exitHandler !== null;
   }
 
   get routes(): readonly NavRoute[] {
@@ -180,7 +185,7 @@ export class NavigatorState {
       this.pop();
       return;
     }
-    this.exitHandler();
+    this.exitHandler?.();
   }
 
   /** Inserts an overlay entry on top of all others. */

@@ -43,6 +43,8 @@ export interface SystemUiPort {
 }
 
 export interface AppExitPort {
+  /** Whether the app can leave at all (a web page cannot quit; Android can). */
+  readonly canExit: boolean;
   /** Closes the app's screen and shows the home screen. */
   exitApp(): void;
 }

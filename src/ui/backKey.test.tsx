@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { connectBackKey } from './backKey';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
@@ -34,6 +34,48 @@ describe('connectBackKey', () => {
     connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit);
     await press();
     expect(kit.device.appExit.exits).toBe(1);
+    expect(routeNames()).toEqual(['page:/root']);
+  });
+
+  it('closes the desk link before it leaves', async () => {
+    const order: string[] = [];
+    let closed: () => void = () => undefined;
+    const closing = new Promise<void>((resolve) => (closed = resolve));
+    const exitApp = kit.device.appExit.exitApp.bind(kit.device.appExit);
+    kit.device.appExit.exitApp = () => {
+      order.push('exit');
+      exitApp();
+    };
+    connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit, () => {
+      order.push('close link');
+      return closing;
+    });
+    await press();
+    expect(order).toEqual(['close link']);
+    closed();
+    await vi.waitFor(() => expect(order).toEqual(['close link', 'exit']));
+  });
+
+  it('leaves even when closing the link fails', async () => {
+    connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit, () =>
+      Promise.reject(new Error('socket gone')),
+    );
+    await press();
+    await vi.waitFor(() => expect(kit.device.appExit.exits).toBe(1));
+  });
+
+  it('does nothing on the last route where the platform cannot leave', async () => {
+    kit.device.appExit.canExit = false;
+    let closes = 0;
+    connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit, async () => {
+      closes += 1;
+    });
+    await press();
+    expect(navigatorState.canLeaveApp).toBe(false);
+    expect([kit.device.appExit.exits, closes]).toEqual([0, 0]);
+    expect(routeNames()).toEqual(['page:/root']);
+    void kit.push('/second', <VelPage title="第二页">x</VelPage>);
+    await press();
     expect(routeNames()).toEqual(['page:/root']);
   });
 });

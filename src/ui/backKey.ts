@@ -8,14 +8,28 @@ import type { AppExitPort, BackKeyPort } from '../platform/ports';
 
 /**
  * Every back event (Android's back button, the browser's back, Escape) asks the top route
- * what to do. With `appExit`, a decision to leave the app closes the app's screen.
+ * what to do. With `appExit`, a decision to leave the app closes the desk link (`closeLink`)
+ * and then the app's screen; where the platform cannot leave, the back key on the last route
+ * does nothing.
  */
 export function connectBackKey(
   backKey: BackKeyPort,
   navigator: NavigatorState,
   appExit?: AppExitPort,
+  closeLink: () => Promise<void> = () => Promise.resolve(),
 ): Unsubscribe {
-  if (appExit) navigator.setExitHandler(() => appExit.exitApp());
+  if (appExit) {
+    navigator.setExitHandler(
+      appExit.canExit
+        ? () => {
+            // The desk must not keep a socket to an app that is gone.
+            void closeLink()
+              .catch((error: unknown) => reportError(error, 'close link before leaving'))
+              .finally(() => appExit.exitApp());
+          }
+        : null,
+    );
+  }
   return backKey.onBack(() => {
     navigator.handleSystemBack().catch((error: unknown) => reportError(error, 'system back'));
   });

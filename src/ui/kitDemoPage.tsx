@@ -1,5 +1,5 @@
 // A development page for browser tests of the kit: a framed page whose back handler counts
-// presses, and a button that opens the standard dialog.
+// presses, a text field, and a button that opens the standard dialog.
 
 import { useState, type ReactNode } from 'react';
 import { DialogUtil } from './dialogs/dialogUtil';
@@ -16,6 +16,7 @@ export function KitDemoPage(): ReactNode {
     <VelPage title="组件演示" hasBackBtn backBtnCallBack={() => setBackPresses((n) => n + 1)}>
       <div className="kit-demo">
         <output data-testid="back-presses">{backPresses}</output>
+        <input type="text" aria-label="演示输入" />
         <button type="button" onClick={() => void openDialog()}>
           打开对话框
         </button>

@@ -87,4 +87,13 @@ describe('VelWillPopScope on the back key', () => {
     expect(kit.device.appExit.exits).toBe(0);
     expect(hints()).toHaveLength(2);
   });
+
+  it('where the app cannot leave, presses neither hint nor leave nor pop', async () => {
+    navigatorState.setExitHandler(null);
+    await pressAt(10_000);
+    await pressAt(10_500);
+    expect(hints()).toEqual([]);
+    expect(kit.device.appExit.exits).toBe(0);
+    expect(routeNames()).toEqual(['page:/root', 'page:/guarded']);
+  });
 });

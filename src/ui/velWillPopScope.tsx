@@ -1,9 +1,10 @@
 // Wraps a page so that the system back key leaves the app only when pressed twice within
-// one second; a single press shows a hint and keeps the page.
+// one second; a single press shows a hint and keeps the page. Where the app cannot leave
+// (a web page), the back key does nothing here, and no hint promises otherwise.
 
 import { useCallback, useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../core/navigator';
-import { useBackHandler } from '../core/routeScope';
+import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { BackKeyClaimed } from './backScope';
 import { PlainToast } from './plainToast';
 
@@ -37,12 +38,14 @@ export function VelWillPopScope({ children, clock = Date.now }: VelWillPopScopeP
   const clockRef = useRef(clock);
   clockRef.current = clock;
 
+  const navigator = useRouteScope()?.navigator;
   const onBack = useCallback((): BackDecision => {
+    if (navigator && !navigator.canLeaveApp) return 'stay';
     const { decision, lastPressedAt } = decideDoubleBack(_lastPressedAt.current, clockRef.current());
     _lastPressedAt.current = lastPressedAt;
     if (decision === 'stay') PlainToast.show(PRESS_AGAIN_HINT);
     return decision;
-  }, []);
+  }, [navigator]);
   useBackHandler(onBack);
 
   return <BackKeyClaimed.Provider value={true}>{children}</BackKeyClaimed.Provider>;

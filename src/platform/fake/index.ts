@@ -144,6 +144,7 @@ export class FakeSystemUi implements SystemUiPort {
 }
 
 export class FakeAppExit implements AppExitPort {
+  canExit = true;
   exits = 0;
   exitApp(): void {
     this.exits += 1;

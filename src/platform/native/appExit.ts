@@ -5,6 +5,8 @@ import { describe, log } from '../../core/log';
 import type { AppExitPort } from '../ports';
 
 export class NativeAppExit implements AppExitPort {
+  readonly canExit = true;
+
   exitApp(): void {
     log('leave app');
     App.exitApp().catch((error: unknown) => log(`leave app failed: ${describe(error)}`));

@@ -1,5 +1,6 @@
-// Leaving the app in a browser: a tab cannot close itself, so the app is covered by a
-// blank screen that says it was left. Reloading the page starts the app again.
+// Leaving the app in a browser: a tab cannot close itself, so the back key never leaves
+// (`canExit` is false). Should anything still ask, the app is covered by a blank screen
+// that says it was left; reloading the page starts the app again.
 
 import { log } from '../../core/log';
 import type { AppExitPort } from '../ports';
@@ -9,6 +10,8 @@ export const LEFT_SCREEN_ID = 'app-left-screen';
 export const LEFT_SCREEN_TEXT = '已退出应用';
 
 export class WebAppExit implements AppExitPort {
+  readonly canExit = false;
+
   constructor(private readonly doc: Document = document) {}
 
   exitApp(): void {

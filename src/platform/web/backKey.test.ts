@@ -69,6 +69,30 @@ describe('WebBackKey', () => {
     expect(count).toBe(presses);
   });
 
+  it.each([
+    ['a text field', 'input', {}, 0],
+    ['a password field', 'input', { type: 'password' }, 0],
+    ['a text area', 'textarea', {}, 0],
+    ['a button', 'button', {}, 1],
+    ['a check box', 'input', { type: 'checkbox' }, 1],
+  ])('Escape in %s counts %i times', (_, tag, props, presses) => {
+    // Listening on the document, so that the field's own key event bubbles up to it.
+    const { win } = fakeWindow();
+    const keys = new WebBackKey({
+      ...win,
+      addEventListener: document.addEventListener.bind(document),
+      removeEventListener: document.removeEventListener.bind(document),
+    });
+    let count = 0;
+    const stop = keys.onBack(() => count++);
+    const element = Object.assign(document.createElement(tag), props);
+    document.body.append(element);
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    element.remove();
+    stop();
+    expect(count).toBe(presses);
+  });
+
   it('an Escape already handled by the page is not a back press', () => {
     const { win, target } = fakeWindow();
     let count = 0;
