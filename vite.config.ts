@@ -8,5 +8,12 @@ export default defineConfig({
   base: './',
   build: { target: 'es2022', sourcemap: true },
   server: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  preview: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: {
+    host: true,
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    // Browser tests also load the build under a name mapped to loopback, a page that is not a
+    // secure context, as a classroom LAN address is.
+    allowedHosts: process.env.VITE_E2E === 'true' ? ['classroom.test'] : undefined,
+  },
 });

@@ -8,7 +8,15 @@ import { writeQrY4m } from './y4m';
 export interface OpenAppOptions {
   /** Text of the QR code the camera sees; the simulator's own code when absent. */
   readonly qrText?: string;
+  /**
+   * Loads the app from http://classroom.test:<app port>, a name Chromium maps to loopback: a page
+   * that is not a secure context, as one served from a classroom LAN address.
+   */
+  readonly insecureOrigin?: boolean;
 }
+
+/** The host name of `insecureOrigin`. */
+export const INSECURE_HOST = 'classroom.test';
 
 export interface AppFixtures {
   readonly desk: DeskSim;
@@ -41,11 +49,12 @@ export const test = base.extend<AppFixtures>({
           '--ignore-certificate-errors',
           '--disable-background-networking',
           '--no-first-run',
+          ...(options.insecureOrigin ? [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] : []),
         ],
       });
       browsers.push(browser);
       const context = await browser.newContext({
-        baseURL,
+        baseURL: options.insecureOrigin && baseURL ? onInsecureHost(baseURL) : baseURL,
         viewport: viewport ?? { width: 1280, height: 800 },
       });
       const page = await context.newPage();
@@ -69,6 +78,12 @@ export const test = base.extend<AppFixtures>({
 });
 
 const pageLogs = new WeakMap<Page, string[]>();
+
+function onInsecureHost(url: string): string {
+  const moved = new URL(url);
+  moved.hostname = INSECURE_HOST;
+  return moved.href;
+}
 
 /** The app's log lines (console) of a page opened by `openApp`. */
 export function appLog(page: Page): readonly string[] {
