@@ -7,13 +7,16 @@ import { startTestSim } from './testing/tabletClient';
 
 let sim: DeskSim;
 
+/** Decoding a picture takes about 0.3 s idle and several seconds with every core busy. */
+const LOADED_MS = 60_000;
+
 beforeEach(async () => {
   sim = await startTestSim({ ipList: ['127.0.0.1', '10.255.255.1'] });
-});
+}, LOADED_MS);
 
 afterEach(async () => {
   await sim.close();
-});
+}, LOADED_MS);
 
 /** The QR image that the big-screen page's HTML points at, decoded. */
 async function decodePageQr(): Promise<string[]> {
@@ -24,7 +27,7 @@ async function decodePageQr(): Promise<string[]> {
   return readQrTexts(png);
 }
 
-describe('QR code', () => {
+describe('QR code', { timeout: LOADED_MS }, () => {
   it('decodes to {"ipList": [...], "port"} of the running simulator', async () => {
     const texts = await decodePageQr();
     expect(texts).toHaveLength(1);

@@ -1,21 +1,26 @@
 // The big-screen page, run in a DOM against a live simulator: it shows the lesson as the
 // desk would and its buttons drive the desk.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import type { DeskSim } from '../server';
 import { loggedInTablet, startTestSim, type TabletClient } from '../testing/tabletClient';
+
+/** A page render, a simulator start or a request on a machine with every core busy. */
+const LOADED_MS = 30_000;
 
 let sim: DeskSim;
 let tablet: TabletClient;
 let window: Window;
 
-async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** Waits until `check` holds, with room for a loaded machine. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: LOADED_MS, interval: 20 },
+  );
 }
 
 const text = (id: string) => window.document.getElementById(id)?.textContent ?? '';
@@ -26,11 +31,10 @@ function button(label: string): HTMLButtonElement {
   return found as unknown as HTMLButtonElement;
 }
 
-/** Re-renders the page now (the page's own refresh follows server-sent events, absent here). */
-async function refresh(): Promise<void> {
+/** Tells the page that the desk changed (its refresh follows server-sent events, absent here). */
+function refresh(): void {
   const events = (window as unknown as { __events: { fire(): void }[] }).__events;
   for (const source of events) source.fire();
-  await new Promise((resolve) => setTimeout(resolve, 150));
 }
 
 beforeEach(async () => {
@@ -52,7 +56,7 @@ beforeEach(async () => {
   window.document.write(html.replace(/<script[^>]*><\/script>/, ''));
   window.eval(await (await fetch(`${sim.url}/bigscreen.js`)).text());
   await until(() => text('course') === '测试课程', 'the first render');
-});
+}, LOADED_MS);
 
 afterEach(async () => {
   // Let the page's requests in flight finish before its document goes.
@@ -60,9 +64,9 @@ afterEach(async () => {
   await window.happyDOM.close();
   tablet.close();
   await sim.close();
-});
+}, LOADED_MS);
 
-describe('big-screen page', () => {
+describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
   it('shows the QR content, the tablet, the lesson and the open item', () => {
     expect(text('scanText')).toBe(sim.control.scanResult());
     expect(text('classBadge')).toBe('上课中');
@@ -74,10 +78,10 @@ describe('big-screen page', () => {
   });
 
   it('shows the presentation’s slide once it runs', async () => {
-    await tablet.command({ messageType: 'openResource', command: null, data: null });
-    await tablet.command({ messageType: 'pptOperate', command: 'nextSlide', data: null });
-    await refresh();
-    expect(text('stage')).toContain('2 / 3');
+    await tablet.command({ messageType: 'openResource', command: null, data: null }, LOADED_MS);
+    await tablet.command({ messageType: 'pptOperate', command: 'nextSlide', data: null }, LOADED_MS);
+    refresh();
+    await until(() => text('stage').includes('2 / 3'), 'the slide');
     expect(text('stage')).toContain('PPT放映中');
   });
 
@@ -85,11 +89,11 @@ describe('big-screen page', () => {
     (window.document.getElementById('dialogMessage') as unknown as HTMLInputElement).value = '<b>真的吗</b>';
     (window.document.getElementById('hideCancel') as unknown as HTMLInputElement).checked = true;
     button('弹出').click();
-    const state = await tablet.take('updateState');
+    const state = await tablet.take('updateState', LOADED_MS);
     const dialog = Object.values((state.data as { dialog: Record<string, { props: unknown }> }).dialog)[0]!;
     expect(dialog.props).toEqual({ message: '<b>真的吗</b>', hideCancel: true });
-    await refresh();
-    expect(text('dialogs')).toContain('请确认：<b>真的吗</b>');
+    refresh();
+    await until(() => text('dialogs').includes('请确认：<b>真的吗</b>'), 'the dialog');
     expect(window.document.querySelector('#dialogs b')).toBeNull();
     button('大屏关闭').click();
     await until(
@@ -113,5 +117,17 @@ describe('big-screen page', () => {
     box.checked = true;
     box.dispatchEvent(new window.Event('change') as unknown as Event);
     await until(() => sim.control.setFaults({}).noPong, 'the fault switch');
+  });
+
+  it('opens the app of this machine with the QR text handed over', () => {
+    const opened = window.eval(
+      `window.__opened = []; window.open = (url, target) => { window.__opened.push([url, target]); return null; }; window.__opened`,
+    ) as [string, string][];
+    button('在本机打开平板端').click();
+    expect(opened).toHaveLength(1);
+    const url = new URL(opened[0]![0]);
+    expect(url.origin).toBe('http://localhost:5173');
+    expect(url.searchParams.get('scan')).toBe(sim.control.scanResult());
+    expect(opened[0]![1]).toBe('_blank');
   });
 });
