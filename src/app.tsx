@@ -29,7 +29,7 @@ export function MyApp() {
   return (
     <Provider store={store()}>
       <div className="app-root" lang="zh-CN">
-        <NavigatorView navigator={navigatorState} />
+        <NavigatorView navigator={navigatorState} resetOn={store()} />
       </div>
     </Provider>
   );

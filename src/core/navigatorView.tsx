@@ -23,11 +23,30 @@ function DialogFrame({ route, navigator }: { route: NavRoute; navigator: Navigat
   );
 }
 
-export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
-  useSyncExternalStore(
+/** A source of app states: a failed route renders again when the next one arrives. */
+export interface ResetSource {
+  subscribe(listener: () => void): () => void;
+  getState(): unknown;
+}
+
+const NO_RESETS: ResetSource = { subscribe: () => () => {}, getState: () => undefined };
+
+export function NavigatorView({
+  navigator,
+  resetOn = NO_RESETS,
+}: {
+  navigator: NavigatorState;
+  resetOn?: ResetSource;
+}): ReactNode {
+  const version = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.version,
   );
+  const state = useSyncExternalStore(
+    (cb) => resetOn.subscribe(cb),
+    () => resetOn.getState(),
+  );
+  const resetKeys = [version, state];
   const routes = navigator.routes;
   let lastPage = -1;
   routes.forEach((route, index) => {
@@ -40,7 +59,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
         const where = `route ${route.settings.name}`;
         return (
           <RouteScope.Provider key={route.id} value={{ routeId: route.id, navigator }}>
-            <RouteErrorBoundary where={where}>
+            <RouteErrorBoundary where={where} resetKeys={resetKeys}>
               {route.kind === 'page' ? (
                 <div
                   className="page-route"
@@ -58,7 +77,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
         );
       })}
       {navigator.overlays.map((entry) => (
-        <RouteErrorBoundary key={`overlay-${entry.id}`} where="overlay">
+        <RouteErrorBoundary key={`overlay-${entry.id}`} where="overlay" resetKeys={resetKeys}>
           <div className="overlay-entry">{entry.build()}</div>
         </RouteErrorBoundary>
       ))}

@@ -14,7 +14,7 @@ describe('VelWebView', () => {
     const frame = document.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://account.example/pwd');
     expect(frame.getAttribute('allow')).toBe('');
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     expect(screen.getByRole('heading', { name: '修改密码' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -40,6 +40,28 @@ describe('VelWebView', () => {
 
   it.each(['http://10.0.0.1:8080/a?b=c', 'HTTPS://Example.com/x'])('accepts %j as given', (url) => {
     expect(webAddress(url)).toBe(url);
+  });
+
+  it.each([
+    ['http://localhost/index.html', 'http://localhost', undefined],
+    ['HTTP://LOCALHOST:80/#/x', 'http://localhost', undefined],
+    ['http://10.0.0.5:5173/?a', 'http://10.0.0.5:5173', undefined],
+    [
+      'http://10.0.0.5:9123/account/password',
+      'http://10.0.0.5:5173',
+      'http://10.0.0.5:9123/account/password',
+    ],
+    ['https://localhost/x', 'http://localhost', 'https://localhost/x'],
+  ])('%j from an app on %s: %j', (url, appOrigin, expected) => {
+    expect(webAddress(url, appOrigin)).toBe(expected);
+  });
+
+  it("refuses a page of the app's own origin: no frame, a log line", () => {
+    const harness = renderScreen('/login');
+    const url = `${window.location.origin}/index.html`;
+    act(() => void navigatorState.pushNamed('/webview', { title: '修改密码', url }));
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(harness.logs).toContain("web view refused the app's own origin");
   });
 
   it('the system back key stays on the page until pressed twice', async () => {

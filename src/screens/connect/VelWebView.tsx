@@ -1,5 +1,8 @@
-// The web view of route "/webview": the account system's password page in a frame. Only
-// http and https addresses are loaded; the back arrow returns to the login page.
+// The web view of route "/webview": the account system's password page in a frame. The
+// address comes from the desk, so the page is kept in a sandbox: only http and https
+// addresses of another origin than the app's are loaded, and the page may run scripts and
+// send forms but neither navigate the app nor open windows. The back arrow returns to the
+// login page.
 
 import type { ReactNode } from 'react';
 import { log } from '../../core/log';
@@ -12,8 +15,17 @@ export interface WebViewData {
   readonly url: string;
 }
 
-/** The address when it is an http or https one; anything else (javascript:, file:, data:…) is refused. */
-export function webAddress(url: unknown): string | undefined {
+/**
+ * What the frame may do: scripts and forms, and its own origin (its cookies and storage),
+ * which is never the app's (refused below). No top navigation, no popups, no downloads.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/**
+ * The address when it is an http or https one on another origin than the app's; anything
+ * else (javascript:, file:, data:…, the app's own pages) is refused.
+ */
+export function webAddress(url: unknown, appOrigin = globalThis.location?.origin): string | undefined {
   const text = typeof url === 'string' ? url : String(url);
   let parsed: URL;
   try {
@@ -26,6 +38,11 @@ export function webAddress(url: unknown): string | undefined {
     log(`web view refused scheme ${parsed.protocol}`);
     return undefined;
   }
+  // Same origin and sandboxed with its own origin, a page could read the app's storage.
+  if (parsed.origin === appOrigin) {
+    log("web view refused the app's own origin");
+    return undefined;
+  }
   return text;
 }
 
@@ -36,7 +53,7 @@ export function VelWebView({ data }: { readonly data: WebViewData | undefined })
       <VelPage title="修改密码" hasBackBtn>
         {src !== undefined && (
           // Media never starts by itself: the frame is given no feature, autoplay included.
-          <iframe className="vel-web-view" title="修改密码" src={src} allow="" />
+          <iframe className="vel-web-view" title="修改密码" src={src} allow="" sandbox={WEB_VIEW_SANDBOX} />
         )}
       </VelPage>
     </VelWillPopScope>
