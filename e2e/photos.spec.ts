@@ -2,9 +2,9 @@
 // bar, captures from Chromium's fake camera, the strip, and insertion on the big screen.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, loginAs, route } from './support/app';
+import { accounts, expectRoute, launch, loginAs, route, submitLogin } from './support/app';
 import type { DeskSim } from './support/deskSim';
-import { appLog, expect, test } from './support/fixtures';
+import { appLog, expect, INSECURE_HOST, test } from './support/fixtures';
 
 interface UploadLogEntry {
   readonly startedAt: number;
@@ -303,4 +303,46 @@ test('pictures from the device: a large one re-encoded upright without EXIF, one
   expect(decoded.topRight[0]).toBeGreaterThan(180);
   expect(decoded.topRight[1]).toBeLessThan(80);
   expect(decoded.topLeft[0]).toBeLessThan(120);
+});
+
+test('on a page that is not a secure context the shutter takes pictures with the camera app, and they are inserted', async ({
+  desk,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  await desk.reset({ scenario: 'small:module' });
+  const page = await openApp({ insecureOrigin: true });
+  await launch(page);
+  expect(new URL(page.url()).hostname).toBe(INSECURE_HOST);
+  expect(
+    await page.evaluate(() => [window.isSecureContext, typeof navigator.mediaDevices?.getUserMedia]),
+  ).toEqual([false, 'undefined']);
+  const code = Buffer.from(await (await fetch(`${desk.baseUrl}/qr.png`)).arrayBuffer());
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await page
+    .getByLabel('拍照识别')
+    .setInputFiles({ name: 'IMG_qr.png', mimeType: 'image/png', buffer: code });
+  await expectRoute(page, '/login', 30_000);
+  await submitLogin(page, accounts.teacher);
+  await expectRoute(page, '/teachingModulePage');
+
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expectRoute(page, '/camera');
+  const shutter = camera(page).getByLabel('拍照');
+  await expect(shutter).toHaveAttribute('capture', 'environment');
+  await expect(camera(page).getByLabel('相机画面')).toHaveCount(0);
+  await shutter.setInputFiles({ name: 'IMG_2041.png', mimeType: 'image/png', buffer: code });
+  await expect(strip(page)).toHaveCount(1);
+  await expect(strip(page).first()).toHaveAttribute('data-path', /^tmp\/IMG_\d+\.png$/);
+
+  await camera(page).getByRole('button', { name: '插入板中板' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expectRoute(page, '/teachingModulePage', 60_000);
+  const state = await simState(desk);
+  expect(state.insertedPictures).toHaveLength(1);
+  const sent = Buffer.from(
+    await (await fetch(`${desk.baseUrl}/__sim/pictures/${state.insertedPictures[0]}`)).arrayBuffer(),
+  );
+  // Below 1 MB the picture's own bytes go to the desk.
+  expect(sent.equals(code)).toBe(true);
 });
