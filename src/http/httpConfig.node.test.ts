@@ -189,8 +189,15 @@ describe('time-outs', () => {
     expect(response.data).toBe('12345!');
   });
 
-  it('fails with a connect time-out when no response headers come, before any receive time-out', async () => {
-    const http = await clientOn(() => undefined, { connectTimeout: 80, receiveTimeout: 20 });
+  it('fails with a receive time-out when the server takes the request and stays silent', async () => {
+    const http = await clientOn(() => undefined, { connectTimeout: 5000, receiveTimeout: 80 });
+    const error = await failure(http.request('GET', '/silent'));
+    expect(error.type).toBe('receiveTimeout');
+    expect(lines).toContain('type = receiveTimeout');
+  });
+
+  it('fails with a connect time-out when no response headers come and no receive time-out is set', async () => {
+    const http = await clientOn(() => undefined, { connectTimeout: 80, receiveTimeout: 0 });
     const error = await failure(http.request('GET', '/silent'));
     expect(error.type).toBe('connectionTimeout');
     expect(lines).toContain('type = connectionTimeout');
@@ -212,14 +219,52 @@ describe('default time-outs', () => {
     return () => seen;
   }
 
-  it('waits 20 000 ms for a response that never comes', async () => {
+  /** An answer that comes `delay` ms after the request, or never. */
+  function answerAfter(delay: number | undefined): typeof fetch {
+    return () =>
+      new Promise<Response>((resolve) => {
+        if (delay !== undefined) setTimeout(() => resolve(new Response('{"success":true}')), delay);
+      });
+  }
+
+  it.each([
+    ['a desk that never answers', undefined],
+    ['a desk that stalls 12 s before answering', 12_000],
+  ])('fails %s by the 10 000 ms receive time-out', async (_label, delay) => {
     vi.useFakeTimers();
-    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: () => new Promise<Response>(() => {}) });
-    const seen = outcome(http.request('GET', '/silent'));
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: answerAfter(delay) });
+    const seen = outcome(http.request('GET', '/slow'));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(seen()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBe('receiveTimeout');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen()).toBe('receiveTimeout');
+  });
+
+  it('takes an answer that comes just within the receive time-out', async () => {
+    vi.useFakeTimers();
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: answerAfter(9_900) });
+    const seen = outcome(http.request('GET', '/slow'));
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(seen()).toBe('answered');
+  });
+
+  it('gives a large upload one more second per 64 KiB before its answer is due', async () => {
+    vi.useFakeTimers();
+    // 640 KiB of body: ten more seconds to travel, then the 10 s receive time-out.
+    const data = 'x'.repeat(640 * 1024);
+    const late = new HttpConfig({ baseUrl: 'http://desk', fetch: answerAfter(19_500) });
+    const answered = outcome(late.request('POST', '/saveImage', { data }));
+    await vi.advanceTimersByTimeAsync(19_500);
+    expect(answered()).toBe('answered');
+
+    const silent = new HttpConfig({ baseUrl: 'http://desk', fetch: answerAfter(undefined) });
+    const seen = outcome(silent.request('POST', '/saveImage', { data }));
     await vi.advanceTimersByTimeAsync(19_999);
     expect(seen()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen()).toBe('connectionTimeout');
+    expect(seen()).toBe('receiveTimeout');
   });
 
   it('waits 10 000 ms for data that stops coming after the headers', async () => {

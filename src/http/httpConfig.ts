@@ -65,7 +65,10 @@ export interface HttpConfigOptions {
   readonly baseUrl?: string;
   /** Milliseconds until the response headers must have arrived; 0 waits for ever. */
   readonly connectTimeout?: number;
-  /** Milliseconds the body may stall between two pieces of data; 0 waits for ever. */
+  /**
+   * Milliseconds the server may stay silent: until the answer's headers once the request
+   * was sent, and between two pieces of the body; 0 waits for ever.
+   */
   readonly receiveTimeout?: number;
   /** Defaults to the cookie handler followed by the logging interceptor. */
   readonly interceptors?: readonly HttpInterceptor[];
@@ -91,10 +94,25 @@ export const DEFAULT_RECEIVE_TIMEOUT = 10_000;
  */
 export const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
 
+/** The time a body of `bodyLength` bytes may take to travel. */
+export function sendAllowance(bodyLength: number): number {
+  return Math.ceil(bodyLength / UPLOAD_BYTES_PER_SECOND) * 1000;
+}
+
 /** The connect time-out for a request whose body has `bodyLength` bytes (0 keeps waiting for ever). */
 export function connectTimeoutFor(base: number, bodyLength: number): number {
   if (base <= 0) return 0;
-  return base + Math.ceil(bodyLength / UPLOAD_BYTES_PER_SECOND) * 1000;
+  return base + sendAllowance(bodyLength);
+}
+
+/**
+ * How long the answer's headers may take once the request is on its way: the receive
+ * time-out after the body's travel time. fetch does not tell when the body has left, so
+ * its travel is reckoned at the slowest rate uploads are given (0 keeps waiting for ever).
+ */
+export function answerTimeoutFor(receive: number, bodyLength: number): number {
+  if (receive <= 0) return 0;
+  return receive + sendAllowance(bodyLength);
 }
 
 /** Options of a bare client: no time-outs, no interceptors (the update download uses one). */
@@ -206,8 +224,14 @@ export class HttpConfig {
         credentials: request.credentials,
         signal: controller.signal,
       };
-      const res = await within(Promise.race([this.fetchImpl(target, init), aborted]), connectTimeout, () =>
+      // A server that takes the request and then says nothing fails by the receive time-out,
+      // as one that stops in the middle of the body does; the connect time-out bounds the rest.
+      const answerTimeout = answerTimeoutFor(this.receiveTimeout, body?.length ?? 0);
+      const answered = within(Promise.race([this.fetchImpl(target, init), aborted]), connectTimeout, () =>
         abort(new HttpError('connectionTimeout', `no response within ${connectTimeout} ms`, request.url)),
+      );
+      const res = await within(answered, answerTimeout, () =>
+        abort(new HttpError('receiveTimeout', `no answer within ${answerTimeout} ms`, request.url)),
       );
       const headers = headerRecord(res.headers);
       const total = Number(res.headers.get('content-length') ?? -1);
