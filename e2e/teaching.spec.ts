@@ -143,6 +143,36 @@ test('a whole class: start, modules and items open on the desk, push and stop, e
   await expectRoute(page, '/connected');
 });
 
+test('a lesson of 2050 rows: only the rows in view are drawn, Tab walks them in order, a row scrolled to is tapped', async ({
+  desk: sim,
+  openApp,
+}) => {
+  const { desk, page } = await signIn(sim, openApp, 'large:class');
+  const rows = page.locator('.module-list .module-row, .module-list .entry-row');
+  await expect(moduleRow(page, '第1环节')).toBeVisible();
+  expect(await rows.count()).toBeLessThan(80);
+
+  // Tab goes from row to row in list order, scrolling each into view and drawing the next.
+  await moduleRow(page, '第1环节').focus();
+  for (let i = 0; i < 45; i++) await page.keyboard.press('Tab');
+  await expect(page.locator('.module-list :focus')).toHaveAttribute('data-index', '45');
+  expect(await page.locator('.module-list-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  const order = await rows.evaluateAll((els) =>
+    els.map((el) => Number((el as HTMLElement).dataset['index'])),
+  );
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+
+  // The end of the list: the last module's rows are drawn there and take taps.
+  await page.locator('.module-list-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(moduleRow(page, '第50环节')).toHaveCount(0);
+  const last = page.locator('.module-list .entry-row').last();
+  await expect(last).toContainText('50-');
+  await last.click();
+  await expect(last).toHaveCSS('background-color', 'rgb(252, 240, 220)');
+  await expect.poll(async () => at(await desk.model(), 'currentOpenedComponent', '_typeId')).toMatch(/^49_/);
+  expect(await rows.count()).toBeLessThan(80);
+});
+
 test('a presented resource: grid, a card opens the carousel, a swipe selects the next item once, back', async ({
   desk: sim,
   openApp,

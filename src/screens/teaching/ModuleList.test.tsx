@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../store/appState';
 import { cssColor } from '../../ui/color';
 import { getIcon, markerOf, ModuleList, sameBlock } from './ModuleList';
@@ -7,6 +7,28 @@ import { captureFrames } from './testing/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+// happy-dom lays nothing out: give the list's scrolling area a height and the rows the heights
+// the stylesheet gives them at one pixel a unit, so the virtual list has a view to fill.
+const VIEW_HEIGHT = 400;
+const heights: [string, number][] = [
+  ['module-list-scroll', VIEW_HEIGHT],
+  ['module-row', 52],
+  ['entry-row', 44],
+];
+function layoutHeight(this: HTMLElement): number {
+  return heights.find(([name]) => this.classList.contains(name))?.[1] ?? 0;
+}
+beforeAll(() => {
+  for (const prop of ['clientHeight', 'offsetHeight']) {
+    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: layoutHeight });
+  }
+});
+afterAll(() => {
+  for (const prop of ['clientHeight', 'offsetHeight']) {
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop];
+  }
 });
 
 describe('markerOf', () => {
@@ -142,6 +164,75 @@ describe('ModuleList', () => {
     rerender(<ModuleList data={tp([{ id: 6, name: 'A', handArr: [] }])} />);
     fireEvent.click(row('A'));
     expect(frames[0]!['data']).toEqual({ tmId: 6 });
+  });
+});
+
+describe('ModuleList as a virtual list', () => {
+  const big = (modules: number, entries: number): JsonMap =>
+    tp(
+      Array.from({ length: modules }, (_, m) => ({
+        id: 100 + m,
+        name: `M${m}`,
+        selected: m === 1,
+        handArr: Array.from({ length: entries }, (_, e) => ({ id: m * 1000 + e, name: `E${m}-${e}` })),
+      })),
+    );
+  const drawn = () => [...document.querySelectorAll<HTMLElement>('.module-row, .entry-row')];
+  const scroller = () => document.querySelector<HTMLElement>('.module-list-scroll')!;
+  const scrollTo = (top: number) =>
+    act(() => {
+      scroller().scrollTop = top;
+      fireEvent.scroll(scroller());
+    });
+
+  it.each([
+    [50, 40],
+    [200, 100],
+  ])('draws the same few rows for %i modules × %i entries', (modules, entries) => {
+    render(<ModuleList data={big(modules, entries)} />);
+    const rows = drawn();
+    // One view of 44-pixel rows and the rows drawn beyond its end, whatever the lesson's size.
+    expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(VIEW_HEIGHT / 44));
+    expect(rows.length).toBeLessThanOrEqual(Math.ceil(VIEW_HEIGHT / 44) + 8);
+    expect(rows[0]!.textContent).toBe('M0');
+    // The space scrolls as far as all rows are tall.
+    const space = document.querySelector<HTMLElement>('.module-list-space')!;
+    expect(space.style.height).toBe(`${modules * (52 + entries * 44)}px`);
+  });
+
+  it('draws the rows scrolled into view, in list order, on their module block', () => {
+    const frames = captureFrames();
+    render(<ModuleList data={big(50, 40)} />);
+    // Module 1 starts after module 0's row and 40 entries: 52 + 40 × 44 = 1812 pixels down.
+    scrollTo(1812 + 52 + 44 * 2);
+    expect(screen.queryByRole('button', { name: 'M0' })).toBeNull();
+    const rows = drawn();
+    const order = rows.map((r) => Number(r.dataset['index']));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(rows.map((r) => r.textContent)).toContain('E1-2');
+    const entry = screen.getByRole('button', { name: 'E1-2' });
+    const block = entry.closest<HTMLElement>('.module-block')!;
+    expect(block.hasAttribute('data-selected')).toBe(true);
+    expect(block.style.background).toBe(PALE);
+    expect(block.style.height).toBe(`${52 + 40 * 44}px`);
+    fireEvent.click(entry);
+    expect(frames.map((f) => f['data'])).toEqual([
+      { tmId: 101, tmItem: expect.objectContaining({ id: 1002 }) },
+    ]);
+  });
+
+  it('keeps the focused row while it is scrolled away, and lets it go on blur', () => {
+    render(<ModuleList data={big(50, 40)} />);
+    const first = screen.getByRole('button', { name: 'E0-1' });
+    act(() => first.focus());
+    scrollTo(20_000);
+    expect(screen.getByRole('button', { name: 'E0-1' })).toBe(first);
+    expect(document.activeElement).toBe(first);
+    const order = drawn().map((r) => Number(r.dataset['index']));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    act(() => first.blur());
+    scrollTo(20_044);
+    expect(screen.queryByRole('button', { name: 'E0-1' })).toBeNull();
   });
 });
 

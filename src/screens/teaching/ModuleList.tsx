@@ -1,12 +1,40 @@
 // The left column of the teaching module page: the lesson's modules and, under each, its tests
-// and presented resources with their state on the desk; a tap asks the desk to open one.
+// and presented resources with their state on the desk; a tap asks the desk to open one. Only
+// the rows in view (and the focused one) are in the document, so a lesson of any size costs
+// the same to draw.
 
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { JsonMap } from '../../store/appState';
 import { at, isMap, listAt, textOf } from '../../store/json';
 import { WsUtil } from '../../link/wsUtil';
 import { cssColor } from '../../ui/color';
 import { Icon, IconCode } from '../../ui/icon';
+import {
+  blocksOf,
+  entryCountsOf,
+  indexOf,
+  layoutOf,
+  rowAt,
+  type BlockRows,
+  type ListLayout,
+} from './moduleListLayout';
 import './teaching.css';
 
 /** The state marker at the right end of a row. */
@@ -39,13 +67,37 @@ interface ModuleRowProps {
   readonly moduleIndex: number;
   readonly name: string;
   readonly marker: Marker;
+  /** Place in the run of rows (the virtual list measures rows by it). */
+  readonly index: number;
+  /** Distance from the top of the module's block, in pixels. */
+  readonly top: number;
+  readonly measure: (element: HTMLElement | null) => void;
+}
+
+function rowStyle(top: number, background?: string): CSSProperties {
+  return { transform: `translateY(${top}px)`, background };
 }
 
 // Rows take only plain values (taps are handled once for the whole list), so a row whose
 // texts and markers did not change is not drawn again when the desk pushes a new state.
-const ModuleRow = memo(function ModuleRow({ moduleIndex, name, marker }: ModuleRowProps): ReactNode {
+const ModuleRow = memo(function ModuleRow({
+  moduleIndex,
+  name,
+  marker,
+  index,
+  top,
+  measure,
+}: ModuleRowProps): ReactNode {
   return (
-    <button type="button" className="module-row" data-m={moduleIndex} data-marker={marker}>
+    <button
+      ref={measure}
+      type="button"
+      className="module-row"
+      data-m={moduleIndex}
+      data-index={index}
+      data-marker={marker}
+      style={rowStyle(top)}
+    >
       <span className="module-row-accent" />
       <span className="module-row-name">{name}</span>
       <MarkerView marker={marker} />
@@ -61,6 +113,9 @@ interface EntryRowProps {
   readonly marker: Marker;
   /** Undefined: the module's selected block shows through. */
   readonly background: number | undefined;
+  readonly index: number;
+  readonly top: number;
+  readonly measure: (element: HTMLElement | null) => void;
 }
 
 const EntryRow = memo(function EntryRow({
@@ -70,16 +125,21 @@ const EntryRow = memo(function EntryRow({
   name,
   marker,
   background,
+  index,
+  top,
+  measure,
 }: EntryRowProps): ReactNode {
   const icon = getIcon(type);
   return (
     <button
+      ref={measure}
       type="button"
       className="entry-row"
       data-m={moduleIndex}
       data-e={entryIndex}
+      data-index={index}
       data-marker={marker}
-      style={background === undefined ? undefined : { background: cssColor(background) }}
+      style={rowStyle(top, background === undefined ? undefined : cssColor(background))}
     >
       <Icon code={icon.code} color={icon.color} size="calc(20 * var(--u))" />
       <span className="entry-row-name">{name}</span>
@@ -88,26 +148,62 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
-interface ModuleBlockProps {
+/** What a block draws: its module and, when given, only these entries (else all). */
+export interface BlockContent {
   readonly moduleIndex: number;
   readonly module: unknown;
+  readonly entries?: readonly number[];
 }
 
-function ModuleBlockView({ moduleIndex, module }: ModuleBlockProps): ReactNode {
+interface ModuleBlockProps extends BlockContent {
+  readonly moduleRow: boolean;
+  readonly entries: readonly number[];
+  /** Run index of the module's row. */
+  readonly first: number;
+  /** Top and height of the whole block and the top of each drawn row, in pixels. */
+  readonly top: number;
+  readonly height: number;
+  readonly rowTops: readonly number[];
+  readonly measure: (element: HTMLElement | null) => void;
+}
+
+function ModuleBlockView({
+  moduleIndex,
+  module,
+  moduleRow,
+  entries,
+  first,
+  top,
+  height,
+  rowTops,
+  measure,
+}: ModuleBlockProps): ReactNode {
   const m = isMap(module) ? module : {};
   const selected = m['selected'] === true;
+  const handArr = listAt(m, 'handArr');
+  const entryTops = moduleRow ? rowTops.slice(1) : rowTops;
   return (
     <div
       className="module-block"
       data-selected={selected || undefined}
-      style={{ background: cssColor(selected ? SELECTED_BACKGROUND : 0xffffffff) }}
+      style={{
+        background: cssColor(selected ? SELECTED_BACKGROUND : 0xffffffff),
+        transform: `translateY(${top}px)`,
+        height: `${height}px`,
+      }}
     >
-      <ModuleRow
-        moduleIndex={moduleIndex}
-        name={textOf(m['name'])}
-        marker={markerOf(m['inSession'], m['selected'], m['opened'])}
-      />
-      {listAt(m, 'handArr').map((entry, entryIndex) => {
+      {moduleRow && (
+        <ModuleRow
+          moduleIndex={moduleIndex}
+          name={textOf(m['name'])}
+          marker={markerOf(m['inSession'], m['selected'], m['opened'])}
+          index={first}
+          top={rowTops[0]!}
+          measure={measure}
+        />
+      )}
+      {entries.map((entryIndex, i) => {
+        const entry = handArr[entryIndex];
         const e = isMap(entry) ? entry : {};
         const background = selected ? undefined : e['_selected'] === true ? SELECTED_BACKGROUND : 0xffffffff;
         return (
@@ -119,6 +215,9 @@ function ModuleBlockView({ moduleIndex, module }: ModuleBlockProps): ReactNode {
             name={textOf(e['name'])}
             marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
             background={background}
+            index={first + 1 + entryIndex}
+            top={entryTops[i]!}
+            measure={measure}
           />
         );
       })}
@@ -135,28 +234,115 @@ function sameKeys(a: unknown, b: unknown, keys: readonly string[]): boolean {
   return keys.every((key) => a[key] === b[key]);
 }
 
-/** Whether a block shows the same with the module of a new state: every value it draws is equal. */
-export function sameBlock(previous: ModuleBlockProps, next: ModuleBlockProps): boolean {
+function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((value, i) => value === b[i]);
+}
+
+/**
+ * Whether a block shows the same with the module of a new state: the same entries drawn and
+ * every value it draws equal. Only the drawn entries are compared.
+ */
+export function sameBlock(previous: BlockContent, next: BlockContent): boolean {
   if (previous.moduleIndex !== next.moduleIndex) return false;
   if (!sameKeys(previous.module, next.module, MODULE_KEYS)) return false;
   const before = listAt(previous.module, 'handArr');
   const after = listAt(next.module, 'handArr');
-  return before.length === after.length && before.every((entry, i) => sameKeys(entry, after[i], ENTRY_KEYS));
+  if (before.length !== after.length) return false;
+  if (!sameNumbers(previous.entries, next.entries)) return false;
+  const drawn = next.entries ?? before.map((_, i) => i);
+  return drawn.every((i) => sameKeys(before[i], after[i], ENTRY_KEYS));
+}
+
+function sameLayout(previous: ModuleBlockProps, next: ModuleBlockProps): boolean {
+  return (
+    previous.moduleRow === next.moduleRow &&
+    previous.first === next.first &&
+    previous.top === next.top &&
+    previous.height === next.height &&
+    previous.measure === next.measure &&
+    sameNumbers(previous.rowTops, next.rowTops)
+  );
 }
 
 // A pushed state brings new objects for every module, yet most blocks look the same as before;
 // those are not drawn again.
-const ModuleBlock = memo(ModuleBlockView, sameBlock);
+const ModuleBlock = memo(
+  ModuleBlockView,
+  (previous, next) => sameLayout(previous, next) && sameBlock(previous, next),
+);
 
-/** One block per module: its row, then one row per hand entry, on the block's background. */
-export function buildModule(moduleList: readonly unknown[]): ReactNode[] {
-  return moduleList.map((module, moduleIndex) => (
-    <ModuleBlock
-      key={`${moduleIndex}:${textOf(at(module, 'id'))}`}
-      moduleIndex={moduleIndex}
-      module={module}
-    />
-  ));
+/** Where the virtual list puts the rows: top and bottom of each run index, in pixels. */
+export interface RowPlaces {
+  start(index: number): number;
+  end(index: number): number;
+}
+
+/** One block per module with rows in view: its row and entry rows that are drawn, on its background. */
+export function buildModule(
+  moduleList: readonly unknown[],
+  layout: ListLayout,
+  blocks: readonly BlockRows[],
+  places: RowPlaces,
+  measure: (element: HTMLElement | null) => void,
+): ReactNode[] {
+  return blocks.map((block) => {
+    const first = layout.starts[block.moduleIndex]!;
+    const last = layout.starts[block.moduleIndex + 1]! - 1;
+    const top = places.start(first);
+    const indexes = block.entries.map((entryIndex) => first + 1 + entryIndex);
+    if (block.moduleRow) indexes.unshift(first);
+    const module = moduleList[block.moduleIndex];
+    return (
+      <ModuleBlock
+        key={`${block.moduleIndex}:${textOf(at(module, 'id'))}`}
+        moduleIndex={block.moduleIndex}
+        module={module}
+        moduleRow={block.moduleRow}
+        entries={block.entries}
+        first={first}
+        top={top}
+        height={places.end(last) - top}
+        rowTops={indexes.map((index) => places.start(index) - top)}
+        measure={measure}
+      />
+    );
+  });
+}
+
+/** Row heights in units of the layout (`--u`), as the stylesheet draws them. */
+const MODULE_ROW_UNITS = 52;
+const ENTRY_ROW_UNITS = 44;
+/** Rows drawn beyond each end of the view, so scrolling and Tab find the next row there. */
+const OVERSCAN = 6;
+
+/** Pixels of one layout unit, as the root publishes it (1 where nothing is laid out). */
+function layoutUnit(): number {
+  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u'));
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+/**
+ * The list's view as the virtual list sees it. A list that is not laid out (on a covered page,
+ * which stays mounted but hidden) counts as one window tall, so its rows are there the moment
+ * the page shows again.
+ */
+function observeViewRect(
+  instance: Virtualizer<HTMLDivElement, HTMLElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/** The layout of a module list, kept while the number of entries of each module stays. */
+function useLayout(moduleList: readonly unknown[]): ListLayout {
+  const counts = entryCountsOf(moduleList);
+  const signature = counts.join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for the counts
+  return useMemo(() => layoutOf(counts), [signature]);
 }
 
 export interface ModuleListProps {
@@ -168,6 +354,51 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
   const moduleList = listAt(data, 'tpData', 'moduleList');
   const listRef = useRef(moduleList);
   listRef.current = moduleList;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const layout = useLayout(moduleList);
+  const [unit] = useState(layoutUnit);
+  // The row that has the keyboard focus stays in the document while it is scrolled away.
+  const focused = useRef<number | undefined>(undefined);
+
+  const estimateSize = useCallback(
+    (index: number) =>
+      (rowAt(layout, index).entryIndex === undefined ? MODULE_ROW_UNITS : ENTRY_ROW_UNITS) * unit,
+    [layout, unit],
+  );
+  const getItemKey = useCallback(
+    (index: number) => {
+      const { moduleIndex, entryIndex } = rowAt(layout, index);
+      return entryIndex === undefined ? `m${moduleIndex}` : `m${moduleIndex}e${entryIndex}`;
+    },
+    [layout],
+  );
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const keep = focused.current;
+    if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
+    return [...indexes, keep].sort((a, b) => a - b);
+  }, []);
+
+  // No compiler memoises this component: its rows and blocks are memoised by hand above.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: layout.count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
+    overscan: OVERSCAN,
+    observeElementRect: observeViewRect,
+  });
+  const items = virtualizer.getVirtualItems();
+  const places: RowPlaces = {
+    start: (index) => virtualizer.measurementsCache[index]?.start ?? 0,
+    end: (index) => virtualizer.measurementsCache[index]?.end ?? 0,
+  };
+  const blocks = blocksOf(
+    layout,
+    items.map((item) => item.index),
+  );
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-m]');
@@ -182,11 +413,26 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     if (isMap(entry)) WsUtil.clickTMItem(module['id'], entry);
   };
 
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-m]');
+    if (!row) return;
+    const entry = row.dataset['e'];
+    focused.current = indexOf(layout, {
+      moduleIndex: Number(row.dataset['m']),
+      entryIndex: entry === undefined ? undefined : Number(entry),
+    });
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
+  };
+
   return (
     <nav className="module-list" aria-label="模块列表">
       <img className="module-list-header" src="assets/images/class_info.png" alt="" />
-      <div className="module-list-scroll" onClick={onTap}>
-        {buildModule(moduleList)}
+      <div className="module-list-scroll" ref={scrollRef} onClick={onTap} onFocus={onFocus} onBlur={onBlur}>
+        <div className="module-list-space" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+          {buildModule(moduleList, layout, blocks, places, virtualizer.measureElement)}
+        </div>
       </div>
     </nav>
   );
