@@ -9,7 +9,16 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { demoLesson, findChromium, largeLesson, root, run, updateFrame } from './shared';
+import {
+  demoLesson,
+  findChromium,
+  hugeLesson,
+  largeLesson,
+  PRODUCTION_ENV,
+  root,
+  run,
+  updateFrame,
+} from './shared';
 
 interface BenchFrame {
   name: string;
@@ -65,6 +74,7 @@ function withItemDetail(dataText: string): string {
 function frames(): BenchFrame[] {
   const demo = demoLesson().takePushData();
   const large = largeLesson().takePushData();
+  const huge = hugeLesson().takePushData();
   return [
     { name: 'demo lesson', text: updateFrame(demo), rounds: 400, batch: 100 },
     { name: 'large lesson, 50 × 40 (desk-sim generator)', text: updateFrame(large), rounds: 200, batch: 5 },
@@ -74,6 +84,7 @@ function frames(): BenchFrame[] {
       rounds: 100,
       batch: 2,
     },
+    { name: 'large lesson, 200 × 100 (desk-sim generator)', text: updateFrame(huge), rounds: 40, batch: 1 },
   ];
 }
 
@@ -88,7 +99,7 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
     target: 'es2022',
     jsx: 'automatic',
     minify: true,
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    define: { 'import.meta.env': PRODUCTION_ENV, 'process.env.NODE_ENV': '"production"' },
     loader: { '.css': 'empty' },
     logLevel: 'error',
   });

@@ -5,7 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateLargeLesson } from '../desk-sim/src/largeLesson';
+import {
+  generateLargeLesson,
+  HUGE_LESSON,
+  LARGE_LESSON,
+  type LargeLessonOptions,
+} from '../desk-sim/src/largeLesson';
 import type { LessonModel } from '../desk-sim/src/model';
 import { buildModel } from '../desk-sim/src/scenarios';
 
@@ -31,6 +36,9 @@ export function updateFrame(dataText: string, command = 1): string {
   return `{"messageType":"updateState","message":"","command":"cmd-${command}","data":${dataText}}`;
 }
 
+/** What a production build of the app sees as import.meta.env (log level, no dev-only code). */
+export const PRODUCTION_ENV = JSON.stringify({ PROD: true, DEV: false, MODE: 'production' });
+
 const quiet = () => undefined;
 
 /** The demo lesson of the simulator, with a class running. */
@@ -38,13 +46,32 @@ export function demoLesson(): LessonModel {
   return buildModel('demo:class', [], quiet);
 }
 
-/** The simulator's generated lesson of 50 modules × 40 items, with a class running. */
-export function largeLesson(): LessonModel {
-  return buildModel(
-    { lesson: generateLargeLesson({ modules: 50, itemsPerModule: 40 }), stage: 'class' },
-    [],
-    quiet,
-  );
+/** The simulator's generated lesson (50 modules × 40 items unless told), with a class running. */
+export function largeLesson(size: LargeLessonOptions = LARGE_LESSON): LessonModel {
+  return buildModel({ lesson: generateLargeLesson(size), stage: 'class' }, [], quiet);
+}
+
+/** The generated lesson of 200 modules × 100 items, with a class running. */
+export function hugeLesson(): LessonModel {
+  return largeLesson(HUGE_LESSON);
+}
+
+/** Size of a text in UTF-8 bytes, as it travels. */
+export function utf8Bytes(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+/** A size in KiB for the tables. */
+export function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KiB`;
+}
+
+/** min / median / max of some figures. */
+export function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { min: sorted[0]!, median, max: sorted.at(-1)! };
 }
 
 /** Runs a benchmark's main; a failure is printed and sets the exit code. */

@@ -1,6 +1,7 @@
 // A large generated lesson for benchmarks: many modules, each with many items, and several
 // hundred presented-resource items. Run directly to write it as a fixture file:
-//   npx tsx desk-sim/src/largeLesson.ts [--modules 50] [--items 40] [--out file.json]
+//   npx tsx desk-sim/src/largeLesson.ts [--modules 50] [--items 40] [--huge] [--out file.json]
+// (--huge: 200 modules × 100 items).
 
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -13,6 +14,12 @@ export interface LargeLessonOptions {
   modules?: number;
   itemsPerModule?: number;
 }
+
+/** The default generated lesson: 50 modules × 40 items (2050 rows on the tablet). */
+export const LARGE_LESSON: Required<LargeLessonOptions> = { modules: 50, itemsPerModule: 40 };
+
+/** The largest lesson the benchmarks try: 200 modules × 100 items (20 200 rows on the tablet). */
+export const HUGE_LESSON: Required<LargeLessonOptions> = { modules: 200, itemsPerModule: 100 };
 
 const RESOURCE_KINDS = [
   { fileType: 'office', suffix: 'pptx', pageCount: 20 },
@@ -33,8 +40,8 @@ export function md5Of(text: string): string {
  * 400 resources with 800 items. Ids are unique across the lesson; "sort" is mixed.
  */
 export function generateLargeLesson(options: LargeLessonOptions = {}): LessonFixture {
-  const moduleCount = options.modules ?? 50;
-  const perModule = options.itemsPerModule ?? 40;
+  const moduleCount = options.modules ?? LARGE_LESSON.modules;
+  const perModule = options.itemsPerModule ?? LARGE_LESSON.itemsPerModule;
   const courseId = 9001;
   const modules: JsonObject[] = [];
   const preResData: JsonObject = {};
@@ -111,9 +118,10 @@ function argValue(args: readonly string[], flag: string): string | undefined {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = process.argv.slice(2);
+  const size = args.includes('--huge') ? HUGE_LESSON : LARGE_LESSON;
   const lesson = generateLargeLesson({
-    modules: Number(argValue(args, '--modules') ?? 50),
-    itemsPerModule: Number(argValue(args, '--items') ?? 40),
+    modules: Number(argValue(args, '--modules') ?? size.modules),
+    itemsPerModule: Number(argValue(args, '--items') ?? size.itemsPerModule),
   });
   const text = JSON.stringify(lesson, null, 2);
   const out = argValue(args, '--out');

@@ -22,15 +22,20 @@ export interface RenderBenchInput {
   readonly name: string;
   /** "updateState" frames delivered in turn; consecutive ones differ in what they show. */
   readonly frames: readonly string[];
-  /** Module name that the selected block must show after frame i (same order as frames). */
+  /**
+   * Module that the desk has open after frame i (same order as frames): its block is drawn
+   * selected, or, scrolled out of the list's view, not drawn at all.
+   */
   readonly selected: readonly string[];
   readonly rounds: number;
 }
 
 export interface RenderBenchResult {
   readonly name: string;
-  readonly bytes: number;
+  /** Rows of the module list that are in the document after the last update. */
   readonly rows: number;
+  /** Elements in the whole document after the last update. */
+  readonly elements: number;
   readonly rounds: number;
   /** Medians in milliseconds. */
   readonly alignedMs: number;
@@ -106,11 +111,15 @@ function selectedName(): string {
   return document.querySelector('.module-block[data-selected] .module-row-name')?.textContent ?? '';
 }
 
+function drawnModule(name: string): boolean {
+  return [...document.querySelectorAll('.module-row-name')].some((row) => row.textContent === name);
+}
+
 function check(input: RenderBenchInput, index: number): void {
   const expected = input.selected[index % input.selected.length]!;
-  if (selectedName() !== expected) {
-    throw new Error(`${input.name}: frame ${index} shows "${selectedName()}", not "${expected}"`);
-  }
+  const shown = selectedName();
+  if (shown === expected || (shown === '' && !drawnModule(expected))) return;
+  throw new Error(`${input.name}: frame ${index} shows "${shown}" selected, not "${expected}"`);
 }
 
 export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Promise<RenderBenchResult[]> {
@@ -169,8 +178,8 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
 
     results.push({
       name: input.name,
-      bytes: input.frames[0]!.length,
       rows: document.querySelectorAll('.module-row, .entry-row').length,
+      elements: document.getElementsByTagName('*').length,
       rounds: input.rounds,
       alignedMs: quantile(aligned, 0.5),
       alignedP90Ms: quantile(aligned, 0.9),
