@@ -9,6 +9,7 @@ import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices } from './connectAppServices';
 import { platform } from './platform';
+import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
   installCrashGuard(window);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   window.addEventListener('resize', () =>
     size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement),
   );
+  installPressFeedback(document);
   startNavigator();
   // No StrictMode: its doubled effects would send a page's start-up commands twice.
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IconCode } from '../../ui/icon';
-import { _pushBtnClick, PushButtonStatus } from './PushButtonStatus';
-import { captureFrames, typesOf } from './testing/harness';
+import { _pushBtnClick, PUSH_WAIT_MAX_MS, PushButtonStatus } from './PushButtonStatus';
+import { captureFrames, freshStore, push, typesOf } from './testing/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -41,7 +41,7 @@ describe('PushButtonStatus', () => {
   it('while pushing a module: red stop tile, pale yellow panel text, a tap ends the module', () => {
     const frames = captureFrames();
     render(<PushButtonStatus status="推送中" comType="tmSession" />);
-    const button = screen.getByRole('button', { name: '推送中' });
+    const button = screen.getByRole('button', { name: '停止推送' });
     expect(button.querySelector('.push-button-tile-stop')).not.toBeNull();
     expect(button.querySelector(`[data-icon="${IconCode.stop.toString(16)}"]`)).not.toBeNull();
     expect(button.querySelector('.push-button-panel-on')?.textContent).toBe('推送中');
@@ -64,10 +64,56 @@ describe('PushButtonStatus', () => {
   it('a test not started shows its status in red in the panel; every tap sends', () => {
     const frames = captureFrames();
     render(<PushButtonStatus status="未开始" comType="objTest" />);
-    const button = screen.getByRole('button', { name: '未开始' });
+    const button = screen.getByRole('button', { name: '推送' });
     expect(button.querySelector('.push-button-panel-off')?.textContent).toBe('未开始');
     fireEvent.click(button);
     fireEvent.click(button);
     expect(typesOf(frames)).toEqual(['startObjTest', 'startObjTest']);
+  });
+
+  it.each([
+    ['推送中', 'tmSession', '停止推送'],
+    ['推送', 'preRes', '推送'],
+    ['未开始', 'objTest', '推送'],
+    ['已结束', 'sbjTest', '推送'],
+  ])(
+    'with status %s (%s) its name is the action %s and it is described by the status',
+    (status, comType, name) => {
+      render(<PushButtonStatus status={status} comType={comType} />);
+      expect(screen.getByRole('button', { name, description: status })).toBeTruthy();
+    },
+  );
+});
+
+describe('PushButtonStatus waiting for the desk', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const button = () => screen.getByRole('button');
+
+  it('waits from the tap until the next pushed state', () => {
+    freshStore({ tpData: { teachingModuleList: [] }, a: 1 });
+    captureFrames();
+    render(<PushButtonStatus status="推送" comType="preRes" />);
+    expect(button().getAttribute('aria-busy')).toBe('false');
+    fireEvent.click(button());
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().hasAttribute('data-waiting')).toBe(true);
+    push({ tpData: { teachingModuleList: [] }, a: 2 });
+    expect(button().getAttribute('aria-busy')).toBe('false');
+    expect(button().hasAttribute('data-waiting')).toBe(false);
+  });
+
+  it('stops waiting after five seconds when the desk does not answer', () => {
+    vi.useFakeTimers();
+    freshStore({ tpData: { teachingModuleList: [] }, a: 1 });
+    captureFrames();
+    render(<PushButtonStatus status="推送" comType="preRes" />);
+    fireEvent.click(button());
+    act(() => vi.advanceTimersByTime(PUSH_WAIT_MAX_MS - 1));
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    act(() => vi.advanceTimersByTime(1));
+    expect(button().getAttribute('aria-busy')).toBe('false');
   });
 });

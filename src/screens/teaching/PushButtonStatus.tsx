@@ -1,9 +1,12 @@
 // The floating push button of the teaching module page: shows whether the component open on the
-// desk is pushed to the students and starts or stops it with one tap.
+// desk is pushed to the students and starts or stops it with one tap. From the tap until the
+// desk's next "updateState" (at most five seconds) it shows that it waits for the desk.
 
-import type { ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { WsUtil } from '../../link/wsUtil';
+import { useTeachingPattern } from '../../store/hooks';
 import { Icon, IconCode } from '../../ui/icon';
+import './pushButton.css';
 import './teaching.css';
 
 type Command = () => void;
@@ -34,26 +37,60 @@ export interface PushButtonStatusProps {
   readonly comType: string;
 }
 
+/** The longest the button shows that it waits for the desk's answer. */
+export const PUSH_WAIT_MAX_MS = 5000;
+
+/**
+ * Waiting from `start()` until the desk pushes a new class state (a new `tp` object arrives
+ * with every "updateState") or `PUSH_WAIT_MAX_MS` has passed.
+ */
+function useWaitForNextState(): { waiting: boolean; start: () => void } {
+  const tp = useTeachingPattern();
+  // The class state current at the tap; none while not waiting.
+  const [tappedAt, setTappedAt] = useState<object | undefined>(undefined);
+  const waiting = tappedAt !== undefined && tappedAt === tp;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setTappedAt(undefined), PUSH_WAIT_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, tappedAt]);
+  return { waiting, start: () => setTappedAt(tp) };
+}
+
 export function PushButtonStatus({ status, comType }: PushButtonStatusProps): ReactNode {
   const pushing = status === '推送中';
   const plain = comType === 'preRes' || comType === 'preResItem';
+  const { waiting, start } = useWaitForNextState();
+  const statusId = useId();
   return (
     <button
       type="button"
       className={`push-button${plain ? '' : ' push-button-wide'}`}
       data-status={status}
-      onClick={() => _pushBtnClick(status, comType)}
+      data-waiting={waiting ? '' : undefined}
+      aria-busy={waiting}
+      aria-label={START_STATUSES.includes(status) ? '推送' : '停止推送'}
+      aria-describedby={statusId}
+      onClick={() => {
+        start();
+        _pushBtnClick(status, comType);
+      }}
     >
       <span className={`push-button-tile ${pushing ? 'push-button-tile-stop' : 'push-button-tile-play'}`}>
         <Icon code={pushing ? IconCode.stop : IconCode.play} size="calc(28 * var(--u))" />
       </span>
       {plain ? (
-        <span className="push-button-text">{status}</span>
+        <span className="push-button-text" id={statusId}>
+          {status}
+        </span>
       ) : (
         <span className="push-button-panel">
-          <span className={pushing ? 'push-button-panel-on' : 'push-button-panel-off'}>{status}</span>
+          <span id={statusId} className={pushing ? 'push-button-panel-on' : 'push-button-panel-off'}>
+            {status}
+          </span>
         </span>
       )}
+      {waiting && <span className="push-button-waiting" aria-hidden="true" />}
     </button>
   );
 }
