@@ -128,15 +128,26 @@ test('a code without addresses keeps the scan page scanning; its line runs 2200 
   openApp,
 }) => {
   const page = await openApp({ qrText: JSON.stringify({ ipList: [], port: 1 }) });
+  // Counts the camera frames the QR reader takes (each one is read out of a canvas).
+  await page.addInitScript(() => {
+    const counted = window as unknown as { frameReads: number };
+    counted.frameReads = 0;
+    const read = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+      counted.frameReads += 1;
+      return read.apply(this, args);
+    };
+  });
+  const frameReads = () => page.evaluate(() => (window as unknown as { frameReads: number }).frameReads);
+  const captureLines = () => appLog(page).filter((line) => line.startsWith('capture call back data: '));
   await launch(page);
   await page.getByRole('button', { name: '扫一扫' }).click();
   await expectRoute(page, '/scan');
-  // The same code is read again once scanning resumed.
-  await expect
-    .poll(() => appLog(page).filter((line) => line.startsWith('capture call back data: ')).length, {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(1);
+  await expect.poll(() => captureLines().length, { timeout: 20_000 }).toBe(1);
+  // Scanning goes on: more frames are read, and the code still in view is not handled again.
+  const readsAtRejection = await frameReads();
+  await expect.poll(frameReads, { timeout: 20_000 }).toBeGreaterThan(readsAtRejection + 4);
+  expect(captureLines()).toHaveLength(1);
   await expectRoute(page, '/scan');
   expect(await desk.connections()).toEqual([]);
 
