@@ -31,6 +31,45 @@ async function qrPicture(desk: DeskSim): Promise<{ name: string; mimeType: strin
   return { name: 'IMG_qr.png', mimeType: 'image/png', buffer: Buffer.from(await response.arrayBuffer()) };
 }
 
+/**
+ * What the tablet's camera app hands over: a 12-megapixel JPEG of the room in which the big
+ * screen's code is a small, slightly turned part. Drawn in the page's own canvas.
+ */
+async function cameraPhotoOf(
+  page: Page,
+  code: { buffer: Buffer },
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const qr = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = 4032;
+    canvas.height = 3024;
+    const context = canvas.getContext('2d')!;
+    const wall = context.createLinearGradient(0, 0, canvas.width, canvas.height);
+    wall.addColorStop(0, '#8a8f99');
+    wall.addColorStop(1, '#3b3f47');
+    context.fillStyle = wall;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#1c1e22';
+    context.fillRect(2200, 700, 1400, 1000);
+    context.save();
+    context.translate(2900, 1200);
+    context.rotate((8 * Math.PI) / 180);
+    context.drawImage(qr, -380, -380, 760, 760);
+    context.restore();
+    const jpeg = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((blob) => resolve(blob!), 'image/jpeg', 0.85),
+    );
+    const data = new Uint8Array(await jpeg.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < data.length; i += 0x8000)
+      text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, code.buffer.toString('base64'));
+  return { name: 'IMG_20261220_0930.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
 /** A real picture without any code: the app's own artwork. */
 async function pictureWithoutCode(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const buffer = await readFile(new URL('../public/assets/images/app_name.png', import.meta.url));
@@ -96,6 +135,16 @@ test('by a picture of the code: scan → login → class; after a reload the nam
   expect(await storedAnywhere(page, 'teacher')).toBe(true);
   expect(await storedAnywhere(page, 'abc123')).toBe(false);
   expect(appLog(page).join('\n')).not.toContain('abc123');
+});
+
+test('a 12-megapixel photo in which the code is a small, turned part is read', async ({ desk, openApp }) => {
+  const page = await openApp({ insecureOrigin: true });
+  await launchInsecure(page);
+  const photo = await cameraPhotoOf(page, await qrPicture(desk));
+  expect(photo.buffer.length).toBeGreaterThan(100_000);
+  await openScanWithoutCamera(page);
+  await page.getByLabel('拍照识别').setInputFiles(photo);
+  await expectRoute(page, '/login', 30_000);
 });
 
 test('a picture without a code asks to try again and offers the camera app again', async ({
