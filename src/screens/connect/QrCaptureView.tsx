@@ -76,10 +76,15 @@ export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureVie
       }
       if (!stopped) timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS);
     };
-    timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS);
+    // The first read takes the first frame the camera delivers; later reads follow each other.
+    const element = video.current;
+    const first = () => void tick();
+    if (!element || element.readyState >= HAVE_CURRENT_DATA) first();
+    else element.addEventListener('loadeddata', first, { once: true });
     return () => {
       stopped = true;
       clearTimeout(timer);
+      element?.removeEventListener('loadeddata', first);
     };
   }, [paused]);
 

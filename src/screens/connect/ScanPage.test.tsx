@@ -12,7 +12,11 @@ const detect = vi.fn(async () => frames.shift() ?? []);
 // Texts found in each picture from the camera app, in turn.
 const pictures: string[][] = [];
 const detectPicture = vi.fn(async (_picture: Blob) => pictures.shift() ?? []);
-vi.mock('./qrDetector', () => ({ qrDetector: async () => ({ detect, detectPicture }) }));
+const preloadQrDetector = vi.fn();
+vi.mock('./qrDetector', () => ({
+  qrDetector: async () => ({ detect, detectPicture }),
+  preloadQrDetector: () => preloadQrDetector(),
+}));
 
 // happy-dom never decodes video and takes no stand-in stream: pretend every <video> holds
 // whatever stream it is given and has a frame to read.
@@ -76,15 +80,33 @@ const code = (value: unknown) => JSON.stringify(value);
 
 describe('ScanPage camera permission', () => {
   it('asks for the camera, then shows the live camera and the moving scan line', async () => {
+    preloadQrDetector.mockClear();
     const { harness, device } = await renderScan('granted');
     expect(device.permissions.requests).toEqual([['camera']]);
-    expect(device.permissions.statusQueries).toEqual(['camera']);
+    expect(device.permissions.statusQueries).toEqual(['camera', 'camera']);
+    expect(preloadQrDetector).toHaveBeenCalledTimes(1);
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
     const video = document.querySelector('video')!;
     expect(video.srcObject).toBe(device.camera.opened[0]!.stream);
     expect(document.querySelector('.qr-scan-line')?.getAttribute('src')).toBe('assets/images/scan_line.png');
     expect(document.querySelector('.qr-scan-box')?.getAttribute('src')).toBe('assets/images/scan_box.png');
     expect(screen.getByText('扫一扫')).toBeTruthy();
+  });
+
+  it('reads the first frame the camera shows without waiting for the read interval', async () => {
+    await renderScan('granted');
+    expect(detect).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a camera that is already allowed once, without asking again', async () => {
+    const device = createFakePlatform();
+    device.permissions.setStatus('camera', 'granted');
+    const harness = renderScreen('/mainpage', '', device);
+    act(() => void navigatorState.pushNamed('/scan'));
+    await harness.settle();
+    expect(device.permissions.requests).toEqual([]);
+    expect(device.camera.opened).toHaveLength(1);
+    expect(document.querySelector('video')!.srcObject).toBe(device.camera.opened[0]!.stream);
   });
 
   it.each<PermissionStatus>(['denied', 'neverAskAgain', 'restricted'])(

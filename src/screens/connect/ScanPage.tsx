@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { BackButtonWidget } from '../../ui/backButton';
 import { LoadingDialog } from '../../ui/loading';
 import { QrCaptureView } from './QrCaptureView';
-import { qrDetector } from './qrDetector';
+import { preloadQrDetector, qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';
 import './connect.css';
 
@@ -137,8 +137,13 @@ function useQRCodeScanState() {
     }
     const permissions = platform().permissions;
     try {
-      await permissions.request(['camera']);
-      const status = await permissions.status('camera');
+      // A camera already allowed is not asked for again: on the web asking opens the camera, and
+      // the capture view is about to open it anyway.
+      let status = await permissions.status('camera');
+      if (status !== 'granted') {
+        await permissions.request(['camera']);
+        status = await permissions.status('camera');
+      }
       if (!alive.current) return;
       if (status === 'granted') {
         // Shows the camera and starts the scan line, a CSS animation that runs while it is shown.
@@ -154,6 +159,8 @@ function useQRCodeScanState() {
 
   useEffect(() => {
     alive.current = true;
+    // The reader loads while the camera is asked for and opened.
+    preloadQrDetector();
     void requestPermission();
     return () => {
       alive.current = false;

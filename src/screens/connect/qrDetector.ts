@@ -1,9 +1,9 @@
 // Reads QR codes from video frames and from pictures: the browser's own BarcodeDetector where it knows QR
 // codes, else the ZXing WebAssembly reader. The reader's .wasm is bundled with the app and
 // comes from the same package as its JavaScript (a .wasm of another version fails to link);
-// it is never fetched from elsewhere, as the classroom LAN has no internet.
+// it is never fetched from elsewhere, as the classroom LAN has no internet. The reader is loaded
+// on demand (it is no part of the first screen's code), and its .wasm is compiled as soon as it is.
 
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../core/log';
 
@@ -69,11 +69,14 @@ async function pictureBitmap(picture: Blob): Promise<ImageBitmap | undefined> {
   }
 }
 
-function zxingDetector(): QrDetector {
-  prepareZXingModule({
+async function zxingDetector(): Promise<QrDetector> {
+  const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
+  // Fetch and compile the .wasm now rather than at the first read.
+  await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
     },
+    fireImmediately: true,
   });
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -107,8 +110,19 @@ function zxingDetector(): QrDetector {
 
 let detector: Promise<QrDetector> | undefined;
 
-/** The app's QR detector, chosen on first use. */
+/** The app's QR detector, chosen on first use; one that failed to load is tried again next time. */
 export function qrDetector(): Promise<QrDetector> {
-  detector ??= nativeDetector().then((found) => found ?? zxingDetector());
+  if (!detector) {
+    const loading = nativeDetector().then((found) => found ?? zxingDetector());
+    detector = loading;
+    loading.catch(() => {
+      if (detector === loading) detector = undefined;
+    });
+  }
   return detector;
+}
+
+/** Starts loading the detector (a page that will read codes calls it when it shows). */
+export function preloadQrDetector(): void {
+  qrDetector().catch((error: unknown) => log(`qr reader failed to load: ${describe(error)}`));
 }
