@@ -91,6 +91,15 @@ describe('ManualEntryDialog', () => {
     },
   );
 
+  it('the system back key closes the form without connecting', async () => {
+    const harness = await openForm();
+    await harness.back();
+    await harness.settle();
+    expect(dialog()).toBeNull();
+    expect(harness.routes()).toEqual(['/parepareScan']);
+    expect(harness.client.connects).toEqual([]);
+  });
+
   it('取消 closes the form without connecting', async () => {
     const harness = await openForm({ ip: '192.168.1.20', port: 9223 });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
