@@ -1,10 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy, imageOrigins } from './src/core/contentSecurityPolicy';
+
+/** The built page carries its policy as a meta tag, so the Android shell has it too. */
+function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(imageOrigins(env)) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // The web build is served over plain http on the classroom LAN (the desk speaks ws://),
 // and the same bundle runs inside the Android shell.
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyTag(loadEnv(mode, process.cwd(), 'VITE_'))],
   base: './',
   build: { target: 'es2022', sourcemap: true },
   server: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -16,4 +32,4 @@ export default defineConfig({
     // secure context, as a classroom LAN address is.
     allowedHosts: process.env.VITE_E2E === 'true' ? ['classroom.test'] : undefined,
   },
-});
+}));

@@ -2,6 +2,7 @@
 // Each can be set through a VITE_ variable at build time; these are the defaults.
 
 import { version as packageVersion } from '../../package.json';
+import { VENDOR_DEFAULTS } from './vendorDefaults';
 
 const env = import.meta.env;
 
@@ -16,11 +17,11 @@ export function versionName(value: string): string {
 
 export const config = {
   /** Base URL of the vendor's beta server (http). */
-  nokServerUrlBeta: text(env.VITE_NOK_SERVER_URL_BETA, 'http://beta.vendor.invalid'),
+  nokServerUrlBeta: text(env.VITE_NOK_SERVER_URL_BETA, VENDOR_DEFAULTS.nokServerUrlBeta),
   /** Base URL of the vendor's image server (http). */
-  nokImageServerUrl: text(env.VITE_NOK_IMAGE_SERVER_URL, 'http://images.vendor.invalid'),
+  nokImageServerUrl: text(env.VITE_NOK_IMAGE_SERVER_URL, VENDOR_DEFAULTS.nokImageServerUrl),
   /** Base URL of the vendor's download server, without scheme-specific parts. */
-  downloadServerHost: text(env.VITE_DOWNLOAD_SERVER_HOST, 'download.vendor.invalid'),
+  downloadServerHost: text(env.VITE_DOWNLOAD_SERVER_HOST, VENDOR_DEFAULTS.downloadServerHost),
   /** Beta switch of the vendor addresses. */
   isBeta: env.VITE_IS_BETA === 'true',
   /** Android application identifier of the crash reporter (10 hexadecimal characters). */
