@@ -109,7 +109,7 @@ describe('ScanPage camera permission', () => {
     expect(document.querySelector('video')!.srcObject).toBe(device.camera.opened[0]!.stream);
   });
 
-  it.each<PermissionStatus>(['denied', 'neverAskAgain', 'restricted'])(
+  it.each<PermissionStatus>(['denied', 'neverAskAgain'])(
     'a %s camera leads to the main page with no toast and no camera',
     async (answer) => {
       const { harness, device } = await renderScan(answer);
@@ -118,6 +118,15 @@ describe('ScanPage camera permission', () => {
       expect(device.camera.opened).toHaveLength(0);
     },
   );
+
+  it('with no camera to ask for (restricted) it says so and offers a picture instead', async () => {
+    const { harness, device } = await renderScan('restricted');
+    expect(harness.routes()).toEqual(['/mainpage', '/scan']);
+    expect(screen.getByText('无法打开相机')).toBeTruthy();
+    expect(screenPictureInput()).toBeTruthy();
+    expect(device.camera.opened).toHaveLength(0);
+    expect(harness.logs).toContain('scan page: no camera to open');
+  });
 
   it('a camera that will not open says so and offers a picture instead', async () => {
     const device = createFakePlatform();

@@ -140,15 +140,21 @@ function useQRCodeScanState() {
       // A camera already allowed is not asked for again: on the web asking opens the camera, and
       // the capture view is about to open it anyway.
       let status = await permissions.status('camera');
+      // "restricted": there was no camera to ask for; the camera app may still take a picture.
+      let noCamera = false;
       if (status !== 'granted') {
-        await permissions.request(['camera']);
+        noCamera = (await permissions.request(['camera'])).camera === 'restricted';
         status = await permissions.status('camera');
       }
       if (!alive.current) return;
       if (status === 'granted') {
         // Shows the camera and starts the scan line, a CSS animation that runs while it is shown.
         setCameraAllowed(true);
+      } else if (noCamera || status === 'restricted') {
+        log('scan page: no camera to open');
+        setCameraProblem(true);
       } else {
+        // The teacher refused the camera: back to the main page, as before.
         _back();
       }
     } catch (error) {
