@@ -1,22 +1,14 @@
 // The route table: every route name of the app, the page it shows and its argument.
 
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { CameraDescription } from '../platform/ports';
 import { ErrorPage } from '../screens/connect/ErrorPage';
-import { LoginPage } from '../screens/connect/LoginPage';
 import { PrepareScanPage } from '../screens/connect/PrepareScanPage';
 import { ScanPage } from '../screens/connect/ScanPage';
-import { UpdatePasswordPage } from '../screens/connect/UpdatePasswordPage';
-import { VelWebView, type WebViewData } from '../screens/connect/VelWebView';
-import { CameraPage } from '../screens/photos/CameraPage';
-import { ImagePickPage } from '../screens/photos/ImagePickPage';
-import { ConnectedPage } from '../screens/teaching/ConnectedPage';
+import type { WebViewData } from '../screens/connect/VelWebView';
 import { HomePage } from '../screens/teaching/HomePage';
 import { MainPage } from '../screens/teaching/MainPage';
-import { PPtMaskPage } from '../screens/teaching/PPtMaskPage';
-import { TeachingModulePage } from '../screens/teaching/TeachingModulePage';
-import { TeachingPage } from '../screens/teaching/TeachingPage';
-import { KitDemoPage } from '../ui/kitDemoPage';
+import { lazyPage, preloadPages } from './lazyPage';
 import { setCurrentRouteName } from './globals';
 import type { RouteSettings } from './navigator';
 
@@ -52,9 +44,61 @@ function text(arg: unknown): string {
 
 type PageBuilder = (arg: unknown) => ReactNode;
 
+// Every page after the main page is loaded on demand: the class pages (with the carousel and
+// the virtual list), the photo pages, the login and password pages and the web view.
+const { Page: ConnectedPage, ...connected } = lazyPage('ConnectedPage', () =>
+  import('../screens/teaching/ConnectedPage').then((m) => m.ConnectedPage),
+);
+const { Page: TeachingPage, ...teaching } = lazyPage('TeachingPage', () =>
+  import('../screens/teaching/TeachingPage').then((m) => m.TeachingPage),
+);
+const { Page: TeachingModulePage, ...teachingModule } = lazyPage('TeachingModulePage', () =>
+  import('../screens/teaching/TeachingModulePage').then((m) => m.TeachingModulePage),
+);
+const { Page: PPtMaskPage, ...pptMask } = lazyPage('PPtMaskPage', () =>
+  import('../screens/teaching/PPtMaskPage').then((m) => m.PPtMaskPage),
+);
+const { Page: CameraPage, ...camera } = lazyPage('CameraPage', () =>
+  import('../screens/photos/CameraPage').then((m) => m.CameraPage),
+);
+const { Page: ImagePickPage, ...imagePick } = lazyPage('ImagePickPage', () =>
+  import('../screens/photos/ImagePickPage').then((m) => m.ImagePickPage),
+);
+const { Page: LoginPage, ...login } = lazyPage('LoginPage', () =>
+  import('../screens/connect/LoginPage').then((m) => m.LoginPage),
+);
+const { Page: UpdatePasswordPage, ...updatePassword } = lazyPage('UpdatePasswordPage', () =>
+  import('../screens/connect/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
+);
+const { Page: VelWebView, ...webView } = lazyPage('VelWebView', () =>
+  import('../screens/connect/VelWebView').then((m) => m.VelWebView),
+);
+const { Page: KitDemoPage } = lazyPage('KitDemoPage', () =>
+  import('../ui/kitDemoPage').then((m) => m.KitDemoPage),
+);
+
+/** The pages a teacher can reach from the main page, in the order they are usually needed. */
+const LATER_PAGES = [
+  login,
+  connected,
+  teachingModule,
+  teaching,
+  pptMask,
+  updatePassword,
+  webView,
+  camera,
+  imagePick,
+];
+
+/** The splash, which fetches the later pages' code while it shows. */
+function SplashRoute(): ReactNode {
+  useEffect(() => preloadPages(LATER_PAGES), []);
+  return <HomePage />;
+}
+
 // Compared in this order, exactly and case-sensitively.
 const routeTable: readonly (readonly [RouteName, PageBuilder])[] = [
-  ['/', () => <HomePage />],
+  ['/', () => <SplashRoute />],
   ['/mainpage', (arg) => <MainPage toastMessage={text(arg)} />],
   ['/scan', () => <ScanPage />],
   ['/parepareScan', (arg) => <PrepareScanPage message={text(arg)} />],

@@ -1,0 +1,34 @@
+// Pages whose code is loaded on demand: the first screen carries only what it shows, and the
+// rest is fetched while the splash is up, so no tap waits for it.
+
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { describe, log } from './log';
+
+export interface LazyPage<P extends object> {
+  /** The page; it draws nothing until its code is there. Named as the page it loads. */
+  readonly Page: ComponentType<P>;
+  /** Starts loading the page's code (once); the page then shows without waiting. */
+  readonly preload: () => Promise<unknown>;
+}
+
+/** A page loaded by `load` the first time it is preloaded or shown. */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const Loaded = lazy(preload);
+  const Page = (props: P): ReactNode => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  // Route tests and the React tools see the page's own name.
+  Object.defineProperty(Page, 'name', { value: name });
+  return { Page, preload };
+}
+
+/** Loads the code of the given pages in the background; a failure shows when the page is opened. */
+export function preloadPages(pages: readonly Pick<LazyPage<never>, 'preload'>[]): void {
+  for (const page of pages) {
+    page.preload().catch((error: unknown) => log(`page code failed to load: ${describe(error)}`));
+  }
+}
