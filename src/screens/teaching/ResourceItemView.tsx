@@ -100,6 +100,14 @@ export function ResourceItemView({
   const [startIndex] = useState(() => itemIndex.current);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: !locked });
 
+  // The page the teacher swiped to, until the desk answers the selection: a state pushed
+  // between the swipe and that answer must not move the carousel back. `sentWith` is the
+  // class state current when the selection went out; the next one is the desk's answer.
+  const [chosen, setChosen] = useState<{ index: number; sentWith?: JsonMap } | undefined>(undefined);
+  const chosenIndex =
+    chosen && (chosen.sentWith === undefined || chosen.sentWith === tp) ? chosen.index : undefined;
+  const shownIndex = chosenIndex ?? itemIndex.current;
+
   // The selection is sent after the swipe, with the state of the build in front at that time.
   const latest = useRef({ tp, carouselItems });
   latest.current = { tp, carouselItems };
@@ -108,38 +116,48 @@ export function ResourceItemView({
       createSwipeSelection((index) => {
         WsUtil.selectPreResItem(carouselSelection(latest.current.tp, latest.current.carouselItems, index));
         itemIndex.current = index;
+        setChosen({ index, sentWith: latest.current.tp });
       }),
     [itemIndex],
   );
   useEffect(() => () => swipes.cancel(), [swipes]);
 
-  // Only settles that follow the teacher's own drag count; the jumps below are the page's own.
-  const dragged = useRef(false);
+  // Only pages picked by the teacher's own drag count; the jumps below are the page's own. The
+  // 300 ms start when the carousel picks its page (Embla's select, as the finger lifts), not
+  // when its motion has settled.
+  const dragging = useRef(false);
   useEffect(() => {
     if (!emblaApi) return undefined;
     const onPointerDown = () => {
-      dragged.current = true;
+      dragging.current = true;
     };
-    const onSettle = () => {
-      if (!dragged.current) return;
-      dragged.current = false;
-      swipes.settled(emblaApi.selectedScrollSnap(), itemIndex.current);
+    const onPointerUp = () => {
+      dragging.current = false;
+    };
+    const onSelect = () => {
+      if (!dragging.current) return;
+      const index = emblaApi.selectedScrollSnap();
+      swipes.picked(index, itemIndex.current);
+      setChosen(index === itemIndex.current ? undefined : { index });
     };
     emblaApi.on('pointerDown', onPointerDown);
-    emblaApi.on('settle', onSettle);
+    emblaApi.on('select', onSelect);
+    emblaApi.on('pointerUp', onPointerUp);
     return () => {
       emblaApi.off('pointerDown', onPointerDown);
-      emblaApi.off('settle', onSettle);
+      emblaApi.off('select', onSelect);
+      emblaApi.off('pointerUp', onPointerUp);
     };
   }, [emblaApi, swipes, itemIndex]);
 
-  // Every build shows the page the state holds again, as a carousel made anew would.
+  // Every build shows the page the state holds again, as a carousel made anew would, unless
+  // the teacher's own choice waits for the desk.
   useEffect(() => {
-    if (!emblaApi) return;
-    if (emblaApi.selectedScrollSnap() !== itemIndex.current) emblaApi.scrollTo(itemIndex.current, true);
+    if (!emblaApi || dragging.current) return;
+    if (emblaApi.selectedScrollSnap() !== shownIndex) emblaApi.scrollTo(shownIndex, true);
   });
 
-  const title = textAt(carouselItems[itemIndex.current], 'resourceName');
+  const title = textAt(carouselItems[shownIndex], 'resourceName');
   return (
     <TeachingFrame
       title={title}
@@ -156,6 +174,8 @@ export function ResourceItemView({
               role="group"
               aria-roledescription="slide"
               aria-label={`${index + 1} / ${carouselItems.length}`}
+              // Pages out of view take neither focus nor taps of a screen reader.
+              inert={index !== shownIndex}
             >
               <Thumbnail item={item} className="resource-carousel-thumb" />
               <div className="resource-operate">{resourceOperateWidget(item)}</div>

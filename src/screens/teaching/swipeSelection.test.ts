@@ -10,10 +10,10 @@ afterEach(() => {
 });
 
 describe('createSwipeSelection', () => {
-  it('selects the page once, 300 ms after the swipe settled', () => {
+  it('selects the page once, 300 ms after the carousel picked it', () => {
     const select = vi.fn();
     const swipes = createSwipeSelection(select);
-    swipes.settled(2, 1);
+    swipes.picked(2, 1);
     vi.advanceTimersByTime(SELECTION_DELAY_MS - 1);
     expect(select).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -25,9 +25,9 @@ describe('createSwipeSelection', () => {
   it('a second swipe within the delay replaces the first', () => {
     const select = vi.fn();
     const swipes = createSwipeSelection(select);
-    swipes.settled(2, 1);
+    swipes.picked(2, 1);
     vi.advanceTimersByTime(200);
-    swipes.settled(3, 1);
+    swipes.picked(3, 1);
     vi.advanceTimersByTime(SELECTION_DELAY_MS);
     expect(select.mock.calls).toEqual([[3]]);
   });
@@ -35,8 +35,8 @@ describe('createSwipeSelection', () => {
   it('a swipe back to the page shown selects nothing and drops the waiting one', () => {
     const select = vi.fn();
     const swipes = createSwipeSelection(select);
-    swipes.settled(2, 1);
-    swipes.settled(1, 1);
+    swipes.picked(2, 1);
+    swipes.picked(1, 1);
     vi.advanceTimersByTime(1_000);
     expect(select).not.toHaveBeenCalled();
   });
@@ -44,7 +44,7 @@ describe('createSwipeSelection', () => {
   it('cancel drops a waiting selection', () => {
     const select = vi.fn();
     const swipes = createSwipeSelection(select);
-    swipes.settled(4, 0);
+    swipes.picked(4, 0);
     swipes.cancel();
     vi.advanceTimersByTime(1_000);
     expect(select).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
-// Turns the carousel's settled swipes into one selection each: the page the teacher stops on is
-// selected a short while after the swipe, and a quicker second swipe replaces the first.
+// Turns the carousel's swipes into one selection each: the page the carousel picks when the
+// finger lifts is selected a short while later, and a quicker second swipe replaces the first.
 
-/** Delay between a settled swipe and the selection sent to the desk. */
+/** Delay between the carousel picking its new page and the selection sent to the desk. */
 export const SELECTION_DELAY_MS = 300;
 
 export interface SwipeSelection {
-  /** The carousel settled on `index` after the teacher moved it; `shown` is the page the page state holds. */
-  settled(index: number, shown: number): void;
+  /** The carousel picked `index` after the teacher moved it; `shown` is the page the page state holds. */
+  picked(index: number, shown: number): void;
   /** Drops a selection that is still waiting. */
   cancel(): void;
 }
@@ -21,7 +21,7 @@ export function createSwipeSelection(
     timer = undefined;
   };
   return {
-    settled(index, shown) {
+    picked(index, shown) {
       cancel();
       if (index === shown) return;
       timer = setTimeout(() => {

@@ -1,0 +1,118 @@
+// The resource carousel in a real browser: a swipe selects its page 300 ms after the finger
+// lifts (not after the carousel has settled), and a state the desk pushes between the release
+// and that selection neither moves the carousel back nor swallows the selection.
+
+import type { Page } from '@playwright/test';
+import { accounts, expectRoute, submitLogin } from './support/app';
+import type { DeskSim } from './support/deskSim';
+import { expect, test } from './support/fixtures';
+
+interface Wire {
+  readonly sent: { at: number; text: string }[];
+  readonly received: { at: number; text: string }[];
+  readonly releases: number[];
+}
+
+/** Records, in the page, the frames sent and received and each release of the pointer. */
+async function recordWire(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const wire = { sent: [], received: [], releases: [] } as {
+      sent: { at: number; text: string }[];
+      received: { at: number; text: string }[];
+      releases: number[];
+    };
+    Object.assign(window, { __wire: wire });
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      if (typeof data === 'string') wire.sent.push({ at: performance.now(), text: data });
+      send.call(this, data);
+    };
+    const Original = WebSocket;
+    window.WebSocket = class extends Original {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (event) =>
+          wire.received.push({ at: performance.now(), text: String(event.data) }),
+        );
+      }
+    };
+    window.addEventListener('pointerup', () => wire.releases.push(performance.now()), true);
+  });
+}
+
+const wire = (page: Page) => page.evaluate(() => (window as unknown as { __wire: Wire }).__wire);
+/** The selections sent since `from` (the card that opened the carousel sent one too). */
+const selections = async (page: Page, from: number) =>
+  (await wire(page)).sent.slice(from).filter((frame) => frame.text.includes('"preResItemSelect"'));
+const sentCount = async (page: Page) => (await wire(page)).sent.length;
+const title = (page: Page) => page.locator('.page-route:not([hidden]) .vel-page-title');
+
+/** Signed in on the carousel of the small lesson's video (page 2 of 5). */
+async function openCarousel(page: Page, desk: DeskSim): Promise<void> {
+  await recordWire(page);
+  await desk.reset({ scenario: 'small:class' });
+  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
+  await expectRoute(page, '/login', 30_000);
+  await submitLogin(page, accounts.teacher);
+  await expectRoute(page, '/teachingModulePage');
+  await page.locator('.entry-row', { hasText: '课件资源' }).click();
+  await page.locator('.resource-card').nth(1).click();
+  await expect(title(page)).toHaveText('实验视频.mp4');
+}
+
+/** A drag across the carousel from 80 % to 20 % of its width; `afterRelease` runs at once after. */
+async function swipeLeft(page: Page, afterRelease: () => Promise<unknown> = async () => {}): Promise<void> {
+  const box = (await page.locator('.resource-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await afterRelease();
+}
+
+test('a swipe selects its page 300 to 450 ms after the finger lifts', async ({ page, desk }) => {
+  await openCarousel(page, desk);
+  const from = await sentCount(page);
+  await swipeLeft(page);
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await expect.poll(async () => (await selections(page, from)).length).toBe(1);
+  const { releases } = await wire(page);
+  const sentAt = (await selections(page, from))[0]!.at;
+  const delay = sentAt - releases[releases.length - 1]!;
+  expect(delay).toBeGreaterThanOrEqual(300);
+  expect(delay).toBeLessThanOrEqual(450);
+  expect(
+    JSON.parse((JSON.parse((await selections(page, from))[0]!.text) as { command: string }).command),
+  ).toMatchObject({
+    itemId: 503,
+    index: 2,
+  });
+});
+
+test('a state pushed between release and selection keeps the teacher’s page and its selection', async ({
+  page,
+  desk,
+}) => {
+  await openCarousel(page, desk);
+  const from = await sentCount(page);
+  const before = (await wire(page)).received.length;
+  await swipeLeft(page, () => desk.call('POST', '/push'));
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await expect.poll(async () => (await selections(page, from)).length).toBe(1);
+  const { received, releases } = await wire(page);
+  const release = releases[releases.length - 1]!;
+  const sentAt = (await selections(page, from))[0]!.at;
+  // The pushed state did arrive in between.
+  const pushed = received
+    .slice(before)
+    .filter((frame) => frame.text.includes('"updateState"') && frame.at > release && frame.at < sentAt);
+  expect(pushed.length).toBeGreaterThan(0);
+  // The desk's answer opens the chosen item, and the carousel stays on it.
+  await expect
+    .poll(async () => (await desk.call<{ classState: Record<string, unknown> }>('GET', '/state')).classState)
+    .toMatchObject({ currentOpenedComponent: { id: 503 } });
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await expect(page.getByRole('group', { name: '3 / 5' })).not.toHaveAttribute('inert');
+  await expect(page.getByRole('group', { name: '2 / 5', includeHidden: true })).toHaveAttribute('inert');
+});
