@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, preloadPages } from './lazyPage';
+import { setLogSink } from './log';
+
+function Greeting({ who }: { who: string }) {
+  return <p>你好 {who}</p>;
+}
+
+describe('lazyPage', () => {
+  it('loads the code once, whether preloaded or shown first, and shows the page with its props', async () => {
+    const load = vi.fn(async () => Greeting);
+    const { Page, preload } = lazyPage('Greeting', load);
+    expect(Page.name).toBe('Greeting');
+    expect(load).not.toHaveBeenCalled();
+    await preload();
+    await act(async () => {
+      render(<Page who="老师" />);
+    });
+    expect(screen.getByText('你好 老师')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing until the code is there', async () => {
+    let arrive: (page: typeof Greeting) => void = () => undefined;
+    const { Page } = lazyPage('Greeting', () => new Promise((resolve) => (arrive = resolve)));
+    const { container } = render(<Page who="A" />);
+    expect(container.textContent).toBe('');
+    await act(async () => arrive(Greeting));
+    expect(screen.getByText('你好 A')).toBeTruthy();
+  });
+
+  it('preloading pages whose code fails only logs', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const failing = lazyPage('Broken', () => Promise.reject(new Error('offline')));
+      preloadPages([failing]);
+      await vi.waitFor(() => expect(lines).toEqual(['page code failed to load: Error: offline']));
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
