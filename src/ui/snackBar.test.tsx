@@ -37,4 +37,22 @@ describe('showSnackBar', () => {
     act(() => vi.advanceTimersByTime(3000));
     expect(bars()).toEqual([]);
   });
+
+  it('leaves with the page that showed it, and stays over a dialog on that page', () => {
+    act(() => showSnackBar('打开相机失败', 4));
+    act(() => void navigatorState.pushDialog(<div>dialog</div>));
+    expect(bars()).toEqual(['打开相机失败']);
+    act(() => navigatorState.pop());
+    expect(bars()).toEqual(['打开相机失败']);
+    act(() => void navigatorState.pushNamed('/page'));
+    expect(bars()).toEqual([]);
+  });
+
+  it('leaves when its page is replaced', () => {
+    act(() => showSnackBar('打开相机失败', 4));
+    act(() => void navigatorState.pushNamedAndRemoveAll('/page'));
+    expect(bars()).toEqual([]);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(bars()).toEqual([]);
+  });
 });
