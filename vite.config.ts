@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, imageOrigins } from './src/core/contentSecurityPolicy';
+import { contentSecurityPolicy, imageOrigins } from './src/core/contentSecurityPolicy.ts';
 
 /** The built page carries its policy as a meta tag, so the Android shell has it too. */
 function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
