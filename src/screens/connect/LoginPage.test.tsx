@@ -23,6 +23,8 @@ async function renderLogin(
   if (saved.name !== undefined) device.preferences.values.set('loginName', saved.name);
   if (saved.password !== undefined) device.secureStorage.values.set('password', saved.password);
   const harness = renderScreen('/login', undefined, device);
+  // The page's code is loaded on demand: it draws once that is there.
+  await screen.findByLabelText('用户名');
   await harness.settle();
   return harness;
 }
@@ -154,7 +156,7 @@ describe('LoginPage answers', () => {
       await refuse(harness, 'loginFailed', message);
       expect(harness.routes()).toEqual(['/login', '/updatePsw']);
       expect(navigatorState.top?.settings.arguments).toBe(isDefault);
-      expect(screen.getByText(notice)).toBeTruthy();
+      expect(await screen.findByText(notice)).toBeTruthy();
     },
   );
 
@@ -166,7 +168,7 @@ describe('LoginPage answers', () => {
     expect(navigatorState.top?.settings.arguments).toEqual({ title: '修改密码', url });
     expect(harness.logs).toContain('url index: 24');
     expect(harness.logs).toContain(`preUrl is: ${url}`);
-    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(url);
+    await vi.waitFor(() => expect(document.querySelector('iframe')?.getAttribute('src')).toBe(url));
   });
 
   it('"login/zunForceChangePwd" without an address opens nothing', async () => {
