@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentRouteName, setCurrentRouteName } from '../../core/globals';
+import { currentRouteName, setCurrentRouteName, size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
 import { renderScreen } from '../connect/testing/screenHarness';
 import { calcLeftOffset } from './MainPage';
@@ -19,6 +19,17 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const wifiText = () => document.querySelector('.prepare-scan-wifi')?.textContent;
 
 describe('MainPage tabs', () => {
+  it('keeps the circle over the selected tab when the window is resized', () => {
+    renderScreen('/mainpage', '');
+    expect(circle().style.left).toBe(`${135 - 40}px`);
+    // 1620 × 972: unitShort 1.2 (R = 48), inner area 810 px wide.
+    act(() => {
+      size().init({ width: 1620, height: 972 }, document.documentElement);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(circle().style.left).toBe(`${202.5 - 48}px`);
+  });
+
   it('starts on "教学" with the circle centred over it, and switches to "我的" on the next frame', async () => {
     renderScreen('/mainpage', '');
     // 1080 px wide, unitShort 1: R = 40, inner area 540 px wide.

@@ -2,7 +2,7 @@
 // whose floating circle carries the selected tab's icon. Every end of a connection lands
 // here, with its message shown once as a toast.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { setCurrentRouteName, size } from '../../core/globals';
 import { PrepareScanPage } from '../connect/PrepareScanPage';
 import { CustomToast } from '../../ui/toast';
@@ -57,6 +57,25 @@ function buildBotomItem(
   );
 }
 
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+// The screen units are computed again on every resize (before this listener, which the page
+// adds later); the long side and the unit together as one comparable snapshot.
+const screenSnapshot = () => `${size().longSide} ${size().unitShort}`;
+
+/**
+ * The live screen width and circle radius. The app is always laid out in landscape, so the
+ * screen width is the long side even where the browser itself stands in portrait.
+ */
+function useBarMetrics(): { width: number; radius: number } {
+  const snapshot = useSyncExternalStore(subscribeResize, screenSnapshot, screenSnapshot);
+  const [width, unitShort] = snapshot.split(' ').map(Number) as [number, number];
+  return { width, radius: 40 * unitShort };
+}
+
 export interface MainPageProps {
   /** Shown once as a toast when the page starts; "" shows nothing. */
   readonly toastMessage: string;
@@ -69,12 +88,7 @@ export function MainPage({ toastMessage }: MainPageProps): ReactNode {
   const switchFrame = useRef<number | undefined>(undefined);
   const toastShown = useRef(false);
 
-  // Fixed when the page starts. The app is always laid out in landscape, so the screen
-  // width is the long side even where the browser itself stands in portrait.
-  const metrics = useMemo(() => {
-    const units = size();
-    return { width: units.longSide, radius: 40 * units.unitShort };
-  }, []);
+  const metrics = useBarMetrics();
 
   useEffect(() => {
     if (!toastShown.current && toastMessage) CustomToast.show(toastMessage);
