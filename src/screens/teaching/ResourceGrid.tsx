@@ -7,10 +7,9 @@ import { MediaUtils } from './mediaUtils';
 import { sizeOf, suffixOf, thumbnailOf } from './resourceItem';
 import './teaching.css';
 
-/** The grey line of a card: suffix, "文件" and three spaces, then the formatted size. */
+/** The grey line of a card: suffix, "文件" and three spaces, then the formatted size ("0 B" when the desk gave none). */
 export function sizeLine(item: unknown): string {
-  const size = sizeOf(item);
-  return `${suffixOf(item)}文件   ${size === undefined ? '' : MediaUtils.humanFileSize(size)}`;
+  return `${suffixOf(item)}文件   ${MediaUtils.humanFileSize(sizeOf(item) ?? 0)}`;
 }
 
 export function Thumbnail({ item, className }: { item: unknown; className: string }): ReactNode {

@@ -140,7 +140,7 @@ describe('presented-resource grid', () => {
       'pptx文件   2 KB',
       'docx文件   1 KB',
       'mp4文件   5 GB',
-      'html文件   ',
+      'html文件   0 B',
       'png文件   100 B',
     ]);
     expect(shown[1]!.querySelector('.resource-card-name')!.textContent).toBe('<b>文档</b>');

@@ -195,6 +195,20 @@ describe('deriveTeachingModuleValues', () => {
     expect(values.moduleList).toHaveLength(1);
   });
 
+  it.each([
+    ['a number', 3, 3],
+    ['zero', 0, 0],
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['empty text', '', undefined],
+    ['false', false, undefined],
+    ['a text', '3', undefined],
+    ['an object', { id: 3 }, undefined],
+  ])('reads a student board that is %s as %j', (_, board, expected) => {
+    const tp: JsonMap = board === undefined ? {} : { currentSbjStdBoard: board };
+    expect(deriveTeachingModuleValues(tp, undefined).studentBoard).toBe(expected);
+  });
+
   it('treats an empty state as nothing open', () => {
     expect(deriveTeachingModuleValues({}, undefined)).toMatchObject({
       moduleList: [],

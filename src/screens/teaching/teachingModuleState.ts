@@ -143,7 +143,8 @@ export interface TeachingModuleValues {
   readonly openedId: string;
   readonly openedModuleId: string;
   readonly openedPreResId: string;
-  readonly studentBoard: unknown;
+  /** The pushed student board: a number, or undefined for anything else the desk sends. */
+  readonly studentBoard: number | undefined;
   readonly sessionId: string;
   readonly sessionKind: string;
   readonly pushStatus: PushStatus;
@@ -166,7 +167,7 @@ export function deriveTeachingModuleValues(
     openedId,
     openedModuleId,
     openedPreResId: openedPreResIdOf(parts),
-    studentBoard: board === null ? undefined : board,
+    studentBoard: typeof board === 'number' ? board : undefined,
     sessionId,
     sessionKind,
     pushStatus: getStatus(tp, openedId, openedModuleId),
