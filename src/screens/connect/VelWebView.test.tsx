@@ -4,6 +4,9 @@ import { navigatorState } from '../../core/navigator';
 import { renderScreen } from './testing/screenHarness';
 import { webAddress } from './VelWebView';
 
+/** The page's code is loaded on demand: it draws its title once that is there. */
+const pageDrawn = () => screen.findByRole('heading', { name: '修改密码' });
+
 describe('VelWebView', () => {
   it('loads an http address in a frame that may play nothing by itself, under the fixed title', async () => {
     const harness = renderScreen('/login');
@@ -11,6 +14,7 @@ describe('VelWebView', () => {
       () =>
         void navigatorState.pushNamed('/webview', { title: 'anything', url: 'https://account.example/pwd' }),
     );
+    await pageDrawn();
     const frame = document.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://account.example/pwd');
     expect(frame.getAttribute('allow')).toBe('');
@@ -31,9 +35,10 @@ describe('VelWebView', () => {
     'intent://scan/#Intent;end',
     'not an address',
     '',
-  ])('refuses %j: no frame, a log line', (url) => {
+  ])('refuses %j: no frame, a log line', async (url) => {
     const harness = renderScreen('/login');
     act(() => void navigatorState.pushNamed('/webview', { title: '修改密码', url }));
+    await pageDrawn();
     expect(document.querySelector('iframe')).toBeNull();
     expect(harness.logs.some((line) => line.startsWith('web view refused'))).toBe(true);
   });
@@ -56,10 +61,11 @@ describe('VelWebView', () => {
     expect(webAddress(url, appOrigin)).toBe(expected);
   });
 
-  it("refuses a page of the app's own origin: no frame, a log line", () => {
+  it("refuses a page of the app's own origin: no frame, a log line", async () => {
     const harness = renderScreen('/login');
     const url = `${window.location.origin}/index.html`;
     act(() => void navigatorState.pushNamed('/webview', { title: '修改密码', url }));
+    await pageDrawn();
     expect(document.querySelector('iframe')).toBeNull();
     expect(harness.logs).toContain("web view refused the app's own origin");
   });
