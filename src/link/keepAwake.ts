@@ -7,13 +7,18 @@ import type { KeepAwakePort } from '../platform/ports';
 
 interface LinkStateSource {
   onLinkChange(listener: (open: boolean) => void): Unsubscribe;
+  /** Set while a connection is bound. */
+  readonly channel: unknown;
 }
 
 export function keepScreenAwakeWhileConnected(
   client: LinkStateSource,
   keepAwake: KeepAwakePort,
 ): Unsubscribe {
-  return client.onLinkChange((open) => {
+  return client.onLinkChange(() => {
+    // A frame handled while the channel took over may already have ended the link, so the
+    // "open" news can come after the end: the client's own state is what counts.
+    const open = client.channel !== undefined;
     const request = open ? keepAwake.keepAwake() : keepAwake.allowSleep();
     request.catch((error: unknown) =>
       log(`keep awake ${open ? 'refused' : 'release failed'}: ${describe(error)}`),
