@@ -90,6 +90,11 @@ const LATER_PAGES = [
   imagePick,
 ];
 
+/** Loads every later page's code (tests that open those routes wait for it once). */
+export async function preloadLaterPages(): Promise<void> {
+  await Promise.all(LATER_PAGES.map((page) => page.preload()));
+}
+
 /** The splash, which fetches the later pages' code while it shows. */
 function SplashRoute(): ReactNode {
   useEffect(() => preloadPages(LATER_PAGES), []);

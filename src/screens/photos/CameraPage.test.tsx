@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
+import { preloadLaterPages } from '../../core/routes';
 import { HttpConfig } from '../../http/httpConfig';
 import { LumeService } from '../../http/lumeService';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -20,7 +21,9 @@ const okAnswer = (index: number) =>
     headers: { 'content-type': 'application/json' },
   });
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The camera and picker pages are loaded on demand; their code is there before the first test.
+  await preloadLaterPages();
   const fetch = async (_url: RequestInfo | URL, init?: RequestInit) => {
     uploads.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
     return answerUpload(uploads.length - 1);
