@@ -208,4 +208,38 @@ describe('subscribers', () => {
     expect(() => appStore.dispatch(updateTeachingPatternData({ tpData: {} }))).toThrow();
     expect(told).toBe(2);
   });
+
+  it('a dispatch made by a subscriber waits for the one it was told of: its toasts are shown first', () => {
+    let inner = false;
+    appStore.subscribe(() => {
+      if (inner) return;
+      inner = true;
+      appStore.dispatch(
+        updateTeachingPatternData(lesson({ toast: { b: { message: 'inner', level: 'normal' } } })),
+      );
+      // Not run yet: the outer dispatch has not finished.
+      expect(toasts).toEqual([]);
+    });
+    appStore.dispatch(
+      updateTeachingPatternData(lesson({ toast: { a: { message: 'outer', level: 'warn' } } })),
+    );
+    expect(toasts).toEqual([
+      ['outer', 'warn'],
+      ['inner', 'normal'],
+    ]);
+    expect(appStore.getState().teachingPatternData['toast']).toEqual({
+      b: { message: 'inner', level: 'normal' },
+    });
+  });
+
+  it('the outer failure is still thrown when a subscriber dispatched meanwhile, after the later action ran', () => {
+    let inner = false;
+    appStore.subscribe(() => {
+      if (inner) return;
+      inner = true;
+      appStore.dispatch(setVersionState(version));
+    });
+    expect(() => appStore.dispatch(updateTeachingPatternData({ tpData: {} }))).toThrow(DerivationError);
+    expect(appStore.getState().versionState).toEqual(version);
+  });
 });

@@ -10,7 +10,7 @@ export type AppStore = Store<AppState, AppAction>;
 
 export function createAppStore(): AppStore {
   // What the reducer asked for on the action being dispatched; dispatches never overlap, as
-  // redux refuses a dispatch from inside a reducer.
+  // redux refuses a dispatch from inside a reducer and subscribers' dispatches wait (below).
   let pending: ReducerOutcome | undefined;
 
   const rootReducer = (state: AppState | undefined, action: AppAction): AppState => {
@@ -21,15 +21,50 @@ export function createAppStore(): AppStore {
     return reducer(current, action, pending);
   };
 
-  const runOutcome: Middleware = () => (next) => (action) => {
-    const result = next(action);
-    const outcome = pending;
-    pending = undefined;
-    if (!outcome) return result;
-    for (const effect of outcome.effects) effect();
-    if (outcome.failure) throw outcome.failure;
+  // Actions dispatched by subscribers while they are told of another action: run after that
+  // one has finished, so that its effects and failure are not taken over by the later one.
+  let notifying = false;
+  const queued: AppAction[] = [];
+
+  const runOutcome: Middleware = (api) => (next) => (action) => {
+    if (notifying) {
+      queued.push(action as AppAction);
+      return action;
+    }
+    notifying = true;
+    let result: unknown;
+    let outcome: ReducerOutcome | undefined;
+    try {
+      result = next(action);
+    } finally {
+      notifying = false;
+      outcome = pending;
+      pending = undefined;
+    }
+    try {
+      if (outcome) for (const effect of outcome.effects) effect();
+    } finally {
+      drain((later) => api.dispatch(later as Parameters<typeof api.dispatch>[0]));
+    }
+    if (outcome?.failure) throw outcome.failure;
     return result;
   };
+
+  /** Runs the queued actions in order; the first failure among them is thrown after all ran. */
+  function drain(dispatch: (action: AppAction) => unknown): void {
+    let failure: unknown;
+    let failed = false;
+    while (queued.length > 0) {
+      const action = queued.shift()!;
+      try {
+        dispatch(action);
+      } catch (error) {
+        if (!failed) failure = error;
+        failed = true;
+      }
+    }
+    if (failed) throw failure;
+  }
 
   return createStore(rootReducer, AppStateInit.initState(), applyMiddleware(runOutcome));
 }
