@@ -8,7 +8,7 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
 import { writeQrY4m } from '../e2e/support/y4m';
-import { findChromium, root, run } from './shared';
+import { findChromium, root, run, useSimulatorServers } from './shared';
 
 const PICTURES = 6;
 
@@ -132,6 +132,8 @@ run(async () => {
   });
   const outDir = path.join(root, 'dist-e2e-bench');
   process.env.VITE_E2E = 'true';
+  // The vendor's servers are the simulator's, as in the browser tests: nothing leaves this machine.
+  useSimulatorServers(sim);
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root,

@@ -74,6 +74,13 @@ export function spread(values: readonly number[]): { min: number; median: number
   return { min: sorted[0]!, median, max: sorted.at(-1)! };
 }
 
+/** Points the next app build's vendor servers at the simulator, as the browser tests do. */
+export function useSimulatorServers(sim: { url: string }): void {
+  const { host } = new URL(sim.url);
+  process.env.VITE_NOK_IMAGE_SERVER_URL = `http://${host}`;
+  process.env.VITE_DOWNLOAD_SERVER_HOST = host;
+}
+
 /** Runs a benchmark's main; a failure is printed and sets the exit code. */
 export function run(main: () => Promise<void>): void {
   main().catch((error: unknown) => {
