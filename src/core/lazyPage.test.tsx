@@ -23,7 +23,10 @@ describe('lazyPage', () => {
 
   it('draws nothing until the code is there', async () => {
     let arrive: (page: typeof Greeting) => void = () => undefined;
-    const { Page } = lazyPage('Greeting', () => new Promise((resolve) => (arrive = resolve)));
+    const { Page } = lazyPage(
+      'Greeting',
+      () => new Promise<typeof Greeting>((resolve) => (arrive = resolve)),
+    );
     const { container } = render(<Page who="A" />);
     expect(container.textContent).toBe('');
     await act(async () => arrive(Greeting));
