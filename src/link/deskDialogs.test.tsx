@@ -64,7 +64,7 @@ describe('DesktopDialogUtils.update', () => {
     const first = DesktopDialogUtils.overlayEntryMap.get('a');
 
     push({ a: confirm('A'), b: confirm('B') });
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['请确认', '请确认']);
+    expect(screen.getAllByRole('dialog', { name: '请确认' })).toEqual(cards());
     expect(screen.getByText('问题 A')).toBeTruthy();
     expect(screen.getByText('问题 B')).toBeTruthy();
     expect(DesktopDialogUtils.overlayEntryMap.get('a')).toBe(first);
@@ -74,6 +74,37 @@ describe('DesktopDialogUtils.update', () => {
     expect(cards()).toHaveLength(0);
     expect(navigatorState.overlays).toHaveLength(0);
     expect(DesktopDialogUtils.overlayEntryMap.size).toBe(0);
+  });
+
+  it('steps each further dialog down and right so the stack shows, and closes the gap when one goes', () => {
+    const stackOf = (name: string) =>
+      screen.getByText(name).closest('.kit-overlay-barrier')!.getAttribute('data-stack-index');
+    push({ a: confirm('A'), b: confirm('B'), c: confirm('C') });
+    expect(['问题 A', '问题 B', '问题 C'].map(stackOf)).toEqual(['0', '1', '2']);
+    push({ a: confirm('A'), c: confirm('C') });
+    expect(['问题 A', '问题 C'].map(stackOf)).toEqual(['0', '1']);
+  });
+
+  it('focuses the newest dialog, keeps Tab inside it and gives focus back when it closes', async () => {
+    const user = userEvent.setup();
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    push({ a: confirm('A') });
+    const dialog = screen.getByRole('dialog', { name: '请确认' });
+    expect(document.activeElement).toBe(dialog);
+    const [yes, no] = within(dialog).getAllByRole('button');
+    await user.tab();
+    expect(document.activeElement).toBe(yes);
+    await user.tab();
+    expect(document.activeElement).toBe(no);
+    await user.tab();
+    expect(document.activeElement).toBe(yes);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(no);
+    push({});
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
   });
 
   it('keeps showing the first content of a dialog whose content changes under the same key', () => {

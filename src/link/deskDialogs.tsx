@@ -60,9 +60,16 @@ export class DesktopDialogUtils {
       }
       shown.set(
         key,
-        navigatorState.insertOverlay(() => <OverlayBarrier>{content}</OverlayBarrier>),
+        navigatorState.insertOverlay(() => (
+          <OverlayBarrier stackIndex={DesktopDialogUtils.stackIndexOf(key)}>{content}</OverlayBarrier>
+        )),
       );
     }
+  }
+
+  /** Place of a shown dialog among those on screen, oldest first; read at every build. */
+  static stackIndexOf(key: string): number {
+    return Math.max(0, [...DesktopDialogUtils.overlayEntryMap.keys()].indexOf(key));
   }
 
   /** The card of one desk confirmation. */

@@ -1,12 +1,12 @@
 // The remote control of a class tool on the desk: one big button per command of the tool, each
 // tap sent at once; only the close button closes it (and closes the tool's dialog on the desk).
 
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import { DialogUtil } from '../../ui/dialogs';
+import { DialogUtil, useDialogFocus } from '../../ui/dialogs';
 import { Icon, IconCode } from '../../ui/icon';
 import { IconButton } from '../../ui/iconButton';
 import { useCloseDialog } from '../../ui/routeControl';
@@ -69,16 +69,29 @@ export interface OperateDialogWidgetProps {
 // Only the close button closes the dialog; the system back key leaves it open.
 const stay = (): BackDecision => 'stay';
 
+/** The name of each tool's dialog: the tool's label on the tool bar. */
+export const operateTitle: Readonly<Record<Operate, string>> = { race: '抢答', select: '抽选', lock: '锁屏' };
+
 export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): ReactNode {
   const close = useCloseDialog();
   useBackHandler(stay);
+  const self = useRef<HTMLDivElement>(null);
+  useDialogFocus(self);
   const onClose = () => {
     const command = closeCommand[operate];
     if (command !== undefined) _sendOperateMsg(operate, command);
     close();
   };
   return (
-    <div className="operate-dialog" role="dialog" aria-modal="true" data-operate={operate}>
+    <div
+      ref={self}
+      className="operate-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={operateTitle[operate]}
+      tabIndex={-1}
+      data-operate={operate}
+    >
       <IconButton
         className="operate-dialog-close"
         label="关闭"

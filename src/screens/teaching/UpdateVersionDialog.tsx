@@ -1,13 +1,14 @@
 // The update dialog: the installed and the newest version, the release notes, and the
 // download of the newer package with its progress. It follows the store's version record.
 
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HttpConfig, PLAIN_HTTP_OPTIONS } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
 import { platform } from '../../platform';
 import { useAppState } from '../../store/hooks';
 import type { VersionState } from '../../store/versionState';
 import { cssColor, KitColors } from '../../ui/color';
+import { useDialogFocus } from '../../ui/dialogs';
 import { useCloseDialog } from '../../ui/routeControl';
 import { MediaUtils } from './mediaUtils';
 import './updateVersion.css';
@@ -112,8 +113,17 @@ export function UpdateVersionWidget(): ReactNode {
 
 /** The dialog card that holds the widget. */
 export function UpdateVersionDialog(): ReactNode {
+  const self = useRef<HTMLDivElement>(null);
+  useDialogFocus(self);
   return (
-    <div className="update-dialog" role="dialog" aria-modal="true" aria-label="版本更新">
+    <div
+      ref={self}
+      className="update-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="版本更新"
+      tabIndex={-1}
+    >
       <UpdateVersionWidget />
     </div>
   );

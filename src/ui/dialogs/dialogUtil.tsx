@@ -61,9 +61,22 @@ export class _DialogRoute {
 }
 
 /** The 70 % black backdrop of the kit's overlays, with its content centred. */
-export function OverlayBarrier({ children }: { readonly children: ReactNode }): ReactNode {
+export interface OverlayBarrierProps {
+  readonly children: ReactNode;
+  /**
+   * Place in a stack of overlays shown together (0 for the first): each further one sits a
+   * little lower and to the right, so that the ones under it still show.
+   */
+  readonly stackIndex?: number;
+}
+
+export function OverlayBarrier({ children, stackIndex = 0 }: OverlayBarrierProps): ReactNode {
   return (
-    <div className="kit-overlay-barrier" style={{ background: cssColor(KitColors.barrier) }}>
+    <div
+      className="kit-overlay-barrier"
+      data-stack-index={stackIndex}
+      style={{ background: cssColor(KitColors.barrier), ['--kit-stack' as string]: stackIndex }}
+    >
       {children}
     </div>
   );

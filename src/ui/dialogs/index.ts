@@ -3,10 +3,12 @@
 export {
   DialogUtil,
   OverlayBarrier,
+  type OverlayBarrierProps,
   showPlatformDialog,
   _DialogRoute,
   type DialogRouteOptions,
 } from './dialogUtil';
+export { useDialogFocus } from './dialogFocus';
 export { InfoDialog, type InfoDialogProps } from './infoDialog';
 export {
   VelDialog,

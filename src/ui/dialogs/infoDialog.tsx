@@ -1,8 +1,9 @@
 // A one-button notice: the message, a line and a full-width "我知道了".
 
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { describe } from '../../core/log';
 import { useCloseDialog } from '../routeControl';
+import { useDialogFocus } from './dialogFocus';
 import { showPlatformDialog } from './dialogUtil';
 
 export interface InfoDialogProps {
@@ -14,9 +15,22 @@ export interface InfoDialogProps {
 
 export function InfoDialog({ message, onTap }: InfoDialogProps): ReactNode {
   const close = useCloseDialog();
+  const self = useRef<HTMLDivElement>(null);
+  useDialogFocus(self);
+  // The notice has no title: its message names it.
+  const messageId = useId();
   return (
-    <div className="info-dialog" role="dialog" aria-modal="true">
-      <div className="info-dialog-message">{describe(message)}</div>
+    <div
+      ref={self}
+      className="info-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={messageId}
+      tabIndex={-1}
+    >
+      <div className="info-dialog-message" id={messageId}>
+        {describe(message)}
+      </div>
       <div className="vel-dialog-line" />
       <button type="button" className="info-dialog-button" onClick={() => (onTap ? onTap() : close())}>
         我知道了

@@ -1,13 +1,14 @@
 // The app's standard dialog card: title, subtitle, one or two buttons side by side and an
 // optional close button. Answers true (yes), false (no) or "close" through its route.
 
-import { useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { cssColor, KitColors } from '../color';
 import { IconCode } from '../icon';
 import { IconButton } from '../iconButton';
 import { routeOf, useCloseDialog } from '../routeControl';
+import { useDialogFocus } from './dialogFocus';
 
 export type DialogResult = true | false | 'close';
 
@@ -61,6 +62,9 @@ export function VelDialog(props: VelDialogProps): ReactNode {
   const close = useCloseDialog();
   const scope = useRouteScope();
   useBackHandler(routeOf(scope)?.kind === 'dialog' ? refuseBack : undefined);
+  const self = useRef<HTMLDivElement>(null);
+  useDialogFocus(self);
+  const titleId = useId();
 
   const { title, subTitle, yesButtonText, noButtonText, showCloseBtn, yesButtonOnPress, noButtonOnPress } =
     options;
@@ -95,10 +99,13 @@ export function VelDialog(props: VelDialogProps): ReactNode {
 
   return (
     <div
+      ref={self}
       className="vel-dialog"
       role="dialog"
       aria-modal="true"
-      aria-label={title ?? subTitle}
+      aria-labelledby={title !== undefined ? titleId : undefined}
+      aria-label={title === undefined ? subTitle : undefined}
+      tabIndex={-1}
       data-pressed-button={pressed}
     >
       {showCloseBtn === true && (
@@ -110,7 +117,11 @@ export function VelDialog(props: VelDialogProps): ReactNode {
         />
       )}
       <div className="vel-dialog-text">
-        {title !== undefined && <div className="vel-dialog-title">{title}</div>}
+        {title !== undefined && (
+          <div className="vel-dialog-title" id={titleId}>
+            {title}
+          </div>
+        )}
         {subTitle !== undefined && <div className="vel-dialog-subtitle">{subTitle}</div>}
       </div>
       <div className="vel-dialog-line" />
