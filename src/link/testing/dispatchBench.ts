@@ -83,7 +83,7 @@ export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<B
       const dispatchMs = median(dispatch);
       results.push({
         name: frame.name,
-        bytes: frame.text.length,
+        bytes: new TextEncoder().encode(frame.text).length,
         rounds: frame.rounds,
         batch: frame.batch,
         parseMs,
@@ -98,4 +98,92 @@ export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<B
   }
   if (sink < 0) throw new Error('unreachable');
   return results;
+}
+
+/** A forced garbage collection and the heap in use after it, as the host offers them. */
+export interface HeapProbe {
+  gc(): void;
+  usedBytes(): number;
+}
+
+export interface HeapResult {
+  readonly name: string;
+  readonly count: number;
+  /** Heap in use after a forced collection, before the first and after the last step. */
+  readonly startBytes: number;
+  readonly endBytes: number;
+}
+
+/** The heap after a forced collection; collected twice so that finalised objects are gone too. */
+function settledHeap(probe: HeapProbe): number {
+  probe.gc();
+  probe.gc();
+  return probe.usedBytes();
+}
+
+function newLink() {
+  return fakeLink({
+    store,
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    keepActions: false,
+  });
+}
+
+/**
+ * Heap before and after `frames` "updateState" frames on one connection, and before and after
+ * `reconnects` rounds of connecting, taking one frame and closing. Both start once one frame is
+ * stored, so what the store keeps of the last state is in both figures.
+ */
+export async function runHeapBench(
+  text: string,
+  frames: number,
+  reconnects: number,
+  probe: HeapProbe,
+): Promise<HeapResult[]> {
+  const previousLog = setLogSink(() => undefined);
+  try {
+    resetStoreForTests();
+    const link = newLink();
+    link.route = '/teachingModulePage';
+    const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
+    const socket = await openLink(link, client, '10.0.0.1', 9000);
+    socket.receive(text);
+    socket.sent.length = 0;
+    const framesStart = settledHeap(probe);
+    for (let i = 0; i < frames; i++) {
+      socket.receive(text);
+      socket.sent.length = 0;
+    }
+    const framesEnd = settledHeap(probe);
+    await client.closeWebSocket();
+
+    const reconnectsStart = settledHeap(probe);
+    for (let i = 0; i < reconnects; i++) {
+      const next = await openLink(link, client, '10.0.0.1', 9000);
+      link.route = '/teachingModulePage';
+      next.receive(text);
+      await client.closeWebSocket();
+      // The fake's own records of sockets and pages are the test's, not the app's.
+      link.sockets.length = 0;
+      link.pages.length = 0;
+    }
+    const reconnectsEnd = settledHeap(probe);
+    if (sink < 0) throw new Error('unreachable');
+    return [
+      {
+        name: `${frames} frames on one connection`,
+        count: frames,
+        startBytes: framesStart,
+        endBytes: framesEnd,
+      },
+      {
+        name: `${reconnects} reconnects (connect, one frame, close)`,
+        count: reconnects,
+        startBytes: reconnectsStart,
+        endBytes: reconnectsEnd,
+      },
+    ];
+  } finally {
+    setLogSink(previousLog);
+  }
 }
