@@ -3,12 +3,10 @@
 // gone, scaled), the private file system on a secure origin, IndexedDB on a LAN address
 // over http, album thumbnails and the upload body.
 
-import { createServer, connect, type Socket } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import type { Page } from '@playwright/test';
 import type { FileStorePort, ImageCodecPort, PhotoLibraryPort } from '../src/platform/ports';
 import { hasExifSegment, withExifOrientation } from './support/exif';
-import { expect, test } from './support/fixtures';
+import { expect, INSECURE_HOST, test } from './support/fixtures';
 
 /** What the browser-test build exposes of the web platform. */
 interface PhotoWindow {
@@ -71,45 +69,6 @@ async function look(page: Page, jpeg: Uint8Array, orientation: 'none' | 'from-im
     },
     [Array.from(jpeg), orientation] as const,
   );
-}
-
-/** The first IPv4 address of this machine that is not a loopback one. */
-function lanAddress(): string | undefined {
-  for (const addresses of Object.values(networkInterfaces())) {
-    for (const address of addresses ?? []) {
-      if (address.family === 'IPv4' && !address.internal) return address.address;
-    }
-  }
-  return undefined;
-}
-
-/** Forwards connections on `host` to the app server on the loopback address. */
-async function forwardFrom(host: string, appUrl: URL): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
-    const upstream = connect(Number(appUrl.port), appUrl.hostname);
-    sockets.add(socket).add(upstream);
-    socket.on('close', () => sockets.delete(socket));
-    upstream.on('close', () => sockets.delete(upstream));
-    socket.pipe(upstream).pipe(socket);
-    socket.on('error', () => upstream.destroy());
-    upstream.on('error', () => socket.destroy());
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, host, () => resolve());
-  });
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return {
-    port: address.port,
-    // Kept-alive connections would hold the server open.
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
-  };
 }
 
 test('compress in the worker: EXIF orientation 6 comes back upright, without EXIF, scaled by the rule', async ({
@@ -229,52 +188,47 @@ test('the private file system on the secure loopback origin: write, read, list, 
 });
 
 test('IndexedDB serves a page that is not a secure context (a LAN address over http)', async ({
-  page,
-  baseURL,
+  openApp,
 }) => {
-  const host = lanAddress();
-  test.skip(host === undefined, 'this machine has no non-loopback IPv4 address to open the app by');
-  const forward = await forwardFrom(host!, new URL(baseURL!));
-  try {
-    await openPlatform(page, `http://${host}:${forward.port}/`);
-    const result = await page.evaluate(async () => {
-      const { fileStore } = (window as unknown as PhotoWindow).__photoPlatform;
-      const path = fileStore.join(fileStore.albumDir, 'a.jpg');
-      await fileStore.write(path, new Blob(['picture bytes']));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('deskRemote.files');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('files').objectStore('files').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      const text = await (await fileStore.read(path)).text();
-      const listed = await fileStore.list(fileStore.albumDir);
-      await fileStore.remove(path);
-      return {
-        secure: window.isSecureContext,
-        kind: await fileStore.kind(),
-        keys,
-        text,
-        listed,
-        existsAfter: await fileStore.exists(path),
-      };
+  // classroom.test is mapped to loopback: an http origin that is not a secure context.
+  const page = await openApp({ insecureOrigin: true });
+  await openPlatform(page);
+  expect(new URL(page.url()).hostname).toBe(INSECURE_HOST);
+  const result = await page.evaluate(async () => {
+    const { fileStore } = (window as unknown as PhotoWindow).__photoPlatform;
+    const path = fileStore.join(fileStore.albumDir, 'a.jpg');
+    await fileStore.write(path, new Blob(['picture bytes']));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('deskRemote.files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
     });
-    expect(result).toEqual({
-      secure: false,
-      kind: 'indexedDB',
-      keys: ['album/a.jpg'],
-      text: 'picture bytes',
-      listed: ['album/a.jpg'],
-      existsAfter: false,
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
     });
-  } finally {
-    await forward.close();
-  }
+    db.close();
+    const text = await (await fileStore.read(path)).text();
+    const listed = await fileStore.list(fileStore.albumDir);
+    await fileStore.remove(path);
+    return {
+      secure: window.isSecureContext,
+      kind: await fileStore.kind(),
+      keys,
+      text,
+      listed,
+      existsAfter: await fileStore.exists(path),
+    };
+  });
+  expect(result).toEqual({
+    secure: false,
+    kind: 'indexedDB',
+    keys: ['album/a.jpg'],
+    text: 'picture bytes',
+    listed: ['album/a.jpg'],
+    existsAfter: false,
+  });
 });
 
 test('an imported picture is the album item first; its 64 × 64 thumbnail is upright and covers the square', async ({
