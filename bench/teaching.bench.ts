@@ -165,9 +165,9 @@ async function main(): Promise<void> {
     `\nChromium ${version} (headless), viewport 1280 × 800, ${runs} runs of ${rounds} rounds each; min / median / max of the runs' medians`,
   );
   console.log(
-    '\n| lesson | frame | lesson rows | rows drawn | elements in the document | arrival at frame start → painted | ratio to 16.7 ms (median run) | within budget | arrival at any time → painted | tap → command sent |',
+    '\n| lesson | frame | lesson rows | rows drawn | elements in the document | arrival at frame start → painted | of which the hand-over (decode, derivation) | ratio to 16.7 ms (median run) | within budget | arrival at any time → painted | tap → command sent |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   inputs.forEach((lesson, i) => {
     const results = perRun.map((r) => r[i]!);
     const aligned = results.map((r) => r.alignedMs);
@@ -178,7 +178,10 @@ async function main(): Promise<void> {
       )} | ${range(
         results.map((r) => r.elements),
         String,
-      )} | ${range(aligned, ms)} | ${ratio(spread(aligned).median)} | ${range(
+      )} | ${range(aligned, ms)} | ${range(
+        results.map((r) => r.receiveMs),
+        ms,
+      )} | ${ratio(spread(aligned).median)} | ${range(
         results.map((r) => r.withinBudgetShare * 100),
         (v) => `${v.toFixed(0)} %`,
       )} | ${range(

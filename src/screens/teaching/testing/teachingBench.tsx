@@ -42,6 +42,8 @@ export interface RenderBenchResult {
   readonly alignedP90Ms: number;
   readonly randomMs: number;
   readonly randomP90Ms: number;
+  /** Median of the frame's hand-over alone (decode, store, derivation, mirror), before React renders. */
+  readonly receiveMs: number;
   /** Share of arrivals at a frame's start painted within that frame's budget (16.7 ms). */
   readonly withinBudgetShare: number;
   readonly tapMs: number;
@@ -133,6 +135,7 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
       await afterPaint();
     }
     const aligned: number[] = [];
+    const received: number[] = [];
     const random: number[] = [];
     let withinBudget = 0;
     for (let round = 0; round < input.rounds; round++) {
@@ -141,6 +144,7 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
         requestAnimationFrame(() => {
           const start = performance.now();
           sock.receive(frameOf(2 * round));
+          received.push(performance.now() - start);
           void afterPaint().then((end) => resolve(end - start));
         });
       });
@@ -185,6 +189,7 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
       alignedP90Ms: quantile(aligned, 0.9),
       randomMs: quantile(random, 0.5),
       randomP90Ms: quantile(random, 0.9),
+      receiveMs: quantile(received, 0.5),
       withinBudgetShare: withinBudget / input.rounds,
       tapMs: quantile(taps, 0.5),
       tapP90Ms: quantile(taps, 0.9),
