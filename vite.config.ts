@@ -22,7 +22,9 @@ function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicyTag(loadEnv(mode, process.cwd(), 'VITE_'))],
   base: './',
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps only for a development build (`vite build --mode development`): the release
+  // is copied into the Android app's assets as it is, and its maps would ship with it.
+  build: { target: 'es2022', sourcemap: mode === 'development' },
   server: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: {
     host: true,
