@@ -59,8 +59,13 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
 export interface NetworkPort {
   /** Network-connection changes. */
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe;
-  /** The current Wi-Fi network name, or undefined when the platform cannot tell it. */
+  /**
+   * The current Wi-Fi network name, or undefined when the platform cannot tell it. May ask
+   * for the permission that reading it needs.
+   */
   wifiName(): Promise<string | undefined>;
+  /** Whether a page that shows the name reads it as it starts (false where it never can). */
+  readonly readsWifiNameAtStart: boolean;
 }
 
 export interface WifiSettingsPort {

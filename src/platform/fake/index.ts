@@ -161,6 +161,7 @@ export class FakePlainToast implements PlainToastPort {
 export class FakeNetwork implements NetworkPort {
   private readonly events = new Broadcast<ConnectionKind>();
   private name: string | undefined;
+  readsWifiNameAtStart = false;
 
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
     return this.events.subscribe(listener);

@@ -1,8 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../ports';
 
 type Status = { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+type Permission = 'granted' | 'denied' | 'prompt';
 let emit: (status: Status) => void = () => {};
+
+const wifi = {
+  permission: 'granted' as Permission,
+  answer: 'granted' as Permission,
+  ssid: '"Class-5G"' as unknown,
+  requests: 0,
+  failRead: false,
+};
 
 vi.mock('@capacitor/network', () => ({
   Network: {
@@ -13,10 +22,35 @@ vi.mock('@capacitor/network', () => ({
   },
 }));
 
-const { NativeNetwork } = await import('./network');
+vi.mock('@capgo/capacitor-wifi', () => ({
+  CapacitorWifi: {
+    checkPermissions: async () => ({ location: wifi.permission }),
+    requestPermissions: async () => {
+      wifi.requests += 1;
+      wifi.permission = wifi.answer;
+      return { location: wifi.answer };
+    },
+    getSsid: async () => {
+      if (wifi.failRead) throw new Error('Wi-Fi is off');
+      return { ssid: wifi.ssid };
+    },
+  },
+}));
+
+const { NativeNetwork, ssidName } = await import('./network');
+
+beforeEach(() => {
+  Object.assign(wifi, {
+    permission: 'granted',
+    answer: 'granted',
+    ssid: '"Class-5G"',
+    requests: 0,
+    failRead: false,
+  });
+});
 
 describe('NativeNetwork', () => {
-  it('maps the plugin connection types; a lost connection is none; the Wi-Fi name is unknown', async () => {
+  it('maps the plugin connection types; a lost connection is none', async () => {
     const network = new NativeNetwork();
     const kinds: ConnectionKind[] = [];
     network.onChange((kind) => kinds.push(kind));
@@ -27,6 +61,45 @@ describe('NativeNetwork', () => {
     emit({ connected: false, connectionType: 'wifi' });
     emit({ connected: false, connectionType: 'none' });
     expect(kinds).toEqual(['wifi', 'mobile', 'other', 'none', 'none']);
+    expect(network.readsWifiNameAtStart).toBe(true);
+  });
+
+  it.each([
+    ['granted already', 'granted', 'granted', 'Class-5G', 0],
+    ['asked and granted', 'prompt', 'granted', 'Class-5G', 1],
+    ['asked and refused', 'prompt', 'denied', undefined, 1],
+    ['refused before', 'denied', 'granted', undefined, 0],
+  ] as const)('the location permission %s: the name is %j', async (_, permission, answer, name, requests) => {
+    Object.assign(wifi, { permission, answer });
+    expect(await new NativeNetwork().wifiName()).toBe(name);
+    expect(wifi.requests).toBe(requests);
+  });
+
+  it('asks for the permission once, not at every network change', async () => {
+    Object.assign(wifi, { permission: 'prompt', answer: 'prompt' });
+    const network = new NativeNetwork();
     expect(await network.wifiName()).toBeUndefined();
+    expect(await network.wifiName()).toBeUndefined();
+    expect(wifi.requests).toBe(1);
+  });
+
+  it('a name that cannot be read is unknown', async () => {
+    wifi.failRead = true;
+    expect(await new NativeNetwork().wifiName()).toBeUndefined();
+  });
+});
+
+describe('ssidName', () => {
+  it.each([
+    ['"Class-5G"', 'Class-5G'],
+    ['Class-5G', 'Class-5G'],
+    ['"教室 Wi-Fi"', '教室 Wi-Fi'],
+    ['<unknown ssid>', undefined],
+    ['""', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [42, undefined],
+  ])('%j reads %j', (ssid, name) => {
+    expect(ssidName(ssid)).toBe(name);
   });
 });

@@ -18,6 +18,8 @@ export function connectionKindOf(nav: NetworkNavigator): ConnectionKind {
 }
 
 export class WebNetwork implements NetworkPort {
+  readonly readsWifiNameAtStart = false;
+
   constructor(
     private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
     private readonly nav: NetworkNavigator = navigator as NetworkNavigator,

@@ -44,6 +44,22 @@ describe('PrepareScanPage Wi-Fi line', () => {
     expect(wifiText()).toBe('当前网络:  room-201');
   });
 
+  it.each([
+    ['names the network', 'room-201', '当前网络:  room-201'],
+    ['cannot tell the name (refused or unavailable)', undefined, '当前网络:  未知'],
+  ])(
+    'where the platform reads the name at the start and %s, it shows before any change',
+    async (_, name, line) => {
+      const device = createFakePlatform();
+      device.network.readsWifiNameAtStart = true;
+      device.network.setWifiName(name);
+      const harness = renderScreen('/parepareScan', '', device);
+      await harness.settle();
+      expect(wifiText()).toBe(line);
+      expect(device.network.listenerCount).toBe(0);
+    },
+  );
+
   it('reads "未知" when the platform fails to give the name', async () => {
     const harness = renderScreen('/parepareScan', '');
     vi.spyOn(harness.device.network, 'wifiName').mockRejectedValue(new Error('no location permission'));

@@ -60,6 +60,8 @@ function usePrepareScanState(message: string | undefined) {
       }
       if (alive && asked === latest) setWifiName(name);
     };
+    // Where the platform can name the network (Android), the name shows from the start.
+    if (platform().network.readsWifiNameAtStart) void refresh();
     const timer = setTimeout(() => {
       unsubscribe = platform().network.onChange(() => void refresh());
     }, NETWORK_WATCH_DELAY_MS);
