@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, preloadPages } from './lazyPage';
 import { setLogSink } from './log';
@@ -31,6 +32,36 @@ describe('lazyPage', () => {
     expect(container.textContent).toBe('');
     await act(async () => arrive(Greeting));
     expect(screen.getByText('你好 A')).toBeTruthy();
+  });
+
+  it('a page whose code is there draws in its first render', async () => {
+    const { Page, preload } = lazyPage('Greeting', async () => Greeting);
+    await preload();
+    render(<Page who="B" />);
+    expect(screen.getByText('你好 B')).toBeTruthy();
+  });
+
+  it('a page shown while its code was loading keeps its state when drawn again', async () => {
+    let arrive: (page: typeof Counter) => void = () => undefined;
+    let mounts = 0;
+    function Counter({ label }: { label: string }) {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return (
+        <button type="button" onClick={() => setCount(count + 1)}>
+          {label} {count}
+        </button>
+      );
+    }
+    const { Page } = lazyPage('Counter', () => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const view = render(<Page label="a" />);
+    await act(async () => arrive(Counter));
+    fireEvent.click(screen.getByRole('button'));
+    view.rerender(<Page label="b" />);
+    expect(screen.getByRole('button').textContent).toBe('b 1');
+    expect(mounts).toBe(1);
   });
 
   it('preloading pages whose code fails only logs', async () => {

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
 import { validatePasswordField } from './passwordRules';
+import { preloadLaterPages } from '../../core/routes';
+
+// The pages are loaded on demand: their code is there before the first test.
+beforeAll(() => preloadLaterPages());
 
 afterEach(() => {
   vi.restoreAllMocks();

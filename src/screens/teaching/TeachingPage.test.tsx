@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { renderScreen } from '../connect/testing/screenHarness';
+import { preloadLaterPages } from '../../core/routes';
+
+// The pages are loaded on demand: their code is there before the first test.
+beforeAll(() => preloadLaterPages());
 
 beforeEach(() => {
   vi.useFakeTimers();
