@@ -71,7 +71,10 @@ async function swipeLeft(page: Page, afterRelease: () => Promise<unknown> = asyn
   await afterRelease();
 }
 
-test('a swipe selects its page 300 to 450 ms after the finger lifts', async ({ page, desk }) => {
+test('a swipe selects its page 300 ms after the finger lifts, not after the carousel settles', async ({
+  page,
+  desk,
+}) => {
   await openCarousel(page, desk);
   const from = await sentCount(page);
   await swipeLeft(page);
@@ -81,7 +84,9 @@ test('a swipe selects its page 300 to 450 ms after the finger lifts', async ({ p
   const sentAt = (await selections(page, from))[0]!.at;
   const delay = sentAt - releases[releases.length - 1]!;
   expect(delay).toBeGreaterThanOrEqual(300);
-  expect(delay).toBeLessThanOrEqual(450);
+  // Counted from the settle, the send came about 2 s after the release; from the page pick it
+  // comes at 300 ms. The bound is loose so a busy machine's late timers cannot fail it.
+  expect(delay).toBeLessThan(1500);
   expect(
     JSON.parse((JSON.parse((await selections(page, from))[0]!.text) as { command: string }).command),
   ).toMatchObject({
