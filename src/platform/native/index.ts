@@ -1,6 +1,6 @@
-// The Android platform. Camera and camera/microphone permissions go through the WebView's
-// getUserMedia, as on the web: Capacitor's WebView client turns the page's media request
-// into the Android runtime permission prompt (CAMERA, RECORD_AUDIO in the manifest).
+// The Android platform. The camera permission goes through the WebView's getUserMedia, as on
+// the web: Capacitor's WebView client turns the page's media request into the Android runtime
+// permission prompt (CAMERA in the manifest; the app asks for no microphone).
 // Storage needs no runtime permission for the app's own files.
 
 import { AlbumLibrary } from '../albumLibrary';
