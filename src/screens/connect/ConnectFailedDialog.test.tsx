@@ -26,4 +26,20 @@ describe('ConnectFailedDialog', () => {
     expect(harness.routes()).toEqual(['/parepareScan']);
     expect(closed).toBeUndefined();
   });
+
+  it('takes the focus when it opens, keeps Tab inside and gives the focus back when it closes', async () => {
+    const harness = renderScreen('/parepareScan', '');
+    const opener = screen.getByRole('button', { name: '手动输入' });
+    opener.focus();
+    act(() => void ConnectFailedDialog.show());
+    const dialog = screen.getByRole('dialog', { name: '连接失败' });
+    expect(document.activeElement).toBe(dialog);
+    const buttons = screen.getAllByRole('button').filter((button) => dialog.contains(button));
+    buttons.at(-1)!.focus();
+    fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(document.activeElement).toBe(buttons[0]);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await harness.settle();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -1,9 +1,10 @@
 // The notice after a failed connection: join the desk's Wi-Fi, with a shortcut to the
 // system's Wi-Fi settings. Only × closes it; the settings shortcut leaves it open.
 
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { describe, log } from '../../core/log';
 import { platform } from '../../platform';
+import { useDialogFocus } from '../../ui/dialogs/dialogFocus';
 import { showPlatformDialog } from '../../ui/dialogs/dialogUtil';
 import { Icon, IconCode } from '../../ui/icon';
 import { IconButton } from '../../ui/iconButton';
@@ -13,6 +14,8 @@ import './connect.css';
 /** The dialog's content, with its own close and Wi-Fi settings actions. */
 export function ConnectFailedContent(): ReactNode {
   const close = useCloseDialog();
+  const self = useRef<HTMLDivElement>(null);
+  useDialogFocus(self);
   const _onClose = () => close();
   const openWifiSettings = () => {
     platform()
@@ -21,7 +24,14 @@ export function ConnectFailedContent(): ReactNode {
   };
 
   return (
-    <div className="connect-failed" role="dialog" aria-modal="true" aria-labelledby="connect-failed-title">
+    <div
+      ref={self}
+      className="connect-failed"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="connect-failed-title"
+      tabIndex={-1}
+    >
       <IconButton
         className="connect-failed-close"
         label="关闭"

@@ -37,6 +37,11 @@ describe('ManualEntryDialog', () => {
     expect(portInput().inputMode).toBe('numeric');
   });
 
+  it('takes the focus when it opens', async () => {
+    await openForm();
+    expect(document.activeElement).toBe(dialog());
+  });
+
   it('starts empty when nothing connected yet', async () => {
     await openForm();
     expect([hostInput().value, portInput().value]).toEqual(['', '']);

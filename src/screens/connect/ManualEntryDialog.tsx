@@ -2,7 +2,8 @@
 // camera on the page, a broken camera, a code out of reach). The fields follow the rule the
 // link applies to a QR code's candidates; the dialog answers the address to connect to.
 
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useDialogFocus } from '../../ui/dialogs/dialogFocus';
 import {
   hostProblem,
   parsePort,
@@ -43,6 +44,8 @@ export interface ManualEntryProps {
 
 export function ManualEntryContent({ initialHost = '', initialPort }: ManualEntryProps): ReactNode {
   const close = useCloseDialog();
+  const self = useRef<HTMLFormElement>(null);
+  useDialogFocus(self);
   const [host, setHost] = useState(initialHost);
   const [portText, setPortText] = useState(initialPort === undefined ? '' : String(initialPort));
   const [errors, setErrors] = useState<{ host?: string; port?: string }>({});
@@ -68,7 +71,9 @@ export function ManualEntryContent({ initialHost = '', initialPort }: ManualEntr
 
   return (
     <form
+      ref={self}
       className="manual-entry"
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby="manual-entry-title"
