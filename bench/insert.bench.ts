@@ -3,26 +3,11 @@
 // bytes to the simulator, as a ratio measured in the same run, in Chromium with the built app.
 //   npx tsx bench/insert.bench.ts [--rounds 3]
 
-import { chromium, type Page } from '@playwright/test';
-import path from 'node:path';
-import { build, preview } from 'vite';
-import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
-import { writeQrY4m } from '../e2e/support/y4m';
-import { findChromium, root, run, useSimulatorServers } from './shared';
+import type { Page } from '@playwright/test';
+import type { DeskSim } from '../desk-sim/src/server';
+import { option, run, spread, startBuiltApp } from './shared';
 
 const PICTURES = 6;
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 // Page-side code is plain text: tsx's helpers would not exist in the page.
 const MAKE_PICTURES = `async (count) => {
@@ -59,7 +44,8 @@ const BASELINE = `async ({ encoded, url }) => {
   for (const blob of blobs) {
     const quality = [0, 97, 95, 93, 87, 83, 75, 63][Math.floor(blob.size / 1048576)] ?? 63;
     const bytes = await codec.compress(blob, { quality, minWidth: 1920, minHeight: 1080 });
-    const response = await fetch(url, { method: 'POST', body: bytes, headers: { 'content-type': 'application/octet-stream' } });
+    // The control API answers no cross-origin reads: the upload is what is timed.
+    const response = await fetch(url, { method: 'POST', body: bytes, mode: 'no-cors', headers: { 'content-type': 'text/plain' } });
     await response.arrayBuffer();
   }
   return performance.now() - start;
@@ -121,72 +107,40 @@ async function timeBaseline(page: Page, sim: DeskSim, pictures: readonly Buffer[
 
 run(async () => {
   const rounds = option('rounds', 3);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const sim = await startDeskSim({
-    port: 0,
-    host: '127.0.0.1',
-    scenario: 'small:module',
-    ipList: ['127.0.0.1'],
-    quiet: true,
-  });
-  const outDir = path.join(root, 'dist-e2e-bench');
-  process.env.VITE_E2E = 'true';
-  // The vendor's servers are the simulator's, as in the browser tests: nothing leaves this machine.
-  useSimulatorServers(sim);
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('the preview server has no address');
-  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), String(sim.control.qr().text));
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const built = await startBuiltApp('small:module', true);
   try {
-    const page = await browser.newPage({ baseURL: address, viewport: { width: 1280, height: 800 } });
+    const page = await built.browser.newPage({
+      baseURL: built.address,
+      viewport: { width: 1280, height: 800 },
+    });
     await signIn(page);
     const pictures = await makePictures(page);
     const sizes = pictures.map((p) => p.length / 1048576);
-    const app: number[] = [];
+    const inserting: number[] = [];
     const baseline: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // Alternate the order so neither always runs on a warmer machine.
       if (round % 2) {
-        baseline.push(await timeBaseline(page, sim, pictures));
-        app.push(await timeInsertion(page, sim, pictures));
+        baseline.push(await timeBaseline(page, built.sim, pictures));
+        inserting.push(await timeInsertion(page, built.sim, pictures));
       } else {
-        app.push(await timeInsertion(page, sim, pictures));
-        baseline.push(await timeBaseline(page, sim, pictures));
+        inserting.push(await timeInsertion(page, built.sim, pictures));
+        baseline.push(await timeBaseline(page, built.sim, pictures));
       }
     }
-    const appMs = median(app);
-    const baselineMs = median(baseline);
+    const insertMs = spread(inserting).median;
+    const baselineMs = spread(baseline).median;
+    const all = (values: readonly number[]) => values.map((t) => t.toFixed(0)).join(', ');
     console.log(
       `pictures: ${PICTURES} × ${Math.min(...sizes).toFixed(2)}–${Math.max(...sizes).toFixed(2)} MB`,
     );
     console.log(`rounds: ${rounds}`);
     console.log('| measure | median | all rounds |');
     console.log('|---|---:|---|');
-    console.log(
-      `| re-encoding + raw binary POST | ${baselineMs.toFixed(0)} ms | ${baseline.map((t) => t.toFixed(0)).join(', ')} |`,
-    );
-    console.log(
-      `| tap on 确定 → "end" at the desk | ${appMs.toFixed(0)} ms | ${app.map((t) => t.toFixed(0)).join(', ')} |`,
-    );
-    console.log(`ratio: ${(appMs / baselineMs).toFixed(2)}× (target ≤ 1.2×)`);
+    console.log(`| re-encoding + raw binary POST | ${baselineMs.toFixed(0)} ms | ${all(baseline)} |`);
+    console.log(`| tap on 确定 → "end" at the desk | ${insertMs.toFixed(0)} ms | ${all(inserting)} |`);
+    console.log(`ratio: ${(insertMs / baselineMs).toFixed(2)}× (target ≤ 1.2×)`);
   } finally {
-    await browser.close();
-    server.httpServer.close();
-    await sim.close();
+    await built.close();
   }
 });

@@ -4,18 +4,9 @@
 // fake camera's prompt answers yes) and once with it allowed before.
 //   npx tsx bench/scan.bench.ts [--rounds 9]
 
-import { chromium, type Browser } from '@playwright/test';
-import path from 'node:path';
-import { build, preview } from 'vite';
-import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
-import { writeQrY4m } from '../e2e/support/y4m';
-import { findChromium, root, run, spread, useSimulatorServers } from './shared';
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import type { Browser } from '@playwright/test';
+import type { DeskSim } from '../desk-sim/src/server';
+import { option, run, spread, startBuiltApp } from './shared';
 
 const TARGET_MS = 250;
 const ROUND_TIMEOUT_MS = 20_000;
@@ -77,48 +68,19 @@ function row(name: string, values: readonly number[]): string {
 
 run(async () => {
   const rounds = option('rounds', 9);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const sim = await startDeskSim({
-    port: 0,
-    host: '127.0.0.1',
-    scenario: 'small',
-    ipList: ['127.0.0.1'],
-    quiet: true,
-  });
-  const outDir = path.join(root, 'dist-e2e-bench');
-  // The vendor's servers are the simulator's, as in the browser tests: nothing leaves this machine.
-  useSimulatorServers(sim);
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('the preview server has no address');
-  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), String(sim.control.qr().text));
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const built = await startBuiltApp('small', false);
   try {
     const first: number[] = [];
     const again: number[] = [];
     // One unmeasured round warms the preview server and the browser.
-    await scanOnce(browser, address, sim, true);
+    await scanOnce(built.browser, built.address, built.sim, true);
     for (let round = 0; round < rounds; round++) {
       // Alternate the order so neither always runs on a warmer machine.
       const pair = round % 2 ? ([true, false] as const) : ([false, true] as const);
       for (const allowed of pair)
-        (allowed ? again : first).push(await scanOnce(browser, address, sim, allowed));
+        (allowed ? again : first).push(await scanOnce(built.browser, built.address, built.sim, allowed));
     }
-    console.log(`Chromium ${browser.version()} (headless), fake camera, ${rounds} rounds each`);
+    console.log(`Chromium ${built.browser.version()} (headless), fake camera, ${rounds} rounds each`);
     console.log('\n| scan page shown → desk sees the socket open | rounds | min | median | max | ≤ 250 ms |');
     console.log('|---|---:|---:|---:|---:|---|');
     console.log(row('camera allowed before (opened once)', again));
@@ -126,8 +88,6 @@ run(async () => {
     console.log(`\nall rounds, allowed before: ${again.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(`all rounds, still to be allowed: ${first.map((t) => t.toFixed(0)).join(', ')}`);
   } finally {
-    await browser.close();
-    server.httpServer.close();
-    await sim.close();
+    await built.close();
   }
 });

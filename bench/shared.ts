@@ -1,8 +1,10 @@
 // What the benchmarks share: the repository root, the Chromium to run in, the frame a desk sends
 // and the simulator's lessons.
 
+import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -13,6 +15,9 @@ import {
 } from '../desk-sim/src/largeLesson';
 import type { LessonModel } from '../desk-sim/src/model';
 import { buildModel } from '../desk-sim/src/scenarios';
+import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
+import { writeQrY4m } from '../e2e/support/y4m';
+import { build, preview } from 'vite';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,6 +84,85 @@ export function useSimulatorServers(sim: { url: string }): void {
   const { host } = new URL(sim.url);
   process.env.VITE_NOK_IMAGE_SERVER_URL = `http://${host}`;
   process.env.VITE_DOWNLOAD_SERVER_HOST = host;
+}
+
+/** The whole number after `--name` on the command line, else `fallback`. */
+export function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A desk simulator, the built app served beside it and a Chromium whose fake camera films the desk's code. */
+export interface BuiltApp {
+  readonly sim: DeskSim;
+  /** The app's address. */
+  readonly address: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the simulator on `scenario`, builds the app against it (the browser-test build when
+ * `e2e`), serves it on loopback and launches Chromium with the fake camera.
+ */
+export async function startBuiltApp(scenario: string, e2e: boolean): Promise<BuiltApp> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  // The app's port is chosen first: the simulator answers CORS only for the app's own origin.
+  const appPort = await freePort();
+  const sim = await startDeskSim({
+    port: 0,
+    host: '127.0.0.1',
+    scenario,
+    ipList: ['127.0.0.1'],
+    quiet: true,
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+  });
+  const outDir = path.join(root, 'dist-e2e-bench');
+  if (e2e) process.env.VITE_E2E = 'true';
+  // The vendor's servers are the simulator's, as in the browser tests: nothing leaves this machine.
+  useSimulatorServers(sim);
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
+  });
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('the preview server has no address');
+  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), String(sim.control.qr().text));
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  return {
+    sim,
+    address,
+    browser,
+    async close() {
+      await browser.close();
+      server.httpServer.close();
+      await sim.close();
+    },
+  };
 }
 
 /** Runs a benchmark's main; a failure is printed and sets the exit code. */
