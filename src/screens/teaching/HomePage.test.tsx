@@ -102,6 +102,23 @@ describe('HomePage', () => {
     expect(store().getState().versionState?.hasNewVersion).toBe(false);
   });
 
+  it('waits at most 3 s for a version check that hangs, then shows the main page without a dialog', async () => {
+    vendor.version = '1.0.1';
+    vendor.hang = true;
+    const harness = renderScreen('/');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000 + 2999);
+    });
+    expect(harness.routes()).toEqual(['/']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    expect(harness.logs).toContain('version check still running: the main page goes first');
+    expect(harness.logs).not.toContain('存在新版本');
+  });
+
   it('still reaches the main page when the vendor server cannot be reached, after "getVersion error"', async () => {
     const harness = renderScreen('/');
     await act(async () => {

@@ -14,6 +14,24 @@ import { UpdateUtils } from './updateUtils';
 /** How long the splash stays before the main page replaces it. */
 export const SPLASH_MS = 1000;
 
+/**
+ * How long the splash waits for the version check. A classroom network that swallows the
+ * vendor's address would otherwise hold the splash for the HTTP time-outs; a check that ends
+ * later still stores its record, which "检查更新" shows.
+ */
+export const VERSION_CHECK_WAIT_MS = 3000;
+
+/** The check's answer, or "late" when it has not come within the wait. */
+function versionCheckWithin(ms: number): Promise<boolean | 'late'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('late'), ms);
+    void UpdateUtils.setVersion().then((newer) => {
+      clearTimeout(timer);
+      resolve(newer);
+    });
+  });
+}
+
 export function HomePage(): ReactNode {
   // Every later screen reads these units, so they are computed on every build of the first page.
   size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement);
@@ -29,10 +47,13 @@ export function HomePage(): ReactNode {
     const launched = takeLaunchScan(browserAddress());
     const timer = setTimeout(() => {
       void (async () => {
-        if (await UpdateUtils.setVersion()) {
+        const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS);
+        if (newer === true) {
           log('存在新版本');
           // Whatever the teacher chooses, the main page follows once the dialog is closed.
           await UpdateUtils.showUpdateDialog();
+        } else if (newer === 'late') {
+          log('version check still running: the main page goes first');
         }
         // Removing every route below keeps the back key from ever returning to the splash.
         if (!live) return;

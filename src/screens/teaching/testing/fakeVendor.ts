@@ -14,6 +14,8 @@ export interface FakeVendor {
   apk: Uint8Array;
   /** The package stops after its first half until the download is cancelled. */
   stall: boolean;
+  /** The version file never answers (a network that swallows the vendor's address). */
+  hang: boolean;
   /** Addresses fetched, in order. */
   readonly requests: string[];
 }
@@ -31,6 +33,7 @@ export function installFakeVendor(): FakeVendor {
     versionInfo: '',
     apk: new Uint8Array(8),
     stall: false,
+    hang: false,
     requests: [],
   };
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -38,6 +41,7 @@ export function installFakeVendor(): FakeVendor {
     vendor.requests.push(url);
     const path = new URL(url).pathname;
     if (vendor.version === undefined) throw new TypeError('Failed to fetch');
+    if (vendor.hang && path === '/download/velLume-version-version') return new Promise<Response>(() => {});
     if (path === '/download/velLume-version-version') return new Response(vendor.version);
     if (path === '/download/velLume-versioninfo.txt') return new Response(vendor.versionInfo);
     if (path === '/download/velLume.apk')
