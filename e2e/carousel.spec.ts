@@ -3,7 +3,7 @@
 // and that selection neither moves the carousel back nor swallows the selection.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, submitLogin } from './support/app';
+import { accounts, expectRoute, submitLogin, swipeLeft } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -58,17 +58,6 @@ async function openCarousel(page: Page, desk: DeskSim): Promise<void> {
   await page.locator('.entry-row', { hasText: '课件资源' }).click();
   await page.locator('.resource-card').nth(1).click();
   await expect(title(page)).toHaveText('实验视频.mp4');
-}
-
-/** A drag across the carousel from 80 % to 20 % of its width; `afterRelease` runs at once after. */
-async function swipeLeft(page: Page, afterRelease: () => Promise<unknown> = async () => {}): Promise<void> {
-  const box = (await page.locator('.resource-carousel').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await afterRelease();
 }
 
 test('a swipe selects its page 300 ms after the finger lifts, not after the carousel settles', async ({

@@ -2,7 +2,7 @@
 // presented resource and its carousel, the PPT page, the class tools and the desk's dialogs.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, loginAs } from './support/app';
+import { accounts, expectRoute, loginAs, swipeLeft } from './support/app';
 import type { DeskSim, SimFrame } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -69,16 +69,6 @@ async function signIn(
   await loginAs(page, accounts.teacher);
   await expectRoute(page, route);
   return { desk, page };
-}
-
-/** A drag across the carousel from 80 % to 20 % of its width, in eight moves. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.locator('.resource-carousel').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 function at(value: unknown, ...path: string[]): unknown {

@@ -29,6 +29,23 @@ export async function expectRoute(page: Page, name: string, timeout = 15_000): P
   await expect(page.locator('.page-route:not([hidden])')).toHaveCount(1);
 }
 
+/**
+ * A drag across the resource carousel from 80 % to 20 % of its width, in eight moves;
+ * `afterRelease` runs at once after the finger lifts.
+ */
+export async function swipeLeft(
+  page: Page,
+  afterRelease: () => Promise<unknown> = async () => {},
+): Promise<void> {
+  const box = (await page.locator('.resource-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await afterRelease();
+}
+
 /** The app's toast, near the top of the screen. */
 export function toast(page: Page): Locator {
   return page.locator('.kit-toast-text');
