@@ -3,18 +3,9 @@
 // Escape in a text field belongs to the field.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, submitLogin } from './support/app';
+import { expectRoute, signInByLaunch } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { DeskSim } from './support/deskSim';
-
-/** Connects through the launch parameter (the road of a scanned code) and logs in. */
-async function signIn(page: Page, desk: DeskSim, scenario: string, route: string): Promise<void> {
-  await desk.reset({ scenario });
-  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
-  await expectRoute(page, '/login', 30_000);
-  await submitLogin(page, accounts.teacher);
-  await expectRoute(page, route);
-}
 
 async function pressBackEveryWay(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -46,13 +37,13 @@ test('the main page stays on every back key', async ({ page, desk }) => {
 });
 
 test('the teaching module page stays on every back key and keeps the desk link', async ({ page, desk }) => {
-  await signIn(page, desk, 'small:class', '/teachingModulePage');
+  await signInByLaunch(page, desk, 'small:class', '/teachingModulePage');
   await pressBackEveryWay(page);
   await expectStillThere(page, desk, '/teachingModulePage', true);
 });
 
 test('the PPT page stays on every back key and keeps the desk link', async ({ page, desk }) => {
-  await signIn(page, desk, 'small:item', '/teachingModulePage');
+  await signInByLaunch(page, desk, 'small:item', '/teachingModulePage');
   await page.getByRole('button', { name: '大屏打开' }).first().click();
   await expectRoute(page, '/pptMaskPage');
   await pressBackEveryWay(page);

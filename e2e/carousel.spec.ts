@@ -3,7 +3,7 @@
 // and that selection neither moves the carousel back nor swallows the selection.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, submitLogin, swipeLeft } from './support/app';
+import { signInByLaunch, swipeLeft } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -50,11 +50,7 @@ const title = (page: Page) => page.locator('.page-route:not([hidden]) .vel-page-
 /** Signed in on the carousel of the small lesson's video (page 2 of 5). */
 async function openCarousel(page: Page, desk: DeskSim): Promise<void> {
   await recordWire(page);
-  await desk.reset({ scenario: 'small:class' });
-  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
-  await expectRoute(page, '/login', 30_000);
-  await submitLogin(page, accounts.teacher);
-  await expectRoute(page, '/teachingModulePage');
+  await signInByLaunch(page, desk, 'small:class');
   await page.locator('.entry-row', { hasText: '课件资源' }).click();
   await page.locator('.resource-card').nth(1).click();
   await expect(title(page)).toHaveText('实验视频.mp4');

@@ -3,8 +3,7 @@
 // page is hidden from assistive technology while it holds the focus.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, submitLogin } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import { signInByLaunch } from './support/app';
 import { expect, test } from './support/fixtures';
 
 function watchAriaHidden(page: Page): string[] {
@@ -13,14 +12,6 @@ function watchAriaHidden(page: Page): string[] {
     if (message.text().includes('aria-hidden')) warnings.push(message.text());
   });
   return warnings;
-}
-
-async function signIn(page: Page, desk: DeskSim, scenario: string): Promise<void> {
-  await desk.reset({ scenario });
-  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
-  await expectRoute(page, '/login', 30_000);
-  await submitLogin(page, accounts.teacher);
-  await expectRoute(page, '/teachingModulePage');
 }
 
 /** Tab from the dialog itself walks `names` in order and comes round to the first again. */
@@ -52,7 +43,7 @@ test('the kit dialog takes the focus, keeps Tab inside and gives it back', async
 
 test('a desk dialog and the operate dialog take the focus and give it back', async ({ page, desk }) => {
   const warnings = watchAriaHidden(page);
-  await signIn(page, desk, 'small:class');
+  await signInByLaunch(page, desk, 'small:class');
 
   const race = page.getByRole('button', { name: '抢答' });
   await race.focus();
@@ -74,7 +65,7 @@ test('a desk dialog and the operate dialog take the focus and give it back', asy
 });
 
 test('two desk dialogs at once: the later one sits offset over the first', async ({ page, desk }) => {
-  await signIn(page, desk, 'small:class');
+  await signInByLaunch(page, desk, 'small:class');
   await desk.call('POST', '/dialog', { message: '第一个' });
   await desk.call('POST', '/dialog', { message: '第二个' });
   const first = page.getByRole('dialog').filter({ hasText: '第一个' });

@@ -2,17 +2,8 @@
 // push button shows that it waits for a slow desk from the tap until the desk's next state.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, submitLogin } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import { signInByLaunch } from './support/app';
 import { expect, test } from './support/fixtures';
-
-async function signIn(page: Page, desk: DeskSim, scenario: string): Promise<void> {
-  await desk.reset({ scenario });
-  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
-  await expectRoute(page, '/login', 30_000);
-  await submitLogin(page, accounts.teacher);
-  await expectRoute(page, '/teachingModulePage');
-}
 
 /** Records, in the page, how long each control carried the pressed mark. */
 async function watchPresses(page: Page): Promise<void> {
@@ -39,7 +30,7 @@ const presses = (page: Page) =>
   );
 
 test('a quick tap on a module row shows the press for at least 100 ms', async ({ page, desk }) => {
-  await signIn(page, desk, 'small:class');
+  await signInByLaunch(page, desk, 'small:class');
   await watchPresses(page);
   const row = page.locator('.module-row', { hasText: '新课讲解' });
   const box = (await row.boundingBox())!;
@@ -53,7 +44,7 @@ test('a quick tap on a module row shows the press for at least 100 ms', async ({
 });
 
 test('the push button shows that it waits for a slow desk until its next state', async ({ page, desk }) => {
-  await signIn(page, desk, 'small:module');
+  await signInByLaunch(page, desk, 'small:module');
   const button = page.locator('.push-button');
   await expect(button).toHaveAttribute('data-status', '未开始');
   await expect(button).toHaveAccessibleName('推送');

@@ -1,15 +1,11 @@
 // The snack bar belongs to the page that showed it: "打开相机失败" leaves with its page instead
 // of staying over the next one for the rest of its 4 s.
 
-import { accounts, expectRoute, submitLogin } from './support/app';
+import { expectRoute, signInByLaunch } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test('"打开相机失败" goes with the page that showed it', async ({ page, desk }) => {
-  await desk.reset({ scenario: 'small:class' });
-  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
-  await expectRoute(page, '/login', 30_000);
-  await submitLogin(page, accounts.teacher);
-  await expectRoute(page, '/teachingModulePage');
+  await signInByLaunch(page, desk, 'small:class');
   // When the bar came and went, in the page's own clock.
   await page.evaluate(() => {
     const times: { shown?: number; gone?: number } = {};

@@ -30,6 +30,23 @@ export async function expectRoute(page: Page, name: string, timeout = 15_000): P
 }
 
 /**
+ * Resets the desk to `scenario`, opens the app with the desk's code handed over in the launch
+ * parameter (the road of a scanned code), logs the teacher in and waits for `route`.
+ */
+export async function signInByLaunch(
+  page: Page,
+  desk: { reset(options: { scenario: string }): Promise<unknown>; qrText(): Promise<string> },
+  scenario: string,
+  route = '/teachingModulePage',
+): Promise<void> {
+  await desk.reset({ scenario });
+  await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
+  await expectRoute(page, '/login', 30_000);
+  await submitLogin(page, accounts.teacher);
+  await expectRoute(page, route);
+}
+
+/**
  * A drag across the resource carousel from 80 % to 20 % of its width, in eight moves;
  * `afterRelease` runs at once after the finger lifts.
  */
