@@ -8,12 +8,12 @@ import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices } from './connectAppServices';
-import { platform } from './platform';
+import { loadPlatform } from './platform';
 import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
   installCrashGuard(window);
-  const device = platform();
+  const device = await loadPlatform();
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
   initRegistry();
   connectAppServices(device);

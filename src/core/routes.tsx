@@ -4,7 +4,6 @@ import { useEffect, type ReactNode } from 'react';
 import type { CameraDescription } from '../platform/ports';
 import { ErrorPage } from '../screens/connect/ErrorPage';
 import { PrepareScanPage } from '../screens/connect/PrepareScanPage';
-import { ScanPage } from '../screens/connect/ScanPage';
 import type { WebViewData } from '../screens/connect/VelWebView';
 import { HomePage } from '../screens/teaching/HomePage';
 import { MainPage } from '../screens/teaching/MainPage';
@@ -44,8 +43,12 @@ function text(arg: unknown): string {
 
 type PageBuilder = (arg: unknown) => ReactNode;
 
-// Every page after the main page is loaded on demand: the class pages (with the carousel and
-// the virtual list), the photo pages, the login and password pages and the web view.
+// Every page after the main page is loaded on demand: the scan page (with its camera view),
+// the class pages (with the carousel and the virtual list), the photo pages, the login and
+// password pages and the web view.
+const { Page: ScanPage, ...scan } = lazyPage('ScanPage', () =>
+  import('../screens/connect/ScanPage').then((m) => m.ScanPage),
+);
 const { Page: ConnectedPage, ...connected } = lazyPage('ConnectedPage', () =>
   import('../screens/teaching/ConnectedPage').then((m) => m.ConnectedPage),
 );
@@ -79,6 +82,7 @@ const { Page: KitDemoPage } = lazyPage('KitDemoPage', () =>
 
 /** The pages a teacher can reach from the main page, in the order they are usually needed. */
 const LATER_PAGES = [
+  scan,
   login,
   connected,
   teachingModule,

@@ -1,12 +1,10 @@
 // The browser's file store, chosen once per run: the origin private file system where the
 // page may open it, else IndexedDB (pages that are not a secure context have no OPFS, and
-// some private modes refuse it).
+// some private modes refuse it). Both are loaded when the store is first used.
 
 import { describe, log } from '../../core/log';
 import type { FileStorePort } from '../ports';
 import { ALBUM_DIR, TEMP_DIR, joinStorePath } from '../storePath';
-import { IdbFileStore } from './idbFileStore';
-import { OpfsFileStore } from './opfsFileStore';
 
 export type FileStoreKind = 'opfs' | 'indexedDB';
 
@@ -30,7 +28,8 @@ export class WebFileStore implements FileStorePort {
 
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle | undefined> = opfsRoot,
-    private readonly fallback: () => FileStorePort = () => new IdbFileStore(),
+    private readonly fallback: () => FileStorePort | Promise<FileStorePort> = () =>
+      import('./idbFileStore').then((m) => new m.IdbFileStore()),
   ) {}
 
   /** Which store serves this run. */
@@ -70,10 +69,13 @@ export class WebFileStore implements FileStorePort {
         log(`file store: no private file system (${describe(error)})`);
         return undefined;
       })
-      .then((root) => {
-        if (root) return { kind: 'opfs', store: new OpfsFileStore(async () => root) };
+      .then(async (root) => {
+        if (root) {
+          const { OpfsFileStore } = await import('./opfsFileStore');
+          return { kind: 'opfs', store: new OpfsFileStore(async () => root) };
+        }
         log('file store: IndexedDB');
-        return { kind: 'indexedDB', store: this.fallback() };
+        return { kind: 'indexedDB', store: await this.fallback() };
       });
     return this.chosen;
   }

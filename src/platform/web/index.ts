@@ -1,13 +1,13 @@
 // The browser's platform: one adapter per port.
 
-import { AlbumLibrary } from '../albumLibrary';
-import type { Platform } from '../ports';
+import { lazyAdapter } from '../lazyAdapter';
+import type { ImageCodecPort, Platform, PhotoLibraryPort } from '../ports';
 import { WebAppExit } from './appExit';
 import { WebAppInfo } from './appInfo';
 import { WebBackKey } from './backKey';
 import { WebCamera } from './camera';
 import { WebFileStore } from './fileStore';
-import { WebImageCodec } from './imageCodec';
+import type { WebImageCodec } from './imageCodec';
 import { WebKeepAwake } from './keepAwake';
 import { WebNetwork } from './network';
 import { WebOrientation } from './orientation';
@@ -21,9 +21,20 @@ import { WebWifiSettings } from './wifiSettings';
 
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
-  const imageCodec = new WebImageCodec();
-  const photoLibrary = new AlbumLibrary(fileStore, (picture, width, height) =>
-    imageCodec.thumbnail(picture, width, height),
+  // The photo adapters are loaded when the photo pages first use them.
+  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>>(
+    () => import('./imageCodec').then((m) => new m.WebImageCodec()),
+    ['compress', 'uploadBody', 'thumbnail'],
+  );
+  const photoLibrary = lazyAdapter<PhotoLibraryPort>(
+    () =>
+      import('../albumLibrary').then(
+        (m) =>
+          new m.AlbumLibrary(fileStore, (picture, width, height) =>
+            imageCodec.thumbnail(picture, width, height),
+          ),
+      ),
+    ['albums', 'saveToAlbum', 'importFiles', 'scanFile', 'thumbnail'],
   );
   if (import.meta.env.VITE_E2E === 'true') {
     // Browser tests drive the real file store, library and codec through this handle.

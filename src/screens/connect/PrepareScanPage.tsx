@@ -13,7 +13,7 @@ import { VelPage } from '../../ui/velPage';
 import { ConnectFailedDialog } from './ConnectFailedDialog';
 import { connectLaunchScan } from './launchScan';
 import { ManualEntryDialog, MANUAL_ENTRY_TITLE } from './ManualEntryDialog';
-import { isConnectableScan } from './ScanPage';
+import { isConnectableScan } from './scanResult';
 import './connect.css';
 import './PrepareScanPage.css';
 

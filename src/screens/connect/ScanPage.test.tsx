@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { preloadLaterPages } from '../../core/routes';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -22,6 +23,7 @@ vi.mock('./qrDetector', () => ({
 // whatever stream it is given and has a frame to read.
 const videoProps = ['readyState', 'videoWidth', 'srcObject'] as const;
 const sources = new WeakMap<HTMLVideoElement, unknown>();
+beforeAll(() => preloadLaterPages());
 beforeAll(() => {
   for (const prop of videoProps.slice(0, 2)) {
     Object.defineProperty(HTMLVideoElement.prototype, prop, { configurable: true, get: () => 4 });

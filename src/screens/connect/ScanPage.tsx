@@ -6,37 +6,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { navigatorState, registry } from '../../core/globals';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { describe, log } from '../../core/log';
-import { ScanResultModel } from '../../link/records';
-import { WebsocketClient } from '../../link/websocketClient';
 import { platform } from '../../platform';
 import { BackButtonWidget } from '../../ui/backButton';
+import { WebsocketClient } from '../../link/websocketClient';
 import { LoadingDialog } from '../../ui/loading';
 import { QrCaptureView } from './QrCaptureView';
 import { preloadQrDetector, qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';
+import { connectScanResult, isConnectableScan, readScanResult } from './scanResult';
 import './connect.css';
-
-/** The desk record in a QR text, or undefined when the text is not one. */
-export function readScanResult(text: string): ScanResultModel | undefined {
-  try {
-    return ScanResultModel.fromJson(JSON.parse(text));
-  } catch (error) {
-    log(`scan result unreadable: ${describe(error)}`);
-    return undefined;
-  }
-}
-
-/** A scan result the link can try: at least one address and a port. */
-export type ConnectableScan = ScanResultModel & { readonly port: number };
-
-export function isConnectableScan(result: ScanResultModel | undefined): result is ConnectableScan {
-  return result !== undefined && result.ipList.length > 0 && result.port !== undefined;
-}
-
-/** The road of a read code: the link tries its addresses and replaces the stack either way. */
-export function connectScanResult(result: ConnectableScan): Promise<void> {
-  return registry.get(WebsocketClient).connect([...result.ipList], result.port, false);
-}
 
 /** What became of one decoded text: handed to the link, not a desk's code, or dropped meanwhile. */
 export type CaptureOutcome = 'taken' | 'rejected' | 'busy';

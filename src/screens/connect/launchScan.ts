@@ -4,7 +4,7 @@
 
 import { describe, log } from '../../core/log';
 import { LoadingWidget } from '../../ui/loading';
-import { connectScanResult, isConnectableScan, readScanResult, type ConnectableScan } from './ScanPage';
+import { connectScanResult, isConnectableScan, readScanResult, type ConnectableScan } from './scanResult';
 
 /** The address parameter that carries the QR text. */
 export const LAUNCH_SCAN_PARAM = 'scan';

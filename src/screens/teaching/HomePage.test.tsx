@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UpdateUtils } from './updateUtils';
 import { crashReporter } from '../../core/crashGuard';
 import { size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
@@ -7,6 +8,9 @@ import { store } from '../../core/globals';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../connect/testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+
+// The update dialog's code is loaded on demand; load it once for every test here.
+beforeAll(() => UpdateUtils.preloadUpdateDialog());
 
 let vendor: FakeVendor;
 

@@ -45,6 +45,9 @@ export function HomePage(): ReactNode {
       );
     let live = true;
     const launched = takeLaunchScan(browserAddress());
+    UpdateUtils.preloadUpdateDialog().catch((error: unknown) =>
+      log(`update dialog code failed to load: ${describe(error)}`),
+    );
     const timer = setTimeout(() => {
       void (async () => {
         const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS);

@@ -108,7 +108,7 @@ export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): Reac
   );
 }
 
-/** Makes `DialogUtil.showOperationDialog` show this dialog; called once at start-up. */
+/** Makes `DialogUtil.showOperationDialog` show this dialog, its code already loaded (the app wires a loaded-on-demand form of it). */
 export function connectOperationDialog(): void {
   DialogUtil.setOperationDialogBuilder((operate: Operate) => <OperateDialogWidget operate={operate} />);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../core/globals';
 import { UrlUtils } from '../../core/urlUtils';
 import { setVersionState } from '../../store/appState';
@@ -7,6 +7,9 @@ import type { VersionState } from '../../store/versionState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
 import { UpdateUtils } from './updateUtils';
+
+// The update dialog's code is loaded on demand; load it once for every test here.
+beforeAll(() => UpdateUtils.preloadUpdateDialog());
 
 let vendor: FakeVendor;
 
@@ -32,12 +35,18 @@ async function openDialog(record?: VersionState): Promise<{
 }> {
   const harness = renderScreen('/mainpage', '');
   if (record) act(() => void store().dispatch(setVersionState(record)));
+  const { result } = await showDialog(harness);
+  return { harness, result };
+}
+
+/** Opens the update dialog (its code loads on first use) and waits until it shows. */
+async function showDialog(harness: ScreenHarness): Promise<{ result: Promise<false | undefined> }> {
   let result: Promise<false | undefined> = Promise.resolve(undefined);
   act(() => {
     result = UpdateUtils.showUpdateDialog();
   });
-  await harness.settle();
-  return { harness, result };
+  await until(harness, () => screen.queryByRole('dialog', { name: '版本更新' }) !== null);
+  return { result };
 }
 
 const dialog = () => screen.getByRole('dialog', { name: '版本更新' });
@@ -75,11 +84,7 @@ describe('UpdateVersionDialog', () => {
   it('without a stored record shows the app\'s own version and the single "关闭"', async () => {
     const harness = renderScreen('/mainpage', '');
     harness.device.appInfo.name = '3.4.5';
-    let result: Promise<false | undefined> = Promise.resolve(undefined);
-    act(() => {
-      result = UpdateUtils.showUpdateDialog();
-    });
-    await harness.settle();
+    const { result } = await showDialog(harness);
     expect(texts('.update-current')).toEqual(['当前版本 3.4.5']);
     expect(texts('.update-latest')).toEqual([]);
     expect(buttons()).toEqual([['关闭', '#2f86f6']]);

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UpdateUtils } from './updateUtils';
 import { store } from '../../core/globals';
 import { setVersionState } from '../../store/appState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+
+// The update dialog's code is loaded on demand; load it once for every test here.
+beforeAll(() => UpdateUtils.preloadUpdateDialog());
 
 let vendor: FakeVendor;
 
@@ -65,7 +69,9 @@ describe('UserInfoPage', () => {
       );
     });
     fireEvent.click(screen.getByRole('button', { name: '检查更新' }));
-    await harness.settle();
+    // The dialog's code is loaded on first use.
+    for (let i = 0; i < 50 && !screen.queryByRole('dialog', { name: '版本更新' }); i++)
+      await harness.settle();
     const dialog = screen.getByRole('dialog', { name: '版本更新' });
     expect(dialog.querySelector('.update-current')?.textContent).toBe('当前版本 1.2.3');
     expect(dialog.querySelector('.update-latest')).toBeNull();

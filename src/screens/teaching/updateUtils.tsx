@@ -1,8 +1,11 @@
 // The update check and dialog as the splash and the "我的" page call them.
 
 import { compareTwoVersion, setVersion, type VersionCheckDeps } from '../../http/update/versionCheck';
+import { describe, log } from '../../core/log';
 import { DialogUtil } from '../../ui/dialogs/dialogUtil';
-import { UpdateVersionDialog } from './UpdateVersionDialog';
+import type * as UpdateDialogCode from './UpdateVersionDialog';
+
+let dialogCode: Promise<typeof UpdateDialogCode> | undefined;
 
 export class UpdateUtils {
   /** Checks the vendor's server and stores the outcome; true when a newer version exists. */
@@ -19,7 +22,27 @@ export class UpdateUtils {
    * Opens the update dialog over everything (70 % black barrier, no closing by a tap outside).
    * Completes when it closes: false from its buttons, undefined from the back key.
    */
-  static showUpdateDialog(): Promise<false | undefined> {
+  static async showUpdateDialog(): Promise<false | undefined> {
+    let UpdateVersionDialog: typeof UpdateDialogCode.UpdateVersionDialog;
+    try {
+      ({ UpdateVersionDialog } = await UpdateUtils.preloadUpdateDialog());
+    } catch (error) {
+      // Treated as dismissed, so the splash still goes on to the main page.
+      log(`update dialog code failed to load: ${describe(error)}`);
+      return undefined;
+    }
     return DialogUtil._showGeneralDialog<false>(<UpdateVersionDialog />);
+  }
+
+  /**
+   * Fetches the dialog's code (once; again after a failure). Most starts show no update, so it
+   * is not part of the first screen; the splash fetches it while the version check runs.
+   */
+  static preloadUpdateDialog(): Promise<typeof UpdateDialogCode> {
+    dialogCode ??= import('./UpdateVersionDialog').catch((error: unknown) => {
+      dialogCode = undefined;
+      throw error;
+    });
+    return dialogCode;
   }
 }

@@ -3,18 +3,26 @@
 // and the screen kept awake while a desk connection is open.
 
 import { navigatorState, registry } from './core/globals';
+import { lazyPage, preloadPages } from './core/lazyPage';
 import { connectDeskDialogs } from './link/deskDialogs';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
 import type { Platform } from './platform/ports';
-import { connectOperationDialog } from './screens/teaching/OperateDialogWidget';
+import type { Operate } from './screens/teaching/operate';
 import { connectBackKey } from './ui/backKey';
+import { DialogUtil } from './ui/dialogs/dialogUtil';
 import { connectStoreToasts } from './ui/toast';
+
+// The class-tool remote is needed only in class: its code is fetched right after start-up.
+const operateDialog = lazyPage('OperateDialogWidget', () =>
+  import('./screens/teaching/OperateDialogWidget').then((m) => m.OperateDialogWidget),
+);
 
 export function connectAppServices(device: Platform): void {
   connectStoreToasts();
   connectDeskDialogs();
-  connectOperationDialog();
+  DialogUtil.setOperationDialogBuilder((operate: Operate) => <operateDialog.Page operate={operate} />);
+  preloadPages([operateDialog]);
   connectBackKey(device.backKey, navigatorState, device.appExit, () =>
     registry.get(WebsocketClient).closeWebSocket(),
   );
