@@ -127,7 +127,8 @@ export class Connection {
 export const FRAME_LIMIT = 1024 * 1024;
 /** The logs together keep at most this many bytes of frame text, oldest dropped first. */
 export const LOG_BYTES = 32 * 1024 * 1024;
-const LOG_COUNT = 20000;
+/** The most entries each log keeps. */
+export const LOG_COUNT = 20000;
 /** What a logged entry without text costs, so that count-only entries are bounded too. */
 const ENTRY_BYTES = 100;
 
@@ -140,7 +141,11 @@ export class DeskHub {
   private readonly receivedLog = new CappedLog<ReceivedFrame>(LOG_BYTES / 2, LOG_COUNT);
   private readonly sentLog = new CappedLog<SentFrame>(LOG_BYTES / 4, LOG_COUNT);
   private readonly eventLog = new CappedLog<ReportedEvent>(LOG_BYTES / 4, LOG_COUNT);
-  private sentByCommand = new Map<string, SentFrame>();
+  /**
+   * The frames an acknowledgement can still reach, by connection and "command": only frames
+   * of the sent log (a frame leaves with its log entry) to connections still open.
+   */
+  private readonly sentByCommand = new Map<number, Map<string, SentFrame>>();
   private nextConn = 1;
   private nextSeq = 1;
   private nextCommand = 1;
@@ -164,6 +169,13 @@ export class DeskHub {
 
   get events(): readonly ReportedEvent[] {
     return this.eventLog.items;
+  }
+
+  /** How many sent frames are kept by their command for an acknowledgement. */
+  get trackedCommands(): number {
+    let count = 0;
+    for (const byCommand of this.sentByCommand.values()) count += byCommand.size;
+    return count;
   }
 
   /** Bytes the logs hold now. */
@@ -209,6 +221,8 @@ export class DeskHub {
       conn.open = false;
       conn.closedAt = Date.now();
       this.connections.delete(conn.id);
+      // No acknowledgement comes over a closed socket.
+      this.sentByCommand.delete(conn.id);
       this.log(`tablet ${conn.id} closed (${code})`);
       this.changed();
     });
@@ -251,11 +265,24 @@ export class DeskHub {
       ackedAt: null,
       raw,
     };
-    const dropped = this.sentLog.push(frame, ENTRY_BYTES);
-    for (const old of dropped) {
-      if (old.command !== null) this.sentByCommand.delete(`${old.conn}/${old.command}`);
+    for (const old of this.sentLog.push(frame, ENTRY_BYTES)) this.untrack(old);
+    if (command === null || !conn.open) return;
+    let byCommand = this.sentByCommand.get(conn.id);
+    if (!byCommand) {
+      byCommand = new Map();
+      this.sentByCommand.set(conn.id, byCommand);
     }
-    if (command !== null) this.sentByCommand.set(`${conn.id}/${command}`, frame);
+    // A command sent again is acknowledged on its latest frame.
+    byCommand.set(command, frame);
+  }
+
+  /** Forgets a frame that left the sent log, unless a later frame carries its command now. */
+  private untrack(frame: SentFrame): void {
+    if (frame.command === null) return;
+    const byCommand = this.sentByCommand.get(frame.conn);
+    if (byCommand?.get(frame.command) !== frame) return;
+    byCommand.delete(frame.command);
+    if (byCommand.size === 0) this.sentByCommand.delete(frame.conn);
   }
 
   unacknowledged(): SentFrame[] {
@@ -332,7 +359,7 @@ export class DeskHub {
   }
 
   private acknowledge(conn: Connection, command: unknown): void {
-    const frame = typeof command === 'string' ? this.sentByCommand.get(`${conn.id}/${command}`) : undefined;
+    const frame = typeof command === 'string' ? this.sentByCommand.get(conn.id)?.get(command) : undefined;
     if (!frame) {
       this.log(`tablet ${conn.id} acknowledged an unknown command ${brief(command)}`);
       return;
