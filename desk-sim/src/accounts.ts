@@ -1,7 +1,7 @@
 // Login outcomes: which account logs in, and the "loginFailed" texts a desk gives for each
 // kind of refusal (the tablet tells them apart by substrings, so the texts are fixed here).
 
-import type { Account, Refusal } from './lesson';
+import type { Account, Refusal } from './lessonFixture';
 
 /** One account per outcome; the fixtures list the same set. */
 export const STANDARD_ACCOUNTS: readonly Account[] = [

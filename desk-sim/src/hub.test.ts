@@ -47,7 +47,7 @@ beforeEach(() => {
   pictures = new PictureStore();
   lines = [];
   const log = (line: string) => lines.push(line);
-  hub = new DeskHub(buildModel('small', [], log), pictures, log);
+  hub = new DeskHub(buildModel('small', [], log), pictures, log, () => {});
 });
 
 afterEach(() => {

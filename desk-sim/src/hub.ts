@@ -4,7 +4,6 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { handleTabletMessage } from './commands';
 import type { LessonModel } from './model';
 import { CappedLog } from './cappedLog';
 import type { PictureStore } from './pictures';
@@ -132,6 +131,14 @@ export const LOG_COUNT = 20000;
 /** What a logged entry without text costs, so that count-only entries are bounded too. */
 const ENTRY_BYTES = 100;
 
+/** What the desk does with a tablet's message of any type but "replyTo" (the hub takes those itself). */
+export type TabletMessageHandler = (
+  hub: DeskHub,
+  conn: Connection,
+  type: string,
+  message: JsonObject,
+) => void;
+
 export class DeskHub {
   faults: Faults = noFaults();
   /** Every upload since the last reset, in order of arrival. */
@@ -157,6 +164,7 @@ export class DeskHub {
     public model: LessonModel,
     readonly pictures: PictureStore,
     readonly log: (line: string) => void,
+    private readonly handleMessage: TabletMessageHandler,
   ) {}
 
   get received(): readonly ReceivedFrame[] {
@@ -349,7 +357,7 @@ export class DeskHub {
     }
     if (parsed.messageType !== 'ping' || this.verbose) this.log(`<- tablet ${conn.id} ${parsed.messageType}`);
     try {
-      handleTabletMessage(this, conn, parsed.messageType, parsed.json);
+      this.handleMessage(this, conn, parsed.messageType, parsed.json);
     } catch (error) {
       // A bug in one command must not take the desk down.
       this.log(

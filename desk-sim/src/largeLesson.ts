@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STANDARD_ACCOUNTS } from './accounts';
-import type { LessonFixture } from './lesson';
+import type { LessonFixture } from './lessonFixture';
 import type { JsonObject } from './wire';
 
 export interface LargeLessonOptions {

@@ -1,42 +1,13 @@
-// Lesson fixtures: their shape, loading them by name from desk-sim/lessons/ and checking
-// them, so a broken fixture fails at start with a clear message instead of mid-lesson.
+// Lesson fixtures (their shape is in lessonFixture.ts): loading them by name from
+// desk-sim/lessons/ and checking them, so a broken fixture fails at start with a clear message
+// instead of mid-lesson.
 
 import { readFileSync } from 'node:fs';
-import { isObject, type Json, type JsonObject } from './wire';
 import { generateLargeLesson } from './largeLesson';
+import { REFUSALS, type Account, type LessonFixture, type Refusal } from './lessonFixture';
+import { isObject, type Json, type JsonObject } from './wire';
 
-/** Why the desk refuses an account whose name and password are right. */
-export const REFUSALS = [
-  'defaultPassword',
-  'simplePassword',
-  'forceChangePwd',
-  'noPermission',
-  'otherCode',
-  'error',
-] as const;
-export type Refusal = (typeof REFUSALS)[number];
-
-export interface Account {
-  name: string;
-  password: string;
-  /** Absent: the login succeeds. */
-  refusal?: Refusal;
-  /** Replaces the refusal's standard "loginFailed" message. */
-  message?: string;
-  displayName?: string;
-}
-
-export interface LessonFixture {
-  name: string;
-  description?: string;
-  accounts: Account[];
-  /** Names the random selection picks from. */
-  students?: string[];
-  /** "course" and "teachingModuleList", as the desk pushes them. */
-  tpData: JsonObject;
-  /** Resource id → {id, courseId, items}. */
-  preResData: JsonObject;
-}
+export { REFUSALS, type Account, type LessonFixture, type Refusal } from './lessonFixture';
 
 const LESSONS_DIR = new URL('../lessons/', import.meta.url);
 

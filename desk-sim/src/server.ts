@@ -8,6 +8,7 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
+import { handleTabletMessage } from './commands';
 import { SimControl } from './control';
 import { CONTROL_PREFIX, handleControl } from './controlHttp';
 import { DeskHub } from './hub';
@@ -90,7 +91,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     ? buildModel({ lesson: options.lesson }, extraAccounts, log)
     : buildModel(scenario, extraAccounts, log);
   const pictures = new PictureStore(options.pictureDir);
-  const hub = new DeskHub(model, pictures, log);
+  const hub = new DeskHub(model, pictures, log, handleTabletMessage);
   hub.verbose = options.verbose ?? false;
   let port = 0;
   const control = new SimControl(
