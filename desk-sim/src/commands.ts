@@ -48,59 +48,75 @@ function passwordPageUrl(conn: Connection, name: string): string {
   return `http://${conn.host || 'localhost'}/account/password?user=${encodeURIComponent(name)}`;
 }
 
+type LinkMessage = (hub: DeskHub, conn: Connection, message: JsonObject) => void;
+
+/** The link-level messages: handled whether or not the tablet has logged in. */
+const LINK_MESSAGES: Record<string, LinkMessage> = {
+  ping: (hub, conn) => {
+    if (hub.faults.noPong) hub.log(`no pong for tablet ${conn.id} (fault switch)`);
+    else hub.send(conn, 'pong');
+  },
+  login: (hub, conn, message) => {
+    const model = hub.model;
+    const name = typeof message.name === 'string' ? message.name : '';
+    hub.log(`login of "${name}"`);
+    const outcome = checkLogin(model.accounts, message.name, message.password, passwordPageUrl(conn, name));
+    if (!outcome.ok) {
+      hub.send(conn, 'loginFailed', { message: outcome.message });
+      return;
+    }
+    conn.loggedIn = true;
+    conn.userName = outcome.account.name;
+    model.logIn(outcome.account);
+    hub.pushState();
+  },
+  updatePasswordForforce: (hub, conn, message) => {
+    const account = hub.model.accounts.find((a) => a.name === message.username);
+    const fresh = message.newPassword;
+    if (
+      !account ||
+      account.password !== message.oldPassword ||
+      typeof fresh !== 'string' ||
+      fresh.trim().length < 6
+    ) {
+      hub.send(conn, 'updatePasswordResult', { message: '修改密码失败', success: false });
+      return;
+    }
+    account.password = fresh;
+    delete account.refusal;
+    delete account.message;
+    hub.log(`password of "${account.name}" changed`);
+    hub.send(conn, 'updatePasswordResult', { message: '修改密码成功', success: true });
+  },
+  cancelUpdatePsw: (hub, conn) => hub.log(`tablet ${conn.id} left the password change`),
+  reportEvent: (hub, conn, message) => {
+    hub.recordEvent(conn, message);
+    hub.log(`event ${brief(message.reportType)}: ${brief(message.reportMessage)}`);
+  },
+  end: (hub, conn, message) => insertPictures(hub, conn, message),
+};
+
+/** The entry of a table under `type`; own keys only: "constructor", "__proto__" and the like are none. */
+function entry<T>(table: Record<string, T>, type: string): T | undefined {
+  return Object.hasOwn(table, type) ? table[type] : undefined;
+}
+
+/** Whether the desk acts on messages of `type` ("replyTo" included, which the hub takes itself). */
+export function handlesMessageType(type: string): boolean {
+  return (
+    type === 'replyTo' ||
+    entry(LINK_MESSAGES, type) !== undefined ||
+    entry(LESSON_COMMANDS, type) !== undefined
+  );
+}
+
 export function handleTabletMessage(hub: DeskHub, conn: Connection, type: string, message: JsonObject): void {
-  const model = hub.model;
-  switch (type) {
-    case 'ping':
-      if (hub.faults.noPong) hub.log(`no pong for tablet ${conn.id} (fault switch)`);
-      else hub.send(conn, 'pong');
-      return;
-    case 'login': {
-      const name = typeof message.name === 'string' ? message.name : '';
-      hub.log(`login of "${name}"`);
-      const outcome = checkLogin(model.accounts, message.name, message.password, passwordPageUrl(conn, name));
-      if (!outcome.ok) {
-        hub.send(conn, 'loginFailed', { message: outcome.message });
-        return;
-      }
-      conn.loggedIn = true;
-      conn.userName = outcome.account.name;
-      model.logIn(outcome.account);
-      hub.pushState();
-      return;
-    }
-    case 'updatePasswordForforce': {
-      const account = model.accounts.find((a) => a.name === message.username);
-      const fresh = message.newPassword;
-      if (
-        !account ||
-        account.password !== message.oldPassword ||
-        typeof fresh !== 'string' ||
-        fresh.trim().length < 6
-      ) {
-        hub.send(conn, 'updatePasswordResult', { message: '修改密码失败', success: false });
-        return;
-      }
-      account.password = fresh;
-      delete account.refusal;
-      delete account.message;
-      hub.log(`password of "${account.name}" changed`);
-      hub.send(conn, 'updatePasswordResult', { message: '修改密码成功', success: true });
-      return;
-    }
-    case 'cancelUpdatePsw':
-      hub.log(`tablet ${conn.id} left the password change`);
-      return;
-    case 'reportEvent':
-      hub.recordEvent(conn, message);
-      hub.log(`event ${brief(message.reportType)}: ${brief(message.reportMessage)}`);
-      return;
-    case 'end':
-      insertPictures(hub, conn, message);
-      return;
+  const link = entry(LINK_MESSAGES, type);
+  if (link) {
+    link(hub, conn, message);
+    return;
   }
-  // Own keys only: "constructor", "__proto__" and the like are no commands.
-  const command = Object.hasOwn(LESSON_COMMANDS, type) ? LESSON_COMMANDS[type] : undefined;
+  const command = entry(LESSON_COMMANDS, type);
   if (!command) {
     hub.log(`unknown command "${type}" ignored`);
     return;
@@ -109,7 +125,7 @@ export function handleTabletMessage(hub: DeskHub, conn: Connection, type: string
     hub.log(`"${type}" from tablet ${conn.id} before login ignored`);
     return;
   }
-  command(model, message);
+  command(hub.model, message);
   hub.pushState();
 }
 
