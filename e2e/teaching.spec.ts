@@ -71,6 +71,72 @@ async function signIn(
   return { desk, page };
 }
 
+interface Heartbeat {
+  /** Pings sent and pongs received on the page's newest socket. */
+  pings: number;
+  pongs: number;
+}
+
+/**
+ * `openApp` with the page's clock in the test's hands, installed before the app's first timer
+ * (it runs as usual until paused). The page counts its heartbeat's pings and their pongs.
+ */
+function withClock(openApp: () => Promise<Page>): () => Promise<Page> {
+  return async () => {
+    const page = await openApp();
+    await page.addInitScript(() => {
+      const heartbeat: Heartbeat = { pings: 0, pongs: 0 };
+      Object.assign(window, { __heartbeat: heartbeat });
+      const typeOf = (data: unknown): unknown => {
+        try {
+          return (JSON.parse(String(data)) as { messageType?: unknown }).messageType;
+        } catch {
+          return undefined;
+        }
+      };
+      const Original = WebSocket;
+      window.WebSocket = class extends Original {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          heartbeat.pings = 0;
+          heartbeat.pongs = 0;
+          this.addEventListener('message', (event) => {
+            if (typeOf(event.data) === 'pong') heartbeat.pongs++;
+          });
+        }
+        send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+          if (typeOf(data) === 'ping') heartbeat.pings++;
+          super.send(data);
+        }
+      };
+    });
+    await page.clock.install();
+    return page;
+  };
+}
+
+/** Stops the page's clock a second ahead of its time now (a pause cannot go back in time). */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}
+
+/**
+ * Moves the paused clock on by `ms` once every ping has had its pong: the heartbeat's check
+ * that comes due in the jump runs at once, and the answer it looks for must be in already.
+ */
+async function fastForward(page: Page, ms: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { pings, pongs } = (window as unknown as { __heartbeat: Heartbeat }).__heartbeat;
+        return pings > 0 && pongs === pings;
+      }),
+    )
+    .toBe(true);
+  await page.clock.fastForward(ms);
+}
+
 function at(value: unknown, ...path: string[]): unknown {
   let current = value;
   for (const key of path) {
@@ -347,17 +413,22 @@ test('a desk that never switches to the presentation does not lock the tablet: t
   desk: sim,
   openApp,
 }) => {
-  const { desk, page } = await signIn(sim, openApp, 'small:item');
+  const { desk, page } = await signIn(sim, withClock(openApp), 'small:item');
   await expect(title(page)).toHaveText('课件.pptx');
   // The desk forgets the selected item, so it refuses to open the presentation.
   await sim.call('POST', '/patch', { preResItem: null });
 
+  // The page's time stands still from the tap on: 8 s after it the wait goes on, 12 s after it
+  // the wait is over.
+  await pauseClock(page);
   await page.getByRole('button', { name: '大屏打开' }).first().click();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect.poll(async () => desk.receivedTypes()).toContain('openResource');
-  await page.waitForTimeout(8_000);
+  await fastForward(page, 8_000);
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 4_000 });
+  await fastForward(page, 4_000);
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await page.clock.resume();
   await expectRoute(page, '/teachingModulePage');
   // nothing covers the page any more: a tap reaches the desk
   await page.getByRole('button', { name: '返回' }).click({ timeout: 2_000 });
