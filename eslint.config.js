@@ -72,7 +72,7 @@ export default tseslint.config(
   {
     // The kit and the core never reach into screens.
     files: ['src/core/**', 'src/store/**', 'src/link/**', 'src/http/**', 'src/ui/**', 'src/platform/**'],
-    ignores: ['src/core/routes.tsx', 'src/platform/native/**', 'src/platform/index.ts'],
+    ignores: ['src/platform/native/**', 'src/platform/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -89,7 +89,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/log.ts', 'desk-sim/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['src/base/log.ts', 'desk-sim/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -43,7 +43,7 @@ interface BenchResult {
   route: string | undefined;
 }
 
-const harness = path.join(root, 'src/link/testing/dispatchBench.ts');
+const harness = path.join(root, 'src/testing/dispatchBench.ts');
 
 type Json = Record<string, unknown>;
 

@@ -3,9 +3,10 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { crashReporter } from './core/crashGuard';
-import { currentRouteName, navigatorState, store } from './core/globals';
-import { NavigatorView } from './core/navigatorView';
-import { onGenerateRoute } from './core/routes';
+import { currentRouteName, navigatorState } from './core/globals';
+import { store } from './store/store';
+import { NavigatorView } from './core/NavigatorView';
+import { onGenerateRoute } from './routes';
 
 export const APP_TITLE = '小维助教';
 

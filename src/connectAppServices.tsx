@@ -4,19 +4,25 @@
 
 import { navigatorState, registry } from './core/globals';
 import { lazyPage, preloadPages } from './core/lazyPage';
-import { connectDeskDialogs } from './link/deskDialogs';
+import { connectDeskDialogs } from './screens/shell/deskDialogs';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
 import type { Platform } from './platform/ports';
 import type { Operate } from './screens/teaching/operate';
 import { connectBackKey } from './ui/backKey';
-import { DialogUtil } from './ui/dialogs/dialogUtil';
-import { connectStoreToasts } from './ui/toast';
+import { DialogUtil } from './ui/dialogs/DialogUtil';
+import { setStoreEffects } from './store/effects';
+import { CustomToast } from './ui/Toast';
 
 // The class-tool remote is needed only in class: its code is fetched right after start-up.
 const operateDialog = lazyPage('OperateDialogWidget', () =>
   import('./screens/teaching/OperateDialogWidget').then((m) => m.OperateDialogWidget),
 );
+
+/** Lets the store's toast step (the desk's notices) show through CustomToast. */
+export function connectStoreToasts(): () => void {
+  return setStoreEffects({ showToast: (message, level) => CustomToast.show(message, { status: level }) });
+}
 
 export function connectAppServices(device: Platform): void {
   connectStoreToasts();

@@ -6,6 +6,7 @@ import { HttpConfig } from './http/httpConfig';
 import { HttpService } from './http/httpService';
 import { LumeService } from './http/lumeService';
 import { initRegistry } from './initRegistry';
+import { LinkSender } from './link/linkSender';
 import { WebsocketClient } from './link/websocketClient';
 import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
@@ -16,9 +17,10 @@ describe('initRegistry', () => {
     initRegistry();
   });
 
-  it('registers the six services in the order of start-up', () => {
+  it('registers the six services in the order of start-up, the link client also under the senders’ key', () => {
     expect(registry.types).toEqual([
       WebsocketClient,
+      LinkSender,
       SizeConfig,
       HttpConfig,
       LumeService,
@@ -28,6 +30,7 @@ describe('initRegistry', () => {
   });
 
   it('builds a fresh client and empty metrics', () => {
+    expect(registry.get(LinkSender)).toBe(registry.get(WebsocketClient));
     const client = registry.get(WebsocketClient);
     expect(client.channel).toBeUndefined();
     expect([client.isWaitingPong, client.isDisconnecting]).toEqual([false, false]);

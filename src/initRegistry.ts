@@ -7,8 +7,9 @@ import { SizeConfig } from './core/sizeConfig';
 import { HttpConfig } from './http/httpConfig';
 import { HttpService } from './http/httpService';
 import { LumeService } from './http/lumeService';
-import { createWebsocketClient } from './link/defaultDeps';
+import { createWebsocketClient } from './linkDeps';
 import { WebsocketClient } from './link/websocketClient';
+import { LinkSender } from './link/linkSender';
 
 let done = false;
 
@@ -16,7 +17,9 @@ let done = false;
 export function initRegistry(): void {
   if (done) return;
   done = true;
-  registry.registerSingleton(WebsocketClient, createWebsocketClient());
+  const client = createWebsocketClient();
+  registry.registerSingleton(WebsocketClient, client);
+  registry.registerSingleton(LinkSender, client);
   registry.registerSingleton(SizeConfig, new SizeConfig());
   registry.registerSingleton(HttpConfig, new HttpConfig());
   registry.registerSingleton(LumeService, LumeService.fromRegistry(registry));

@@ -1,12 +1,13 @@
 // The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
 // navigator and store, the saved settings, the desk's HTTP service and the dialog kit.
 
-import { currentRouteName, navigatorState, registry, store } from '../core/globals';
-import { Settings } from '../core/settings';
-import { LumeService } from '../http/lumeService';
-import { DialogUtil } from '../ui/dialogs';
-import { DesktopDialogUtils } from './deskDialogs';
-import { WebsocketClient, type LinkDeps, type LinkSettings } from './websocketClient';
+import { currentRouteName, navigatorState, registry } from './core/globals';
+import { store } from './store/store';
+import { Settings } from './core/settings';
+import { LumeService } from './http/lumeService';
+import { DialogUtil } from './ui/dialogs';
+import { DesktopDialogUtils } from './screens/shell/deskDialogs';
+import { WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
 
 const settings: LinkSettings = {
   saveDeskAddress: (ip, port) => Settings.instance.saveDeskAddress(ip, port),

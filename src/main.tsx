@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import './ui/kit.css';
-import { MyApp, startNavigator } from './app';
+import { MyApp, startNavigator } from './MyApp';
 import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';
 import { initRegistry } from './initRegistry';

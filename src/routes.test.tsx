@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentRouteName, setCurrentRouteName } from './globals';
-import { NavigatorState } from './navigator';
+import { currentRouteName, setCurrentRouteName } from './core/globals';
+import { NavigatorState } from './core/navigator';
 import { _getPageRoute, onGenerateRoute } from './routes';
 
 describe('route generation', () => {

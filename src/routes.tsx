@@ -1,15 +1,15 @@
 // The route table: every route name of the app, the page it shows and its argument.
 
 import { useEffect, type ReactNode } from 'react';
-import type { CameraDescription } from '../platform/ports';
-import { ErrorPage } from '../screens/connect/ErrorPage';
-import { PrepareScanPage } from '../screens/connect/PrepareScanPage';
-import type { WebViewData } from '../screens/connect/VelWebView';
-import { HomePage } from '../screens/teaching/HomePage';
-import { MainPage } from '../screens/teaching/MainPage';
-import { lazyPage, preloadPages } from './lazyPage';
-import { setCurrentRouteName } from './globals';
-import type { RouteSettings } from './navigator';
+import type { CameraDescription } from './platform/ports';
+import { ErrorPage } from './screens/connect/ErrorPage';
+import { PrepareScanPage } from './screens/connect/PrepareScanPage';
+import type { WebViewData } from './screens/connect/VelWebView';
+import { HomePage } from './screens/shell/HomePage';
+import { MainPage } from './screens/shell/MainPage';
+import { lazyPage, preloadPages } from './core/lazyPage';
+import { setCurrentRouteName } from './core/globals';
+import type { RouteSettings } from './core/navigator';
 
 /** The argument each route takes. */
 export interface RouteArgs {
@@ -47,37 +47,37 @@ type PageBuilder = (arg: unknown) => ReactNode;
 // the class pages (with the carousel and the virtual list), the photo pages, the login and
 // password pages and the web view.
 const { Page: ScanPage, ...scan } = lazyPage('ScanPage', () =>
-  import('../screens/connect/ScanPage').then((m) => m.ScanPage),
+  import('./screens/connect/ScanPage').then((m) => m.ScanPage),
 );
 const { Page: ConnectedPage, ...connected } = lazyPage('ConnectedPage', () =>
-  import('../screens/teaching/ConnectedPage').then((m) => m.ConnectedPage),
+  import('./screens/teaching/ConnectedPage').then((m) => m.ConnectedPage),
 );
 const { Page: TeachingPage, ...teaching } = lazyPage('TeachingPage', () =>
-  import('../screens/teaching/TeachingPage').then((m) => m.TeachingPage),
+  import('./screens/teaching/TeachingPage').then((m) => m.TeachingPage),
 );
 const { Page: TeachingModulePage, ...teachingModule } = lazyPage('TeachingModulePage', () =>
-  import('../screens/teaching/TeachingModulePage').then((m) => m.TeachingModulePage),
+  import('./screens/teaching/TeachingModulePage').then((m) => m.TeachingModulePage),
 );
 const { Page: PPtMaskPage, ...pptMask } = lazyPage('PPtMaskPage', () =>
-  import('../screens/teaching/PPtMaskPage').then((m) => m.PPtMaskPage),
+  import('./screens/teaching/PPtMaskPage').then((m) => m.PPtMaskPage),
 );
 const { Page: CameraPage, ...camera } = lazyPage('CameraPage', () =>
-  import('../screens/photos/CameraPage').then((m) => m.CameraPage),
+  import('./screens/photos/CameraPage').then((m) => m.CameraPage),
 );
 const { Page: ImagePickPage, ...imagePick } = lazyPage('ImagePickPage', () =>
-  import('../screens/photos/ImagePickPage').then((m) => m.ImagePickPage),
+  import('./screens/photos/ImagePickPage').then((m) => m.ImagePickPage),
 );
 const { Page: LoginPage, ...login } = lazyPage('LoginPage', () =>
-  import('../screens/connect/LoginPage').then((m) => m.LoginPage),
+  import('./screens/connect/LoginPage').then((m) => m.LoginPage),
 );
 const { Page: UpdatePasswordPage, ...updatePassword } = lazyPage('UpdatePasswordPage', () =>
-  import('../screens/connect/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
+  import('./screens/connect/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
 );
 const { Page: VelWebView, ...webView } = lazyPage('VelWebView', () =>
-  import('../screens/connect/VelWebView').then((m) => m.VelWebView),
+  import('./screens/connect/VelWebView').then((m) => m.VelWebView),
 );
 const { Page: KitDemoPage } = lazyPage('KitDemoPage', () =>
-  import('../ui/kitDemoPage').then((m) => m.KitDemoPage),
+  import('./ui/KitDemoPage').then((m) => m.KitDemoPage),
 );
 
 /** The pages a teacher can reach from the main page, in the order they are usually needed. */

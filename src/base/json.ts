@@ -1,7 +1,8 @@
 // Small typed readers of the desk's loose JSON: a missing key gives undefined or "",
 // never a throw, so screens never dig through raw maps with casts.
 
-import type { JsonMap } from './appState';
+/** A loosely typed JSON object as the desk sends it. */
+export type JsonMap = Record<string, unknown>;
 
 export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@
 // modal dialogs over their barrier, and the overlay entries above everything.
 
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { RouteErrorBoundary } from './errorBoundary';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { NavigatorState, NavRoute } from './navigator';
 import { RouteScope } from './routeScope';
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Broadcast } from './broadcast';
+import { Broadcast } from '../base/broadcast';
 import { MemoryCrashReporter, setCrashReporter } from './crashGuard';
 import { NavigatorState } from './navigator';
-import { NavigatorView } from './navigatorView';
+import { NavigatorView } from './NavigatorView';
 
 /** A stand-in store whose state is a course name; the page fails on one nested too deep. */
 class CourseStore {

@@ -3,7 +3,7 @@
 // route), so one bad state does not leave "出错了" on screen for the rest of a class.
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from './log';
+import { log } from '../base/log';
 import { reportError } from './crashGuard';
 
 interface Props {

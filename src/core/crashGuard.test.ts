@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { guard, installCrashGuard, MemoryCrashReporter, reportError, setCrashReporter } from './crashGuard';
-import { setLogSink } from './log';
+import { setLogSink } from '../base/log';
 
 describe('crash guard', () => {
   let reporter: MemoryCrashReporter;

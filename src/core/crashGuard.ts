@@ -1,6 +1,6 @@
 // The crash guard: every error that escapes app code is reported here and the app goes on.
 
-import { describe, log } from './log';
+import { describe, log } from '../base/log';
 
 export interface CrashReport {
   readonly time: number;

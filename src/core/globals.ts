@@ -1,6 +1,6 @@
-// The app globals: reachable from code without a screen (the desk link, the dialog kit).
+// The app globals: reachable from code without a screen (the desk link, the dialog kit). The
+// store keeps its own handle (`store()` in store/store.ts).
 
-import { createAppStore, type AppStore } from '../store/store';
 import { navigatorState } from './navigator';
 import { ServiceRegistry } from './registry';
 import { SizeConfig } from './sizeConfig';
@@ -9,20 +9,6 @@ export { navigatorState };
 
 /** Registry of the app's single service instances. */
 export const registry = new ServiceRegistry();
-
-let storeInstance: AppStore | undefined;
-
-/** The store of AppState, created on first use. */
-export function store(): AppStore {
-  storeInstance ??= createAppStore();
-  return storeInstance;
-}
-
-/** Replaces the store (tests start from a fresh one). */
-export function resetStoreForTests(): AppStore {
-  storeInstance = createAppStore();
-  return storeInstance;
-}
 
 /** The screen metrics registered in the registry. */
 export function size(): SizeConfig {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, preloadPages } from './lazyPage';
-import { setLogSink } from './log';
+import { setLogSink } from '../base/log';
 
 function Greeting({ who }: { who: string }) {
   return <p>你好 {who}</p>;

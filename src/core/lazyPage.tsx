@@ -2,7 +2,7 @@
 // rest is fetched while the splash is up, so no tap waits for it.
 
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { describe, log } from './log';
+import { describe, log } from '../base/log';
 
 export interface LazyPage<P extends object> {
   /** The page; it draws nothing until its code is there. Named as the page it loads. */

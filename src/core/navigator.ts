@@ -2,8 +2,8 @@
 // overlay list that sits above every route and survives route changes. Usable without a screen.
 
 import type { ReactNode } from 'react';
-import { Broadcast, type Unsubscribe } from './broadcast';
-import { log } from './log';
+import { Broadcast, type Unsubscribe } from '../base/broadcast';
+import { log } from '../base/log';
 
 export interface RouteSettings {
   readonly name: string;

@@ -1,7 +1,7 @@
 // The device's physical orientation as one shared stream: a late listener starts from the
 // latest orientation, and nobody hears the same orientation twice in a row.
 
-import type { Unsubscribe } from './broadcast';
+import type { Unsubscribe } from '../base/broadcast';
 import type { DeviceOrientation, OrientationPort } from '../platform/ports';
 import { platform } from '../platform';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { setLogSink } from './log';
+import { setLogSink } from '../base/log';
 import { Settings } from './settings';
 
 let fake: FakePlatform;

@@ -5,7 +5,7 @@
 
 import { platform } from '../platform';
 import type { PreferencesPort, SecureStoragePort } from '../platform/ports';
-import { describe, log } from './log';
+import { describe, log } from '../base/log';
 
 export const LOGIN_NAME_KEY = 'loginName';
 export const PASSWORD_KEY = 'password';

@@ -2,9 +2,10 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, crashReporter, setCrashReporter } from '../core/crashGuard';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 import { HttpClient } from './httpClient';
-import { HttpConfig, HttpError } from './httpConfig';
+import { HttpConfig } from './httpConfig';
+import { HttpError } from './httpTypes';
 import { SingleResult } from './singleResult';
 import { onUnhandledRejection, reply, startLocalServer, type LocalServer } from './testing/localServer';
 

@@ -1,6 +1,7 @@
 // Thin request helpers over the shared HTTP client: each answers with a single-result stream.
 
-import type { HttpConfig, QueryParams } from './httpConfig';
+import type { HttpConfig } from './httpConfig';
+import type { QueryParams } from './httpTypes';
 import { SingleResult } from './singleResult';
 
 export class HttpClient {

@@ -1,8 +1,9 @@
 // The configured HTTP client against a real local server: decoding, status, time-outs, log lines.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
-import { HttpConfig, HttpError, type HttpConfigOptions } from './httpConfig';
+import { setLogSink } from '../base/log';
+import { HttpConfig } from './httpConfig';
+import { HttpError, type HttpConfigOptions } from './httpTypes';
 import { REQUEST_START, RESPONSE_END, RESPONSE_ERROR, RESPONSE_START } from './interceptors';
 import { reply, startLocalServer, type Handler, type LocalServer } from './testing/localServer';
 

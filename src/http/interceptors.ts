@@ -1,7 +1,7 @@
 // The two interceptors of the app's HTTP client: cookie handling and the request/response log.
 
-import { describe, log } from '../core/log';
-import type { HttpConfig, HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './httpConfig';
+import { describe, log } from '../base/log';
+import type { HttpClientView, HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './httpTypes';
 
 export const REQUEST_START =
   '\n================================= request  start =================================';
@@ -18,7 +18,7 @@ export const RESPONSE_ERROR =
  * vendor server that answers CORS with "*" keeps working.
  */
 export class CookieInterceptor implements HttpInterceptor {
-  onRequest(request: HttpRequest, client: HttpConfig): void {
+  onRequest(request: HttpRequest, client: HttpClientView): void {
     request.credentials = sameOrigin(request.url, client.baseUrl) ? 'include' : 'same-origin';
   }
 }

@@ -1,10 +1,11 @@
 // LumeService and HttpService against real local servers standing in for desks and the vendor.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 import { ServiceRegistry } from '../core/registry';
 import { RecordReadError, SaveImageRes } from '../link/records';
-import { HttpConfig, HttpError } from './httpConfig';
+import { HttpConfig } from './httpConfig';
+import { HttpError } from './httpTypes';
 import { HttpService } from './httpService';
 import { RESPONSE_ERROR } from './interceptors';
 import { LumeService } from './lumeService';

@@ -4,12 +4,14 @@ import { ConnectUtils } from './connectUtils';
 import { InfoDialogConstant } from './infoDialogConstant';
 import { fakeLink, openLink } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
+import { LinkSender } from './linkSender';
 
 const link = fakeLink();
 const client = new WebsocketClient(link.deps);
 
 beforeAll(() => {
   registry.registerSingleton(WebsocketClient, client);
+  registry.registerSingleton(LinkSender, client);
   navigatorState.setRouteFactory((settings) => `page ${settings.name}`);
 });
 

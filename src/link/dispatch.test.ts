@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import { setLogLevel } from '../core/log';
-import type { JsonMap } from '../store/appState';
+import { setLogLevel } from '../base/log';
+import type { JsonMap } from '../base/json';
 import {
   handleMessage,
   pptOnMaskPage,

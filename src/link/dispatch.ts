@@ -3,11 +3,13 @@
 // class state and move to the page that fits it.
 
 import { guard } from '../core/crashGuard';
-import { describe, log } from '../core/log';
-import { updateTeachingPatternData, type AppAction, type AppState, type JsonMap } from '../store/appState';
-import { isMap } from '../store/json';
+import { describe, log } from '../base/log';
+import { updateTeachingPatternData, type AppAction, type AppState } from '../store/appState';
+import { type JsonMap } from '../base/json';
+import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, encode, RecordReadError, ReplyData } from './records';
+import { present } from '../base/present';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
 export interface DispatchDeps {
@@ -137,11 +139,6 @@ function followPpt(deps: DispatchDeps, condition: PptCondition, movesWhen: boole
 
 /** Outcome of the PPT condition: it holds, it does not, or a value it needs has the wrong kind. */
 export type PptCondition = boolean | 'failed';
-
-// JSON null and an absent key both count as "not present".
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 function uuidSet(appState: JsonMap): boolean {
   return present(appState['openedPptUuid']) && appState['openedPptUuid'] !== '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from '../core/broadcast';
-import { setLogSink } from '../core/log';
+import { Broadcast } from '../base/broadcast';
+import { setLogSink } from '../base/log';
 import type { KeepAwakePort } from '../platform/ports';
 import { keepScreenAwakeWhileConnected } from './keepAwake';
 import { captureLog, fakeLink, settle } from './testing/fakes';

@@ -1,8 +1,8 @@
 // Keeps the tablet's screen on while a desk connection is open: a sleeping tablet would drop
 // its socket mid-lesson. Where the platform refuses, nothing else changes.
 
-import type { Unsubscribe } from '../core/broadcast';
-import { describe, log } from '../core/log';
+import type { Unsubscribe } from '../base/broadcast';
+import { describe, log } from '../base/log';
 import type { KeepAwakePort } from '../platform/ports';
 
 interface LinkStateSource {

@@ -1,6 +1,8 @@
 // The records that travel between the tablet and the desk: one class each, written as a JSON
 // object with every key in a fixed order (unset → null), and read back with kind checks.
 
+import type { JsonMap } from '../base/json';
+
 /** A travelling value of the wrong kind (or not an object at all). */
 export class RecordReadError extends Error {
   constructor(message: string) {
@@ -9,11 +11,9 @@ export class RecordReadError extends Error {
   }
 }
 
-type JsonObject = Record<string, unknown>;
-
 /** Anything that writes itself as a JSON object. */
 export interface JsonRecord {
-  toJson(): JsonObject;
+  toJson(): JsonMap;
 }
 
 /** Compact JSON text of a record (no spaces or line breaks). */
@@ -21,29 +21,29 @@ export function encode(record: JsonRecord): string {
   return JSON.stringify(record.toJson());
 }
 
-function objectOf(json: unknown, record: string): JsonObject {
+function objectOf(json: unknown, record: string): JsonMap {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new RecordReadError(`${record}: not a JSON object`);
   }
-  return json as JsonObject;
+  return json as JsonMap;
 }
 
 // An absent key and an explicit null both read as "not set".
-function optText(json: JsonObject, key: string, record: string): string | undefined {
+function optText(json: JsonMap, key: string, record: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new RecordReadError(`${record}: "${key}" is not text`);
   return value;
 }
 
-function optBool(json: JsonObject, key: string, record: string): boolean | undefined {
+function optBool(json: JsonMap, key: string, record: string): boolean | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new RecordReadError(`${record}: "${key}" is not a boolean`);
   return value;
 }
 
-function optInt(json: JsonObject, key: string, record: string): number | undefined {
+function optInt(json: JsonMap, key: string, record: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -59,7 +59,7 @@ export class ConnectInfo implements JsonRecord {
     readonly message?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { messageType: this.messageType ?? null, message: this.message ?? null };
   }
 
@@ -76,7 +76,7 @@ export class CommandData implements JsonRecord {
     readonly messageType?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { command: this.command ?? null, messageType: this.messageType ?? null };
   }
 
@@ -94,7 +94,7 @@ export class ReplyData implements JsonRecord {
     readonly success: boolean = true,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { messageType: this.messageType, replyTo: this.replyTo ?? null, success: this.success };
   }
 }
@@ -104,10 +104,10 @@ export class CommonMessage implements JsonRecord {
   constructor(
     readonly messageType?: string,
     readonly command?: string,
-    readonly data?: JsonObject,
+    readonly data?: JsonMap,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { messageType: this.messageType ?? null, command: this.command ?? null, data: this.data ?? null };
   }
 }
@@ -121,7 +121,7 @@ export class LoginInfo implements JsonRecord {
     readonly changePwdAsSimple: boolean = true,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       messageType: this.messageType,
       name: this.name ?? null,
@@ -140,7 +140,7 @@ export class UpdatePasswordInfo implements JsonRecord {
     readonly newPassword?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       messageType: this.messageType,
       username: this.username ?? null,
@@ -160,7 +160,7 @@ export class PreResItemSelectData implements JsonRecord {
     readonly index?: number,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       tmId: this.tmId ?? null,
       preResId: this.preResId ?? null,
@@ -179,7 +179,7 @@ export class ReportEvent implements JsonRecord {
     readonly reportMessage?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       messageType: this.messageType,
       reportType: this.reportType ?? null,
@@ -195,7 +195,7 @@ export class WebsocketResult implements JsonRecord {
     readonly message?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { state: this.state ?? null, message: this.message ?? null };
   }
 }
@@ -209,7 +209,7 @@ export class ImageData implements JsonRecord {
     readonly paths?: readonly string[],
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       messageType: this.messageType ?? null,
       ext: this.ext ?? null,
@@ -226,7 +226,7 @@ export class SaveImageRes implements JsonRecord {
     readonly path?: string,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { success: this.success ?? null, path: this.path ?? null };
   }
 
@@ -243,7 +243,7 @@ export class ScanResultModel implements JsonRecord {
     readonly port?: number,
   ) {}
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { ipList: [...this.ipList], port: this.port ?? null };
   }
 

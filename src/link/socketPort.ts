@@ -1,6 +1,6 @@
 // What the desk link needs of a socket, and the checks and clean-up around opening one.
 
-import { describe } from '../core/log';
+import { describe } from '../base/log';
 
 // Handler slots typed as methods, so that both the browser's WebSocket and `ws` fit the port.
 type Slot<E> = { bivarianceHack(event: E): void }['bivarianceHack'] | null;

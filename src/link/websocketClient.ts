@@ -2,9 +2,9 @@
 // QR code's candidates, keeps the link alive with a heartbeat, turns a dead link into the
 // reconnect dialog, and hands every incoming frame to the dispatcher.
 
-import { Broadcast, type Unsubscribe } from '../core/broadcast';
+import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import { guard, reportError } from '../core/crashGuard';
-import { describe, log } from '../core/log';
+import { describe, log } from '../base/log';
 import { StateAction } from '../store/appState';
 import { isLinkLocal } from './addressRules';
 import { handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
@@ -18,6 +18,7 @@ import {
   type SocketFactory,
   type WebSocketLike,
 } from './socketPort';
+import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 export { isPlainHost, isValidPort, type SocketFactory, type WebSocketLike } from './socketPort';
@@ -104,7 +105,7 @@ interface OpenedSocket {
   readonly early: unknown[];
 }
 
-export class WebsocketClient implements DispatchTarget {
+export class WebsocketClient extends LinkSender implements DispatchTarget {
   channel: Channel | undefined = undefined;
   isWaitingPong = false;
   isDisconnecting = false;
@@ -126,7 +127,9 @@ export class WebsocketClient implements DispatchTarget {
       this.infos.subscribe((info) => guard('connectInfo listener', () => listener(info))),
   };
 
-  constructor(private readonly deps: LinkDeps) {}
+  constructor(private readonly deps: LinkDeps) {
+    super();
+  }
 
   /** Opens the connection unless one is open. Callers need not wait for it. */
   async connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {

@@ -3,6 +3,7 @@ import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
 import { captureLog, fakeLink, openLink, type FakeSocket } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
+import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 const link = fakeLink();
@@ -11,6 +12,7 @@ let socket: FakeSocket;
 
 beforeAll(async () => {
   registry.registerSingleton(WebsocketClient, client);
+  registry.registerSingleton(LinkSender, client);
   socket = await openLink(link, client);
   socket.sent.length = 0; // the heartbeat's first ping
 });

@@ -2,19 +2,14 @@
 // through the registered link. Nothing waits for an answer; the desk's next state shows the effect.
 
 import { registry } from '../core/globals';
-import { describe, log } from '../core/log';
-import type { JsonMap } from '../store/appState';
+import { describe, log } from '../base/log';
+import type { JsonMap } from '../base/json';
 import { CommonMessage, encode, ReportEvent, type PreResItemSelectData } from './records';
-import { WebsocketClient } from './websocketClient';
-
-/** Where a message goes: the link's `send` (drops the text while no channel is open). */
-export interface LinkSender {
-  send(text: string): void;
-}
+import { LinkSender } from './linkSender';
 
 /** The registered client, or none before start-up has registered it. */
 function registeredLink(): LinkSender | undefined {
-  return registry.isRegistered(WebsocketClient) ? registry.get(WebsocketClient) : undefined;
+  return registry.isRegistered(LinkSender) ? registry.get(LinkSender) : undefined;
 }
 
 function itemTypeOf(type: unknown): string {

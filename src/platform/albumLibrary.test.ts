@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 import { AlbumLibrary, importedExtension, type ThumbnailMaker } from './albumLibrary';
 import { FakeFileStore } from './fake';
 import type { PhotoItem } from './ports';

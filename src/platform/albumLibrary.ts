@@ -2,7 +2,7 @@
 // stored names carry the time order ("<15-digit millisecond stamp>-<4-digit counter><ext>"),
 // so a plain name sort lists the newest first without any other record.
 
-import { describe, log } from '../core/log';
+import { describe, log } from '../base/log';
 import type { FileStorePort, PhotoAlbum, PhotoItem, PhotoLibraryPort } from './ports';
 import { baseName } from './storePath';
 

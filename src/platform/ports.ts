@@ -1,7 +1,7 @@
 // The platform ports: one small interface per device capability. Web adapters live in web/,
 // Capacitor adapters in native/, fakes for tests in fake/; index.ts picks one set at start-up.
 
-import type { Unsubscribe } from '../core/broadcast';
+import type { Unsubscribe } from '../base/broadcast';
 
 /** Plain key-value preferences (not for secrets). */
 export interface PreferencesPort {

@@ -1,11 +1,9 @@
 // The shared state: the class state the desk pushed last, version information, and the
 // derived session status; with the actions that change it.
 
+import type { JsonMap } from '../base/json';
 import type { SessionStatus } from './sessionStatus';
 import type { VersionState } from './versionState';
-
-/** A loosely typed JSON object as the desk sends it. */
-export type JsonMap = Record<string, unknown>;
 
 export interface AppState {
   teachingPatternData: JsonMap;

@@ -4,7 +4,8 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppStateInit, type JsonMap } from './appState';
+import { AppStateInit } from './appState';
+import { type JsonMap } from '../base/json';
 import { createTypeId, handleData, orderHandArr } from './derivation';
 
 // The comparison of the ordering rule: zero when either lacks "sort".

@@ -1,7 +1,8 @@
 // Table tests of the teaching-pattern derivation: flags, session rules, ordering, failures.
 
 import { describe, expect, it } from 'vitest';
-import { AppStateInit, type AppState, type JsonMap } from './appState';
+import { AppStateInit, type AppState } from './appState';
+import { type JsonMap } from '../base/json';
 import { createTypeId, handleData } from './derivation';
 import { SessionStatus, SessionType } from './sessionStatus';
 

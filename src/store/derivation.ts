@@ -2,9 +2,11 @@
 // item the selected, opened and in-session flags, each module's ordered item list
 // ("handArr"), and the one SessionStatus of the lesson.
 
-import type { AppState, JsonMap } from './appState';
-import { isMap, textOf } from './json';
+import type { AppState } from './appState';
+import type { JsonMap } from '../base/json';
+import { isMap, textOf } from '../base/json';
 import { SessionStatus, SessionType } from './sessionStatus';
+import { present } from '../base/present';
 
 /** The class state breaks a rule the derivation relies on. */
 export class TeachingPatternError extends Error {
@@ -12,10 +14,6 @@ export class TeachingPatternError extends Error {
     super(message);
     this.name = 'TeachingPatternError';
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 function typeIdPart(value: unknown): string {

@@ -2,8 +2,9 @@
 
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStoreForTests } from '../core/globals';
-import { StateAction, setVersionState, updateTeachingPatternData, type JsonMap } from './appState';
+import { resetStoreForTests } from './store';
+import { StateAction, setVersionState, updateTeachingPatternData } from './appState';
+import { type JsonMap } from '../base/json';
 import { useAppState, useSessionStatus, useTeachingPattern } from './hooks';
 import type { AppStore } from './store';
 

@@ -2,8 +2,9 @@
 // dispatch, also when nothing changed, as pages rebuild on every store change.
 
 import { useCallback, useSyncExternalStore } from 'react';
-import { store } from '../core/globals';
-import type { AppState, JsonMap } from './appState';
+import { store } from './store';
+import type { AppState } from './appState';
+import type { JsonMap } from '../base/json';
 import type { SessionStatus } from './sessionStatus';
 
 /**

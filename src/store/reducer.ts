@@ -1,10 +1,11 @@
 // The store's reducer: stores each pushed class state, derives display state from it,
 // shows the desk's toasts, and empties the desk dialogs when the link closes.
 
-import type { AppAction, AppState, JsonMap } from './appState';
+import type { AppAction, AppState } from './appState';
+import type { JsonMap } from '../base/json';
 import { handleData } from './derivation';
 import { storeEffects, type ToastLevel } from './effects';
-import { isMap, textOf } from './json';
+import { isMap, textOf } from '../base/json';
 import type { VersionState } from './versionState';
 
 /** A derivation that failed part-way. */

@@ -2,13 +2,8 @@
 // version state, and subscribers told on every dispatch.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  StateAction,
-  setVersionState,
-  updateTeachingPatternData,
-  type AppAction,
-  type JsonMap,
-} from './appState';
+import { StateAction, setVersionState, updateTeachingPatternData, type AppAction } from './appState';
+import { type JsonMap } from '../base/json';
 import { setStoreEffects, type ToastLevel } from './effects';
 import { DerivationError } from './reducer';
 import { SessionType } from './sessionStatus';

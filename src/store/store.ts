@@ -68,3 +68,17 @@ export function createAppStore(): AppStore {
 
   return createStore(rootReducer, AppStateInit.initState(), applyMiddleware(runOutcome));
 }
+
+let storeInstance: AppStore | undefined;
+
+/** The store of AppState, created on first use. */
+export function store(): AppStore {
+  storeInstance ??= createAppStore();
+  return storeInstance;
+}
+
+/** Replaces the store (tests start from a fresh one). */
+export function resetStoreForTests(): AppStore {
+  storeInstance = createAppStore();
+  return storeInstance;
+}

@@ -2,11 +2,11 @@
 // store holding the derived state, against a bare JSON.parse of the same text. Bundled and run
 // by the bench script, in Node and in the browser.
 
-import { resetStoreForTests, store } from '../../core/globals';
-import { setLogSink } from '../../core/log';
-import { DesktopDialogUtils } from '../deskDialogs';
-import { WebsocketClient } from '../websocketClient';
-import { fakeLink, openLink } from './fakes';
+import { resetStoreForTests, store } from '../store/store';
+import { setLogSink } from '../base/log';
+import { DesktopDialogUtils } from '../screens/shell/deskDialogs';
+import { WebsocketClient } from '../link/websocketClient';
+import { fakeLink, openLink } from '../link/testing/fakes';
 
 export interface BenchFrame {
   readonly name: string;

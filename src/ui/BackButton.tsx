@@ -1,7 +1,7 @@
 // A white "back" tap target (arrow and "返回") for pages with a dark or full-screen background.
 
 import type { ReactNode } from 'react';
-import { Icon, IconCode } from './icon';
+import { Icon, IconCode } from './Icon';
 
 export interface BackButtonWidgetProps {
   readonly onClick: () => void;

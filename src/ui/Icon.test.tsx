@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
-import { Icon, IconCode } from './icon';
+import { setLogSink } from '../base/log';
+import { Icon, IconCode } from './Icon';
 
 describe('Icon', () => {
   let lines: string[];

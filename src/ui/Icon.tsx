@@ -2,7 +2,7 @@
 // SVG in currentColor, so every icon takes the colour and size of the text around it.
 
 import type { ReactNode } from 'react';
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { cssColor, type Color } from './color';
 
 /** Named code points: the icon-font glyphs the screens use, then our own outside that set. */

@@ -1,7 +1,7 @@
 // A button that shows only an icon; its accessible name is the label it must be given.
 
 import type { ReactNode } from 'react';
-import { Icon } from './icon';
+import { Icon } from './Icon';
 
 export interface IconButtonProps {
   /** The accessible name (an icon-only control has no text of its own). */

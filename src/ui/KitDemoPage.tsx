@@ -2,8 +2,8 @@
 // presses, a text field, and a button that opens the standard dialog.
 
 import { useState, type ReactNode } from 'react';
-import { DialogUtil } from './dialogs/dialogUtil';
-import { VelPage } from './velPage';
+import { DialogUtil } from './dialogs/DialogUtil';
+import { VelPage } from './VelPage';
 
 export function KitDemoPage(): ReactNode {
   const [backPresses, setBackPresses] = useState(0);

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 import { navigatorState } from '../core/navigator';
-import { LoadingAnimWidget, LoadingWidget } from './loading';
+import { LoadingAnimWidget, LoadingWidget } from './Loading';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 
 describe('LoadingAnimWidget', () => {

@@ -2,8 +2,8 @@
 // (`LoadingWidget`) or as the content of the shared loading overlay (`LoadingDialog`).
 
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Broadcast } from '../core/broadcast';
-import { log } from '../core/log';
+import { Broadcast } from '../base/broadcast';
+import { log } from '../base/log';
 import { navigatorState, type BackDecision, type NavRoute } from '../core/navigator';
 import { useBackHandler } from '../core/routeScope';
 import { cssColor, KitColors } from './color';

@@ -1,9 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
-import { storeEffects } from '../store/effects';
 import { renderKit } from './testing/kitHarness';
-import { connectStoreToasts, CustomToast, Status, ToastView } from './toast';
+import { CustomToast, Status, ToastView } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,19 +70,5 @@ describe('CustomToast', () => {
     await advance(0);
     expect(toasts()[0]!.style.background).toBe('#000000');
     expect(toasts()[0]!.querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#ffffff');
-  });
-});
-
-describe('connectStoreToasts', () => {
-  it('sends the store toast step through CustomToast with its level as status', async () => {
-    const restore = connectStoreToasts();
-    try {
-      storeEffects().showToast('大屏提示', 'warn');
-    } finally {
-      restore();
-    }
-    await advance(0);
-    expect(toasts()[0]!.textContent).toBe('大屏提示');
-    expect(toasts()[0]!.querySelector('img')!.getAttribute('src')).toBe('assets/images/notice_warning.png');
   });
 });

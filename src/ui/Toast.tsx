@@ -3,7 +3,6 @@
 
 import type { ReactNode } from 'react';
 import { navigatorState, type NavigatorState, type OverlayEntry } from '../core/navigator';
-import { setStoreEffects } from '../store/effects';
 import { cssColor, KitColors, type Color } from './color';
 
 export enum Status {
@@ -97,8 +96,3 @@ export const CustomToast = {
     }, 0);
   },
 };
-
-/** Lets the store's toast step (the desk's notices) show through CustomToast. */
-export function connectStoreToasts(): () => void {
-  return setStoreEffects({ showToast: (message, level) => CustomToast.show(message, { status: level }) });
-}

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
-import { VelPage } from './velPage';
-import { VelWillPopScope } from './velWillPopScope';
-import { BackButtonWidget } from './backButton';
+import { VelPage } from './VelPage';
+import { VelWillPopScope } from './VelWillPopScope';
+import { BackButtonWidget } from './BackButton';
 
 let kit: KitHarness;
 

@@ -6,7 +6,7 @@ import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { platform } from '../platform';
 import { useBackKeyClaimed } from './backScope';
-import { Icon, IconCode } from './icon';
+import { Icon, IconCode } from './Icon';
 import { popOwnRoute } from './routeControl';
 
 export interface VelPageProps {

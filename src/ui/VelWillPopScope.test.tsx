@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
-import { decideDoubleBack, VelWillPopScope } from './velWillPopScope';
+import { decideDoubleBack, VelWillPopScope } from './VelWillPopScope';
 
 describe('decideDoubleBack', () => {
   it.each([

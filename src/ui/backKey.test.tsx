@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { connectBackKey } from './backKey';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
-import { VelPage } from './velPage';
+import { VelPage } from './VelPage';
 
 describe('connectBackKey', () => {
   let kit: KitHarness;

@@ -1,7 +1,7 @@
 // Routes the platform's system back key to the navigator, and "leaving the app" to the
 // platform's app exit.
 
-import type { Unsubscribe } from '../core/broadcast';
+import type { Unsubscribe } from '../base/broadcast';
 import { reportError } from '../core/crashGuard';
 import type { NavigatorState } from '../core/navigator';
 import type { AppExitPort, BackKeyPort } from '../platform/ports';

@@ -2,7 +2,7 @@
 // seconds. It belongs to the page on top when it was shown and leaves with that page.
 
 import { navigatorState, type NavRoute, type OverlayEntry } from '../core/navigator';
-import type { Unsubscribe } from '../core/broadcast';
+import type { Unsubscribe } from '../base/broadcast';
 
 let current:
   { entry: OverlayEntry; timer: ReturnType<typeof setTimeout>; stopWatching: Unsubscribe } | undefined;

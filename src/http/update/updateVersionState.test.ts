@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import { FakePermissions, FakeUpdatePackage } from '../../platform/fake';
 import type { VersionState } from '../../store/versionState';
-import { HttpError, type ProgressListener } from '../httpConfig';
+import { HttpError, type ProgressListener } from '../httpTypes';
 import { DOWNLOAD_FAILED, UpdateVersionState, type UpdateVersionDeps } from './updateVersionState';
 
 /** One download at a time, finished or failed by the test; cancelling fails it like the client does. */

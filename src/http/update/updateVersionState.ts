@@ -2,8 +2,8 @@
 // where the platform keeps packages, hand it to the installer, or cancel. The dialog draws
 // `snapshot` and re-draws on every change.
 
-import { Broadcast, type Unsubscribe } from '../../core/broadcast';
-import { describe, log } from '../../core/log';
+import { Broadcast, type Unsubscribe } from '../../base/broadcast';
+import { describe, log } from '../../base/log';
 import { UrlUtils } from '../../core/urlUtils';
 import type { PermissionsPort, UpdatePackagePort } from '../../platform/ports';
 import type { VersionState } from '../../store/versionState';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import { FakeAppInfo } from '../../platform/fake';
 import { setVersionState } from '../../store/appState';
 import { createAppStore, type AppStore } from '../../store/store';

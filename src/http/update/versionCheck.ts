@@ -1,8 +1,9 @@
 // The update check: the installed version against the vendor's newest, with the outcome kept
 // in the store for the update dialog.
 
-import { registry, store as appStore } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { registry } from '../../core/globals';
+import { store as appStore } from '../../store/store';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import type { AppInfoPort } from '../../platform/ports';
 import { setVersionState } from '../../store/appState';

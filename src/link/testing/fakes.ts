@@ -1,7 +1,7 @@
 // Test doubles for the desk link: a scripted socket, hand-driven timers, and a full set of
 // link dependencies that record what the link did (pages, dialogs, loading, saved address).
 
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import type { AppAction, AppState } from '../../store/appState';
 import { createAppStore, type AppStore } from '../../store/store';
 import type {

@@ -1,7 +1,7 @@
 // In-memory platform for tests: every port records what the app asked of it, and tests drive
 // the events (orientation, network, back key) and the answers (permissions, cameras).
 
-import { Broadcast, type Unsubscribe } from '../../core/broadcast';
+import { Broadcast, type Unsubscribe } from '../../base/broadcast';
 import type {
   AppExitPort,
   AppInfoPort,

@@ -1,7 +1,7 @@
 // Leaving the app on Android: finish the activity, the home screen shows.
 
 import { App } from '@capacitor/app';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { AppExitPort } from '../ports';
 
 export class NativeAppExit implements AppExitPort {

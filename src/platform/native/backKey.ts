@@ -2,7 +2,7 @@
 // back press entirely to the app (no default history back, no leaving).
 
 import { App } from '@capacitor/app';
-import type { Unsubscribe } from '../../core/broadcast';
+import type { Unsubscribe } from '../../base/broadcast';
 import type { BackKeyPort } from '../ports';
 import { unsubscribeLater } from './listener';
 

@@ -1,7 +1,7 @@
 // Keeping the screen on on Android: the keep-awake plugin (FLAG_KEEP_SCREEN_ON).
 
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { KeepAwakePort } from '../ports';
 
 export class NativeKeepAwake implements KeepAwakePort {

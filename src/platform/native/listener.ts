@@ -2,8 +2,8 @@
 // unsubscribe that also works when called before the registration has finished.
 
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../../core/broadcast';
-import { describe, log } from '../../core/log';
+import type { Unsubscribe } from '../../base/broadcast';
+import { describe, log } from '../../base/log';
 
 export function unsubscribeLater(handle: Promise<PluginListenerHandle>, what: string): Unsubscribe {
   let removed = false;

@@ -4,8 +4,8 @@
 
 import { Network } from '@capacitor/network';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
-import type { Unsubscribe } from '../../core/broadcast';
-import { describe, log } from '../../core/log';
+import type { Unsubscribe } from '../../base/broadcast';
+import { describe, log } from '../../base/log';
 import { connectionKindOfType } from '../connectionKind';
 import type { ConnectionKind, NetworkPort } from '../ports';
 import { unsubscribeLater } from './listener';

@@ -1,8 +1,8 @@
 // Landscape lock and orientation events on Android: the Screen Orientation plugin.
 
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { Unsubscribe } from '../../core/broadcast';
-import { describe, log } from '../../core/log';
+import type { Unsubscribe } from '../../base/broadcast';
+import { describe, log } from '../../base/log';
 import type { DeviceOrientation, OrientationPort } from '../ports';
 import { deviceOrientationOf } from '../web/orientation';
 import { unsubscribeLater } from './listener';

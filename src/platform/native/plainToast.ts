@@ -1,7 +1,7 @@
 // The plain toast on Android: the system's own toast at the bottom.
 
 import { Toast } from '@capacitor/toast';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { PlainToastPort } from '../ports';
 
 export class NativePlainToast implements PlainToastPort {

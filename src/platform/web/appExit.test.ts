@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import { LEFT_SCREEN_ID, LEFT_SCREEN_TEXT, WebAppExit } from './appExit';
 
 let lines: string[];

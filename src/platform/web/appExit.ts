@@ -2,7 +2,7 @@
 // (`canExit` is false). Should anything still ask, the app is covered by a blank screen
 // that says it was left; reloading the page starts the app again.
 
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import type { AppExitPort } from '../ports';
 import { appendStatusBox } from './statusBox';
 

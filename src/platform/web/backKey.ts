@@ -3,8 +3,8 @@
 // on top so that "back" lands on our own page; each time it is used up, it is pushed again
 // and the listeners are told.
 
-import type { Unsubscribe } from '../../core/broadcast';
-import { Broadcast } from '../../core/broadcast';
+import type { Unsubscribe } from '../../base/broadcast';
+import { Broadcast } from '../../base/broadcast';
 import type { BackKeyPort } from '../ports';
 
 /** Marks the history entry that stands between the app and leaving the page. */

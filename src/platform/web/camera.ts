@@ -1,7 +1,7 @@
 // Cameras in the browser (and in the Android WebView): enumerateDevices and getUserMedia,
 // rear camera first, at the highest resolution the device offers.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { CameraDescription, CameraPort, CameraResolution } from '../ports';
 
 export type WebCameraMedia = Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia'>;

@@ -2,7 +2,7 @@
 // page may open it, else IndexedDB (pages that are not a secure context have no OPFS, and
 // some private modes refuse it). Both are loaded when the store is first used.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { FileStorePort } from '../ports';
 import { ALBUM_DIR, TEMP_DIR, joinStorePath } from '../storePath';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import { isImageDecodeError } from '../imageErrors';
 import type { UploadBodyFields } from '../ports';
 import { buildUploadBody } from '../uploadBody';

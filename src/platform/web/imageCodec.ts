@@ -2,7 +2,7 @@
 // answer by id. Where a worker with OffscreenCanvas is not available, or the worker fails to
 // start, the same work runs on the main thread instead of failing.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { CompressOptions, ImageCodecPort, UploadBodyFields } from '../ports';
 import {
   runImageRequest,

@@ -1,7 +1,7 @@
 // Keeping the screen on in the browser: a Screen Wake Lock, taken again when the page comes
 // back into view (browsers release it whenever the page is hidden). Refusals are not errors.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { KeepAwakePort } from '../ports';
 
 type WakeLockNavigator = { readonly wakeLock?: Pick<WakeLock, 'request'> };

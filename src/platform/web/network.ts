@@ -1,7 +1,7 @@
 // Network changes in the browser: online/offline events and, where the browser has it, the
 // Network Information API. A web page cannot learn the Wi-Fi network's name.
 
-import type { Unsubscribe } from '../../core/broadcast';
+import type { Unsubscribe } from '../../base/broadcast';
 import { connectionKindOfType } from '../connectionKind';
 import type { ConnectionKind, NetworkPort } from '../ports';
 

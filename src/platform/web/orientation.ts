@@ -1,8 +1,8 @@
 // Landscape lock and orientation events in the browser (Screen Orientation API). Browsers
 // often refuse the lock (desktop, or not in full screen); the layout copes with that.
 
-import type { Unsubscribe } from '../../core/broadcast';
-import { describe, log } from '../../core/log';
+import type { Unsubscribe } from '../../base/broadcast';
+import { describe, log } from '../../base/log';
 import type { DeviceOrientation, OrientationPort } from '../ports';
 
 /** ScreenOrientation with the lock method that lib.dom leaves out. */

@@ -3,7 +3,7 @@
 // The outcome of each request is remembered for browsers (and WebViews) whose Permissions
 // API cannot answer for the camera or microphone. Storage needs no permission on the web.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../ports';
 
 export interface WebPermissionsEnv {

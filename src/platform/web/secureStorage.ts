@@ -4,7 +4,7 @@
 // but never read it out, and nothing readable is ever written to storage. A page that is not a
 // secure context has no WebCrypto: there nothing can be stored, and writes are refused.
 
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { SecureStoragePort } from '../ports';
 import { openDatabase, requestResult, transactionDone } from './idb';
 

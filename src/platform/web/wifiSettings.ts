@@ -1,6 +1,6 @@
 // A web page cannot open the system's Wi-Fi settings; the request is only logged.
 
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import type { WifiSettingsPort } from '../ports';
 
 export class WebWifiSettings implements WifiSettingsPort {

@@ -2,12 +2,12 @@
 // system's Wi-Fi settings. Only × closes it; the settings shortcut leaves it open.
 
 import { useRef, type ReactNode } from 'react';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import { useDialogFocus } from '../../ui/dialogs/dialogFocus';
-import { showPlatformDialog } from '../../ui/dialogs/dialogUtil';
-import { Icon, IconCode } from '../../ui/icon';
-import { IconButton } from '../../ui/iconButton';
+import { showPlatformDialog } from '../../ui/dialogs/DialogUtil';
+import { Icon, IconCode } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
 import './connect.css';
 

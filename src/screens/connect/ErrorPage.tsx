@@ -1,6 +1,6 @@
 // The page of a route name the app does not know.
 
-import { VelPage } from '../../ui/velPage';
+import { VelPage } from '../../ui/VelPage';
 
 export function ErrorPage() {
   return (

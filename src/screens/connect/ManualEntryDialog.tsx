@@ -11,7 +11,7 @@ import {
   type HostProblem,
   type PortProblem,
 } from '../../link/addressRules';
-import { DialogUtil } from '../../ui/dialogs/dialogUtil';
+import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import { useCloseDialog } from '../../ui/routeControl';
 import { FormField } from './FormField';
 import './connect.css';

@@ -3,13 +3,13 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { Settings, type DeskAddress } from '../../core/settings';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { ScanResultModel } from '../../link/records';
 import { platform } from '../../platform';
-import { InfoDialog } from '../../ui/dialogs/infoDialog';
-import { VelPage } from '../../ui/velPage';
+import { InfoDialog } from '../../ui/dialogs/InfoDialog';
+import { VelPage } from '../../ui/VelPage';
 import { ConnectFailedDialog } from './ConnectFailedDialog';
 import { connectLaunchScan } from './launchScan';
 import { ManualEntryDialog, MANUAL_ENTRY_TITLE } from './ManualEntryDialog';

@@ -2,7 +2,7 @@
 // a second while not paused. The camera is released when the view goes.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import { qrDetector } from './qrDetector';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { preloadLaterPages } from '../../core/routes';
+import { preloadLaterPages } from '../../routes';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';

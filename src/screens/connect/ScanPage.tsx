@@ -5,11 +5,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState, registry } from '../../core/globals';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
-import { BackButtonWidget } from '../../ui/backButton';
+import { BackButtonWidget } from '../../ui/BackButton';
 import { WebsocketClient } from '../../link/websocketClient';
-import { LoadingDialog } from '../../ui/loading';
+import { LoadingDialog } from '../../ui/Loading';
 import { QrCaptureView } from './QrCaptureView';
 import { preloadQrDetector, qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';

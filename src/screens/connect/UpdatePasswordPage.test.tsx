@@ -5,7 +5,7 @@ import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
 import { validatePasswordField } from './passwordRules';
-import { preloadLaterPages } from '../../core/routes';
+import { preloadLaterPages } from '../../routes';
 
 // The pages are loaded on demand: their code is there before the first test.
 beforeAll(() => preloadLaterPages());

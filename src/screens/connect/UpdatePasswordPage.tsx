@@ -3,14 +3,14 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState, registry } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { Settings, type LoginData } from '../../core/settings';
 import { ConnectInfo, encode, UpdatePasswordInfo } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
-import { BackButtonWidget } from '../../ui/backButton';
-import { LoadingWidget } from '../../ui/loading';
-import { AccentBar } from '../../ui/accentBar';
-import { VelWillPopScope } from '../../ui/velWillPopScope';
+import { BackButtonWidget } from '../../ui/BackButton';
+import { LoadingWidget } from '../../ui/Loading';
+import { AccentBar } from '../../ui/AccentBar';
+import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import { FormField } from './FormField';
 import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
 import './connect.css';

@@ -5,9 +5,9 @@
 // login page.
 
 import type { ReactNode } from 'react';
-import { log } from '../../core/log';
-import { VelPage } from '../../ui/velPage';
-import { VelWillPopScope } from '../../ui/velWillPopScope';
+import { log } from '../../base/log';
+import { VelPage } from '../../ui/VelPage';
+import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import './connect.css';
 
 export interface WebViewData {

@@ -2,8 +2,8 @@
 // "在本机打开平板端" does on a machine that cannot film its own screen. The text goes through
 // the same reading, checks and connection as a scanned code.
 
-import { describe, log } from '../../core/log';
-import { LoadingWidget } from '../../ui/loading';
+import { describe, log } from '../../base/log';
+import { LoadingWidget } from '../../ui/Loading';
 import { connectScanResult, isConnectableScan, readScanResult, type ConnectableScan } from './scanResult';
 
 /** The address parameter that carries the QR text. */

@@ -5,7 +5,7 @@
 // on demand (it is no part of the first screen's code), and its .wasm is compiled as soon as it is.
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 
 /** Finds the QR texts in the current frame of a video, or in a still picture. */
 export interface QrDetector {

@@ -2,7 +2,7 @@
 // handing it to the link. Shared by the scan page, the prepare-scan page and the launch scan.
 
 import { registry } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { ScanResultModel } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
-import { preloadLaterPages } from '../../core/routes';
+import { preloadLaterPages } from '../../routes';
 import { HttpConfig } from '../../http/httpConfig';
 import { LumeService } from '../../http/lumeService';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';

@@ -3,11 +3,11 @@
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { useRouteScope } from '../../core/routeScope';
 import type { CameraDescription } from '../../platform/ports';
-import { BackButtonWidget } from '../../ui/backButton';
-import { Icon, IconCode } from '../../ui/icon';
+import { BackButtonWidget } from '../../ui/BackButton';
+import { Icon, IconCode } from '../../ui/Icon';
 import { routeOf } from '../../ui/routeControl';
 import { MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';

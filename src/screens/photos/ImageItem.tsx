@@ -2,7 +2,7 @@
 // over a cell that may not be ticked any more.
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
 import { ImageLruCache } from './imageLruCache';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { setLogSink } from '../../base/log';
 import { navigatorState } from '../../core/navigator';
 import type { FakePlatform } from '../../platform/fake';
 import type { PhotoItem } from '../../platform/ports';

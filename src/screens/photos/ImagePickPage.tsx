@@ -5,16 +5,16 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { reportError } from '../../core/crashGuard';
 import { navigatorState } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
-import { BackButtonWidget } from '../../ui/backButton';
+import { BackButtonWidget } from '../../ui/BackButton';
 import { cssColor, KitColors } from '../../ui/color';
 import { DialogUtil } from '../../ui/dialogs';
-import { DeviceImportCell } from './deviceImportCell';
-import { ImageItem, PickProgress } from './imageItem';
+import { DeviceImportCell } from './DeviceImportCell';
+import { ImageItem, PickProgress } from './ImageItem';
 import './imagePick.css';
 
 export const IMAGE_PICK_TITLE = '上传照片';

@@ -3,15 +3,15 @@
 // gallery picker and deletion. The insertion pipeline works on the same state
 // (photoInsertion.ts). React follows it through `subscribe` / `version`.
 
-import { Broadcast, type Unsubscribe } from '../../core/broadcast';
+import { Broadcast, type Unsubscribe } from '../../base/broadcast';
 import { navigatorState } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { OrientationHelper } from '../../core/orientation';
 import { SupportUtils } from '../../link/wsUtil';
 import { platform } from '../../platform';
 import type { CameraDescription, DeviceOrientation, PermissionKind } from '../../platform/ports';
 import { DialogUtil } from '../../ui/dialogs';
-import { LoadingWidget } from '../../ui/loading';
+import { LoadingWidget } from '../../ui/Loading';
 import { CameraController } from './cameraController';
 import { ImageUtils } from './imageUtils';
 import { InsertType, _onInsert } from './photoInsertion';

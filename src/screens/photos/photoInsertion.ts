@@ -4,8 +4,8 @@
 // paths with an "end" message on the desk link, tell how many were left out, close the page.
 
 import { registry } from '../../core/globals';
-import { describe, log } from '../../core/log';
-import { HttpError } from '../../http/httpConfig';
+import { describe, log } from '../../base/log';
+import { HttpError } from '../../http/httpTypes';
 import { LumeService } from '../../http/lumeService';
 import { encode, ImageData } from '../../link/records';
 import { WebsocketClient } from '../../link/websocketClient';
@@ -13,8 +13,8 @@ import { SupportUtils } from '../../link/wsUtil';
 import { platform } from '../../platform';
 import { isImageDecodeError } from '../../platform/imageErrors';
 import { DialogUtil } from '../../ui/dialogs';
-import { LoadingWidget } from '../../ui/loading';
-import { CustomToast } from '../../ui/toast';
+import { LoadingWidget } from '../../ui/Loading';
+import { CustomToast } from '../../ui/Toast';
 import type { _CameraPageState } from './cameraPageState';
 
 export const InsertType = { Insert_Take: 'Insert_Take' } as const;

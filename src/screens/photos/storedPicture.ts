@@ -2,7 +2,7 @@
 // component lives, revoked when it goes or the path changes.
 
 import { useEffect, useState } from 'react';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 
 export function useStoredPicture(path: string | undefined): string | undefined {

@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateUtils } from './updateUtils';
+import { UpdateUtils } from './UpdateUtils';
 import { crashReporter } from '../../core/crashGuard';
 import { size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
-import { store } from '../../core/globals';
+import { store } from '../../store/store';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../connect/testing/screenHarness';
-import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 
 // The update dialog's code is loaded on demand; load it once for every test here.
 beforeAll(() => UpdateUtils.preloadUpdateDialog());

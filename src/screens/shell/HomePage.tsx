@@ -6,10 +6,10 @@ import { useEffect, type ReactNode } from 'react';
 import { config } from '../../core/config';
 import { crashReporter } from '../../core/crashGuard';
 import { navigatorState, size } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import './shell.css';
 import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
-import { UpdateUtils } from './updateUtils';
+import { UpdateUtils } from './UpdateUtils';
 
 /** How long the splash stays before the main page replaces it. */
 export const SPLASH_MS = 1000;

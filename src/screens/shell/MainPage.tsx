@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { setCurrentRouteName, size } from '../../core/globals';
 import { PrepareScanPage } from '../connect/PrepareScanPage';
-import { CustomToast } from '../../ui/toast';
-import { Icon, IconCode } from '../../ui/icon';
+import { CustomToast } from '../../ui/Toast';
+import { Icon, IconCode } from '../../ui/Icon';
 import { UserInfoPage } from './UserInfoPage';
 import './shell.css';
 

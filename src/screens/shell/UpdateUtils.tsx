@@ -1,8 +1,8 @@
 // The update check and dialog as the splash and the "我的" page call them.
 
 import { compareTwoVersion, setVersion, type VersionCheckDeps } from '../../http/update/versionCheck';
-import { describe, log } from '../../core/log';
-import { DialogUtil } from '../../ui/dialogs/dialogUtil';
+import { describe, log } from '../../base/log';
+import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import type * as UpdateDialogCode from './UpdateVersionDialog';
 
 let dialogCode: Promise<typeof UpdateDialogCode> | undefined;

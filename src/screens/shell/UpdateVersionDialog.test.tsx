@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../../core/globals';
+import { store } from '../../store/store';
 import { UrlUtils } from '../../core/urlUtils';
 import { setVersionState } from '../../store/appState';
 import type { VersionState } from '../../store/versionState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
-import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
-import { UpdateUtils } from './updateUtils';
+import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
+import { UpdateUtils } from './UpdateUtils';
 
 // The update dialog's code is loaded on demand; load it once for every test here.
 beforeAll(() => UpdateUtils.preloadUpdateDialog());

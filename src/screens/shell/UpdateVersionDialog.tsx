@@ -10,8 +10,8 @@ import type { VersionState } from '../../store/versionState';
 import { cssColor, KitColors } from '../../ui/color';
 import { useDialogFocus } from '../../ui/dialogs';
 import { useCloseDialog } from '../../ui/routeControl';
-import { MediaUtils } from './mediaUtils';
-import './updateVersion.css';
+import { MediaUtils } from '../teaching/mediaUtils';
+import './UpdateVersionDialog.css';
 
 /** The record to show before any check succeeded: the app's own version, nothing newer. */
 function useShownRecord(): VersionState {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateUtils } from './updateUtils';
-import { store } from '../../core/globals';
+import { UpdateUtils } from './UpdateUtils';
+import { store } from '../../store/store';
 import { setVersionState } from '../../store/appState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
-import { installFakeVendor, type FakeVendor } from './testing/fakeVendor';
+import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 
 // The update dialog's code is loaded on demand; load it once for every test here.
 beforeAll(() => UpdateUtils.preloadUpdateDialog());

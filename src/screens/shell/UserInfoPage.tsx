@@ -2,9 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { useAppState } from '../../store/hooks';
-import { VelPage } from '../../ui/velPage';
+import { VelPage } from '../../ui/VelPage';
 import './shell.css';
-import { UpdateUtils } from './updateUtils';
+import { UpdateUtils } from './UpdateUtils';
 
 export function UserInfoPage(): ReactNode {
   const { versionState } = useAppState();

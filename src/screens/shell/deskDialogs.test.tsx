@@ -1,13 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import { navigatorState, registry, resetStoreForTests, store } from '../core/globals';
-import { NavigatorView } from '../core/navigatorView';
-import { StateAction, updateTeachingPatternData, type JsonMap } from '../store/appState';
+import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
+import { navigatorState, registry } from '../../core/globals';
+import { resetStoreForTests, store } from '../../store/store';
+import { NavigatorView } from '../../core/NavigatorView';
+import { StateAction, updateTeachingPatternData } from '../../store/appState';
+import { type JsonMap } from '../../base/json';
 import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
-import { fakeLink, openLink, type FakeSocket } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
+import { WebsocketClient } from '../../link/websocketClient';
+import { LinkSender } from '../../link/linkSender';
 
 const link = fakeLink({ store });
 const client = new WebsocketClient(link.deps);
@@ -17,6 +20,7 @@ let reporter: MemoryCrashReporter;
 
 beforeAll(async () => {
   registry.registerSingleton(WebsocketClient, client);
+  registry.registerSingleton(LinkSender, client);
   socket = await openLink(link, client);
   disconnect = connectDeskDialogs();
   navigatorState.setRouteFactory((settings) => <div>page {settings.name}</div>);

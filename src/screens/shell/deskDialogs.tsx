@@ -2,15 +2,16 @@
 // above every page until a later state no longer lists it; the teacher's answer goes to the desk.
 
 import type { ReactNode } from 'react';
-import { reportError, guard } from '../core/crashGuard';
-import { navigatorState, store } from '../core/globals';
-import type { OverlayEntry } from '../core/navigator';
-import type { JsonMap } from '../store/appState';
-import { setStoreEffects } from '../store/effects';
-import { isMap } from '../store/json';
-import { OverlayBarrier, VelDialog } from '../ui/dialogs';
-import { RecordReadError } from './records';
-import { WsUtil } from './wsUtil';
+import { reportError, guard } from '../../core/crashGuard';
+import { navigatorState } from '../../core/globals';
+import { store } from '../../store/store';
+import type { OverlayEntry } from '../../core/navigator';
+import type { JsonMap } from '../../base/json';
+import { setStoreEffects } from '../../store/effects';
+import { isMap } from '../../base/json';
+import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
+import { RecordReadError } from '../../link/records';
+import { WsUtil } from '../../link/wsUtil';
 
 const TOOLBAR_KEY = 'toolbarDialog';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../store/appState';
+import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
 import { getIcon, markerOf, ModuleList, sameBlock } from './ModuleList';
 import { captureFrames } from './testing/harness';

@@ -21,11 +21,11 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import type { JsonMap } from '../../store/appState';
-import { at, isMap, listAt, textOf } from '../../store/json';
+import type { JsonMap } from '../../base/json';
+import { at, isMap, listAt, textOf } from '../../base/json';
 import { WsUtil } from '../../link/wsUtil';
 import { cssColor } from '../../ui/color';
-import { Icon, IconCode } from '../../ui/icon';
+import { Icon, IconCode } from '../../ui/Icon';
 import {
   blocksOf,
   entryCountsOf,

@@ -2,10 +2,10 @@
 // and offers to end the connection.
 
 import type { ReactNode } from 'react';
-import { Icon, IconCode } from '../../ui/icon';
-import { VelPage } from '../../ui/velPage';
-import { DisconnectButton } from './disconnectButton';
-import './shell.css';
+import { Icon, IconCode } from '../../ui/Icon';
+import { VelPage } from '../../ui/VelPage';
+import { DisconnectButton } from './DisconnectButton';
+import '../shell/shell.css';
 
 export function NotInClassWidget(): ReactNode {
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../../core/navigator';
-import type { JsonMap } from '../../store/appState';
+import type { JsonMap } from '../../base/json';
 import { DialogUtil } from '../../ui/dialogs';
 import { openPresentationOf, PPtMaskPage, slideCounter } from './PPtMaskPage';
 import { slideCommandOfKey } from './presenterKeys';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IconCode } from '../../ui/icon';
+import { IconCode } from '../../ui/Icon';
 import { _pushBtnClick, PUSH_WAIT_MAX_MS, PushButtonStatus } from './PushButtonStatus';
 import { captureFrames, freshStore, push, typesOf } from './testing/harness';
 

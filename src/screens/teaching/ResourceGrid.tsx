@@ -2,7 +2,7 @@
 // asks the desk to open that item.
 
 import type { ReactNode } from 'react';
-import { textAt } from '../../store/json';
+import { textAt } from '../../base/json';
 import { MediaUtils } from './mediaUtils';
 import { sizeOf, suffixOf, thumbnailOf } from './resourceItem';
 import './teaching.css';

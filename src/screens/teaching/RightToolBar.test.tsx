@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
-import type { JsonMap } from '../../store/appState';
+import type { JsonMap } from '../../base/json';
 import { hideSnackBar } from '../../ui/snackBar';
 import type { KitHarness } from '../../ui/testing/kitHarness';
 import { connectOperationDialog } from './OperateDialogWidget';

@@ -4,12 +4,12 @@
 
 import type { ReactNode } from 'react';
 import { navigatorState } from '../../core/navigator';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import { platform } from '../../platform';
-import type { JsonMap } from '../../store/appState';
-import { at, textAt } from '../../store/json';
+import type { JsonMap } from '../../base/json';
+import { at, textAt } from '../../base/json';
 import { useTeachingPattern } from '../../store/hooks';
 import { cssColor, KitColors } from '../../ui/color';
 import { DialogUtil } from '../../ui/dialogs';

@@ -3,8 +3,8 @@
 // the right edge.
 
 import type { ReactNode } from 'react';
-import { VelPage } from '../../ui/velPage';
-import { DisconnectButton } from './disconnectButton';
+import { VelPage } from '../../ui/VelPage';
+import { DisconnectButton } from './DisconnectButton';
 import { PushButtonStatus, type PushButtonStatusProps } from './PushButtonStatus';
 import { RightToolBar } from './RightToolBar';
 import './teaching.css';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { ConnectUtils } from '../../link/connectUtils';
-import type { JsonMap } from '../../store/appState';
+import type { JsonMap } from '../../base/json';
 import { DialogUtil } from '../../ui/dialogs';
 import { carouselSelection } from './ResourceItemView';
 import { indexOfOpenedItem, TeachingModulePage } from './TeachingModulePage';

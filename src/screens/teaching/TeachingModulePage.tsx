@@ -3,11 +3,11 @@
 // item open, the carousel of that resource's items.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import type { JsonMap } from '../../store/appState';
-import { at, listAt, textAt } from '../../store/json';
+import type { JsonMap } from '../../base/json';
+import { at, listAt, textAt } from '../../base/json';
 import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
 import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';

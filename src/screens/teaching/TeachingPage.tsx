@@ -2,15 +2,15 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
-import { describe, log } from '../../core/log';
+import { describe, log } from '../../base/log';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { platform } from '../../platform';
-import { AccentBar } from '../../ui/accentBar';
-import { Icon, IconCode } from '../../ui/icon';
+import { AccentBar } from '../../ui/AccentBar';
+import { Icon, IconCode } from '../../ui/Icon';
 import { showSnackBar } from '../../ui/snackBar';
-import { VelWillPopScope } from '../../ui/velWillPopScope';
-import { DisconnectButton } from './disconnectButton';
-import './shell.css';
+import { VelWillPopScope } from '../../ui/VelWillPopScope';
+import { DisconnectButton } from './DisconnectButton';
+import '../shell/shell.css';
 
 export const OPEN_CAMERA_FAILED = '打开相机失败';
 

@@ -2,7 +2,7 @@
 // hand entries' rows. Maps a row's place in that run to its module and entry and back, and
 // groups the rows in view by module, so each module still draws one block behind its rows.
 
-import { listAt } from '../../store/json';
+import { listAt } from '../../base/json';
 
 /** Where each module's row stands in the run of rows (entries follow it), and how many rows. */
 export interface ListLayout {

@@ -1,7 +1,7 @@
 // The class tools the desk runs for the teacher (race answering, random selection, locking the
 // students' screens) and the commands that drive them.
 
-import { IconCode } from '../../ui/icon';
+import { IconCode } from '../../ui/Icon';
 
 /** The tools the operate dialog controls. */
 export const Operate = {

@@ -2,7 +2,7 @@
 // address of its thumbnail.
 
 import { UrlUtils } from '../../core/urlUtils';
-import { at, numberAt, textAt } from '../../store/json';
+import { at, numberAt, textAt } from '../../base/json';
 
 export function fileTypeOf(item: unknown): string {
   return textAt(item, 'flResource', 'fileType').toLowerCase();

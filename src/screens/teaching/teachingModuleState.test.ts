@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../store/appState';
+import type { JsonMap } from '../../base/json';
 import { SessionStatus } from '../../store/sessionStatus';
 import {
   deriveTeachingModuleValues,

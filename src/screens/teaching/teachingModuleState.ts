@@ -1,8 +1,8 @@
 // What the teaching module page derives from the pushed class state at each build: the open
 // component, its push status and the session in progress. Pure functions of the data.
 
-import type { JsonMap } from '../../store/appState';
-import { at, isMap, listAt, mapAt, textAt, textOf } from '../../store/json';
+import type { JsonMap } from '../../base/json';
+import { at, isMap, listAt, mapAt, textAt, textOf } from '../../base/json';
 import type { SessionStatus } from '../../store/sessionStatus';
 
 /** The push statuses the page can derive ("" hides the push button). */

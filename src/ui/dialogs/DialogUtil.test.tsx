@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { useCloseDialog } from '../routeControl';
 import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
-import { DialogUtil } from './dialogUtil';
-import { InfoDialog } from './infoDialog';
+import { DialogUtil } from './DialogUtil';
+import { InfoDialog } from './InfoDialog';
 
 let kit: KitHarness;
 

@@ -2,7 +2,7 @@
 // navigator, the operation dialog, and the one shared full-screen loading overlay.
 
 import type { ReactNode } from 'react';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import {
   navigatorState,
   type NavigatorState,
@@ -11,8 +11,8 @@ import {
   type RouteSettings,
 } from '../../core/navigator';
 import { cssColor, KitColors, type Color } from '../color';
-import { LoadingDialog } from '../loading';
-import { VelDialog, type DialogResult, type VelDialogOptions } from './velDialog';
+import { LoadingDialog } from '../Loading';
+import { VelDialog, type DialogResult, type VelDialogOptions } from './VelDialog';
 
 export interface DialogRouteOptions {
   /** Builds the route's page once, when the route is pushed. */

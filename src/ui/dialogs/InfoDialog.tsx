@@ -1,10 +1,10 @@
 // A one-button notice: the message, a line and a full-width "我知道了".
 
 import { useId, useRef, type ReactNode } from 'react';
-import { describe } from '../../core/log';
+import { describe } from '../../base/log';
 import { useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
-import { showPlatformDialog } from './dialogUtil';
+import { showPlatformDialog } from './DialogUtil';
 
 export interface InfoDialogProps {
   /** Shown through its text form. */

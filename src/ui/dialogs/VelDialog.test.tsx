@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
-import { DialogUtil } from './dialogUtil';
-import { VelDialog, type VelDialogOptions } from './velDialog';
+import { DialogUtil } from './DialogUtil';
+import { VelDialog, type VelDialogOptions } from './VelDialog';
 
 const ACCENT = '#2f86f6';
 const GREY = '#666f83';

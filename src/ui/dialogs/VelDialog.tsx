@@ -5,8 +5,8 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { cssColor, KitColors } from '../color';
-import { IconCode } from '../icon';
-import { IconButton } from '../iconButton';
+import { IconCode } from '../Icon';
+import { IconButton } from '../IconButton';
 import { routeOf, useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
 

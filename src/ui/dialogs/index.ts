@@ -7,9 +7,9 @@ export {
   showPlatformDialog,
   _DialogRoute,
   type DialogRouteOptions,
-} from './dialogUtil';
+} from './DialogUtil';
 export { useDialogFocus } from './dialogFocus';
-export { InfoDialog, type InfoDialogProps } from './infoDialog';
+export { InfoDialog, type InfoDialogProps } from './InfoDialog';
 export {
   VelDialog,
   noButtonColor,
@@ -18,4 +18,4 @@ export {
   type PressedButton,
   type VelDialogOptions,
   type VelDialogProps,
-} from './velDialog';
+} from './VelDialog';

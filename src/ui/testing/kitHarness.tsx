@@ -4,7 +4,7 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { navigatorState } from '../../core/navigator';
-import { NavigatorView } from '../../core/navigatorView';
+import { NavigatorView } from '../../core/NavigatorView';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 

@@ -3,16 +3,18 @@
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Broadcast } from '../../../core/broadcast';
-import { registry, resetStoreForTests, setCurrentRouteName } from '../../../core/globals';
-import { setLogSink } from '../../../core/log';
+import { Broadcast } from '../../../base/broadcast';
+import { registry, setCurrentRouteName } from '../../../core/globals';
+import { resetStoreForTests } from '../../../store/store';
+import { setLogSink } from '../../../base/log';
 import { navigatorState } from '../../../core/navigator';
-import { NavigatorView } from '../../../core/navigatorView';
-import { onGenerateRoute } from '../../../core/routes';
+import { NavigatorView } from '../../../core/NavigatorView';
+import { onGenerateRoute } from '../../../routes';
 import { Settings } from '../../../core/settings';
 import { SizeConfig } from '../../../core/sizeConfig';
 import { ConnectInfo } from '../../../link/records';
 import { WebsocketClient } from '../../../link/websocketClient';
+import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 
@@ -76,7 +78,9 @@ export class FakeDeskClient {
 /** The stand-in client, registered once per test file and reset on every call. */
 export function installFakeClient(): FakeDeskClient {
   if (!registry.isRegistered(WebsocketClient)) {
-    registry.registerSingleton(WebsocketClient, new FakeDeskClient() as unknown as WebsocketClient);
+    const client = new FakeDeskClient() as unknown as WebsocketClient;
+    registry.registerSingleton(WebsocketClient, client);
+    registry.registerSingleton(LinkSender, client);
   }
   const client = registry.get(WebsocketClient) as unknown as FakeDeskClient;
   client.reset();

@@ -5,11 +5,12 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { resetStoreForTests, store } from '../../../core/globals';
-import { setLogSink } from '../../../core/log';
+import { resetStoreForTests, store } from '../../../store/store';
+import { setLogSink } from '../../../base/log';
 import { encode } from '../../../link/records';
 import { WsUtil } from '../../../link/wsUtil';
-import { updateTeachingPatternData, type JsonMap } from '../../../store/appState';
+import { updateTeachingPatternData } from '../../../store/appState';
+import { type JsonMap } from '../../../base/json';
 import { DialogUtil } from '../../../ui/dialogs';
 import { renderKit, type KitHarness } from '../../../ui/testing/kitHarness';
 

@@ -6,14 +6,16 @@
 import '../../../app.css';
 import '../../../ui/kit.css';
 import { createRoot } from 'react-dom/client';
-import { registry, resetStoreForTests, store } from '../../../core/globals';
-import { setLogSink } from '../../../core/log';
+import { registry } from '../../../core/globals';
+import { resetStoreForTests, store } from '../../../store/store';
+import { setLogSink } from '../../../base/log';
 import { navigatorState } from '../../../core/navigator';
-import { NavigatorView } from '../../../core/navigatorView';
+import { NavigatorView } from '../../../core/NavigatorView';
 import { SizeConfig } from '../../../core/sizeConfig';
-import { DesktopDialogUtils } from '../../../link/deskDialogs';
+import { DesktopDialogUtils } from '../../shell/deskDialogs';
 import { fakeLink, type FakeSocket } from '../../../link/testing/fakes';
 import { WebsocketClient } from '../../../link/websocketClient';
+import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import { TeachingModulePage } from '../TeachingModulePage';
@@ -89,6 +91,7 @@ async function setUp(): Promise<FakeSocket> {
   link.route = '/teachingModulePage';
   client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
   registry.registerSingleton(WebsocketClient, client);
+  registry.registerSingleton(LinkSender, client);
   const connecting = client.connect(['10.0.0.1'], 9000, false);
   for (let i = 0; i < 5; i++) await Promise.resolve();
   socket = link.sockets[0]!;
