@@ -1,13 +1,12 @@
 // The tablet's vocabulary against the desk: every message type the app's WsUtil and
 // SupportUtils send is one the simulator acts on. Each of their send operations is found on
-// the classes themselves and called with a stand-in link registered in place of the app's
-// client, so an operation added to the app is checked without being listed here.
+// the classes themselves and called with a stand-in link in place of the app's client, so an
+// operation added to the app is checked without being listed here.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../src/core/globals';
-import { setLogSink } from '../../src/core/log';
+import { setLogSink } from '../../src/base/log';
 import { PreResItemSelectData } from '../../src/link/records';
-import { WebsocketClient } from '../../src/link/websocketClient';
 import { SupportUtils, WsUtil } from '../../src/link/wsUtil';
 import { handlesMessageType } from './commands';
 
@@ -59,12 +58,15 @@ function typesSentBy(operation: Operation): unknown[] {
 let restoreLog: (line: string) => void;
 
 beforeAll(() => {
-  registry.registerSingleton(WebsocketClient, link as unknown as WebsocketClient);
+  // Whatever type the helpers look their link up by, the registry hands them the stand-in.
+  vi.spyOn(registry, 'isRegistered').mockReturnValue(true);
+  vi.spyOn(registry, 'get').mockReturnValue(link);
   restoreLog = setLogSink(() => {});
 });
 
 afterAll(() => {
   setLogSink(restoreLog);
+  vi.restoreAllMocks();
 });
 
 describe('message types of the app and the desk', () => {
