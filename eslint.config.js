@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -51,43 +52,7 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
-  {
-    // Only the native adapters may speak to Capacitor plugins.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/native/**', 'src/platform/index.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'],
-              message: 'Use a platform port.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The kit and the core never reach into screens.
-    files: ['src/core/**', 'src/store/**', 'src/link/**', 'src/http/**', 'src/ui/**', 'src/platform/**'],
-    ignores: ['src/platform/native/**', 'src/platform/index.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/screens/**'], message: 'Lower layers never import screens.' },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*'],
-              message: 'Use a platform port.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules,
   {
     files: ['src/base/log.ts', 'desk-sim/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Two projects: component and unit tests of the app in a DOM, and Node-side tests
-// (the desk simulator, and link tests that speak to it over a real socket).
+// (the desk simulator, link tests that speak to it over a real socket, and the scripts).
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['desk-sim/**/*.test.ts', 'src/**/*.node.test.ts'],
+          include: ['desk-sim/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -3,7 +3,7 @@
 // WebAssembly), pictures from the app, the photo pages' blobs and the vendor's image server.
 // The desk's LAN address is known only at scan time, hence ws: and http: for connections.
 
-import { VENDOR_DEFAULTS } from './vendorDefaults.ts';
+import { VENDOR_DEFAULTS } from '../base/vendorDefaults.ts';
 
 /** The origin of an http(s) address, or undefined for anything else. */
 function originOf(url: string): string | undefined {

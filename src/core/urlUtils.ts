@@ -1,6 +1,6 @@
 // Addresses of the vendor's servers and of resource pictures, fixed at build time.
 
-import { config } from './config';
+import { config } from '../base/config';
 
 /** The build settings the addresses are made from. */
 export interface UrlSettings {

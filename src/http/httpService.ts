@@ -1,6 +1,6 @@
 // The vendor's download server: the newest version number and its release notes.
 
-import { config } from '../core/config';
+import { config } from '../base/config';
 import { registry } from '../core/globals';
 import type { ServiceRegistry } from '../core/registry';
 import { HttpClient } from './httpClient';

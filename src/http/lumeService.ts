@@ -2,7 +2,7 @@
 
 import { registry } from '../core/globals';
 import type { ServiceRegistry } from '../core/registry';
-import { SaveImageRes } from '../link/records';
+import { SaveImageRes } from './saveImageRes';
 import { HttpClient } from './httpClient';
 import { HttpConfig } from './httpConfig';
 import type { SingleResult } from './singleResult';

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../base/log';
 import { ServiceRegistry } from '../core/registry';
-import { RecordReadError, SaveImageRes } from '../link/records';
+import { RecordReadError } from '../base/records';
+import { SaveImageRes } from './saveImageRes';
 import { HttpConfig } from './httpConfig';
 import { HttpError } from './httpTypes';
 import { HttpService } from './httpService';

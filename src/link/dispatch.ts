@@ -8,7 +8,8 @@ import { updateTeachingPatternData, type AppAction, type AppState } from '../sto
 import { type JsonMap } from '../base/json';
 import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
-import { CommandData, ConnectInfo, encode, RecordReadError, ReplyData } from './records';
+import { CommandData, ConnectInfo, ReplyData } from './records';
+import { encode, RecordReadError } from '../base/records';
 import { present } from '../base/present';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */

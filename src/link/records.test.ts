@@ -3,19 +3,17 @@ import {
   CommandData,
   CommonMessage,
   ConnectInfo,
-  encode,
   ImageData,
   LoginInfo,
   PreResItemSelectData,
-  RecordReadError,
   ReplyData,
   ReportEvent,
-  SaveImageRes,
   ScanResultModel,
   UpdatePasswordInfo,
   WebsocketResult,
-  type JsonRecord,
 } from './records';
+import { encode, RecordReadError, type JsonRecord } from '../base/records';
+import { SaveImageRes } from '../http/saveImageRes';
 
 describe('encode', () => {
   it.each<[string, JsonRecord, string]>([

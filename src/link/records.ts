@@ -2,55 +2,7 @@
 // object with every key in a fixed order (unset → null), and read back with kind checks.
 
 import type { JsonMap } from '../base/json';
-
-/** A travelling value of the wrong kind (or not an object at all). */
-export class RecordReadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecordReadError';
-  }
-}
-
-/** Anything that writes itself as a JSON object. */
-export interface JsonRecord {
-  toJson(): JsonMap;
-}
-
-/** Compact JSON text of a record (no spaces or line breaks). */
-export function encode(record: JsonRecord): string {
-  return JSON.stringify(record.toJson());
-}
-
-function objectOf(json: unknown, record: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new RecordReadError(`${record}: not a JSON object`);
-  }
-  return json as JsonMap;
-}
-
-// An absent key and an explicit null both read as "not set".
-function optText(json: JsonMap, key: string, record: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new RecordReadError(`${record}: "${key}" is not text`);
-  return value;
-}
-
-function optBool(json: JsonMap, key: string, record: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new RecordReadError(`${record}: "${key}" is not a boolean`);
-  return value;
-}
-
-function optInt(json: JsonMap, key: string, record: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordReadError(`${record}: "${key}" is not an integer`);
-  }
-  return value;
-}
+import { objectOf, optInt, optText, RecordReadError, type JsonRecord } from '../base/records';
 
 /** The envelope of every incoming message; also sent once by the password page. */
 export class ConnectInfo implements JsonRecord {
@@ -216,23 +168,6 @@ export class ImageData implements JsonRecord {
       data: this.data ?? null,
       paths: this.paths ?? null,
     };
-  }
-}
-
-/** The desk's answer to a picture upload. */
-export class SaveImageRes implements JsonRecord {
-  constructor(
-    readonly success?: boolean,
-    readonly path?: string,
-  ) {}
-
-  toJson(): JsonMap {
-    return { success: this.success ?? null, path: this.path ?? null };
-  }
-
-  static fromJson(json: unknown): SaveImageRes {
-    const o = objectOf(json, 'SaveImageRes');
-    return new SaveImageRes(optBool(o, 'success', 'SaveImageRes'), optText(o, 'path', 'SaveImageRes'));
   }
 }
 

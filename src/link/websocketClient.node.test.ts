@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { startDeskSim, type DeskSim } from '../../desk-sim/src/server';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import { encode, LoginInfo, ScanResultModel, type ConnectInfo } from './records';
+import { LoginInfo, ScanResultModel, type ConnectInfo } from './records';
+import { encode } from '../base/records';
 import { captureLog, fakeLink, type FakeLink } from './testing/fakes';
 import { CONNECT_TIMEOUT_MS, WebsocketClient } from './websocketClient';
 

@@ -8,7 +8,8 @@ import { describe, log } from '../base/log';
 import { StateAction } from '../store/appState';
 import { isLinkLocal } from './addressRules';
 import { handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
-import { encode, WebsocketResult, type ConnectInfo } from './records';
+import { WebsocketResult, type ConnectInfo } from './records';
+import { encode } from '../base/records';
 import {
   abandon,
   errorText,

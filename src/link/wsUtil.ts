@@ -4,7 +4,8 @@
 import { registry } from '../core/globals';
 import { describe, log } from '../base/log';
 import type { JsonMap } from '../base/json';
-import { CommonMessage, encode, ReportEvent, type PreResItemSelectData } from './records';
+import { CommonMessage, ReportEvent, type PreResItemSelectData } from './records';
+import { encode } from '../base/records';
 import { LinkSender } from './linkSender';
 
 /** The registered client, or none before start-up has registered it. */

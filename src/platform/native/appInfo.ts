@@ -1,7 +1,7 @@
 // The Android app's version name, read from its package information.
 
 import { App } from '@capacitor/app';
-import { versionName } from '../../core/config';
+import { versionName } from '../../base/config';
 import type { AppInfoPort } from '../ports';
 
 export class NativeAppInfo implements AppInfoPort {

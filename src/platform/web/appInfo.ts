@@ -1,6 +1,6 @@
 // The web build's version name: fixed when the app is built.
 
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import type { AppInfoPort } from '../ports';
 
 export class WebAppInfo implements AppInfoPort {

@@ -7,7 +7,8 @@ import { registry } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { HttpError } from '../../http/httpTypes';
 import { LumeService } from '../../http/lumeService';
-import { encode, ImageData } from '../../link/records';
+import { ImageData } from '../../link/records';
+import { encode } from '../../base/records';
 import { WebsocketClient } from '../../link/websocketClient';
 import { SupportUtils } from '../../link/wsUtil';
 import { platform } from '../../platform';
@@ -15,7 +16,14 @@ import { isImageDecodeError } from '../../platform/imageErrors';
 import { DialogUtil } from '../../ui/dialogs';
 import { LoadingWidget } from '../../ui/Loading';
 import { CustomToast } from '../../ui/Toast';
-import type { _CameraPageState } from './cameraPageState';
+
+/** What an insertion needs of the camera page's state: its pictures, their update and leaving. */
+export interface InsertionHost {
+  readonly photos: readonly string[];
+  setPhotos(photos: readonly string[]): void;
+  setState(change: () => void): void;
+  _onBack(): void;
+}
 
 export const InsertType = { Insert_Take: 'Insert_Take' } as const;
 export type InsertType = (typeof InsertType)[keyof typeof InsertType];
@@ -59,7 +67,7 @@ export function extensionOf(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
 }
 
-export async function _onInsert(state: _CameraPageState, _kind: InsertType): Promise<void> {
+export async function _onInsert(state: InsertionHost, _kind: InsertType): Promise<void> {
   const answer = await DialogUtil.showVelDialog({
     title: '提示',
     subTitle: '确认插入板中板',
@@ -70,7 +78,7 @@ export async function _onInsert(state: _CameraPageState, _kind: InsertType): Pro
   if (answer === true) await _preInsert(state);
 }
 
-export async function _preInsert(state: _CameraPageState): Promise<void> {
+export async function _preInsert(state: InsertionHost): Promise<void> {
   LoadingWidget.show();
   try {
     if (state.photos.length === 0) {
@@ -94,7 +102,7 @@ export async function _preInsert(state: _CameraPageState): Promise<void> {
 }
 
 /** One upload record per picture that is not left out, in photo-list order. */
-export async function buildImageData(state: _CameraPageState): Promise<UploadRecord[]> {
+export async function buildImageData(state: InsertionHost): Promise<UploadRecord[]> {
   const files = platform().fileStore;
   const records: UploadRecord[] = [];
   const total = state.photos.length;
@@ -159,7 +167,7 @@ async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
 
 /** Announces the uploaded paths, tells how many pictures were left out, closes the page. */
 export async function doInsert(
-  state: _CameraPageState,
+  state: InsertionHost,
   records: readonly UploadRecord[],
   paths: readonly string[],
 ): Promise<void> {

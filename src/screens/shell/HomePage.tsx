@@ -3,7 +3,7 @@
 // main page for good (and to a desk handed over in the address, as a scan would).
 
 import { useEffect, type ReactNode } from 'react';
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { crashReporter } from '../../core/crashGuard';
 import { navigatorState, size } from '../../core/globals';
 import { describe, log } from '../../base/log';

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../base/json';
 import { setStoreEffects } from '../../store/effects';
 import { isMap } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
-import { RecordReadError } from '../../link/records';
+import { RecordReadError } from '../../base/records';
 import { WsUtil } from '../../link/wsUtil';
 
 const TOOLBAR_KEY = 'toolbarDialog';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetStoreForTests, store } from '../../../store/store';
 import { setLogSink } from '../../../base/log';
-import { encode } from '../../../link/records';
+import { encode } from '../../../base/records';
 import { WsUtil } from '../../../link/wsUtil';
 import { updateTeachingPatternData } from '../../../store/appState';
 import { type JsonMap } from '../../../base/json';

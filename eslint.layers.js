@@ -1,0 +1,89 @@
+// Which folder of src/ may import which: one block per folder. Imports flow one way, from the
+// wiring beside main.tsx down to base/:
+//
+//   wiring (src/*.ts[x]) → screens/ → ui/, link/ → http/ → store/ → core/ → platform/ → base/
+//
+// ui/ sits beside link/ and http/ and sees only base/, core/ and the platform's ports. The
+// platform's adapters (web/, native/, fake/) are chosen by the platform itself; only tests and
+// the wiring reach them. Only the native adapters speak to Capacitor plugins. Tests and test
+// harnesses assemble the app the way the wiring does and may import any folder.
+
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capgo/*', 'capacitor-*'],
+  message: 'Use a platform port: only the native adapters speak to Capacitor plugins.',
+};
+
+// The wiring beside the composition root, which no folder imports.
+const WIRING = ['routes', 'linkDeps', 'connectAppServices', 'initRegistry', 'MyApp', 'main'];
+
+const FOLDERS = ['base', 'platform', 'core', 'store', 'http', 'link', 'ui', 'screens'];
+
+/** A relative import that reaches `path` (a folder of src/ or a file beside main.tsx). */
+const reaching = (path) => `^\\.\\.?/(\\.\\./)*${path}`;
+
+/** The patterns that keep `folder` from importing `others`, or the platform's adapters. */
+function restrict(folder, others, { adapters = true, platformHandle = true, capacitor = true } = {}) {
+  const patterns = others.map((other) => ({
+    regex: `${reaching(other)}(/|$)`,
+    message: `${folder}/ may not import ${other}/.`,
+  }));
+  if (adapters) {
+    patterns.push({
+      regex: `${reaching('platform/(web|native|fake)')}(/|$)`,
+      message: `${folder}/ reaches the platform through its ports, never its adapters.`,
+    });
+  }
+  if (!platformHandle) {
+    patterns.push({
+      regex: `${reaching('platform')}(/(?!ports$).*)?$`,
+      message: `${folder}/ may use the platform's ports (types) only.`,
+    });
+  }
+  patterns.push({
+    regex: `${reaching(`(${WIRING.join('|')})`)}$`,
+    message: 'Only the wiring beside main.tsx sees the whole app.',
+  });
+  if (capacitor) patterns.push(CAPACITOR);
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const below = (...allowed) => FOLDERS.filter((f) => !allowed.includes(f));
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'];
+
+export const layerRules = [
+  { files: ['src/base/**'], rules: restrict('base', below('base')) },
+  {
+    files: ['src/platform/**'],
+    ignores: ['src/platform/native/**'],
+    rules: restrict('platform', below('base', 'platform'), { adapters: false }),
+  },
+  {
+    files: ['src/platform/native/**'],
+    rules: restrict('platform', below('base', 'platform'), { adapters: false, capacitor: false }),
+  },
+  { files: ['src/core/**'], rules: restrict('core', below('base', 'core', 'platform')) },
+  { files: ['src/store/**'], rules: restrict('store', below('base', 'core', 'store')) },
+  { files: ['src/http/**'], rules: restrict('http', below('base', 'core', 'store', 'http', 'platform')) },
+  {
+    files: ['src/link/**'],
+    rules: restrict('link', below('base', 'core', 'store', 'http', 'link', 'platform')),
+  },
+  {
+    files: ['src/ui/**'],
+    rules: restrict('ui', below('base', 'core', 'ui', 'platform')),
+  },
+  { files: ['src/screens/**'], rules: restrict('screens', []) },
+  {
+    // Tests and harnesses may import any folder; Capacitor stays behind the native adapters.
+    files: TESTS,
+    ignores: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR] }] },
+  },
+  { files: ['src/platform/native/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // The wiring beside main.tsx sees everything but Capacitor.
+    files: ['src/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR] }] },
+  },
+];
