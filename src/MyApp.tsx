@@ -7,6 +7,8 @@ import { currentRouteName, navigatorState } from './core/globals';
 import { store } from './store/store';
 import { NavigatorView } from './core/NavigatorView';
 import { onGenerateRoute } from './routes';
+import type { RouteName } from './core/routeTypes';
+import { openRoutes } from './core/testing/openRoutes';
 
 export const APP_TITLE = '小维助教';
 
@@ -18,9 +20,13 @@ function e2eInitialRoute(): string | undefined {
 }
 
 /** Connects the route table and opens the initial route "/" once. */
-export function startNavigator(initialRoute = '/'): void {
+export function startNavigator(initialRoute: RouteName = '/'): void {
   navigatorState.setRouteFactory(onGenerateRoute);
-  if (navigatorState.routes.length === 0) navigatorState.pushNamed(e2eInitialRoute() ?? initialRoute);
+  if (navigatorState.routes.length > 0) return;
+  const e2eRoute = e2eInitialRoute();
+  // A browser test may name any route, also one of the test pages or none of the table.
+  if (e2eRoute !== undefined) void openRoutes(navigatorState).pushNamed(e2eRoute);
+  else void navigatorState.pushNamed(initialRoute);
 }
 
 export function MyApp() {

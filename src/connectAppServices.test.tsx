@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectStoreToasts } from './connectAppServices';
-import { navigatorState } from './core/navigator';
+import { openRoutes } from './core/testing/openRoutes';
 import { storeEffects } from './store/effects';
 import { renderKit } from './ui/testing/kitHarness';
 import { ToastView } from './ui/Toast';
@@ -9,7 +9,7 @@ import { ToastView } from './ui/Toast';
 beforeEach(() => {
   vi.useFakeTimers();
   renderKit({ '/page': <div>page</div> });
-  act(() => void navigatorState.pushNamed('/page'));
+  act(() => void openRoutes().pushNamed('/page'));
 });
 
 afterEach(() => {

@@ -1,47 +1,16 @@
 // The route table: every route name of the app, the page it shows and its argument.
 
 import { useEffect, type ReactNode } from 'react';
-import type { CameraDescription } from './platform/ports';
 import { ErrorPage } from './screens/connect/ErrorPage';
 import { PrepareScanPage } from './screens/connect/PrepareScanPage';
-import type { WebViewData } from './screens/connect/VelWebView';
 import { HomePage } from './screens/shell/HomePage';
 import { MainPage } from './screens/shell/MainPage';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { setCurrentRouteName } from './core/globals';
 import type { RouteSettings } from './core/navigator';
+import type { RouteArgs, RouteName } from './core/routeTypes';
 
-/** The argument each route takes. */
-export interface RouteArgs {
-  '/': undefined;
-  '/mainpage': string | undefined;
-  '/scan': undefined;
-  '/parepareScan': string | undefined;
-  '/connected': undefined;
-  '/teaching': undefined;
-  '/teachingModulePage': undefined;
-  '/pptMaskPage': undefined;
-  '/camera': CameraDescription;
-  '/image_pick': number;
-  '/login': undefined;
-  '/updatePsw': boolean;
-  '/webview': WebViewData;
-}
-
-/** What a route answers when it is popped (routes not listed answer nothing). */
-export interface RouteResults {
-  '/scan': 0 | 1 | undefined;
-  /** The ticked pictures' paths in tick order; undefined when nothing was confirmed. */
-  '/image_pick': string[] | undefined;
-}
-
-export type RouteName = keyof RouteArgs;
-
-function text(arg: unknown): string {
-  return typeof arg === 'string' ? arg : '';
-}
-
-type PageBuilder = (arg: unknown) => ReactNode;
+export type { RouteArgs, RouteName, RouteResults } from './core/routeTypes';
 
 // Every page after the main page is loaded on demand: the scan page (with its camera view),
 // the class pages (with the carousel and the virtual list), the photo pages, the login and
@@ -105,29 +74,31 @@ function SplashRoute(): ReactNode {
   return <HomePage />;
 }
 
-// Compared in this order, exactly and case-sensitively.
-const routeTable: readonly (readonly [RouteName, PageBuilder])[] = [
-  ['/', () => <SplashRoute />],
-  ['/mainpage', (arg) => <MainPage toastMessage={text(arg)} />],
-  ['/scan', () => <ScanPage />],
-  ['/parepareScan', (arg) => <PrepareScanPage message={text(arg)} />],
-  ['/connected', () => <ConnectedPage />],
-  ['/teaching', () => <TeachingPage />],
-  ['/teachingModulePage', () => <TeachingModulePage />],
-  ['/pptMaskPage', () => <PPtMaskPage />],
-  ['/camera', (arg) => <CameraPage camera={arg as CameraDescription | undefined} />],
-  ['/image_pick', (arg) => <ImagePickPage maxCount={typeof arg === 'number' ? arg : 0} />],
-  ['/login', () => <LoginPage />],
-  ['/updatePsw', (arg) => <UpdatePasswordPage isDefaultPassword={arg === true} />],
-  ['/webview', (arg) => <VelWebView data={arg as WebViewData} />],
-];
+/** The page of each route, built from the route's argument. */
+type RouteTable = { readonly [N in RouteName]: (arg: RouteArgs[N]) => ReactNode };
+
+const routeTable: RouteTable = {
+  '/': () => <SplashRoute />,
+  '/mainpage': (arg) => <MainPage toastMessage={arg ?? ''} />,
+  '/scan': () => <ScanPage />,
+  '/parepareScan': (arg) => <PrepareScanPage message={arg ?? ''} />,
+  '/connected': () => <ConnectedPage />,
+  '/teaching': () => <TeachingPage />,
+  '/teachingModulePage': () => <TeachingModulePage />,
+  '/pptMaskPage': () => <PPtMaskPage />,
+  '/camera': (arg) => <CameraPage camera={arg} />,
+  '/image_pick': (arg) => <ImagePickPage maxCount={arg} />,
+  '/login': () => <LoginPage />,
+  '/updatePsw': (arg) => <UpdatePasswordPage isDefaultPassword={arg} />,
+  '/webview': (arg) => <VelWebView data={arg} />,
+};
 
 function ThrowingPage(): ReactNode {
   throw new Error('a page failed to render');
 }
 
 /** Pages that only browser-test builds route: the kit demo and a page that fails to render. */
-export const E2E_ROUTES: readonly (readonly [string, PageBuilder])[] =
+export const E2E_ROUTES: readonly (readonly [string, () => ReactNode])[] =
   import.meta.env.VITE_E2E === 'true'
     ? [
         ['/__kitDemo', () => <KitDemoPage />],
@@ -135,10 +106,23 @@ export const E2E_ROUTES: readonly (readonly [string, PageBuilder])[] =
       ]
     : [];
 
-/** The page of a route: the first equal name of the table, handed its argument; else the error page. */
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
+
+/**
+ * The page of a route: the table's page of exactly that name (case-sensitive), handed its
+ * argument; else the error page.
+ */
 export function _getPageRoute(settings: RouteSettings): ReactNode {
-  const entry = [...routeTable, ...E2E_ROUTES].find(([name]) => name === settings.name);
-  return entry ? entry[1](settings.arguments) : <ErrorPage />;
+  const { name } = settings;
+  if (isRouteName(name)) {
+    // The typed pushes pair each name with its argument; the settings keep it untyped.
+    const build = routeTable[name] as (arg: unknown) => ReactNode;
+    return build(settings.arguments);
+  }
+  const e2ePage = E2E_ROUTES.find(([e2eName]) => e2eName === name);
+  return e2ePage ? e2ePage[1]() : <ErrorPage />;
 }
 
 /** Builds the page of a route and records the name as the current route. */

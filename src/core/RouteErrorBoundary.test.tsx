@@ -5,6 +5,7 @@ import { Broadcast } from '../base/broadcast';
 import { MemoryCrashReporter, setCrashReporter } from './crashGuard';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './NavigatorView';
+import { openRoutes } from './testing/openRoutes';
 
 /** A stand-in store whose state is a course name; the page fails on one nested too deep. */
 class CourseStore {
@@ -38,7 +39,7 @@ beforeEach(() => {
   courses = new CourseStore();
   nav = new NavigatorState();
   nav.setRouteFactory((settings) => (settings.name === '/course' ? <CoursePage /> : <p>{settings.name}</p>));
-  act(() => void nav.pushNamed('/course'));
+  act(() => void openRoutes(nav).pushNamed('/course'));
   render(<NavigatorView navigator={nav} resetOn={courses} />);
 });
 
@@ -67,7 +68,7 @@ describe('a route that failed to render', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => {
       courses.state = { course: 'History' };
-      void nav.pushNamed('/other');
+      void openRoutes(nav).pushNamed('/other');
     });
     act(() => nav.pop());
     expect(screen.getByText('History')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
+import { openRoutes, type OpenNavigator } from './testing/openRoutes';
 
 function makeNavigator() {
   const nav = new NavigatorState();
@@ -8,16 +9,18 @@ function makeNavigator() {
     built.push(settings.name);
     return settings.name;
   });
-  return { nav, built };
+  return { nav, open: openRoutes(nav), built };
 }
 
 describe('NavigatorState', () => {
   let exits: number;
   let nav: NavigatorState;
+  /** The same navigator, for route names outside the app's table. */
+  let open: OpenNavigator;
   let built: string[];
 
   beforeEach(() => {
-    ({ nav, built } = makeNavigator());
+    ({ nav, open, built } = makeNavigator());
     exits = 0;
     nav.setExitHandler(() => exits++);
   });
@@ -26,7 +29,7 @@ describe('NavigatorState', () => {
 
   it('pushes routes and completes each with the result it is popped with', async () => {
     nav.pushNamed('/mainpage');
-    const scan = nav.pushNamed<number>('/scan');
+    const scan = nav.pushNamed('/scan');
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/mainpage', '/scan']);
     expect(nav.pop(1)).toBe(true);
     await expect(scan).resolves.toBe(1);
@@ -49,8 +52,8 @@ describe('NavigatorState', () => {
   });
 
   it('builds each page once, when its route is created', () => {
-    nav.pushNamed('/a');
-    nav.pushNamed('/b');
+    void open.pushNamed('/a');
+    void open.pushNamed('/b');
     nav.pop();
     expect(built).toEqual(['/a', '/b']);
   });
@@ -70,7 +73,7 @@ describe('NavigatorState', () => {
     nav.pushNamed('/mainpage');
     const entry = nav.insertOverlay(() => 'overlay');
     nav.pushNamedAndRemoveAll('/login');
-    nav.pushNamed('/updatePsw');
+    void nav.pushNamed('/updatePsw', true);
     nav.pop();
     expect(entry.mounted).toBe(true);
     entry.remove();
@@ -82,10 +85,10 @@ describe('NavigatorState', () => {
   it('tells subscribers of every change', () => {
     const listener = vi.fn();
     const unsubscribe = nav.subscribe(listener);
-    nav.pushNamed('/a');
+    void open.pushNamed('/a');
     nav.insertOverlay(() => null).remove();
     unsubscribe();
-    nav.pushNamed('/b');
+    void open.pushNamed('/b');
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
@@ -97,7 +100,7 @@ describe('NavigatorState', () => {
       { name: 'handler allows: pops', handler: () => 'pop' as const, routes: 2, left: 1, exits: 0 },
       { name: 'handler exits', handler: () => 'exit' as const, routes: 2, left: 2, exits: 1 },
     ])('$name', async ({ handler, routes, left, exits: expectedExits }) => {
-      for (let i = 0; i < routes; i++) nav.pushNamed(`/r${i}`);
+      for (let i = 0; i < routes; i++) void open.pushNamed(`/r${i}`);
       if (handler) nav.setBackHandler(nav.top!.id, handler);
       await nav.handleSystemBack();
       expect(nav.routes).toHaveLength(left);
@@ -105,18 +108,18 @@ describe('NavigatorState', () => {
     });
 
     it('asks only the top route', async () => {
-      nav.pushNamed('/a');
+      void open.pushNamed('/a');
       const lower = vi.fn(() => 'stay' as const);
       nav.setBackHandler(nav.top!.id, lower);
-      nav.pushNamed('/b');
+      void open.pushNamed('/b');
       await nav.handleSystemBack();
       expect(lower).not.toHaveBeenCalled();
       expect(nav.routes.map((r) => r.settings.name)).toEqual(['/a']);
     });
 
     it('does not pop again when the handler changed the stack itself', async () => {
-      nav.pushNamed('/a');
-      nav.pushNamed('/b');
+      void open.pushNamed('/a');
+      void open.pushNamed('/b');
       nav.setBackHandler(nav.top!.id, () => {
         nav.pop();
         return 'pop';

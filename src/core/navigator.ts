@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import { log } from '../base/log';
+import type { RouteArgList, RouteName, RouteReplacer, RouteResult } from './routeTypes';
 
 export interface RouteSettings {
   readonly name: string;
@@ -58,7 +59,7 @@ export const DEFAULT_DIALOG_OPTIONS: DialogRouteOptions = {
   transitionMs: 200,
 };
 
-export class NavigatorState {
+export class NavigatorState implements RouteReplacer {
   private stack: RouteRecord[] = [];
   private overlayEntries: OverlayEntry[] = [];
   private readonly backHandlers = new Map<number, BackHandler>();
@@ -109,21 +110,24 @@ export class NavigatorState {
   }
 
   /** Pushes a named route on top; the promise completes with its result. */
-  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const route = this.createPage({ name, arguments: args });
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<RouteResult<N> | undefined> {
+    const route = this.createPage({ name, arguments: args[0] });
     this.stack.push(route);
     this.changed();
-    return route.popped as Promise<R | undefined>;
+    return route.popped as Promise<RouteResult<N> | undefined>;
   }
 
   /** Replaces the whole stack by one named route. Routes removed complete with no result. */
-  pushNamedAndRemoveAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const route = this.createPage({ name, arguments: args });
+  pushNamedAndRemoveAll<N extends RouteName>(
+    name: N,
+    ...args: RouteArgList<N>
+  ): Promise<RouteResult<N> | undefined> {
+    const route = this.createPage({ name, arguments: args[0] });
     const removed = this.stack;
     this.stack = [route];
     for (const old of removed) this.finish(old, undefined);
     this.changed();
-    return route.popped as Promise<R | undefined>;
+    return route.popped as Promise<RouteResult<N> | undefined>;
   }
 
   /** Pushes a modal dialog route holding `element`. */

@@ -19,7 +19,7 @@ describe('ConnectUtils', () => {
   it('colseWSAndToPrePage closes the registered link, then replaces the stack by the main page with the message', async () => {
     await openLink(link, client, '10.0.0.4');
     void navigatorState.pushNamedAndRemoveAll('/teaching');
-    void navigatorState.pushNamed('/camera');
+    void navigatorState.pushNamed('/camera', { id: 'back-0', label: 'Back camera', facing: 'back' });
 
     await ConnectUtils.colseWSAndToPrePage(InfoDialogConstant.disconnect);
     expect(client.channel).toBeUndefined();

@@ -11,10 +11,11 @@ import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, ReplyData } from './records';
 import { encode, RecordReadError } from '../base/records';
 import { present } from '../base/present';
+import type { RouteReplacer } from '../core/routeTypes';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
 export interface DispatchDeps {
-  readonly navigator: { pushNamedAndRemoveAll(name: string, args?: unknown): unknown };
+  readonly navigator: RouteReplacer;
   readonly store: () => { dispatch(action: AppAction): unknown; getState(): AppState };
   readonly currentRouteName: () => string | undefined;
   readonly dialogs: { hideLoading(): void };
@@ -129,7 +130,12 @@ function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | u
  * The PPT pages' move: when the condition comes out as `movesWhen`, the loading goes and the
  * stack is replaced by `target`; a failed evaluation only hides the loading.
  */
-function followPpt(deps: DispatchDeps, condition: PptCondition, movesWhen: boolean, target: string): void {
+function followPpt(
+  deps: DispatchDeps,
+  condition: PptCondition,
+  movesWhen: boolean,
+  target: '/pptMaskPage' | '/teachingModulePage',
+): void {
   if (condition === 'failed') {
     deps.dialogs.hideLoading();
   } else if (condition === movesWhen) {

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
 import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { LoadingAnimWidget, LoadingWidget } from './Loading';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 
@@ -35,7 +36,7 @@ describe('LoadingWidget', () => {
 
   beforeEach(() => {
     kit = renderKit({ '/page': <div>page</div>, '/other': <div>other</div> });
-    act(() => void navigatorState.pushNamed('/page'));
+    act(() => void openRoutes().pushNamed('/page'));
   });
 
   afterEach(() => {
@@ -57,15 +58,15 @@ describe('LoadingWidget', () => {
 
   it('dismiss closes its own dialog, not whatever route is on top', () => {
     show();
-    act(() => void navigatorState.pushNamed('/other'));
+    act(() => void openRoutes().pushNamed('/other'));
     dismiss();
     expect(routeNames()).toEqual(['page:/page', 'page:/other']);
   });
 
   it('dismiss does nothing once its dialog is gone with the stack', () => {
     show();
-    act(() => void navigatorState.pushNamedAndRemoveAll('/page'));
-    act(() => void navigatorState.pushNamed('/other'));
+    act(() => void openRoutes().pushNamedAndRemoveAll('/page'));
+    act(() => void openRoutes().pushNamed('/other'));
     dismiss();
     dismiss();
     expect(routeNames()).toEqual(['page:/page', 'page:/other']);

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { renderKit } from './testing/kitHarness';
 import { CustomToast, Status, ToastView } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
   renderKit({ '/page': <div>page</div> });
-  act(() => void navigatorState.pushNamed('/page'));
+  act(() => void openRoutes().pushNamed('/page'));
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 import { VelPage } from './VelPage';
 import { VelWillPopScope } from './VelWillPopScope';
@@ -10,7 +10,7 @@ let kit: KitHarness;
 
 beforeEach(() => {
   kit = renderKit({ '/home': <VelPage title="首页">home</VelPage> });
-  act(() => void navigatorState.pushNamed('/home'));
+  act(() => void openRoutes().pushNamed('/home'));
 });
 
 describe('VelPage layout', () => {

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 import { decideDoubleBack, VelWillPopScope } from './VelWillPopScope';
 
@@ -23,7 +24,7 @@ describe('VelWillPopScope on the back key', () => {
 
   beforeEach(() => {
     kit = renderKit({ '/root': <div>root</div> });
-    act(() => void navigatorState.pushNamed('/root'));
+    act(() => void openRoutes().pushNamed('/root'));
     now = 10_000;
     void kit.push(
       '/guarded',

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { connectBackKey } from './backKey';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 import { VelPage } from './VelPage';
@@ -10,7 +11,7 @@ describe('connectBackKey', () => {
 
   beforeEach(() => {
     kit = renderKit({ '/root': <VelPage title="首页">root</VelPage> });
-    act(() => void navigatorState.pushNamed('/root'));
+    act(() => void openRoutes().pushNamed('/root'));
     navigatorState.setExitHandler(() => undefined);
   });
 

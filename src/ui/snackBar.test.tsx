@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
+import { openRoutes } from '../core/testing/openRoutes';
 import { hideSnackBar, showSnackBar } from './snackBar';
 import { renderKit } from './testing/kitHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
   renderKit({ '/page': <div>page</div> });
-  act(() => void navigatorState.pushNamed('/page'));
+  act(() => void openRoutes().pushNamed('/page'));
 });
 
 afterEach(() => {
@@ -44,13 +45,13 @@ describe('showSnackBar', () => {
     expect(bars()).toEqual(['打开相机失败']);
     act(() => navigatorState.pop());
     expect(bars()).toEqual(['打开相机失败']);
-    act(() => void navigatorState.pushNamed('/page'));
+    act(() => void openRoutes().pushNamed('/page'));
     expect(bars()).toEqual([]);
   });
 
   it('leaves when its page is replaced', () => {
     act(() => showSnackBar('打开相机失败', 4));
-    act(() => void navigatorState.pushNamedAndRemoveAll('/page'));
+    act(() => void openRoutes().pushNamedAndRemoveAll('/page'));
     expect(bars()).toEqual([]);
     act(() => vi.advanceTimersByTime(4000));
     expect(bars()).toEqual([]);

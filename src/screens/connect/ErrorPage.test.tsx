@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { currentRouteName } from '../../core/globals';
-import { navigatorState } from '../../core/navigator';
+import { openRoutes } from '../../core/testing/openRoutes';
 import { renderScreen } from './testing/screenHarness';
 
 describe('ErrorPage', () => {
@@ -9,7 +9,7 @@ describe('ErrorPage', () => {
     'shows for the unknown route %j, which the back key closes',
     async (name) => {
       const harness = renderScreen('/mainpage', '');
-      act(() => void navigatorState.pushNamed(name));
+      act(() => void openRoutes().pushNamed(name));
       expect(screen.getByRole('heading', { name: '错误页面' })).toBeTruthy();
       expect(screen.getByText('出错了')).toBeTruthy();
       expect(currentRouteName()).toBe(name);

@@ -18,7 +18,7 @@ import { LoadingWidget } from '../../ui/Loading';
 import { VelPage } from '../../ui/VelPage';
 import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
-import type { WebViewData } from './VelWebView';
+import type { WebViewData } from '../../core/routeTypes';
 import './connect.css';
 import './LoginPage.css';
 

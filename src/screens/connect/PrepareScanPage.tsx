@@ -78,7 +78,7 @@ function usePrepareScanState(message: string | undefined) {
     scanOpen.current = true;
     let answer: ScanAnswer;
     try {
-      answer = await navigatorState.pushNamed<ScanAnswer>('/scan');
+      answer = await navigatorState.pushNamed('/scan');
     } finally {
       scanOpen.current = false;
     }

@@ -8,12 +8,8 @@ import type { ReactNode } from 'react';
 import { log } from '../../base/log';
 import { VelPage } from '../../ui/VelPage';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
+import type { WebViewData } from '../../core/routeTypes';
 import './connect.css';
-
-export interface WebViewData {
-  readonly title: string;
-  readonly url: string;
-}
 
 /**
  * What the frame may do: scripts and forms, and its own origin (its cookies and storage),

@@ -232,10 +232,7 @@ export class _CameraPageState {
   }
 
   async _onOpenPhotos(): Promise<void> {
-    const picked = await navigatorState.pushNamed<readonly string[]>(
-      '/image_pick',
-      MAX_PHOTOS - this.photos.length,
-    );
+    const picked = await navigatorState.pushNamed('/image_pick', MAX_PHOTOS - this.photos.length);
     if (picked === undefined || picked === null) return;
     this.setState(() => this.setPhotos([...this.photos, ...picked]));
   }

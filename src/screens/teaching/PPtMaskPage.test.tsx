@@ -163,7 +163,7 @@ describe('clicker and keyboard keys', () => {
     fireEvent.keyDown(document.body, { key: 'PageDown' });
     act(() => {
       navigatorState.pop();
-      void navigatorState.pushNamed('/camera');
+      void navigatorState.pushNamed('/camera', { id: 'back-0', label: 'Back camera', facing: 'back' });
     });
     fireEvent.keyDown(document.body, { key: 'ArrowRight' });
     act(() => {

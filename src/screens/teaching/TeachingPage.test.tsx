@@ -19,7 +19,7 @@ afterEach(() => {
 const snackText = () => document.querySelector('.kit-snack-bar')?.textContent;
 
 describe('the two "断开连接"', () => {
-  it.each([
+  it.each<['/connected' | '/teaching', string]>([
     ['/connected', '已断开和大屏连接,请检查连接'],
     ['/teaching', '已断开和大屏连接，请检查连接'],
   ])('%s closes the link first, then a fresh main page shows %j', async (route, message) => {

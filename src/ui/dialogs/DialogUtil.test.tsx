@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
+import { openRoutes } from '../../core/testing/openRoutes';
 import { useCloseDialog } from '../routeControl';
 import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
 import { DialogUtil } from './DialogUtil';
@@ -10,7 +11,7 @@ let kit: KitHarness;
 
 beforeEach(() => {
   kit = renderKit({ '/page': <div>page</div> });
-  act(() => void navigatorState.pushNamed('/page'));
+  act(() => void openRoutes().pushNamed('/page'));
   act(() => DialogUtil.hideLoading());
 });
 
@@ -45,7 +46,7 @@ describe('DialogUtil loading overlay', () => {
     act(() => DialogUtil.showLoading());
     await kit.back();
     expect(routeNames()).toEqual(['page:/page']);
-    act(() => void navigatorState.pushNamedAndRemoveAll('/page'));
+    act(() => void openRoutes().pushNamedAndRemoveAll('/page'));
     expect(loadingOverlays()).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
+import { openRoutes } from '../../core/testing/openRoutes';
 import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
 import { DialogUtil } from './DialogUtil';
 import { VelDialog, type VelDialogOptions } from './VelDialog';
@@ -12,7 +13,7 @@ let kit: KitHarness;
 
 beforeEach(() => {
   kit = renderKit({ '/page': <div>page</div> });
-  act(() => void navigatorState.pushNamed('/page'));
+  act(() => void openRoutes().pushNamed('/page'));
 });
 
 function dialog(): HTMLElement {

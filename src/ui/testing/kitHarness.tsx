@@ -5,6 +5,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { navigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/NavigatorView';
+import { openRoutes } from '../../core/testing/openRoutes';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 
@@ -34,7 +35,7 @@ export function renderKit(pages: Record<string, ReactNode> = {}): KitHarness {
       table.set(name, element);
       let result: Promise<unknown> = Promise.resolve();
       act(() => {
-        result = navigatorState.pushNamed(name);
+        result = openRoutes(navigatorState).pushNamed(name);
       });
       return result;
     },

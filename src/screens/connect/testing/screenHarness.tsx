@@ -10,6 +10,8 @@ import { setLogSink } from '../../../base/log';
 import { navigatorState } from '../../../core/navigator';
 import { NavigatorView } from '../../../core/NavigatorView';
 import { onGenerateRoute } from '../../../routes';
+import type { RouteArgs, RouteName } from '../../../core/routeTypes';
+import { openRoutes } from '../../../core/testing/openRoutes';
 import { Settings } from '../../../core/settings';
 import { SizeConfig } from '../../../core/sizeConfig';
 import { ConnectInfo } from '../../../link/records';
@@ -111,9 +113,9 @@ export interface ScreenHarness {
 let restoreLog: (() => void) | undefined;
 
 /** Opens `route` (with `args`) as the only route and draws the navigator. */
-export function renderScreen(
-  route: string,
-  args?: unknown,
+export function renderScreen<N extends RouteName>(
+  route: N,
+  args?: RouteArgs[N],
   device: FakePlatform = createFakePlatform(),
 ): ScreenHarness {
   restoreLog?.();
@@ -131,7 +133,8 @@ export function renderScreen(
   navigatorState.reset();
   navigatorState.setRouteFactory(onGenerateRoute);
   navigatorState.setExitHandler(() => device.appExit.exitApp());
-  act(() => void navigatorState.pushNamedAndRemoveAll(route, args));
+  // A route without its argument opens as a page would that was handed none.
+  act(() => void openRoutes(navigatorState).pushNamedAndRemoveAll(route, args));
   const view = render(<NavigatorView navigator={navigatorState} />);
   return {
     view,
