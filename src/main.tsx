@@ -2,7 +2,7 @@
 
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import './ui/kit.css';
+import './ui/palette.css';
 import { MyApp, startNavigator } from './MyApp';
 import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';

@@ -5,6 +5,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { NavigatorState, NavRoute } from './navigator';
 import { RouteScope } from './routeScope';
+import './NavigatorView.css';
 
 function DialogFrame({ route, navigator }: { route: NavRoute; navigator: NavigatorState }) {
   const options = route.dialog!;

@@ -4,6 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
+import './AccentBar.css';
 
 export interface AccentBarProps {
   readonly title: string;

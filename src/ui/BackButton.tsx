@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { Icon, IconCode } from './Icon';
+import './BackButton.css';
 
 export interface BackButtonWidgetProps {
   readonly onClick: () => void;

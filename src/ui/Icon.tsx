@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../base/log';
 import { cssColor, type Color } from './color';
+import './Icon.css';
 
 /** Named code points: the icon-font glyphs the screens use, then our own outside that set. */
 export const IconCode = {

@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { DialogUtil } from './dialogs/DialogUtil';
 import { VelPage } from './VelPage';
+import './KitDemoPage.css';
 
 export function KitDemoPage(): ReactNode {
   const [backPresses, setBackPresses] = useState(0);

@@ -7,6 +7,7 @@ import { log } from '../base/log';
 import { navigatorState, type BackDecision, type NavRoute } from '../core/navigator';
 import { useBackHandler } from '../core/routeScope';
 import { cssColor, KitColors } from './color';
+import './Loading.css';
 
 /** The bars' wave: each swings 24 → 40 → 24 height units (unitLong), 500 ms each way. */
 export const LoadingAnim = {
@@ -19,7 +20,7 @@ export const LoadingAnim = {
   toColor: KitColors.lightBlue,
 } as const;
 
-// The keyframes (kit.css) read the ends of the swing from these properties.
+// The keyframes (Loading.css) read the ends of the swing from these properties.
 const waveEnds = {
   '--kit-bar-min': `calc(${LoadingAnim.minHeight} * var(--v))`,
   '--kit-bar-max': `calc(${LoadingAnim.maxHeight} * var(--v))`,

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { navigatorState, type NavigatorState, type OverlayEntry } from '../core/navigator';
 import { cssColor, KitColors, type Color } from './color';
+import './Toast.css';
 
 export enum Status {
   normal = 'normal',

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { useBackKeyClaimed } from './backScope';
 import { Icon, IconCode } from './Icon';
 import { popOwnRoute } from './routeControl';
+import './VelPage.css';
 
 export interface VelPageProps {
   /** Without a title the page has no title bar at all. */

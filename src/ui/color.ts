@@ -1,5 +1,7 @@
 // Colours of the kit: 0xAARRGGBB numbers (as the designs give them) turned into CSS colours.
 
+import { palette } from './palette';
+
 /** A colour as 0xAARRGGBB or any CSS colour text. */
 export type Color = number | string;
 
@@ -15,12 +17,13 @@ export function cssColor(color: Color): string {
   return `rgba(${r},${g},${b},${Math.round((a / 255) * 100) / 100})`;
 }
 
+/** The kit's colours, from the app's palette (which palette.css publishes to the stylesheets). */
 export const KitColors = {
-  accent: 0xff2f86f6,
-  grey: 0xff666f83,
-  white: 0xffffffff,
+  accent: palette.accent,
+  grey: palette.grey,
+  white: palette.white,
   /** The modal barrier of the kit's dialogs and overlays. */
-  barrier: 0xb3000000,
-  lightGreen: 0xff90ee90,
-  lightBlue: 0xffadd8e6,
+  barrier: palette.barrier,
+  lightGreen: palette.lightGreen,
+  lightBlue: palette.lightBlue,
 } as const;

@@ -1,7 +1,8 @@
 // Kit-wide tap feedback: the control under a finger shows it is pressed (the `data-tap-pressed`
-// attribute, styled in kit.css) for at least PRESS_MIN_MS, so even a quick tap is seen.
+// attribute, styled in pressFeedback.css) for at least PRESS_MIN_MS, so even a quick tap is seen.
 
 import type { Unsubscribe } from '../base/broadcast';
+import './pressFeedback.css';
 
 export const PRESS_MIN_MS = 100;
 

@@ -3,6 +3,7 @@
 
 import { navigatorState, type NavRoute, type OverlayEntry } from '../core/navigator';
 import type { Unsubscribe } from '../base/broadcast';
+import './snackBar.css';
 
 let current:
   { entry: OverlayEntry; timer: ReturnType<typeof setTimeout>; stopWatching: Unsubscribe } | undefined;

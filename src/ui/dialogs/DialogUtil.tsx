@@ -13,6 +13,7 @@ import {
 import { cssColor, KitColors, type Color } from '../color';
 import { LoadingDialog } from '../Loading';
 import { VelDialog, type DialogResult, type VelDialogOptions } from './VelDialog';
+import './DialogUtil.css';
 
 export interface DialogRouteOptions {
   /** Builds the route's page once, when the route is pushed. */

@@ -5,6 +5,8 @@ import { describe } from '../../base/log';
 import { useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
 import { showPlatformDialog } from './DialogUtil';
+import './dialogs.css';
+import './InfoDialog.css';
 
 export interface InfoDialogProps {
   /** Shown through its text form. */

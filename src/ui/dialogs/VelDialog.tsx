@@ -9,6 +9,8 @@ import { IconCode } from '../Icon';
 import { IconButton } from '../IconButton';
 import { routeOf, useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
+import './dialogs.css';
+import './VelDialog.css';
 
 export type DialogResult = true | false | 'close';
 

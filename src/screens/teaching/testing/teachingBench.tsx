@@ -4,7 +4,7 @@
 // and run by the bench script.
 
 import '../../../app.css';
-import '../../../ui/kit.css';
+import '../../../ui/palette.css';
 import { createRoot } from 'react-dom/client';
 import { registry } from '../../../core/globals';
 import { resetStoreForTests, store } from '../../../store/store';
