@@ -7,7 +7,7 @@ import { config } from '../../base/config';
 import { crashReporter } from '../../core/crashGuard';
 import { navigatorState, size } from '../../core/globals';
 import { describe, log } from '../../base/log';
-import './shell.css';
+import './HomePage.css';
 import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
 import { UpdateUtils } from './UpdateUtils';
 

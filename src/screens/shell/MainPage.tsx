@@ -8,7 +8,7 @@ import { PrepareScanPage } from '../connect/PrepareScanPage';
 import { CustomToast } from '../../ui/Toast';
 import { Icon, IconCode } from '../../ui/Icon';
 import { UserInfoPage } from './UserInfoPage';
-import './shell.css';
+import './MainPage.css';
 
 interface Tab {
   readonly label: string;

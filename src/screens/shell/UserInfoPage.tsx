@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../../store/hooks';
 import { VelPage } from '../../ui/VelPage';
-import './shell.css';
+import './UserInfoPage.css';
 import { UpdateUtils } from './UpdateUtils';
 
 export function UserInfoPage(): ReactNode {

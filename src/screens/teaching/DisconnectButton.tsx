@@ -4,7 +4,7 @@
 import { useRef, type ReactNode } from 'react';
 import { guard } from '../../core/crashGuard';
 import { ConnectUtils } from '../../link/connectUtils';
-import './teaching.css';
+import './DisconnectButton.css';
 
 /** The toast of the white-framed pages' "断开连接" (ASCII comma; the "/teaching" page's has a full-width one). */
 export const DISCONNECT_MESSAGE = '已断开和大屏连接,请检查连接';

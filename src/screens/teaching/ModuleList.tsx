@@ -35,7 +35,7 @@ import {
   type BlockRows,
   type ListLayout,
 } from './moduleListLayout';
-import './teaching.css';
+import './ModuleList.css';
 
 /** The state marker at the right end of a row. */
 export type Marker = 'pushing' | 'opened' | 'none';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Icon, IconCode } from '../../ui/Icon';
 import { VelPage } from '../../ui/VelPage';
 import { DisconnectButton } from './DisconnectButton';
-import '../shell/shell.css';
+import './NotInClassWidget.css';
 
 export function NotInClassWidget(): ReactNode {
   return (

@@ -11,7 +11,7 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
 import { OperateExtension, OperateMessage, OperateMessageExtension, type Operate } from './operate';
-import './teaching.css';
+import './OperateDialogWidget.css';
 
 /** The buttons of each tool, left to right. */
 export const operateButtons: Readonly<Record<Operate, readonly OperateMessage[]>> = {

@@ -14,7 +14,7 @@ import { modalOverlayShown, slideCommandOfKey, type SlideCommand } from './prese
 import { Thumbnail } from './ResourceGrid';
 import { TeachingFrame } from './TeachingFrame';
 import { getItemData } from './teachingModuleState';
-import './teaching.css';
+import './PPtMaskPage.css';
 
 /** The key of the presentation running on the desk; "", "non-uuid" and a missing key count as none. */
 export function openPresentationOf(tp: JsonMap): string | undefined {

@@ -6,8 +6,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { WsUtil } from '../../link/wsUtil';
 import { useTeachingPattern } from '../../store/hooks';
 import { Icon, IconCode } from '../../ui/Icon';
-import './pushButton.css';
-import './teaching.css';
+import './PushButtonStatus.css';
 
 type Command = () => void;
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { textAt } from '../../base/json';
 import { MediaUtils } from './mediaUtils';
 import { sizeOf, suffixOf, thumbnailOf } from './resourceItem';
-import './teaching.css';
+import './ResourceGrid.css';
 
 /** The grey line of a card: suffix, "文件" and three spaces, then the formatted size ("0 B" when the desk gave none). */
 export function sizeLine(item: unknown): string {

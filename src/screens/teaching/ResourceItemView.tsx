@@ -14,7 +14,7 @@ import { Thumbnail } from './ResourceGrid';
 import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk } from './resourceItem';
 import { createSwipeSelection } from './swipeSelection';
 import { TeachingFrame } from './TeachingFrame';
-import './teaching.css';
+import './ResourceItemView.css';
 
 /** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
 export function _openOfficeResource(item: unknown): void {

@@ -17,7 +17,7 @@ import { showSnackBar } from '../../ui/snackBar';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { _sendOperateMsg } from './OperateDialogWidget';
 import { Operate, OperateMessage } from './operate';
-import './teaching.css';
+import './RightToolBar.css';
 
 export const VOTE_REFUSAL = '当前大屏正在进行投票，请先在大屏端停止后再操作';
 export const RACE_OR_VOTE_REFUSAL = '当前大屏正在进行抢答/投票，请先在大屏端停止后再操作';

@@ -7,7 +7,7 @@ import { VelPage } from '../../ui/VelPage';
 import { DisconnectButton } from './DisconnectButton';
 import { PushButtonStatus, type PushButtonStatusProps } from './PushButtonStatus';
 import { RightToolBar } from './RightToolBar';
-import './teaching.css';
+import './TeachingFrame.css';
 
 export interface TeachingFrameProps {
   readonly title: string;

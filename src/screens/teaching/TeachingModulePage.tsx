@@ -15,7 +15,6 @@ import { intOf, itemIdOf } from './resourceItem';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
 import { deriveTeachingModuleValues, getItemData, getStatus } from './teachingModuleState';
-import './teaching.css';
 
 /** The position of the last item whose "id" is `openedId`, or undefined. */
 export function indexOfOpenedItem(items: readonly unknown[], openedId: string): number | undefined {

@@ -10,7 +10,7 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { showSnackBar } from '../../ui/snackBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import { DisconnectButton } from './DisconnectButton';
-import '../shell/shell.css';
+import './TeachingPage.css';
 
 export const OPEN_CAMERA_FAILED = '打开相机失败';
 
