@@ -9,7 +9,7 @@ import { showPlatformDialog } from '../../ui/dialogs/DialogUtil';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
-import './connect.css';
+import './ConnectFailedDialog.css';
 
 /** The dialog's content, with its own close and Wi-Fi settings actions. */
 export function ConnectFailedContent(): ReactNode {

@@ -1,6 +1,7 @@
 // The page of a route name the app does not know.
 
 import { VelPage } from '../../ui/VelPage';
+import './ErrorPage.css';
 
 export function ErrorPage() {
   return (

@@ -3,6 +3,7 @@
 // for plain visible passwords: no suggestions, no auto-correction, no capitals.
 
 import type { ReactNode } from 'react';
+import './FormField.css';
 
 export interface FormFieldProps {
   readonly id: string;

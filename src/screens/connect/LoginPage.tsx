@@ -19,7 +19,6 @@ import { VelPage } from '../../ui/VelPage';
 import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
 import type { WebViewData } from '../../core/routeTypes';
-import './connect.css';
 import './LoginPage.css';
 
 /** Under the form where the password cannot be kept (a browser page that is not a secure context). */

@@ -14,7 +14,6 @@ import {
 import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import { useCloseDialog } from '../../ui/routeControl';
 import { FormField } from './FormField';
-import './connect.css';
 import './ManualEntryDialog.css';
 
 export const MANUAL_ENTRY_TITLE = '手动输入';

@@ -14,7 +14,6 @@ import { ConnectFailedDialog } from './ConnectFailedDialog';
 import { connectLaunchScan } from './launchScan';
 import { ManualEntryDialog, MANUAL_ENTRY_TITLE } from './ManualEntryDialog';
 import { isConnectableScan } from './scanResult';
-import './connect.css';
 import './PrepareScanPage.css';
 
 /** Delay before the page starts watching network changes. */

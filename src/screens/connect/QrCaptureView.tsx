@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import { qrDetector } from './qrDetector';
+import './QrCaptureView.css';
 
 /** Time between two frame reads. */
 export const SCAN_INTERVAL_MS = 250;

@@ -14,7 +14,7 @@ import { QrCaptureView } from './QrCaptureView';
 import { preloadQrDetector, qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';
 import { connectScanResult, isConnectableScan, readScanResult } from './scanResult';
-import './connect.css';
+import './ScanPage.css';
 
 /** What became of one decoded text: handed to the link, not a desk's code, or dropped meanwhile. */
 export type CaptureOutcome = 'taken' | 'rejected' | 'busy';

@@ -2,7 +2,7 @@
 // tablet's own camera app through a file input; the picture is then read like a camera frame.
 
 import type { ReactNode } from 'react';
-import './ScanPage.css';
+import './ScanPagePicture.css';
 
 export const CAMERA_UNAVAILABLE = '无法打开相机';
 /** Said where the page is not a secure context: browsers give such a page no live camera. */

@@ -14,7 +14,7 @@ import { AccentBar } from '../../ui/AccentBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import { FormField } from './FormField';
 import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
-import './connect.css';
+import './UpdatePasswordPage.css';
 
 export interface UpdatePasswordPageProps {
   /** true: the password is the default one; false: it is too simple. */

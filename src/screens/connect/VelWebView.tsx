@@ -9,7 +9,7 @@ import { log } from '../../base/log';
 import { VelPage } from '../../ui/VelPage';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import type { WebViewData } from '../../core/routeTypes';
-import './connect.css';
+import './VelWebView.css';
 
 /**
  * What the frame may do: scripts and forms, and its own origin (its cookies and storage),
