@@ -11,7 +11,7 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { routeOf } from '../../ui/routeControl';
 import { MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';
-import './camera.css';
+import './CameraPage.css';
 
 type ScreenOrientation = 'portrait' | 'landscape';
 

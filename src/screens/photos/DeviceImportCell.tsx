@@ -2,6 +2,8 @@
 // picker on Android), so that pictures the app did not take itself can be picked too.
 
 import type { ChangeEvent, ReactNode } from 'react';
+import './photos.css';
+import './DeviceImportCell.css';
 
 export const DEVICE_IMPORT_LABEL = '从设备选择';
 

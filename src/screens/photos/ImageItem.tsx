@@ -7,6 +7,8 @@ import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
 import { ImageLruCache } from './imageLruCache';
 import { useSeen } from './useSeen';
+import './photos.css';
+import './ImageItem.css';
 
 /** Edge length in pixels of the thumbnails the grid asks for (and of their cache key). */
 export const THUMBNAIL_SIZE = 64;

@@ -15,7 +15,7 @@ import { cssColor, KitColors } from '../../ui/color';
 import { DialogUtil } from '../../ui/dialogs';
 import { DeviceImportCell } from './DeviceImportCell';
 import { ImageItem, PickProgress } from './ImageItem';
-import './imagePick.css';
+import './ImagePickPage.css';
 
 export const IMAGE_PICK_TITLE = '上传照片';
 
