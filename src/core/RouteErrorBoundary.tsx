@@ -5,6 +5,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../base/log';
 import { reportError } from './crashGuard';
+import './RouteErrorBoundary.css';
 
 interface Props {
   readonly where: string;
