@@ -87,7 +87,9 @@ export function _handleMessage(
     case 'updateState':
       handleUpdateState(deps, frame, route);
       return;
+    case undefined:
     default:
+      // A frame without a type, or of a type this page does not follow, is left alone.
       return;
   }
 }
@@ -121,6 +123,7 @@ function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | u
       log(() => `PPT状态获取更新数据 ${textForm(appState)}`, 'debug');
       followPpt(deps, pptOnMaskPage(appState), false, '/teachingModulePage');
       return;
+    case undefined:
     default:
       deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
   }

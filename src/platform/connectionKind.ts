@@ -11,6 +11,7 @@ export function connectionKindOfType(type: string | undefined): ConnectionKind {
       return 'mobile';
     case 'none':
       return 'none';
+    case undefined:
     default:
       return 'other';
   }

@@ -2,6 +2,7 @@
 // One toast at a time; a new one replaces the old at once.
 
 import type { ReactNode } from 'react';
+import { assertNever } from '../base/assertNever';
 import { navigatorState, type NavigatorState, type OverlayEntry } from '../core/navigator';
 import { cssColor, KitColors, type Color } from './color';
 import './Toast.css';
@@ -36,15 +37,18 @@ export class ToastView {
   private static _isVisible = false;
 
   static getImage(status: Status | `${Status}` | undefined): string {
-    switch (status) {
-      case Status.warn:
+    const name: `${Status}` = status ?? Status.normal;
+    switch (name) {
+      case 'warn':
         return 'assets/images/notice_warning.png';
-      case Status.success:
+      case 'success':
         return 'assets/images/notice_success.png';
-      case Status.error:
+      case 'error':
         return 'assets/images/notice_error.png';
-      default:
+      case 'normal':
         return 'assets/images/notice.png';
+      default:
+        return assertNever(name, 'toast status');
     }
   }
 

@@ -1,6 +1,7 @@
 // The image work the codec hands to its worker, as plain messages: one request kind per
 // operation, answered by id with a value or the error's name and message.
 
+import { assertNever } from '../../base/assertNever';
 import type { CompressOptions, UploadBodyFields } from '../ports';
 import { buildUploadBody } from '../uploadBody';
 import { compressPicture, thumbnailPicture } from './imageOps';
@@ -27,6 +28,8 @@ export function runImageRequest(request: ImageRequest): Promise<ImageResult> {
       return Promise.resolve(buildUploadBody(request.fields, request.bytes));
     case 'thumbnail':
       return thumbnailPicture(request.picture, request.width, request.height);
+    default:
+      return assertNever(request, 'image request');
   }
 }
 

@@ -2,6 +2,7 @@
 // the link; refusals come back as "loginFailed" and end in a dialog or a password page.
 
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { assertNever } from '../../base/assertNever';
 import { guard } from '../../core/crashGuard';
 import { navigatorState, registry } from '../../core/globals';
 import { describe, log } from '../../base/log';
@@ -70,6 +71,8 @@ export function handleConnectInfo(info: ConnectInfo): void {
       case 'dialog':
         showLoginFailedDialog(rule.text);
         return;
+      default:
+        assertNever(rule, 'login refusal rule');
     }
   }
   guard('login disconnect', () => ConnectUtils.colseWSAndToPrePage(unknownCommandText(type)));

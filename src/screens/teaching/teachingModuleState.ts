@@ -1,6 +1,7 @@
 // What the teaching module page derives from the pushed class state at each build: the open
 // component, its push status and the session in progress. Pure functions of the data.
 
+import { assertNever } from '../../base/assertNever';
 import type { JsonMap } from '../../base/json';
 import { at, isMap, listAt, mapAt, textAt, textOf } from '../../base/json';
 import type { SessionStatus } from '../../store/sessionStatus';
@@ -76,7 +77,8 @@ function sessionRef(id: number | null, kind: string): SessionRef {
 
 /** The id and kind of what is in session; both "" when nothing is. */
 export function sessionOf(status: SessionStatus | undefined): SessionRef {
-  switch (status?.sessionType) {
+  if (status === undefined) return sessionRef(null, '');
+  switch (status.sessionType) {
     case 'preRes':
       return sessionRef(status.preResId, 'preRes');
     case 'preResItem':
@@ -87,8 +89,10 @@ export function sessionOf(status: SessionStatus | undefined): SessionRef {
       return sessionRef(status.testId, 'sbjTest');
     case 'tm':
       return sessionRef(status.tmId, 'tmSession');
-    default:
+    case null:
       return sessionRef(null, '');
+    default:
+      return assertNever(status.sessionType, 'session type');
   }
 }
 
