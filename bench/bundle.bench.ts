@@ -49,7 +49,7 @@ run(async () => {
       return { raw: bytes.length, gzip: gzipSync(bytes).length };
     };
     const first = firstScreen(manifest);
-    const firstFiles = new Set(first.map((key) => manifest[key]!.file));
+    const firstFiles = new Set(first.map((key) => manifest[key].file));
     const rows = [...new Set(Object.values(manifest).map((chunk) => chunk.file))]
       .filter((file) => file.endsWith('.js'))
       .map((file) => ({ file, first: firstFiles.has(file), ...size(file) }))

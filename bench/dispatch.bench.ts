@@ -108,7 +108,7 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
     loader: { '.css': 'empty' },
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  return result.outputFiles[0].text;
 }
 
 interface HeapResult {
@@ -182,7 +182,7 @@ const HEAP_IN_PAGE = `({ text, frames, reconnects }) =>
 
 async function heapInPage(page: Page, text: string): Promise<HeapResult[]> {
   const args = JSON.stringify({ text, frames: HEAP_FRAMES, reconnects: HEAP_RECONNECTS });
-  return (await page.evaluate(`(${HEAP_IN_PAGE})(${args})`)) as HeapResult[];
+  return page.evaluate<HeapResult[]>(`(${HEAP_IN_PAGE})(${args})`);
 }
 
 function arg(flag: string, fallback: number): number {
@@ -200,9 +200,9 @@ function table(where: string, runs: readonly BenchResult[][]): void {
     '| frame | size (UTF-8) | samples × frames | JSON.parse (median run) | arrival → derived state (median run) | ratio min / median / max | ≤ 1.3× |',
   );
   console.log('|---|---:|---:|---:|---:|---:|---|');
-  runs[0]!.forEach((first, i) => {
-    const rows = runs.map((r) => r[i]!).sort((a, b) => a.ratio - b.ratio);
-    const mid = rows[rows.length >> 1]!;
+  runs[0].forEach((first, i) => {
+    const rows = runs.map((r) => r[i]).sort((a, b) => a.ratio - b.ratio);
+    const mid = rows[rows.length >> 1];
     const { min, median, max } = spread(rows.map((r) => r.ratio));
     console.log(
       `| ${first.name} | ${kib(first.bytes)} | ${first.rounds} × ${first.batch} | ${mid.parseMs.toFixed(3)} ms | ${mid.dispatchMs.toFixed(3)} ms | ${min.toFixed(2)}× / **${median.toFixed(2)}×** / ${max.toFixed(2)}× | ${max <= TARGET_RATIO ? 'met in every run' : median <= TARGET_RATIO ? 'met by the median' : 'not met'} |`,
@@ -229,7 +229,7 @@ function heapTable(where: string, results: readonly HeapResult[]): void {
 async function main(): Promise<void> {
   const input = frames();
   const runs = arg('--runs', 5);
-  const heapFrame = input[1]!.text;
+  const heapFrame = input[1].text;
   const node: BenchResult[][] = [];
   for (let i = 0; i < runs; i++) node.push(await inNode((h) => h.runDispatchBench(input)));
   table(`Node ${process.version}`, node);

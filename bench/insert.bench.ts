@@ -53,7 +53,7 @@ const BASELINE = `async ({ encoded, url }) => {
 
 /** Six noisy 4000 × 3000 JPEGs made by the page's encoder (about 3 MB each). */
 async function makePictures(page: Page): Promise<Buffer[]> {
-  const encoded = (await page.evaluate(`(${MAKE_PICTURES})(${PICTURES})`)) as string[];
+  const encoded = await page.evaluate<string[]>(`(${MAKE_PICTURES})(${PICTURES})`);
   return encoded.map((text) => Buffer.from(text, 'base64'));
 }
 
@@ -102,7 +102,7 @@ async function timeInsertion(page: Page, sim: DeskSim, pictures: readonly Buffer
 /** The same re-encoding in the app's worker and a raw POST of the bytes, one picture after another. */
 async function timeBaseline(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
   const args = { encoded: pictures.map((p) => p.toString('base64')), url: `${sim.url}/__sim/sink` };
-  return (await page.evaluate(`(${BASELINE})(${JSON.stringify(args)})`)) as number;
+  return page.evaluate<number>(`(${BASELINE})(${JSON.stringify(args)})`);
 }
 
 run(async () => {

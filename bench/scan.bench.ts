@@ -44,7 +44,7 @@ async function scanOnce(browser: Browser, baseURL: string, sim: DeskSim, allowed
     for (;;) {
       const opened = [...sim.hub.connections.values()].find((conn) => !before.has(conn.id));
       if (opened) {
-        const shownAt = (await page.evaluate('window.__scanShownAt')) as number | undefined;
+        const shownAt = await page.evaluate<number | undefined>('window.__scanShownAt');
         if (shownAt === undefined) throw new Error('the desk saw a socket before the scan page showed');
         return opened.openedAt - shownAt;
       }

@@ -51,7 +51,7 @@ function input(name: string, model: LessonModel, rounds: number): LessonInput {
     (sum, m) => sum + 1 + m.objectiveTests.length + m.subjectiveTests.length + m.presentResources.length,
     0,
   );
-  const picked = [modules[0]!, modules[Math.floor(modules.length / 2)]!];
+  const picked = [modules[0], modules[Math.floor(modules.length / 2)]];
   const frames = picked.map((module, index) => {
     model.openModule(module.id);
     return updateFrame(model.takePushData(), index);
@@ -61,7 +61,7 @@ function input(name: string, model: LessonModel, rounds: number): LessonInput {
     frames,
     selected: picked.map((m) => m.name),
     rounds,
-    bytes: utf8Bytes(frames[0]!),
+    bytes: utf8Bytes(frames[0]),
     lessonRows,
   };
 }
@@ -169,7 +169,7 @@ async function main(): Promise<void> {
   );
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   inputs.forEach((lesson, i) => {
-    const results = perRun.map((r) => r[i]!);
+    const results = perRun.map((r) => r[i]);
     const aligned = results.map((r) => r.alignedMs);
     console.log(
       `| ${lesson.name} | ${kib(lesson.bytes)} | ${lesson.lessonRows} | ${range(

@@ -70,7 +70,7 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
     minify: true,
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  return result.outputFiles[0].text;
 }
 
 type Runner = { runUploadBodyBench(size: number, rounds: number): BenchResult };

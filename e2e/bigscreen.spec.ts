@@ -11,9 +11,9 @@ test('the big screen shows a QR code that decodes to the running simulator', asy
   const shot = await qr.screenshot();
   const texts = await readQrTexts(new Uint8Array(shot));
   expect(texts).toHaveLength(1);
-  expect(JSON.parse(texts[0]!)).toEqual({ ipList: ['127.0.0.1'], port: desk.port });
+  expect(JSON.parse(texts[0])).toEqual({ ipList: ['127.0.0.1'], port: desk.port });
   expect(texts[0]).toBe(await desk.qrText());
-  await expect(page.getByText(texts[0]!)).toBeVisible();
+  await expect(page.getByText(texts[0])).toBeVisible();
 });
 
 test('the big screen starts and ends the class', async ({ page, desk }) => {

@@ -66,14 +66,14 @@ test('a swipe selects its page 300 ms after the finger lifts, not after the caro
   await expect(title(page)).toHaveText('朗读.mp3');
   await expect.poll(async () => (await selections(page, from)).length).toBe(1);
   const { releases } = await wire(page);
-  const sentAt = (await selections(page, from))[0]!.at;
-  const delay = sentAt - releases[releases.length - 1]!;
+  const sentAt = (await selections(page, from))[0].at;
+  const delay = sentAt - releases[releases.length - 1];
   expect(delay).toBeGreaterThanOrEqual(300);
   // Counted from the settle, the send came about 2 s after the release; from the page pick it
   // comes at 300 ms. The bound is loose so a busy machine's late timers cannot fail it.
   expect(delay).toBeLessThan(1500);
   expect(
-    JSON.parse((JSON.parse((await selections(page, from))[0]!.text) as { command: string }).command),
+    JSON.parse((JSON.parse((await selections(page, from))[0].text) as { command: string }).command),
   ).toMatchObject({
     itemId: 503,
     index: 2,
@@ -91,8 +91,8 @@ test('a state pushed between release and selection keeps the teacher’s page an
   await expect(title(page)).toHaveText('朗读.mp3');
   await expect.poll(async () => (await selections(page, from)).length).toBe(1);
   const { received, releases } = await wire(page);
-  const release = releases[releases.length - 1]!;
-  const sentAt = (await selections(page, from))[0]!.at;
+  const release = releases[releases.length - 1];
+  const sentAt = (await selections(page, from))[0].at;
   // The pushed state did arrive in between.
   const pushed = received
     .slice(before)

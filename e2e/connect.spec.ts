@@ -171,7 +171,7 @@ test('a code without addresses keeps the scan page scanning; its line runs 2200 
   });
   expect(travel).toMatchObject({ duration: 2200, direction: 'alternate', iterations: Infinity });
   const expected = [20, 225, 430, 225, 20];
-  travel!.tops.forEach((top, index) => expect(top).toBeCloseTo(expected[index]!, 0));
+  travel!.tops.forEach((top, index) => expect(top).toBeCloseTo(expected[index], 0));
 });
 
 test('an address that does not answer ends on the main page with the Wi-Fi hint', async ({ openApp }) => {

@@ -16,12 +16,12 @@ function watchAriaHidden(page: Page): string[] {
 
 /** Tab from the dialog itself walks `names` in order and comes round to the first again. */
 async function expectTabCycle(page: Page, names: readonly string[]): Promise<void> {
-  for (const name of [...names, names[0]!]) {
+  for (const name of [...names, names[0]]) {
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
   }
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('button', { name: names[names.length - 1]!, exact: true })).toBeFocused();
+  await expect(page.getByRole('button', { name: names[names.length - 1], exact: true })).toBeFocused();
 }
 
 test('the kit dialog takes the focus, keeps Tab inside and gives it back', async ({ page }) => {

@@ -39,8 +39,8 @@ test('a quick tap on a module row shows the press for at least 100 ms', async ({
   await page.mouse.up();
   await expect.poll(async () => (await presses(page)).filter((p) => p.end !== undefined).length).toBe(1);
   const [span] = await presses(page);
-  expect(span!.name).toContain('新课讲解');
-  expect(span!.end! - span!.start).toBeGreaterThanOrEqual(95);
+  expect(span.name).toContain('新课讲解');
+  expect(span.end! - span.start).toBeGreaterThanOrEqual(95);
 });
 
 test('the push button shows that it waits for a slow desk until its next state', async ({ page, desk }) => {

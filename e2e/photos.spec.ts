@@ -194,7 +194,7 @@ test('three pictures are inserted: uploads one after another, the failed second 
   expect(state.uploads.map((u) => u.status)).toEqual([200, 500, 200]);
   for (const upload of state.uploads) expect(upload.keys).toEqual(['messageType', 'ext', 'data', 'paths']);
   for (let i = 1; i < state.uploads.length; i++) {
-    expect(state.uploads[i]!.startedAt).toBeGreaterThanOrEqual(state.uploads[i - 1]!.answeredAt);
+    expect(state.uploads[i].startedAt).toBeGreaterThanOrEqual(state.uploads[i - 1].answeredAt);
   }
   const stored = state.uploads.map((u) => u.path).filter((p): p is string => p !== null);
   expect(stored).toHaveLength(2);
@@ -222,11 +222,7 @@ test('a refused camera permission closes the camera page at once', async ({ desk
     browserContextId: targetInfo.browserContextId,
   });
   await expect
-    .poll(() =>
-      page.evaluate(
-        async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
-      ),
-    )
+    .poll(() => page.evaluate(async () => (await navigator.permissions.query({ name: 'camera' })).state))
     .toBe('denied');
   // Chromium's fake prompt answers yes whatever the settings say: refuse the way a blocked site is refused.
   await page.evaluate(() => {
@@ -280,7 +276,7 @@ test('pictures from the device: a large one re-encoded upright without EXIF, one
   const state = await simState(desk);
   expect(state.uploads).toHaveLength(1);
   expect(state.insertedPictures).toHaveLength(1);
-  const id = state.insertedPictures[0]!;
+  const id = state.insertedPictures[0];
   const sent = Buffer.from(await (await fetch(`${desk.baseUrl}/__sim/pictures/${id}`)).arrayBuffer());
   expect(sent.length).toBeLessThan(turned.length);
   expect([sent[0], sent[1]]).toEqual([0xff, 0xd8]);

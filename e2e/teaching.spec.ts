@@ -254,7 +254,7 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   await page.waitForTimeout(1_000);
   const selections = await desk.received('preResItemSelect');
   expect(selections).toHaveLength(1);
-  expect(JSON.parse((selections[0]!.json as Command).command!)).toEqual({
+  expect(JSON.parse((selections[0].json as Command).command!)).toEqual({
     tmId: 7,
     preResId: 5,
     itemId: 503,
@@ -395,9 +395,9 @@ test('a desk dialog shows over the page and the answer reaches the desk; a name 
   // The course, module and resource names the desk sends are text as well.
   const model = await desk.model();
   const modules = at(model, 'tpData', 'teachingModuleList') as Record<string, unknown>[];
-  modules[0]!['name'] = '<i>新课</i>讲解';
+  modules[0]['name'] = '<i>新课</i>讲解';
   const items = at(model, 'preResData', '5', 'items') as Record<string, unknown>[];
-  items[0]!['resourceName'] = '<u>课件</u>.pptx';
+  items[0]['resourceName'] = '<u>课件</u>.pptx';
   await sim.call('POST', '/patch', {
     tpData: { course: { courseName: '<b>测试</b>课程' }, teachingModuleList: modules },
     preResData: { 5: { items } },

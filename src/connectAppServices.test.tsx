@@ -29,8 +29,8 @@ describe('connectStoreToasts', () => {
       restore();
     }
     await advance(0);
-    expect(toasts()[0]!.textContent).toBe('大屏提示');
-    expect(toasts()[0]!.querySelector('img')!.getAttribute('src')).toBe('assets/images/notice_warning.png');
+    expect(toasts()[0].textContent).toBe('大屏提示');
+    expect(toasts()[0].querySelector('img')!.getAttribute('src')).toBe('assets/images/notice_warning.png');
   });
 
   it('is undone by the function it returns', async () => {

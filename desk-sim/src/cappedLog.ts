@@ -32,8 +32,8 @@ export class CappedLog<T> {
       this.list.length - this.head > 1 &&
       (this.total > this.maxBytes || this.list.length - this.head > this.maxCount)
     ) {
-      this.total -= this.sizes[this.head]!;
-      dropped.push(this.list[this.head]!);
+      this.total -= this.sizes[this.head];
+      dropped.push(this.list[this.head]);
       this.head++;
     }
     // Dropped entries are released in batches, not by shifting the array each time.

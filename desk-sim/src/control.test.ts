@@ -182,7 +182,7 @@ describe('sending and changing', () => {
     });
     expect(off.command).toBe('mine');
     await desk.tablet.roundTrip();
-    expect(desk.sim.control.sent({ type: 'classOff' })[0]!.ackedAt).not.toBeNull();
+    expect(desk.sim.control.sent({ type: 'classOff' })[0].ackedAt).not.toBeNull();
   });
 
   it('starts and stops the class', async () => {

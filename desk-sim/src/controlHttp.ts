@@ -45,7 +45,7 @@ const connOf = (body: JsonObject) => (typeof body.conn === 'number' ? body.conn 
 function routes(control: SimControl): Record<string, Handler> {
   return {
     'GET /health': () => ({ ok: true, port: control.port(), scenario: control.scenario }),
-    'POST /reset': (body) => control.reset(body as Parameters<SimControl['reset']>[0]),
+    'POST /reset': (body) => control.reset(body),
     'GET /state': () => control.state(),
     'GET /model': () => control.model.snapshot(),
     'GET /frames': (_b, url) => ({ frames: control.frames(frameQuery(url)) }),
@@ -164,7 +164,7 @@ export async function handleControl(
   const dialog = /^\/dialog\/([^/]+)$/.exec(path);
   const handler: Handler | undefined =
     method === 'DELETE' && dialog
-      ? () => ({ dropped: control.dropDialog(decodeURIComponent(dialog[1]!)) })
+      ? () => ({ dropped: control.dropDialog(decodeURIComponent(dialog[1])) })
       : routes(control)[`${method} ${path}`];
   if (!handler) return sendJson(res, 404, { error: `no control route ${method} ${path}` });
   try {

@@ -60,7 +60,7 @@ function mutated(next: () => number): string {
     case 1:
       return text.slice(0, at);
     default:
-      return text.replace(/:("[^"]*"|\d+)/, `:${strange[Math.floor(next() * strange.length)]!}`);
+      return text.replace(/:("[^"]*"|\d+)/, `:${strange[Math.floor(next() * strange.length)]}`);
   }
 }
 

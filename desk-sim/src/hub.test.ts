@@ -80,9 +80,9 @@ describe('frames kept for their acknowledgement', () => {
     expect(hub.sent).toHaveLength(LOG_COUNT);
     expect(hub.trackedCommands).toBe(LOG_COUNT);
 
-    acknowledge(socket, first!);
+    acknowledge(socket, first);
     expect(refusedAcks()).toHaveLength(1);
-    const oldest = hub.sent[0]!;
+    const oldest = hub.sent[0];
     acknowledge(socket, oldest.command!);
     expect(oldest.ackedAt).not.toBeNull();
     expect(refusedAcks()).toHaveLength(1);
@@ -93,7 +93,7 @@ describe('frames kept for their acknowledgement', () => {
     const [command] = sendMany(conn, 10);
     hub.clearLogs();
     expect(hub.trackedCommands).toBe(0);
-    acknowledge(socket, command!);
+    acknowledge(socket, command);
     expect(refusedAcks()).toHaveLength(1);
     sendMany(conn, 3);
     expect(hub.trackedCommands).toBe(3);
@@ -126,7 +126,7 @@ describe('frames kept for their acknowledgement', () => {
 
     acknowledge(socket, 'again');
     expect(refusedAcks()).toEqual([]);
-    expect(kept[0]!.ackedAt).not.toBeNull();
+    expect(kept[0].ackedAt).not.toBeNull();
     expect(hub.trackedCommands).toBe(LOG_COUNT);
   });
 });

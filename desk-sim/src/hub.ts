@@ -210,9 +210,7 @@ export class DeskHub {
       // Whatever a client sends, the desk stays up.
       try {
         if (conn.vanished) return;
-        const size = Array.isArray(raw)
-          ? raw.reduce((sum, part) => sum + part.length, 0)
-          : (raw as Buffer | ArrayBuffer).byteLength;
+        const size = Array.isArray(raw) ? raw.reduce((sum, part) => sum + part.length, 0) : raw.byteLength;
         if (size > FRAME_LIMIT) {
           this.refuseLarge(conn, size);
           return;

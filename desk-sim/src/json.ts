@@ -1,6 +1,6 @@
 // Small readers and writers of loose JSON used by the lesson model.
 
-import { isObject, type Json, type JsonObject } from './wire';
+import { isObject, type JsonObject } from './wire';
 
 /** Keys that would reach an object's prototype instead of a property of its own. */
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
@@ -72,7 +72,7 @@ export function mergePatch(target: JsonObject, patch: JsonObject): void {
     } else if (isObject(value)) {
       mergePatch(objectAt(target, key), value);
     } else {
-      target[key] = value as Json;
+      target[key] = value;
     }
   }
 }

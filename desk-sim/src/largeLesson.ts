@@ -71,7 +71,7 @@ export function generateLargeLesson(options: LargeLessonOptions = {}): LessonFix
         const items: JsonObject[] = [];
         const count = (id % 3) + 1;
         for (let k = 0; k < count; k++) {
-          const kind = RESOURCE_KINDS[(id + k) % RESOURCE_KINDS.length]!;
+          const kind = RESOURCE_KINDS[(id + k) % RESOURCE_KINDS.length];
           const resourceName = `素材 ${m + 1}-${i + 1}-${k + 1}.${kind.suffix}`;
           const md5 = md5Of(resourceName);
           items.push({

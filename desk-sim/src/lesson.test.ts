@@ -106,7 +106,7 @@ describe('the large lesson', () => {
   });
 
   it('mixes items with and without "sort" so the tablet has to order them', () => {
-    const first = items(modules(generateLargeLesson({ modules: 1, itemsPerModule: 14 }))[0]!);
+    const first = items(modules(generateLargeLesson({ modules: 1, itemsPerModule: 14 }))[0]);
     expect(first.some((i) => i.sort === undefined)).toBe(true);
     expect(first.some((i) => typeof i.sort === 'number')).toBe(true);
   });

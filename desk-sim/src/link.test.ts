@@ -66,7 +66,7 @@ describe('acknowledgements', () => {
     const open = sim.control.unacknowledged();
     expect(open.map((f) => f.command)).not.toContain(greeting.command);
     expect(open.map((f) => f.command)).toContain(pong.command);
-    expect(sim.control.sent({ type: 'connectSuccess' })[0]!.ackedAt).not.toBeNull();
+    expect(sim.control.sent({ type: 'connectSuccess' })[0].ackedAt).not.toBeNull();
   });
 
   it('does not take an acknowledgement from one tablet for another tablet’s frame', async () => {
@@ -117,7 +117,7 @@ describe('bad input', () => {
     tablet.send({ messageType: 'teleport', data: { to: 'moon' } });
     await tablet.roundTrip();
     expect(tablet.typesSince(before)).toEqual(['pong']);
-    expect(sim.control.frames({ type: 'teleport' })[0]!.json).toEqual({
+    expect(sim.control.frames({ type: 'teleport' })[0].json).toEqual({
       messageType: 'teleport',
       data: { to: 'moon' },
     });

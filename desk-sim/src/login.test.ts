@@ -86,7 +86,7 @@ describe('login', () => {
   });
 
   it('does not treat a login with non-text fields as a login', async () => {
-    tablet.send({ messageType: 'login', name: 7, password: null } as never);
+    tablet.send({ messageType: 'login', name: 7, password: null });
     expect((await tablet.take('loginFailed')).message).toBe('login/usernameOrPasswordError');
   });
 });

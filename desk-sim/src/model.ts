@@ -228,7 +228,7 @@ export class LessonModel {
     this.open({
       _typeId: typeId(module.id as number, 'tmSession', 1),
       _comType: 'tmSession',
-      teachingModuleId: module.id as number,
+      teachingModuleId: module.id,
       name: module.name ?? '',
     });
     return true;
@@ -246,8 +246,8 @@ export class LessonModel {
     this.open({
       _typeId: typeId(module.id as number, kind, idForType as number),
       _comType: kind,
-      teachingModuleId: module.id as number,
-      id: item.id as number,
+      teachingModuleId: module.id,
+      id: item.id,
       name: item.name ?? '',
     });
     return true;
@@ -380,7 +380,7 @@ export class LessonModel {
   /** "operate": race answering, random selection, screen lock. */
   operate(command: OperateCommand): boolean {
     const students = this.lesson.students?.length ? this.lesson.students : ['学生'];
-    operateTool(this.tools, this.userState, command, () => students[this.picks++ % students.length]!);
+    operateTool(this.tools, this.userState, command, () => students[this.picks++ % students.length]);
     return true;
   }
 

@@ -31,7 +31,7 @@ describe('QR code', { timeout: LOADED_MS }, () => {
   it('decodes to {"ipList": [...], "port"} of the running simulator', async () => {
     const texts = await decodePageQr();
     expect(texts).toHaveLength(1);
-    expect(JSON.parse(texts[0]!)).toEqual({ ipList: ['127.0.0.1', '10.255.255.1'], port: sim.port });
+    expect(JSON.parse(texts[0])).toEqual({ ipList: ['127.0.0.1', '10.255.255.1'], port: sim.port });
     expect(texts[0]).toBe(sim.control.scanResult());
   });
 
@@ -41,7 +41,7 @@ describe('QR code', { timeout: LOADED_MS }, () => {
       body: JSON.stringify({ ipList: ['169.254.3.4', '192.0.2.1', '127.0.0.1'] }),
     });
     expect(response.status).toBe(200);
-    expect(JSON.parse((await decodePageQr())[0]!)).toEqual({
+    expect(JSON.parse((await decodePageQr())[0])).toEqual({
       ipList: ['169.254.3.4', '192.0.2.1', '127.0.0.1'],
       port: sim.port,
     });
@@ -53,8 +53,8 @@ describe('QR code', { timeout: LOADED_MS }, () => {
     expect(qr.matrix.length).toBeGreaterThan(20);
     expect(qr.matrix.every((row) => row.length === qr.matrix.length && /^[01]+$/.test(row))).toBe(true);
     // A finder pattern in the top-left corner.
-    expect(qr.matrix[0]!.slice(0, 7)).toBe('1111111');
-    expect(qr.matrix[1]!.slice(0, 7)).toBe('1000001');
+    expect(qr.matrix[0].slice(0, 7)).toBe('1111111');
+    expect(qr.matrix[1].slice(0, 7)).toBe('1000001');
     const svg = await fetch(`${sim.url}/qr.svg`);
     expect(svg.headers.get('content-type')).toContain('image/svg+xml');
     expect(await svg.text()).toContain('<svg');

@@ -83,7 +83,7 @@ function selectItem(model: LessonModel, found: { tmId: number; resource: JsonObj
     JSON.stringify({
       tmId: found.tmId,
       preResId: found.resource.id,
-      itemId: items[found.index]!.id,
+      itemId: items[found.index].id,
       courseId: found.resource.courseId ?? 0,
       index: found.index,
     }),
@@ -102,7 +102,7 @@ function applyStage(model: LessonModel, stage: Stage): void {
     case 'module':
     case 'pushed':
       if (!first) fail('module');
-      model.openModule(first!.id);
+      model.openModule(first.id);
       if (stage === 'pushed') model.startPush('tm');
       return;
     case 'resource': {

@@ -37,7 +37,7 @@ describe('saveImage', () => {
       messageType: 'end',
       ext: null,
       data: null,
-      paths: [paths[1]!, 'C:\\elsewhere.jpg', paths[0]!],
+      paths: [paths[1], 'C:\\elsewhere.jpg', paths[0]],
     });
     expect(Object.values(state.toast as JsonObject)).toEqual([
       { message: '已插入2张图片', level: 'success' },
@@ -113,7 +113,7 @@ describe('upload faults', () => {
     const log = desk.sim.control.state().uploads as JsonObject[];
     expect(log.map((entry) => entry.status)).toEqual([200, 500, 200, 200]);
     expect(log.map((entry) => entry.path === null)).toEqual([false, true, true, false]);
-    expect(log[0]!.keys).toEqual(['messageType', 'ext', 'data', 'paths']);
+    expect(log[0].keys).toEqual(['messageType', 'ext', 'data', 'paths']);
     expect(desk.sim.control.state().faults).toMatchObject({ nextUploads: [] });
   });
 

@@ -153,7 +153,7 @@ export async function handleVendor(
   }
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);
   if (picture) {
-    const uuid = decodeURIComponent(picture[1]!);
+    const uuid = decodeURIComponent(picture[1]);
     const svg = resourcePicture(uuid, findByUuid(model, uuid), picture[2] === 'src' ? 1280 : 400);
     sendText(res, 200, svg, 'image/svg+xml; charset=utf-8');
     return true;

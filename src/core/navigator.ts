@@ -156,7 +156,7 @@ export class NavigatorState implements RouteReplacer {
     const index = this.stack.findIndex((r) => r.id === route.id);
     if (index < 0) return false;
     const [record] = this.stack.splice(index, 1);
-    this.finish(record!, result);
+    this.finish(record, result);
     this.changed();
     return true;
   }

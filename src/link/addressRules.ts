@@ -19,7 +19,7 @@ export function isHostName(host: string): boolean {
   if (host.length === 0 || host.length > MAX_HOST_NAME) return false;
   const labels = host.split('.');
   if (!labels.every((label) => LABEL.test(label))) return false;
-  return !NUMERIC_LABEL.test(labels[labels.length - 1]!);
+  return !NUMERIC_LABEL.test(labels[labels.length - 1]);
 }
 
 /**

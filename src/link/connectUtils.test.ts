@@ -23,7 +23,7 @@ describe('ConnectUtils', () => {
 
     await ConnectUtils.colseWSAndToPrePage(InfoDialogConstant.disconnect);
     expect(client.channel).toBeUndefined();
-    expect(link.sockets[0]!.closeCalls).toBe(1);
+    expect(link.sockets[0].closeCalls).toBe(1);
     expect(link.actions).toContainEqual({ type: 'StateAction.clearDialog' });
     expect(navigatorState.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([
       ['/mainpage', '已断开和大屏连接，请检查连接'],

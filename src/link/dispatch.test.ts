@@ -392,7 +392,7 @@ describe('robustness', () => {
   const basePaths = paths(base);
   const mutated = fc
     .tuple(fc.integer({ min: 0, max: basePaths.length - 1 }), fc.jsonValue({ maxDepth: 2 }))
-    .map(([i, value]) => JSON.stringify(mutate(base, basePaths[i]!, value)));
+    .map(([i, value]) => JSON.stringify(mutate(base, basePaths[i], value)));
   const shaped = fc
     .record(
       {

@@ -46,7 +46,7 @@ describe('keepScreenAwakeWhileConnected', () => {
     keepScreenAwakeWhileConnected(client, recordingPort(calls));
     const connecting = client.connect(['10.0.0.5'], 8080, false);
     await settle();
-    const socket = link.sockets[0]!;
+    const socket = link.sockets[0];
     // The desk's order arrives before the socket reports itself open.
     socket.receive(JSON.stringify({ messageType: 'loginOut', command: null, data: null }));
     socket.open();

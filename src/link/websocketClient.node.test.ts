@@ -227,7 +227,7 @@ describe('heartbeat and reconnect', () => {
 
   it('a missed pong opens "连接失败!" at the check after the unanswered ping', async () => {
     await deadLink();
-    expect(link.dialogs[0]!.options.title).toBe('连接失败!');
+    expect(link.dialogs[0].options.title).toBe('连接失败!');
     expect(client.channel).toBeUndefined();
     await until(() => openConnections() === 0, 'the old socket closed');
   });
@@ -237,7 +237,7 @@ describe('heartbeat and reconnect', () => {
     link.saved.address = { ip: '127.0.0.1', port: sim.port };
     const tries = log.lines.filter((l) => l.startsWith('try to connect ')).length;
     link.route = '/teachingModulePage';
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await until(() => link.route === '/login', 'the login page again');
     expect(log.lines.filter((l) => l.startsWith('try to connect ')).slice(tries)).toEqual([
       `try to connect ws://127.0.0.1:${sim.port}/lume`,
@@ -248,7 +248,7 @@ describe('heartbeat and reconnect', () => {
 
   it('the close button leads to the main page without a toast; "扫描连接" to the scan page', async () => {
     await deadLink();
-    link.dialogs[0]!.answer('close');
+    link.dialogs[0].answer('close');
     await until(() => link.route === '/mainpage' && link.pages.length === 2, 'the main page');
     expect(link.pages.at(-1)).toEqual({ name: '/mainpage', args: '' });
 
@@ -260,7 +260,7 @@ describe('heartbeat and reconnect', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     link.timers.advance(3000);
     await until(() => link.dialogs.length === 2, 'the second dialog');
-    link.dialogs[1]!.answer(false);
+    link.dialogs[1].answer(false);
     await until(() => link.route === '/scan', 'the scan page');
   });
 
@@ -295,7 +295,7 @@ describe('heartbeat and reconnect', () => {
     link.timers.advance(3000);
     await until(() => link.dialogs.length === 1, 'the reconnect dialog');
     link.route = '/teachingModulePage';
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await until(() => link.route === '/login', 'greeted by the new connection');
     // The greeting can overtake the new heartbeat's first ping; count from its pong on.
     await until(() => !client.isWaitingPong, 'the first pong');
@@ -316,7 +316,7 @@ describe('heartbeat and reconnect', () => {
     await until(() => log.lines.includes('ws channel ondone'), 'the channel end');
     local.timers.advance(3000);
     await until(() => local.dialogs.length === 1, 'the reconnect dialog');
-    local.dialogs[0]!.answer(true);
+    local.dialogs[0].answer(true);
     await until(() => local.pages.length === 2, 'the main page');
     expect(local.pages[1]).toEqual({ name: '/mainpage', args: '连接已断开，请重新连接' });
     expect(local.loading.at(-1)).toBe('hide');
@@ -331,7 +331,7 @@ describe('heartbeat and reconnect', () => {
     link.timers.advance(3000);
     await until(() => link.dialogs.length === 1, 'the reconnect dialog');
     link.route = '/teachingModulePage';
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await until(() => link.route === '/login', 'greeted again');
     await logIn('teacher', 'wrong');
     await until(() => heard.some((info) => info.messageType === 'loginFailed'), 'the refusal');

@@ -34,7 +34,7 @@ describe('candidate search', () => {
     const done = client.connect(['169.254.10.2', '192.168.1.20'], 9001, false);
     await settle();
     expect(link.sockets.map((s) => s.url)).toEqual(['ws://192.168.1.20:9001/lume']);
-    link.sockets[0]!.open();
+    link.sockets[0].open();
     await done;
     expect(log.lines.filter((l) => l.startsWith('try to connect '))).toEqual([
       'try to connect ws://192.168.1.20:9001/lume',
@@ -53,8 +53,8 @@ describe('candidate search', () => {
     await settle();
     expect(log.lines).toContain('ws connect timeout');
     expect(link.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.1:8080/lume', 'ws://10.0.0.2:8080/lume']);
-    expect(link.sockets[0]!.closeCalls).toBe(1);
-    link.sockets[1]!.open();
+    expect(link.sockets[0].closeCalls).toBe(1);
+    link.sockets[1].open();
     await done;
     expect(client.channel?.url).toBe('ws://10.0.0.2:8080/lume');
   });
@@ -62,9 +62,9 @@ describe('candidate search', () => {
   it('saves the candidate that answered, not the first of the list, and points the HTTP service at it', async () => {
     const done = client.connect(['10.0.0.1', '10.0.0.2'], 8080, false);
     await settle();
-    link.sockets[0]!.fail('refused');
+    link.sockets[0].fail('refused');
     await settle();
-    link.sockets[1]!.open();
+    link.sockets[1].open();
     await done;
     expect(log.lines).toContain('ws connect error: refused');
     expect(link.saved.address).toEqual({ ip: '10.0.0.2', port: 8080 });
@@ -111,7 +111,7 @@ describe('candidate search', () => {
   it('keeps frames that arrive between the open and the channel taking over', async () => {
     const done = client.connect(['10.0.0.5'], 8080, false);
     await settle();
-    const socket = link.sockets[0]!;
+    const socket = link.sockets[0];
     socket.open();
     socket.receive('{"messageType":"connectSuccess","command":"c1"}');
     await done;
@@ -124,10 +124,10 @@ describe('candidate search', () => {
     await settle();
     const second = client.connect(['10.0.0.2'], 8080, false);
     await settle();
-    link.sockets[0]!.open();
+    link.sockets[0].open();
     await first;
-    expect(link.sockets[0]!.closeCalls).toBe(1);
-    link.sockets[1]!.open();
+    expect(link.sockets[0].closeCalls).toBe(1);
+    link.sockets[1].open();
     await second;
     expect(client.channel?.url).toBe('ws://10.0.0.2:8080/lume');
     expect(link.pages).toEqual([]);
@@ -214,7 +214,7 @@ describe('address hardening', () => {
     await settle();
     expect(link.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.3:8080/lume']);
     expect(log.lines).toContain('skip invalid address: 10.0.0.1/x?y');
-    link.sockets[0]!.open();
+    link.sockets[0].open();
     await done;
   });
 
@@ -327,14 +327,14 @@ describe('reconnect flow', () => {
 
   it('the close button leads to the main page without a toast', async () => {
     await failedLink();
-    link.dialogs[0]!.answer('close');
+    link.dialogs[0].answer('close');
     await settle();
     expect(link.pages).toEqual([{ name: '/mainpage', args: '' }]);
   });
 
   it('"扫描连接" leads to the scan page', async () => {
     await failedLink();
-    link.dialogs[0]!.answer(false);
+    link.dialogs[0].answer(false);
     await settle();
     expect(link.pages).toEqual([{ name: '/scan', args: undefined }]);
   });
@@ -342,7 +342,7 @@ describe('reconnect flow', () => {
   it('"重新连接" shows the loading, tries only the saved address, and runs exactly one heartbeat', async () => {
     const old = await failedLink();
     link.saved.address = { ip: '10.0.0.77', port: 9100 };
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await settle();
     expect(link.loading.at(-1)).toBe('show');
     expect(link.sockets.at(-1)!.url).toBe('ws://10.0.0.77:9100/lume');
@@ -363,7 +363,7 @@ describe('reconnect flow', () => {
 
   it('"重新连接" to a desk that does not answer hides the loading and lands on the main page', async () => {
     await failedLink();
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await settle();
     link.timers.advance(CONNECT_TIMEOUT_MS);
     await settle();
@@ -374,7 +374,7 @@ describe('reconnect flow', () => {
   it('"重新连接" without a saved address ends on the main page instead of a stuck loading', async () => {
     await failedLink();
     link.saved.address = undefined;
-    link.dialogs[0]!.answer(true);
+    link.dialogs[0].answer(true);
     await settle(10);
     expect(link.loading.at(-1)).toBe('hide');
     expect(link.pages).toEqual([{ name: '/mainpage', args: '连接已断开，请重新连接' }]);

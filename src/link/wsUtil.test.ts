@@ -110,7 +110,7 @@ describe('WsUtil', () => {
     } finally {
       log.restore();
     }
-    const sent = socket.sent[0]!;
+    const sent = socket.sent[0];
     const message = JSON.parse(sent) as { messageType: string; command: string; data: unknown };
     expect(message.messageType).toBe('preResItemSelect');
     expect(message.data).toBeNull();

@@ -20,9 +20,9 @@ function compare(a: JsonMap, b: JsonMap): number {
 function insertionSort(items: readonly JsonMap[]): JsonMap[] {
   const out = [...items];
   for (let i = 1; i < out.length; i++) {
-    const item = out[i]!;
+    const item = out[i];
     let j = i - 1;
-    while (j >= 0 && compare(out[j]!, item) > 0) {
+    while (j >= 0 && compare(out[j], item) > 0) {
       out[j + 1] = out[j]!;
       j--;
     }
@@ -133,7 +133,7 @@ describe('derivation against the plain reading of its rules', () => {
           const concatenation: JsonMap[] = [];
           for (const [listKey, kind] of KINDS) {
             (module[listKey] as JsonMap[]).forEach((item, i) => {
-              const source = (modules[m]![listKey] as JsonMap[])[i]!;
+              const source = (modules[m][listKey] as JsonMap[])[i];
               const of = kind === 'sbjTest' && source['origId'] != null ? source['origId'] : source['id'];
               const itemTypeId = createTypeId(module['id'], kind, of);
               expect(item['_opened']).toBe(openedSet.has(itemTypeId));

@@ -180,7 +180,7 @@ function sortRun(items: JsonMap[], keys: (number | undefined)[], start: number, 
     const kb = keys[b]!;
     return ka < kb ? -1 : ka > kb ? 1 : a - b;
   });
-  const run = order.map((i) => items[i]!);
+  const run = order.map((i) => items[i]);
   const runKeys = order.map((i) => keys[i]);
   for (let i = start; i < end; i++) {
     items[i] = run[i - start]!;

@@ -53,7 +53,7 @@ describe('Icon', () => {
     );
     const svg = getByRole('img', { name: '锁屏' });
     expect(svg.getAttribute('width')).toBe('calc(40 * var(--u))');
-    expect((svg as unknown as HTMLElement).style.color).toBe('#ffffff');
+    expect(svg.style.color).toBe('#ffffff');
   });
 
   it('an unknown code draws nothing and is logged once per code', () => {

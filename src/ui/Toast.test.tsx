@@ -25,11 +25,11 @@ describe('CustomToast', () => {
     expect(toasts()).toHaveLength(0);
     await advance(0);
     const [pill] = toasts();
-    expect(pill!.textContent).toBe('已断开和大屏连接，请检查连接');
-    expect(pill!.style.background).toBe('#ffffff');
-    expect(pill!.querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#666f83');
-    expect(pill!.querySelector('img')!.getAttribute('src')).toBe('assets/images/notice.png');
-    expect(pill!.closest('.kit-pass-through')).not.toBeNull();
+    expect(pill.textContent).toBe('已断开和大屏连接，请检查连接');
+    expect(pill.style.background).toBe('#ffffff');
+    expect(pill.querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#666f83');
+    expect(pill.querySelector('img')!.getAttribute('src')).toBe('assets/images/notice.png');
+    expect(pill.closest('.kit-pass-through')).not.toBeNull();
     await advance(2999);
     expect(toasts()).toHaveLength(1);
     await advance(1);
@@ -69,7 +69,7 @@ describe('CustomToast', () => {
   it('takes its colours from the options', async () => {
     CustomToast.show('提示', { backgroundColor: 0xff000000, textColor: 0xffffffff });
     await advance(0);
-    expect(toasts()[0]!.style.background).toBe('#000000');
-    expect(toasts()[0]!.querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#ffffff');
+    expect(toasts()[0].style.background).toBe('#000000');
+    expect(toasts()[0].querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#ffffff');
   });
 });

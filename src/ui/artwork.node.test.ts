@@ -43,7 +43,7 @@ function referencedImages(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(path.join(root, 'src'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(/assets\/images\/([\w.-]+\.png)/g)) {
-      names.add(match[1]!);
+      names.add(match[1]);
     }
   }
   return [...names].sort();

@@ -27,7 +27,7 @@ export function bigScreenScript(): Promise<string> {
     charset: 'utf8',
     logLevel: 'silent',
   }).then(
-    (result) => result.outputFiles[0]!.text,
+    (result) => result.outputFiles[0].text,
     (error: unknown) => {
       script = undefined;
       throw error;

@@ -90,7 +90,7 @@ describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
     (window.document.getElementById('hideCancel') as unknown as HTMLInputElement).checked = true;
     button('弹出').click();
     const state = await tablet.take('updateState', LOADED_MS);
-    const dialog = Object.values((state.data as { dialog: Record<string, { props: unknown }> }).dialog)[0]!;
+    const dialog = Object.values((state.data as { dialog: Record<string, { props: unknown }> }).dialog)[0];
     expect(dialog.props).toEqual({ message: '<b>真的吗</b>', hideCancel: true });
     refresh();
     await until(() => text('dialogs').includes('请确认：<b>真的吗</b>'), 'the dialog');
@@ -125,9 +125,9 @@ describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
     ) as [string, string][];
     button('在本机打开平板端').click();
     expect(opened).toHaveLength(1);
-    const url = new URL(opened[0]![0]);
+    const url = new URL(opened[0][0]);
     expect(url.origin).toBe('http://localhost:5173');
     expect(url.searchParams.get('scan')).toBe(sim.control.scanResult());
-    expect(opened[0]![1]).toBe('_blank');
+    expect(opened[0][1]).toBe('_blank');
   });
 });

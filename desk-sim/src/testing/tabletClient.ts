@@ -63,7 +63,7 @@ export class TabletClient {
       );
       if (index >= 0) {
         this.taken.add(index);
-        return this.received[index]!;
+        return this.received[index];
       }
       const left = deadline - Date.now();
       if (left <= 0) {
@@ -103,11 +103,11 @@ export class TabletClient {
     const pongAt = await this.roundTrip(timeoutMs);
     let answer = -1;
     for (let i = from; i < pongAt; i++) {
-      if (this.received[i]!.messageType === 'updateState') answer = i;
+      if (this.received[i].messageType === 'updateState') answer = i;
     }
     if (answer < 0) throw new Error(`no "updateState" answered ${String(message.messageType)}`);
-    for (let i = 0; i <= answer; i++) if (this.received[i]!.messageType === 'updateState') this.taken.add(i);
-    return this.received[answer]!.data as JsonObject;
+    for (let i = 0; i <= answer; i++) if (this.received[i].messageType === 'updateState') this.taken.add(i);
+    return this.received[answer].data as JsonObject;
   }
 
   close(): void {

@@ -24,8 +24,8 @@ describe('WebAppExit', () => {
 
     const screens = document.querySelectorAll<HTMLElement>(`#${LEFT_SCREEN_ID}`);
     expect(screens).toHaveLength(1);
-    expect(screens[0]!.textContent).toBe(LEFT_SCREEN_TEXT);
-    expect(screens[0]!.style.position).toBe('fixed');
+    expect(screens[0].textContent).toBe(LEFT_SCREEN_TEXT);
+    expect(screens[0].style.position).toBe('fixed');
     expect(document.activeElement).not.toBe(document.querySelector('input'));
     expect(lines).toEqual(['leave app', 'leave app']);
   });

@@ -40,7 +40,7 @@ describe('WebCamera', () => {
     const camera = new WebCamera(value);
     const cameras = await camera.list();
     expect(cameras).toEqual([{ id: '', label: '', facing: 'back' }]);
-    await camera.open(cameras[0]!.id);
+    await camera.open(cameras[0].id);
     expect(opened[0]).toEqual({ video: { facingMode: 'environment', ...IDEAL_VIDEO }, audio: false });
   });
 

@@ -17,7 +17,8 @@ function fakeWakeLock(refuse = false) {
       return sentinel as unknown as WakeLockSentinel;
     },
   };
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const doc = Object.assign(new EventTarget(), visibility);
   const setVisibility = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
     doc.dispatchEvent(new Event('visibilitychange'));
@@ -36,14 +37,14 @@ describe('WebKeepAwake', () => {
     expect(sentinels).toHaveLength(1);
 
     // The browser drops the lock when the page is hidden.
-    sentinels[0]!.released = true;
+    sentinels[0].released = true;
     setVisibility('hidden');
     await settle();
     expect(sentinels).toHaveLength(1);
     setVisibility('visible');
     await settle();
     expect(sentinels).toHaveLength(2);
-    expect(sentinels[1]!.released).toBe(false);
+    expect(sentinels[1].released).toBe(false);
   });
 
   it('releases on allowSleep and no longer re-acquires', async () => {
@@ -51,7 +52,7 @@ describe('WebKeepAwake', () => {
     const keeper = new WebKeepAwake(nav, doc);
     await keeper.keepAwake();
     await keeper.allowSleep();
-    expect(sentinels[0]!.released).toBe(true);
+    expect(sentinels[0].released).toBe(true);
     setVisibility('visible');
     await settle();
     expect(sentinels).toHaveLength(1);

@@ -13,7 +13,7 @@ export class WebKeepAwake implements KeepAwakePort {
   private listening = false;
 
   constructor(
-    private readonly nav: WakeLockNavigator = navigator as WakeLockNavigator,
+    private readonly nav: WakeLockNavigator = navigator,
     private readonly doc: VisibilityDocument = document,
   ) {}
 

@@ -7,7 +7,7 @@ describe('WebNetwork', () => {
     const win = new EventTarget();
     const connection = Object.assign(new EventTarget(), { type });
     const nav = { onLine: true, connection };
-    const network = new WebNetwork(win as unknown as Window, nav);
+    const network = new WebNetwork(win, nav);
     const kinds: ConnectionKind[] = [];
     const stop = network.onChange((kind) => kinds.push(kind));
     return { win, nav, connection, network, kinds, stop };

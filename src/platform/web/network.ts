@@ -22,7 +22,7 @@ export class WebNetwork implements NetworkPort {
 
   constructor(
     private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
-    private readonly nav: NetworkNavigator = navigator as NetworkNavigator,
+    private readonly nav: NetworkNavigator = navigator,
   ) {}
 
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {

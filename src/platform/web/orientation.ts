@@ -6,7 +6,7 @@ import { describe, log } from '../../base/log';
 import type { DeviceOrientation, OrientationPort } from '../ports';
 
 /** ScreenOrientation with the lock method that lib.dom leaves out. */
-interface LockableScreenOrientation extends ScreenOrientation {
+interface LockableOrientation extends ScreenOrientation {
   lock?(orientation: 'landscape'): Promise<void>;
 }
 
@@ -28,11 +28,11 @@ export function deviceOrientationOf(type: string): DeviceOrientation | undefined
 
 export class WebOrientation implements OrientationPort {
   constructor(
-    private readonly screenOrientation: ScreenOrientation | undefined = globalThis.screen?.orientation,
+    private readonly screenOrientation: LockableOrientation | undefined = globalThis.screen?.orientation,
   ) {}
 
   async lockLandscape(): Promise<boolean> {
-    const target = this.screenOrientation as LockableScreenOrientation | undefined;
+    const target = this.screenOrientation;
     if (typeof target?.lock !== 'function') return false;
     try {
       await target.lock('landscape');

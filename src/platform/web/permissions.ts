@@ -94,7 +94,7 @@ export class WebPermissions implements PermissionsPort {
     if (!this.env.permissions) return undefined;
     try {
       // "camera" and "microphone" are valid names in Chromium and Safari, not in every lib.dom.
-      const answer = await this.env.permissions.query({ name: kind as PermissionName });
+      const answer = await this.env.permissions.query({ name: kind });
       return statusOfState(answer.state);
     } catch {
       return undefined;

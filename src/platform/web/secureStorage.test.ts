@@ -85,7 +85,7 @@ describe('WebSecureStorage', () => {
 
     const keyRows = (await rawDatabase()).filter((row) => row.store === 'keys');
     expect(keyRows).toHaveLength(1);
-    const key = keyRows[0]!.value as CryptoKey;
+    const key = keyRows[0].value as CryptoKey;
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
     expect(await rawStorageHolds(PASSWORD)).toBe(false);

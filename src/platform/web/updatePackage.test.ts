@@ -34,7 +34,7 @@ describe('WebUpdatePackage', () => {
     expect(clicked).toHaveLength(1);
     expect(clicked[0]).toMatchObject({ name: 'velLume1.2.4.apk', href: 'blob:test/0', attached: true });
     expect(clicked[0]?.data?.type).toBe(APK_TYPE);
-    expect(new Uint8Array(await clicked[0]!.data!.arrayBuffer())).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
+    expect(new Uint8Array(await clicked[0].data!.arrayBuffer())).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60_000);

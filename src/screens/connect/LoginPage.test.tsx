@@ -135,8 +135,8 @@ describe('LoginPage answers', () => {
     // One accent button across the row.
     const buttons = dialog.querySelectorAll('button');
     expect([...buttons].map((b) => b.textContent)).toEqual(['我知道了']);
-    expect((buttons[0] as HTMLButtonElement).style.color).toBe('#2f86f6');
-    fireEvent.click(buttons[0]!);
+    expect(buttons[0].style.color).toBe('#2f86f6');
+    fireEvent.click(buttons[0]);
     await harness.settle();
     expect(harness.routes()).toEqual(['/login']);
     expect(nameInput().value).toBe('teacher');

@@ -89,7 +89,7 @@ describe('ScanPage camera permission', () => {
     expect(preloadQrDetector).toHaveBeenCalledTimes(1);
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
     const video = document.querySelector('video')!;
-    expect(video.srcObject).toBe(device.camera.opened[0]!.stream);
+    expect(video.srcObject).toBe(device.camera.opened[0].stream);
     expect(document.querySelector('.qr-scan-line')?.getAttribute('src')).toBe('assets/images/scan_line.png');
     expect(document.querySelector('.qr-scan-box')?.getAttribute('src')).toBe('assets/images/scan_box.png');
     expect(screen.getByText('扫一扫')).toBeTruthy();
@@ -108,7 +108,7 @@ describe('ScanPage camera permission', () => {
     await harness.settle();
     expect(device.permissions.requests).toEqual([]);
     expect(device.camera.opened).toHaveLength(1);
-    expect(document.querySelector('video')!.srcObject).toBe(device.camera.opened[0]!.stream);
+    expect(document.querySelector('video')!.srcObject).toBe(device.camera.opened[0].stream);
   });
 
   it.each<PermissionStatus>(['denied', 'neverAskAgain'])(
@@ -320,8 +320,8 @@ describe('ScanPage leaving', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await harness.settle();
     expect(harness.routes()).toEqual(['/mainpage']);
-    expect(navigatorState.routes[0]!.settings.arguments).toBe('');
-    expect(device.camera.opened[0]!.track.readyState).toBe('ended');
+    expect(navigatorState.routes[0].settings.arguments).toBe('');
+    expect(device.camera.opened[0].track.readyState).toBe('ended');
     expect(harness.logs).toContain('scan page ondispose');
   });
 
@@ -339,6 +339,6 @@ describe('ScanPage leaving', () => {
     await harness.settle();
     expect(navigatorState.routes).toEqual([below]);
     expect(answer).toBeUndefined();
-    expect(device.camera.opened[0]!.track.readyState).toBe('ended');
+    expect(device.camera.opened[0].track.readyState).toBe('ended');
   });
 });

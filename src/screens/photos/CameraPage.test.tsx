@@ -231,7 +231,7 @@ describe('without a live camera (a page that is not a secure context)', () => {
     return openCamera(device);
   }
 
-  const cameraApp = () => screen.getByLabelText('拍照') as HTMLInputElement;
+  const cameraApp = () => screen.getByLabelText<HTMLInputElement>('拍照');
 
   async function takeWithCameraApp(name: string): Promise<void> {
     const input = cameraApp();
@@ -277,12 +277,12 @@ describe('strip', () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
     const deleteButtons = () => screen.getAllByRole('button', { name: '删除' });
-    fireEvent.click(deleteButtons()[1]!);
+    fireEvent.click(deleteButtons()[1]);
     await harness.settle();
     expect(screen.getByRole('dialog').textContent).toContain('确定删除这张图片吗');
     await answer('取消');
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg', 'album/c.jpg']);
-    fireEvent.click(deleteButtons()[1]!);
+    fireEvent.click(deleteButtons()[1]);
     await harness.settle();
     await answer('确定');
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/c.jpg']);
@@ -324,8 +324,8 @@ describe('insertion', () => {
     ]);
     expect(uploads.map((body) => body.ext)).toEqual(['jpg', 'png']);
     // Below 1 MB the file's own bytes go; from 1 MB on the re-encoded ones (quality 97).
-    expect((uploads[0]!.data as number[]).length).toBe(1048575);
-    expect(uploads[1]!.data).toEqual([0xff, 0xd8, 97, 0xff, 0xd9]);
+    expect((uploads[0].data as number[]).length).toBe(1048575);
+    expect(uploads[1].data).toEqual([0xff, 0xd8, 97, 0xff, 0xd9]);
     expect(harness.device.imageCodec.compressed).toEqual([
       { size: MB, options: { quality: 97, minWidth: 1920, minHeight: 1080 } },
     ]);

@@ -148,7 +148,7 @@ describe('ImagePickPage ticks', () => {
   it('with 0 allowed: every cell is dark, nothing ticks, and 确定(0) closes with no result', async () => {
     library('a.jpg', 'b.jpg');
     const { result } = await open(0);
-    const input = screen.getByLabelText('从设备选择') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('从设备选择');
     expect(input.disabled).toBe(true);
     for (const element of [cell('a.jpg'), cell('b.jpg'), input.closest('label')!]) {
       expect(isShaded(element)).toBe(true);
@@ -220,7 +220,7 @@ describe('ImagePickPage results', () => {
 describe('ImagePickPage thumbnails', () => {
   it('asks the library for 64 × 64 once; a second visit shows the cached thumbnail without asking', async () => {
     const [a, b] = library('a.jpg', 'b.jpg');
-    device.photoLibrary.thumbnails.set(a!.id, JPEG);
+    device.photoLibrary.thumbnails.set(a.id, JPEG);
     const first = await open(6);
     const image = await waitFor(() => {
       const shown = cell('a.jpg').querySelector('img');
@@ -231,8 +231,8 @@ describe('ImagePickPage thumbnails', () => {
     // No bytes for b: its indicator stays.
     expect(within(cell('b.jpg')).getByRole('progressbar')).toBeTruthy();
     expect(device.photoLibrary.thumbnailRequests).toEqual([
-      { id: b!.id, width: 64, height: 64 },
-      { id: a!.id, width: 64, height: 64 },
+      { id: b.id, width: 64, height: 64 },
+      { id: a.id, width: 64, height: 64 },
     ]);
 
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
@@ -244,7 +244,7 @@ describe('ImagePickPage thumbnails', () => {
     device.photoLibrary.thumbnails.clear();
     await open(6);
     expect(cell('a.jpg').querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
-    expect(device.photoLibrary.thumbnailRequests.filter((r) => r.id === a!.id)).toHaveLength(1);
+    expect(device.photoLibrary.thumbnailRequests.filter((r) => r.id === a.id)).toHaveLength(1);
   });
 });
 
@@ -252,7 +252,7 @@ describe('ImagePickPage thumbnails out of view', () => {
   it('asks only for the cells that come near the visible part of the grid', async () => {
     FakeIntersectionObserver.install(false);
     const [, b] = library('a.jpg', 'b.jpg', 'c.jpg');
-    device.photoLibrary.thumbnails.set(b!.id, JPEG);
+    device.photoLibrary.thumbnails.set(b.id, JPEG);
     await open(6);
     expect(device.photoLibrary.thumbnailRequests).toEqual([]);
     const [observer] = FakeIntersectionObserver.watching(cell('b.jpg'));
@@ -260,7 +260,7 @@ describe('ImagePickPage thumbnails out of view', () => {
 
     FakeIntersectionObserver.scrollIntoView(cell('b.jpg'));
     await waitFor(() => expect(cell('b.jpg').querySelector('img')).not.toBeNull());
-    expect(device.photoLibrary.thumbnailRequests.map((r) => r.id)).toEqual([b!.id]);
+    expect(device.photoLibrary.thumbnailRequests.map((r) => r.id)).toEqual([b.id]);
     expect(FakeIntersectionObserver.watching(cell('b.jpg'))).toEqual([]);
     expect(within(cell('a.jpg')).getByRole('progressbar')).toBeTruthy();
   });

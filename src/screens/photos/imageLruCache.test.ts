@@ -86,8 +86,8 @@ describe('ImageLruCache', () => {
   it('holds 500 thumbnails', () => {
     const items = Array.from({ length: 501 }, (_, i) => ({ id: `photo-${i}`, path: `album/${i}.jpg` }));
     for (const each of items) ImageLruCache.setData(each, 64, new Uint8Array([1]));
-    expect(ImageLruCache.getData(items[0]!)).toBeUndefined();
-    expect(ImageLruCache.getData(items[1]!)).toBeDefined();
-    expect(ImageLruCache.getData(items[500]!)).toBeDefined();
+    expect(ImageLruCache.getData(items[0])).toBeUndefined();
+    expect(ImageLruCache.getData(items[1])).toBeDefined();
+    expect(ImageLruCache.getData(items[500])).toBeDefined();
   });
 });

@@ -114,7 +114,7 @@ export function MainPage({ toastMessage }: MainPageProps): ReactNode {
     });
   };
 
-  const current = tabs[currentIndex]!;
+  const current = tabs[currentIndex];
   const left = calcLeftOffset(metrics.width, tabs.length, currentIndex, metrics.radius);
 
   return (

@@ -176,7 +176,7 @@ describe('DesktopDialogUtils.update', () => {
 describe('answers', () => {
   const user = userEvent.setup();
 
-  async function press(name: string, card = cards()[0]!): Promise<void> {
+  async function press(name: string, card = cards()[0]): Promise<void> {
     socket.sent.length = 0;
     await user.click(within(card).getByRole('button', { name }));
   }
@@ -216,7 +216,7 @@ describe('answers', () => {
 
   it('hideCancel shows only "是", across the whole row', () => {
     push({ a: confirm('A', { hideCancel: true }) });
-    const buttons = within(cards()[0]!).getAllByRole('button');
+    const buttons = within(cards()[0]).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['是']);
   });
 

@@ -112,12 +112,12 @@ describe('ModuleList', () => {
   it('draws a selected module block pale orange, its entries on it, and a selected entry elsewhere pale orange', () => {
     render(<ModuleList data={lesson} />);
     const [first, second, third] = Array.from(document.querySelectorAll<HTMLElement>('.module-block'));
-    expect(first!.style.background).toBe(PALE);
+    expect(first.style.background).toBe(PALE);
     expect(row('选择题').style.background).toBe('');
-    expect(second!.style.background).toBe(WHITE);
+    expect(second.style.background).toBe(WHITE);
     expect(row('视频').style.background).toBe(PALE);
     expect(row('练习').style.background).toBe(WHITE);
-    expect(third!.style.background).toBe(WHITE);
+    expect(third.style.background).toBe(WHITE);
   });
 
   it('shows desk names as text, never as markup', () => {
@@ -145,7 +145,7 @@ describe('ModuleList', () => {
       ['clickTMItem', { tmId: 2, tmItem: expect.objectContaining({ id: 21, itemType: 'preRes' }) }],
       ['clickTMItem', { tmId: 1, tmItem: expect.objectContaining({ id: 12, itemType: 'sbjTest' }) }],
     ]);
-    const entry = (lesson['tpData'] as { moduleList: { handArr: JsonMap[] }[] }).moduleList[1]!.handArr[0]!;
+    const entry = (lesson['tpData'] as { moduleList: { handArr: JsonMap[] }[] }).moduleList[1].handArr[0];
     expect(entry['itemType']).toBe('preRes');
   });
 
@@ -163,7 +163,7 @@ describe('ModuleList', () => {
     const { rerender } = render(<ModuleList data={tp([{ id: 5, name: 'A', handArr: [] }])} />);
     rerender(<ModuleList data={tp([{ id: 6, name: 'A', handArr: [] }])} />);
     fireEvent.click(row('A'));
-    expect(frames[0]!['data']).toEqual({ tmId: 6 });
+    expect(frames[0]['data']).toEqual({ tmId: 6 });
   });
 });
 
@@ -194,7 +194,7 @@ describe('ModuleList as a virtual list', () => {
     // One view of 44-pixel rows and the rows drawn beyond its end, whatever the lesson's size.
     expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(VIEW_HEIGHT / 44));
     expect(rows.length).toBeLessThanOrEqual(Math.ceil(VIEW_HEIGHT / 44) + 8);
-    expect(rows[0]!.textContent).toBe('M0');
+    expect(rows[0].textContent).toBe('M0');
     // The space scrolls as far as all rows are tall.
     const space = document.querySelector<HTMLElement>('.module-list-space')!;
     expect(space.style.height).toBe(`${modules * (52 + entries * 44)}px`);
@@ -248,7 +248,7 @@ describe('sameBlock', () => {
       { id: 11, type: 'objective', name: 'a', _selected: false, _opened: false, inSession: false, sort: 2 },
     ],
   });
-  const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0]!;
+  const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0];
 
   it.each([
     ['the module name', (m: JsonMap) => (m['name'] = 'B')],

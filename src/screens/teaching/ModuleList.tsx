@@ -198,7 +198,7 @@ function ModuleBlockView({
           name={textOf(m['name'])}
           marker={markerOf(m['inSession'], m['selected'], m['opened'])}
           index={first}
-          top={rowTops[0]!}
+          top={rowTops[0]}
           measure={measure}
         />
       )}
@@ -216,7 +216,7 @@ function ModuleBlockView({
             marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
             background={background}
             index={first + 1 + entryIndex}
-            top={entryTops[i]!}
+            top={entryTops[i]}
             measure={measure}
           />
         );
@@ -288,8 +288,8 @@ export function buildModule(
   measure: (element: HTMLElement | null) => void,
 ): ReactNode[] {
   return blocks.map((block) => {
-    const first = layout.starts[block.moduleIndex]!;
-    const last = layout.starts[block.moduleIndex + 1]! - 1;
+    const first = layout.starts[block.moduleIndex];
+    const last = layout.starts[block.moduleIndex + 1] - 1;
     const top = places.start(first);
     const indexes = block.entries.map((entryIndex) => first + 1 + entryIndex);
     if (block.moduleRow) indexes.unshift(first);
@@ -423,7 +423,7 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     });
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
+    if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
   };
 
   return (

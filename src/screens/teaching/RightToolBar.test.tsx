@@ -101,7 +101,7 @@ describe('RightToolBar', () => {
     const buttons = within(dialog).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['我知道了']);
     expect(frames).toEqual([]);
-    fireEvent.click(buttons[0]!);
+    fireEvent.click(buttons[0]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -143,8 +143,8 @@ describe('presented-resource grid', () => {
       'html文件   0 B',
       'png文件   100 B',
     ]);
-    expect(shown[1]!.querySelector('.resource-card-name')!.textContent).toBe('<b>文档</b>');
-    expect(shown[1]!.querySelector('b')).toBeNull();
+    expect(shown[1].querySelector('.resource-card-name')!.textContent).toBe('<b>文档</b>');
+    expect(shown[1].querySelector('b')).toBeNull();
     const sources = shown.map((card) => card.querySelector('img')?.getAttribute('src'));
     expect(sources[0]).toMatch(/\/vel\/resource\/uuid\/m30\/img_thumb$/);
     expect(sources[4]).toMatch(/\/vel\/resource\/uuid\/m34\/src$/);
@@ -153,10 +153,10 @@ describe('presented-resource grid', () => {
   it('a tap asks the desk to open the item and changes nothing itself', () => {
     const frames = captureFrames();
     show(lesson({ typeId: '12_preRes_7_', comType: 'preRes' }));
-    fireEvent.click(cards()[1]!);
+    fireEvent.click(cards()[1]);
     expect(frames).toHaveLength(1);
-    expect(frames[0]!['messageType']).toBe('preResItemSelect');
-    expect(JSON.parse(frames[0]!['command'] as string)).toEqual({
+    expect(frames[0]['messageType']).toBe('preResItemSelect');
+    expect(JSON.parse(frames[0]['command'] as string)).toEqual({
       tmId: 12,
       preResId: 7,
       itemId: 31,
@@ -250,7 +250,7 @@ describe('resource-item view', () => {
       const frames = captureFrames();
       const shown = vi.spyOn(DialogUtil, 'showLoading');
       show(item(id));
-      const page = screen.getAllByRole('group')[items().findIndex((i) => i['id'] === id)]!;
+      const page = screen.getAllByRole('group')[items().findIndex((i) => i['id'] === id)];
       fireEvent.click(within(page).getByRole('button', { name: '大屏打开' }));
       expect(frames).toEqual([{ messageType: 'openResource', command: null, data: null }]);
       expect(shown).toHaveBeenCalledTimes(loading ? 1 : 0);
@@ -279,7 +279,7 @@ describe('resource-item view', () => {
   it('play and pause send the item itself as JSON text', () => {
     const frames = captureFrames();
     show(item(32));
-    const page = screen.getAllByRole('group')[2]!;
+    const page = screen.getAllByRole('group')[2];
     fireEvent.click(within(page).getByRole('button', { name: '播放' }));
     fireEvent.click(within(page).getByRole('button', { name: '暂停' }));
     expect(frames.map((f) => f['messageType'])).toEqual(['mediaStart', 'mediaPause']);

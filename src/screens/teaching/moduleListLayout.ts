@@ -41,15 +41,15 @@ export function rowAt(layout: ListLayout, index: number): RowRef {
   let high = starts.length - 2;
   while (low < high) {
     const mid = (low + high + 1) >> 1;
-    if (starts[mid]! <= index) low = mid;
+    if (starts[mid] <= index) low = mid;
     else high = mid - 1;
   }
-  const offset = index - starts[low]!;
+  const offset = index - starts[low];
   return { moduleIndex: low, entryIndex: offset === 0 ? undefined : offset - 1 };
 }
 
 export function indexOf(layout: ListLayout, row: RowRef): number {
-  return layout.starts[row.moduleIndex]! + (row.entryIndex === undefined ? 0 : row.entryIndex + 1);
+  return layout.starts[row.moduleIndex] + (row.entryIndex === undefined ? 0 : row.entryIndex + 1);
 }
 
 /** The rows of one module that are drawn: its own row or not, and which entries. */

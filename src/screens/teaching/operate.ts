@@ -74,7 +74,7 @@ const msgs = [
 export const OperateMessageExtension = {
   /** The text sent as the command. */
   code(message: OperateMessage): string {
-    return codes[operateMessages.indexOf(message)]!;
+    return codes[operateMessages.indexOf(message)];
   },
   /** The icon-font glyph of the dialog button, if it shows one. */
   icon(message: OperateMessage): number | undefined {
@@ -82,6 +82,6 @@ export const OperateMessageExtension = {
   },
   /** The label of the dialog button. */
   msg(message: OperateMessage): string {
-    return msgs[operateMessages.indexOf(message)]!;
+    return msgs[operateMessages.indexOf(message)];
   },
 };

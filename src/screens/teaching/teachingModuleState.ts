@@ -51,7 +51,7 @@ export function openedIdOf(comType: string, parts: readonly string[]): string {
  */
 export function openedModuleIdOf(tp: JsonMap, parts: readonly string[]): string {
   if (parts.length === 0) return '';
-  const first = parts[0]!;
+  const first = parts[0];
   if (first !== '0') return first;
   const typeId = parts.join('_');
   const moduleId = at(tp, 'openedTests', typeId, 'teachingModuleId');

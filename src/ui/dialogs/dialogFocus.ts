@@ -33,8 +33,8 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>): void {
       }
       const at = items.indexOf(active as HTMLElement);
       const next = event.shiftKey
-        ? items[at <= 0 ? items.length - 1 : at - 1]!
-        : items[at < 0 || at === items.length - 1 ? 0 : at + 1]!;
+        ? items[at <= 0 ? items.length - 1 : at - 1]
+        : items[at < 0 || at === items.length - 1 ? 0 : at + 1];
       next.focus({ preventScroll: true });
     };
     dialog.addEventListener('keydown', onKeyDown);

@@ -55,7 +55,7 @@ export interface RenderBenchResult {
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
-  return sorted[index]!;
+  return sorted[index];
 }
 
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -121,7 +121,7 @@ function drawnModule(name: string): boolean {
 }
 
 function check(input: RenderBenchInput, index: number): void {
-  const expected = input.selected[index % input.selected.length]!;
+  const expected = input.selected[index % input.selected.length];
   const shown = selectedName();
   if (shown === expected || (shown === '' && !drawnModule(expected))) return;
   throw new Error(`${input.name}: frame ${index} shows "${shown}" selected, not "${expected}"`);
@@ -131,7 +131,7 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
   const results: RenderBenchResult[] = [];
   const sock = await setUp();
   for (const input of inputs) {
-    const frameOf = (i: number) => input.frames[i % input.frames.length]!;
+    const frameOf = (i: number) => input.frames[i % input.frames.length];
     for (let i = 0; i < 4; i++) {
       sock.receive(frameOf(i));
       await nextFrame();
@@ -175,7 +175,7 @@ export async function runTeachingBench(inputs: readonly RenderBenchInput[]): Pro
       let last = start;
       for (let i = 0; i < TAP_BATCH; i++) {
         sentAt = 0;
-        rows[(round * 13 + i) % rows.length]!.click();
+        rows[(round * 13 + i) % rows.length].click();
         if (sentAt === 0) throw new Error(`${input.name}: the tap sent nothing`);
         last = sentAt;
       }
