@@ -144,7 +144,7 @@ export async function startBuiltApp(scenario: string, e2e: boolean): Promise<Bui
   });
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('the preview server has no address');
-  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), String(sim.control.qr().text));
+  const video = writeQrY4m(path.join(outDir, 'camera.y4m'), sim.control.scanResult());
   const browser = await chromium.launch({
     executablePath,
     args: [

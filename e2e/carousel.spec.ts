@@ -22,6 +22,7 @@ async function recordWire(page: Page): Promise<void> {
       releases: number[];
     };
     Object.assign(window, { __wire: wire });
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the socket as `this` below
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (this: WebSocket, data) {
       if (typeof data === 'string') wire.sent.push({ at: performance.now(), text: data });

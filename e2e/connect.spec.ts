@@ -132,6 +132,7 @@ test('a code without addresses keeps the scan page scanning; its line runs 2200 
   await page.addInitScript(() => {
     const counted = window as unknown as { frameReads: number };
     counted.frameReads = 0;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to the context as `this` below
     const read = CanvasRenderingContext2D.prototype.getImageData;
     CanvasRenderingContext2D.prototype.getImageData = function (...args) {
       counted.frameReads += 1;

@@ -201,12 +201,12 @@ test('IndexedDB serves a page that is not a secure context (a LAN address over h
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('deskRemote.files');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('the file database did not open'));
     });
     const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
       const request = db.transaction('files').objectStore('files').getAllKeys();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('the file keys could not be read'));
     });
     db.close();
     const text = await (await fileStore.read(path)).text();

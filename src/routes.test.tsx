@@ -26,7 +26,7 @@ describe('route generation', () => {
   });
 
   it('does not follow pops: popping "/camera" leaves it as the current route', () => {
-    nav.pushNamed('/mainpage');
+    void nav.pushNamed('/mainpage');
     void nav.pushNamed('/camera', { id: 'back-0', label: 'Back camera', facing: 'back' });
     nav.pop();
     expect(currentRouteName()).toBe('/camera');

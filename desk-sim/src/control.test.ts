@@ -128,8 +128,9 @@ describe('reading', () => {
         json: { messageType: 'clickTM', command: null, data: { tmId: 7 } },
       }),
     ]);
-    const later = (await call('GET', `/frames?since=${clicks[0]!.seq}`)).json.frames as JsonObject[];
-    expect(later.every((f) => (f.seq as number) > (clicks[0]!.seq as number))).toBe(true);
+    const since = clicks[0].seq as number;
+    const later = (await call('GET', `/frames?since=${since}`)).json.frames as JsonObject[];
+    expect(later.every((f) => (f.seq as number) > since)).toBe(true);
     expect(later.find((f) => f.text === 'garbage')).toMatchObject({ error: 'not JSON', json: null });
     expect((await call('GET', '/frames?conn=2')).json.frames).toEqual([]);
   });

@@ -83,7 +83,7 @@ describe('vendor files', () => {
   });
 
   it('trickles the package in small pieces when slowed down, still whole', async () => {
-    await sim.control.setVendor({ apkSize: 4096, apkBytesPerSecond: 10_000 });
+    sim.control.setVendor({ apkSize: 4096, apkBytesPerSecond: 10_000 });
     const apk = await getSecure('/download/velLume.apk');
     expect(apk.chunks.length).toBeGreaterThanOrEqual(4);
     expect(Math.max(...apk.chunks.map((chunk) => chunk.length))).toBeLessThanOrEqual(1000);
@@ -93,7 +93,7 @@ describe('vendor files', () => {
   it.each([0, 20_000])(
     'breaks the package off after exactly half of it (%i bytes a second)',
     async (rate) => {
-      await sim.control.setVendor({ apkSize: 4096, apkBreakOff: true, apkBytesPerSecond: rate });
+      sim.control.setVendor({ apkSize: 4096, apkBreakOff: true, apkBytesPerSecond: rate });
       const apk = await getSecure('/download/velLume.apk');
       expect(apk.headers['content-length']).toBe('4096');
       expect(apk.error).toBeDefined();

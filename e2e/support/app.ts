@@ -107,7 +107,11 @@ export async function dumpBrowserStorage(page: Page): Promise<string> {
       if (depth > 8) return '…';
       if (value === null || value === undefined) return String(value);
       if (typeof value === 'string') return value;
-      if (typeof value !== 'object') return String(value);
+      if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+        return String(value);
+      }
+      // Storage holds no functions or symbols; name the kind should one turn up.
+      if (typeof value !== 'object') return `[${typeof value}]`;
       if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
       if (ArrayBuffer.isView(value)) {
         return String.fromCharCode(...new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
@@ -128,7 +132,7 @@ export async function dumpBrowserStorage(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name!);
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error(`${info.name} did not open`));
       });
       for (const storeName of [...db.objectStoreNames]) {
         const entries = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
@@ -136,7 +140,7 @@ export async function dumpBrowserStorage(page: Page): Promise<string> {
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => resolve({ keys: keys.result, values: values.result });
-          values.onerror = () => reject(values.error);
+          values.onerror = () => reject(values.error ?? new Error(`${storeName} could not be read`));
         });
         entries.values.forEach((value, index) => {
           parts.push(`indexedDB ${info.name}/${storeName} ${text(entries.keys[index])}=${text(value)}`);

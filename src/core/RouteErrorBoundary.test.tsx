@@ -70,7 +70,7 @@ describe('a route that failed to render', () => {
       courses.state = { course: 'History' };
       void openRoutes(nav).pushNamed('/other');
     });
-    act(() => nav.pop());
+    act(() => void nav.pop());
     expect(screen.getByText('History')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

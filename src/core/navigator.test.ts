@@ -28,7 +28,7 @@ describe('NavigatorState', () => {
   afterEach(() => nav.reset());
 
   it('pushes routes and completes each with the result it is popped with', async () => {
-    nav.pushNamed('/mainpage');
+    void nav.pushNamed('/mainpage');
     const scan = nav.pushNamed('/scan');
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/mainpage', '/scan']);
     expect(nav.pop(1)).toBe(true);
@@ -37,7 +37,7 @@ describe('NavigatorState', () => {
   });
 
   it('never pops the last route', () => {
-    nav.pushNamed('/mainpage');
+    void nav.pushNamed('/mainpage');
     expect(nav.pop()).toBe(false);
     expect(nav.routes).toHaveLength(1);
   });
@@ -45,7 +45,7 @@ describe('NavigatorState', () => {
   it('replaces the whole stack; removed routes complete with no result', async () => {
     const first = nav.pushNamed('/mainpage');
     const second = nav.pushNamed('/login');
-    nav.pushNamedAndRemoveAll('/connected');
+    void nav.pushNamedAndRemoveAll('/connected');
     await expect(first).resolves.toBeUndefined();
     await expect(second).resolves.toBeUndefined();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/connected']);
@@ -59,9 +59,9 @@ describe('NavigatorState', () => {
   });
 
   it('keeps dialog routes on the same stack and removes a given route wherever it is', async () => {
-    nav.pushNamed('/mainpage');
+    void nav.pushNamed('/mainpage');
     const { route, result } = nav.pushDialog('dialog');
-    nav.pushNamed('/scan');
+    void nav.pushNamed('/scan');
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
     expect(nav.removeRoute(route, 'gone')).toBe(true);
     await expect(result).resolves.toBe('gone');
@@ -70,9 +70,9 @@ describe('NavigatorState', () => {
   });
 
   it('keeps overlay entries across route changes until they are removed', () => {
-    nav.pushNamed('/mainpage');
+    void nav.pushNamed('/mainpage');
     const entry = nav.insertOverlay(() => 'overlay');
-    nav.pushNamedAndRemoveAll('/login');
+    void nav.pushNamedAndRemoveAll('/login');
     void nav.pushNamed('/updatePsw', true);
     nav.pop();
     expect(entry.mounted).toBe(true);

@@ -30,8 +30,8 @@ afterEach(async () => {
 interface Recorder {
   readonly values: unknown[];
   readonly errors: unknown[];
-  onValue(value: unknown): void;
-  onError(error: unknown): void;
+  readonly onValue: (value: unknown) => void;
+  readonly onError: (error: unknown) => void;
 }
 
 function recorder(): Recorder {

@@ -117,7 +117,7 @@ describe('requests', () => {
     const calls: string[] = [];
     const http = new HttpConfig({
       fetch: (input) => {
-        calls.push(String(input));
+        calls.push(input instanceof Request ? input.url : String(input));
         return Promise.resolve(new Response('page of the app'));
       },
     });

@@ -136,7 +136,10 @@ export class HttpConfig {
     // Settles only by rejecting: raced against every wait so that an abort ends it even when
     // the underlying fetch ignores its signal.
     const aborted = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+      // Only `abort` above aborts this controller, always with an HttpError.
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason as HttpError), {
+        once: true,
+      });
     });
     aborted.catch(() => undefined);
     const onCancel = () => abort(new HttpError('cancel', 'request cancelled', request.url));

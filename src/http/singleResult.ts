@@ -34,6 +34,7 @@ export class SingleResult<T> {
     try {
       return new SingleResult(start());
     } catch (error) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the thrown value stays the error, as an async start's rejection would
       return new SingleResult<T>(Promise.reject(error));
     }
   }

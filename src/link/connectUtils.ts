@@ -12,6 +12,6 @@ export class ConnectUtils {
 
   /** Replaces the whole stack by "/mainpage", which shows `message` as a toast. */
   static toPreparePage(message: string): void {
-    navigatorState.pushNamedAndRemoveAll('/mainpage', message);
+    void navigatorState.pushNamedAndRemoveAll('/mainpage', message);
   }
 }

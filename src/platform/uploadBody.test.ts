@@ -41,7 +41,7 @@ describe('buildUploadBody', () => {
   it('keeps the key order messageType, ext, data, paths and parses back to the record', () => {
     const fields = { messageType: 'image', ext: 'png', paths: ['a'] };
     const text = buildUploadBody(fields, new Uint8Array([1, 200]));
-    expect(Object.keys(JSON.parse(text))).toEqual(['messageType', 'ext', 'data', 'paths']);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['messageType', 'ext', 'data', 'paths']);
     expect(JSON.parse(text)).toEqual({ ...fields, data: [1, 200] });
   });
 

@@ -24,7 +24,7 @@ describe('SessionStatus', () => {
   ])('%o prints as %s', (fields, text) => {
     const status = new SessionStatus(fields);
     expect(status.toString()).toBe(text);
-    expect(`${status}`).toBe(text);
+    expect(String(status)).toBe(text);
   });
 
   it.each(Object.values(SessionType))('names the type %s after its member', (type) => {

@@ -22,20 +22,20 @@ describe('showSnackBar', () => {
   it('shows the text at the bottom for the given seconds', () => {
     act(() => showSnackBar('打开相机失败', 4));
     expect(screen.getByText('打开相机失败').className).toBe('kit-snack-bar');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(bars()).toEqual(['打开相机失败']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(bars()).toEqual([]);
   });
 
   it('a new snack bar replaces the one on screen and keeps its own time', () => {
     act(() => showSnackBar('一', 4));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     act(() => showSnackBar('二', 4));
     expect(bars()).toEqual(['二']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(bars()).toEqual(['二']);
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     expect(bars()).toEqual([]);
   });
 
@@ -43,7 +43,7 @@ describe('showSnackBar', () => {
     act(() => showSnackBar('打开相机失败', 4));
     act(() => void navigatorState.pushDialog(<div>dialog</div>));
     expect(bars()).toEqual(['打开相机失败']);
-    act(() => navigatorState.pop());
+    act(() => void navigatorState.pop());
     expect(bars()).toEqual(['打开相机失败']);
     act(() => void openRoutes().pushNamed('/page'));
     expect(bars()).toEqual([]);
@@ -53,7 +53,7 @@ describe('showSnackBar', () => {
     act(() => showSnackBar('打开相机失败', 4));
     act(() => void openRoutes().pushNamedAndRemoveAll('/page'));
     expect(bars()).toEqual([]);
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(bars()).toEqual([]);
   });
 });

@@ -53,7 +53,7 @@ function vendor(files: Record<string, string | { status: number; body: string; t
   const http = new HttpConfig({
     ...PLAIN_HTTP_OPTIONS,
     fetch: async (input) => {
-      const url = String(input);
+      const url = input instanceof Request ? input.url : String(input);
       requests.push(url);
       const path = new URL(url).pathname;
       const file = files[path];

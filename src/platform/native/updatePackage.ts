@@ -15,8 +15,9 @@ function base64Of(part: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
+      const url = reader.result;
+      if (typeof url === 'string') resolve(url.slice(url.indexOf(',') + 1));
+      else reject(new Error('package could not be read'));
     };
     reader.onerror = () => reject(reader.error ?? new Error('package could not be read'));
     reader.readAsDataURL(part);

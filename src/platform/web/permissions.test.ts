@@ -5,7 +5,8 @@ import { WebPermissions, type WebPermissionsEnv } from './permissions';
 function env(options: {
   state?: PermissionState;
   queryFails?: boolean;
-  media?: 'allow' | string;
+  /** "allow", or the name of the error getUserMedia fails with. */
+  media?: string;
   noMedia?: boolean;
 }) {
   const stopped: string[] = [];

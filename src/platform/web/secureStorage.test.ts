@@ -39,6 +39,13 @@ function bytesOf(value: unknown): Uint8Array[] {
   return [];
 }
 
+/** The texts an IndexedDB key is made of (an array key holds several). */
+function keyTexts(key: IDBValidKey): string[] {
+  if (Array.isArray(key)) return key.flatMap(keyTexts);
+  if (typeof key === 'string' || typeof key === 'number' || key instanceof Date) return [String(key)];
+  return [];
+}
+
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
     for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
@@ -55,7 +62,7 @@ async function rawStorageHolds(text: string): Promise<boolean> {
     if (key.includes(text) || (localStorage.getItem(key) ?? '').includes(text)) return true;
   }
   for (const row of await rawDatabase()) {
-    if (String(row.key).includes(text)) return true;
+    if (keyTexts(row.key).some((key) => key.includes(text))) return true;
     if (typeof row.value === 'string' && row.value.includes(text)) return true;
     if (bytesOf(row.value).some((bytes) => needles.some((needle) => contains(bytes, needle)))) return true;
   }

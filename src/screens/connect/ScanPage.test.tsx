@@ -13,7 +13,7 @@ const detect = vi.fn(async () => frames.shift() ?? []);
 // Texts found in each picture from the camera app, in turn.
 const pictures: string[][] = [];
 const detectPicture = vi.fn(async (_picture: Blob) => pictures.shift() ?? []);
-const preloadQrDetector = vi.fn();
+const preloadQrDetector = vi.fn<() => void>();
 vi.mock('./qrDetector', () => ({
   qrDetector: async () => ({ detect, detectPicture }),
   preloadQrDetector: () => preloadQrDetector(),

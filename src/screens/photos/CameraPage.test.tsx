@@ -25,7 +25,8 @@ beforeAll(async () => {
   // The camera and picker pages are loaded on demand; their code is there before the first test.
   await preloadLaterPages();
   const fetch = async (_url: RequestInfo | URL, init?: RequestInit) => {
-    uploads.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    if (typeof init?.body !== 'string') throw new Error('an upload sends its fields as JSON text');
+    uploads.push(JSON.parse(init.body) as Record<string, unknown>);
     return answerUpload(uploads.length - 1);
   };
   if (!registry.isRegistered(LumeService)) {

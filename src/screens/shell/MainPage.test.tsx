@@ -41,7 +41,7 @@ describe('MainPage tabs', () => {
     // The switch lasts no time but shows only on the next frame.
     expect(tab('教学').getAttribute('aria-selected')).toBe('true');
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
     });
     expect(tab('我的').getAttribute('aria-selected')).toBe('true');
     expect(circle().style.left).toBe(`${405 - 40}px`);
@@ -54,7 +54,7 @@ describe('MainPage tabs', () => {
     const harness = renderScreen('/mainpage', '');
     fireEvent.click(tab('教学'));
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
     });
     expect(tab('教学').getAttribute('aria-selected')).toBe('true');
 
@@ -68,13 +68,13 @@ describe('MainPage tabs', () => {
 
     fireEvent.click(tab('我的'));
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
     });
     // The prepare-scan page was disposed: its network subscription is gone.
     expect(harness.device.network.listenerCount).toBe(0);
     fireEvent.click(tab('教学'));
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
     });
     expect(wifiText()).toBe('当前网络:  ');
   });
@@ -86,7 +86,7 @@ describe('MainPage tabs', () => {
     fireEvent.click(tab('我的'));
     expect(frames).toHaveBeenCalledTimes(1);
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
     });
     expect(tab('我的').getAttribute('aria-selected')).toBe('true');
     // The switch is over: the next tap switches again.
@@ -124,14 +124,14 @@ describe('MainPage start', () => {
 
     fireEvent.click(tab('我的'));
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
       await vi.advanceTimersByTimeAsync(3000);
     });
     // Gone after its 3 seconds; switching tabs brought no second one.
     expect(toastTexts()).toEqual([]);
     fireEvent.click(tab('教学'));
     await act(async () => {
-      await vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(toastTexts()).toEqual([]);

@@ -71,7 +71,7 @@ export function UpdateVersionWidget(): ReactNode {
         packages: platform().updatePackage,
         permissions: platform().permissions,
         close,
-        formatSize: MediaUtils.humanFileSize,
+        formatSize: (size) => MediaUtils.humanFileSize(size),
       }),
   );
   useEffect(() => () => state.dispose(), [state]);

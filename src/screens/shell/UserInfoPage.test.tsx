@@ -28,7 +28,7 @@ async function renderUserInfo(): Promise<ScreenHarness> {
   const harness = renderScreen('/mainpage', '');
   fireEvent.click(screen.getByRole('tab', { name: '我的' }));
   await act(async () => {
-    await vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
   });
   return harness;
 }

@@ -8,7 +8,7 @@ import { store } from '../../store/store';
 import type { OverlayEntry } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
 import { setStoreEffects } from '../../store/effects';
-import { isMap } from '../../base/json';
+import { isMap, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
 import { WsUtil } from '../../link/wsUtil';
@@ -101,7 +101,7 @@ export class DesktopDialogUtils {
     return (
       <VelDialog
         title="请确认"
-        subTitle={typeof text === 'string' ? text : String(text ?? '')}
+        subTitle={textOf(text)}
         yesButtonText="是"
         noButtonText="否"
         showYesButton={true}

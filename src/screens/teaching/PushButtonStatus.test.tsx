@@ -111,9 +111,9 @@ describe('PushButtonStatus waiting for the desk', () => {
     captureFrames();
     render(<PushButtonStatus status="推送" comType="preRes" />);
     fireEvent.click(button());
-    act(() => vi.advanceTimersByTime(PUSH_WAIT_MAX_MS - 1));
+    act(() => void vi.advanceTimersByTime(PUSH_WAIT_MAX_MS - 1));
     expect(button().getAttribute('aria-busy')).toBe('true');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(button().getAttribute('aria-busy')).toBe('false');
   });
 });

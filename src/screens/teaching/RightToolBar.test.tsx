@@ -139,9 +139,9 @@ describe('RightToolBar', () => {
       fireEvent.click(tool(label));
       expect(frames).toEqual([{ messageType: type, command: null, data: null }]);
       expect(screen.getByRole('progressbar')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(9_999));
+      act(() => void vi.advanceTimersByTime(9_999));
       expect(screen.queryByRole('progressbar')).not.toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(navigatorState.routes.map((r) => r.settings.name)).toEqual([
         inPptPage ? '/pptMaskPage' : '/teachingModulePage',
@@ -163,9 +163,9 @@ describe('_onOpenCamera', () => {
     });
     expect(lines).toContain('teaching page open camera error: Error: no camera available');
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
-    act(() => vi.advanceTimersByTime(3_999));
+    act(() => void vi.advanceTimersByTime(3_999));
     expect(screen.queryByRole('status')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
     expect(navigatorState.routes).toHaveLength(1);
   });

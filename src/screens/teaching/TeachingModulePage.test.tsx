@@ -261,8 +261,8 @@ describe('resource-item view', () => {
   it('the presentation overlay goes after 10 s when the desk never switches', () => {
     vi.useFakeTimers();
     show(item(30));
-    fireEvent.click(within(screen.getAllByRole('group')[0]!).getByRole('button', { name: '大屏打开' }));
-    act(() => vi.advanceTimersByTime(10_000));
+    fireEvent.click(within(screen.getAllByRole('group')[0]).getByRole('button', { name: '大屏打开' }));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

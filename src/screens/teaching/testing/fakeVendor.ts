@@ -37,7 +37,7 @@ export function installFakeVendor(): FakeVendor {
     requests: [],
   };
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     vendor.requests.push(url);
     const path = new URL(url).pathname;
     if (vendor.version === undefined) throw new TypeError('Failed to fetch');
