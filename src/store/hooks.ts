@@ -1,18 +1,25 @@
-// Hooks through which screens read the store; each re-renders its component after every
-// dispatch, also when nothing changed, as pages rebuild on every store change.
+// Hooks through which screens read the store that react-redux's Provider hands down; each
+// re-renders its component after every dispatch, also when nothing changed, as pages rebuild
+// on every store change.
 
 import { useCallback, useSyncExternalStore } from 'react';
-import { store } from './store';
+import { useStore } from 'react-redux';
 import type { AppState } from './appState';
+import type { AppStore } from './store';
 import type { JsonMap } from '../base/json';
 import type { SessionStatus } from './sessionStatus';
+
+/** The store of the Provider above the calling component. */
+export const useAppStore = useStore.withTypes<AppStore>();
 
 /**
  * The whole app state. The reducer returns a fresh state shell on every dispatch, so the
  * snapshot changes each time even when the class-state object was only enriched in place.
+ * Every dispatch re-renders anyway, so the hook follows the Provider's store itself rather than
+ * through a selector, which would only add a comparison per hook and dispatch.
  */
 export function useAppState(): AppState {
-  const current = store();
+  const current = useAppStore();
   const subscribe = useCallback((onChange: () => void) => current.subscribe(onChange), [current]);
   const getSnapshot = useCallback(() => current.getState(), [current]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

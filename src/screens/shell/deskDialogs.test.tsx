@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Provider } from 'react-redux';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
 import { navigatorState, registry } from '../../core/globals';
@@ -31,12 +32,16 @@ afterAll(() => disconnect());
 beforeEach(() => {
   reporter = new MemoryCrashReporter();
   setCrashReporter(reporter);
-  resetStoreForTests();
+  const appStore = resetStoreForTests();
   navigatorState.reset();
   DesktopDialogUtils.overlayEntryMap.clear();
   DesktopDialogUtils.dialogMap = {};
   socket.sent.length = 0;
-  render(<NavigatorView navigator={navigatorState} />);
+  render(
+    <Provider store={appStore}>
+      <NavigatorView navigator={navigatorState} />
+    </Provider>,
+  );
 });
 
 function confirm(uuid: string, props: JsonMap = {}): JsonMap {

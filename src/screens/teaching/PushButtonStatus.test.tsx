@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IconCode } from '../../ui/Icon';
 import { _pushBtnClick, PUSH_WAIT_MAX_MS, PushButtonStatus } from './PushButtonStatus';
-import { captureFrames, freshStore, push, typesOf } from './testing/harness';
+import { captureFrames, freshStore, push, renderInStore, typesOf } from './testing/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -40,7 +40,7 @@ describe('_pushBtnClick', () => {
 describe('PushButtonStatus', () => {
   it('while pushing a module: red stop tile, pale yellow panel text, a tap ends the module', () => {
     const frames = captureFrames();
-    render(<PushButtonStatus status="推送中" comType="tmSession" />);
+    renderInStore(<PushButtonStatus status="推送中" comType="tmSession" />);
     const button = screen.getByRole('button', { name: '停止推送' });
     expect(button.querySelector('.push-button-tile-stop')).not.toBeNull();
     expect(button.querySelector(`[data-icon="${IconCode.stop.toString(16)}"]`)).not.toBeNull();
@@ -51,7 +51,7 @@ describe('PushButtonStatus', () => {
 
   it('not pushed item: green play tile, plain text, a tap starts the item', () => {
     const frames = captureFrames();
-    render(<PushButtonStatus status="推送" comType="preResItem" />);
+    renderInStore(<PushButtonStatus status="推送" comType="preResItem" />);
     const button = screen.getByRole('button', { name: '推送' });
     expect(button.querySelector('.push-button-tile-play')).not.toBeNull();
     expect(button.querySelector(`[data-icon="${IconCode.play.toString(16)}"]`)).not.toBeNull();
@@ -63,7 +63,7 @@ describe('PushButtonStatus', () => {
 
   it('a test not started shows its status in red in the panel; every tap sends', () => {
     const frames = captureFrames();
-    render(<PushButtonStatus status="未开始" comType="objTest" />);
+    renderInStore(<PushButtonStatus status="未开始" comType="objTest" />);
     const button = screen.getByRole('button', { name: '推送' });
     expect(button.querySelector('.push-button-panel-off')?.textContent).toBe('未开始');
     fireEvent.click(button);
@@ -79,7 +79,7 @@ describe('PushButtonStatus', () => {
   ])(
     'with status %s (%s) its name is the action %s and it is described by the status',
     (status, comType, name) => {
-      render(<PushButtonStatus status={status} comType={comType} />);
+      renderInStore(<PushButtonStatus status={status} comType={comType} />);
       expect(screen.getByRole('button', { name, description: status })).toBeTruthy();
     },
   );
@@ -95,7 +95,7 @@ describe('PushButtonStatus waiting for the desk', () => {
   it('waits from the tap until the next pushed state', () => {
     freshStore({ tpData: { teachingModuleList: [] }, a: 1 });
     captureFrames();
-    render(<PushButtonStatus status="推送" comType="preRes" />);
+    renderInStore(<PushButtonStatus status="推送" comType="preRes" />);
     expect(button().getAttribute('aria-busy')).toBe('false');
     fireEvent.click(button());
     expect(button().getAttribute('aria-busy')).toBe('true');
@@ -109,7 +109,7 @@ describe('PushButtonStatus waiting for the desk', () => {
     vi.useFakeTimers();
     freshStore({ tpData: { teachingModuleList: [] }, a: 1 });
     captureFrames();
-    render(<PushButtonStatus status="推送" comType="preRes" />);
+    renderInStore(<PushButtonStatus status="推送" comType="preRes" />);
     fireEvent.click(button());
     act(() => void vi.advanceTimersByTime(PUSH_WAIT_MAX_MS - 1));
     expect(button().getAttribute('aria-busy')).toBe('true');

@@ -1,8 +1,11 @@
 // Test harness of the kit: a fresh navigator with a small route table, drawn by the real
-// NavigatorView, and a fake platform.
+// NavigatorView, and a fake platform; pages that read a store get it from react-redux's
+// Provider when the test hands one in.
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import type { Action, Store } from 'redux';
 import { navigatorState } from '../../core/navigator';
 import { NavigatorView } from '../../core/NavigatorView';
 import { openRoutes } from '../../core/testing/openRoutes';
@@ -18,7 +21,15 @@ export interface KitHarness {
   back(): Promise<void>;
 }
 
-export function renderKit(pages: Record<string, ReactNode> = {}): KitHarness {
+export interface KitOptions<A extends Action<string>> {
+  /** The store the pages read, handed down by a Provider above the navigator. */
+  readonly store?: Store<unknown, A>;
+}
+
+export function renderKit<A extends Action<string>>(
+  pages: Record<string, ReactNode> = {},
+  options: KitOptions<A> = {},
+): KitHarness {
   const device = createFakePlatform();
   setPlatform(device);
   navigatorState.reset();
@@ -27,7 +38,8 @@ export function renderKit(pages: Record<string, ReactNode> = {}): KitHarness {
     (settings) => table.get(settings.name) ?? <div>no page {settings.name}</div>,
   );
   navigatorState.setExitHandler(() => device.appExit.exitApp());
-  const view = render(<NavigatorView navigator={navigatorState} />);
+  const navigator = <NavigatorView navigator={navigatorState} />;
+  const view = render(options.store ? <Provider store={options.store}>{navigator}</Provider> : navigator);
   return {
     view,
     device,

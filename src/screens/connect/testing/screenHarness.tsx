@@ -1,7 +1,9 @@
 // Test harness of the connection and shell screens: the real route table and navigator over
-// a fake platform, a fresh store, and a stand-in desk client registered as WebsocketClient.
+// a fake platform, a fresh store handed down by react-redux's Provider, and a stand-in desk
+// client registered as WebsocketClient.
 
 import { act, render, type RenderResult } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { vi } from 'vitest';
 import { Broadcast } from '../../../base/broadcast';
 import { registry, setCurrentRouteName } from '../../../core/globals';
@@ -126,7 +128,7 @@ export function renderScreen<N extends RouteName>(
   // The app's settings instance stays over the platform of its first use; each screen test
   // gets settings over its own fake.
   vi.spyOn(Settings, 'instance', 'get').mockReturnValue(Settings._internal(device));
-  resetStoreForTests();
+  const appStore = resetStoreForTests();
   setCurrentRouteName(undefined);
   installScreenUnits();
   const client = installFakeClient();
@@ -135,7 +137,11 @@ export function renderScreen<N extends RouteName>(
   navigatorState.setExitHandler(() => device.appExit.exitApp());
   // A route without its argument opens as a page would that was handed none.
   act(() => void openRoutes(navigatorState).pushNamedAndRemoveAll(route, args));
-  const view = render(<NavigatorView navigator={navigatorState} />);
+  const view = render(
+    <Provider store={appStore}>
+      <NavigatorView navigator={navigatorState} />
+    </Provider>,
+  );
   return {
     view,
     device,

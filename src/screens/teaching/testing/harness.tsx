@@ -1,9 +1,11 @@
 // Test support of the teaching screens: the frames the screens send (captured at WsUtil's
-// single exit), a class state in the store, a page shown on the real navigator, and the set-up
-// and clean-up that every screen test file shares.
+// single exit), a class state in the store, a page shown on the real navigator under
+// react-redux's Provider of that store, and the set-up and clean-up that every screen test file
+// shares.
 
-import { act } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetStoreForTests, store } from '../../../store/store';
 import { setLogSink } from '../../../base/log';
@@ -36,6 +38,11 @@ export function push(tp: JsonMap): void {
   });
 }
 
+/** Renders `element` alone under a Provider of the current store (reset it first). */
+export function renderInStore(element: ReactNode): RenderResult {
+  return render(<Provider store={store()}>{element}</Provider>);
+}
+
 /** The message types of the frames, in order. */
 export function typesOf(frames: readonly JsonMap[]): unknown[] {
   return frames.map((frame) => frame['messageType']);
@@ -44,7 +51,7 @@ export function typesOf(frames: readonly JsonMap[]): unknown[] {
 /** Shows `element` as the page of `route` on a fresh navigator, over a fresh store holding `tp`. */
 export function showPage(route: string, element: ReactNode, tp: JsonMap): KitHarness {
   freshStore(tp);
-  const kit = renderKit();
+  const kit = renderKit({}, { store: store() });
   void kit.push(route, element);
   return kit;
 }

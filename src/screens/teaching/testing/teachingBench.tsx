@@ -6,6 +6,7 @@
 import '../../../app.css';
 import '../../../ui/palette.css';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
 import { registry } from '../../../core/globals';
 import { resetStoreForTests, store } from '../../../store/store';
 import { setLogSink } from '../../../base/log';
@@ -108,7 +109,11 @@ async function setUp(): Promise<FakeSocket> {
   document.body.append(root);
   navigatorState.setRouteFactory(() => <TeachingModulePage />);
   void navigatorState.pushNamed('/teachingModulePage');
-  createRoot(root).render(<NavigatorView navigator={navigatorState} />);
+  createRoot(root).render(
+    <Provider store={store()}>
+      <NavigatorView navigator={navigatorState} />
+    </Provider>,
+  );
   return socket;
 }
 
