@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectStoreToasts } from './connectAppServices';
+import { connectStoreToasts, publishStatusInset } from './connectAppServices';
 import { openRoutes } from './core/testing/openRoutes';
 import { storeEffects } from './store/effects';
 import { renderKit } from './ui/testing/kitHarness';
@@ -38,5 +38,23 @@ describe('connectStoreToasts', () => {
     storeEffects().showToast('大屏提示', 'warn');
     await advance(0);
     expect(toasts()).toHaveLength(0);
+  });
+});
+
+describe('publishStatusInset', () => {
+  it("sets the system's top inset as --status-inset on the root, again when it changes", () => {
+    const root = document.createElement('div');
+    const systemUi = { inset: 0, topInset: () => systemUi.inset };
+    publishStatusInset(systemUi, root);
+    expect(root.style.getPropertyValue('--status-inset')).toBe('0px');
+    systemUi.inset = 24;
+    publishStatusInset(systemUi, root);
+    expect(root.style.getPropertyValue('--status-inset')).toBe('24px');
+  });
+
+  it('publishes on the document root unless told', () => {
+    publishStatusInset({ topInset: () => 30 });
+    expect(document.documentElement.style.getPropertyValue('--status-inset')).toBe('30px');
+    document.documentElement.style.removeProperty('--status-inset');
   });
 });

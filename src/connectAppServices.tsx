@@ -1,18 +1,20 @@
 // Connects the pieces that talk across layers once the registry is filled: the store's
 // toasts and desk dialogs, the operation dialog, the system back key and leaving the app,
-// and the screen kept awake while a desk connection is open.
+// the screen kept awake while a desk connection is open, and what the kit takes from the
+// platform (its plain toast, and the status bar's height as a CSS property).
 
 import { navigatorState, registry } from './core/globals';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { connectDeskDialogs } from './screens/shell/deskDialogs';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
-import type { Platform } from './platform/ports';
+import type { Platform, SystemUiPort } from './platform/ports';
 import type { Operate } from './screens/teaching/operate';
 import { connectBackKey } from './ui/backKey';
 import { DialogUtil } from './ui/dialogs/DialogUtil';
 import { setStoreEffects } from './store/effects';
 import { CustomToast } from './ui/Toast';
+import { PlainToast } from './ui/plainToast';
 
 // The class-tool remote is needed only in class: its code is fetched right after start-up.
 const operateDialog = lazyPage('OperateDialogWidget', () =>
@@ -24,7 +26,21 @@ export function connectStoreToasts(): () => void {
   return setStoreEffects({ showToast: (message, level) => CustomToast.show(message, { status: level }) });
 }
 
+/**
+ * Publishes the system's top inset as --status-inset on the document root, where the kit's
+ * status strips read it (like the screen units --u and --v). Start-up publishes it again once
+ * Android's status bar lies over the page.
+ */
+export function publishStatusInset(
+  systemUi: Pick<SystemUiPort, 'topInset'>,
+  root: HTMLElement = document.documentElement,
+): void {
+  root.style.setProperty('--status-inset', `${systemUi.topInset()}px`);
+}
+
 export function connectAppServices(device: Platform): void {
+  publishStatusInset(device.systemUi);
+  PlainToast.setTarget(device.plainToast);
   connectStoreToasts();
   connectDeskDialogs();
   DialogUtil.setOperationDialogBuilder((operate: Operate) => <operateDialog.Page operate={operate} />);

@@ -7,7 +7,7 @@ import { MyApp, startNavigator } from './MyApp';
 import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
-import { connectAppServices } from './connectAppServices';
+import { connectAppServices, publishStatusInset } from './connectAppServices';
 import { loadPlatform } from './platform';
 import { installPressFeedback } from './ui/pressFeedback';
 
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     await device.systemUi
       .setStatusBarTransparentDark()
       .catch((error: unknown) => reportError(error, 'status bar'));
+    // Over the page now, the bar's height is the inset.
+    publishStatusInset(device.systemUi);
   }
 }
 

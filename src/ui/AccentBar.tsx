@@ -1,9 +1,8 @@
 // The accent-coloured title bar of the pages that do without the white page frame: a white
 // title in the middle and a control at either end, under a strip as tall as the system's top
-// inset.
+// inset (the --status-inset that start-up publishes).
 
 import type { ReactNode } from 'react';
-import { platform } from '../platform';
 import './AccentBar.css';
 
 export interface AccentBarProps {
@@ -17,7 +16,7 @@ export interface AccentBarProps {
 export function AccentBar({ title, start, end }: AccentBarProps): ReactNode {
   return (
     <>
-      <div className="kit-accent-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
+      <div className="kit-accent-status" />
       <header className="kit-accent-bar">
         {start !== undefined && <div className="kit-accent-bar-start">{start}</div>}
         <h1 className="kit-accent-bar-title">{title}</h1>

@@ -22,8 +22,7 @@ describe('VelPage layout', () => {
     expect(document.querySelector('[data-route="/plain"] .vel-page-status')).toBeNull();
   });
 
-  it('with a title shows the status strip of the top inset, the title and the right button', () => {
-    kit.device.systemUi.inset = 24;
+  it('with a title shows the status strip (sized by the stylesheet), the title and the right button', () => {
     void kit.push(
       '/titled',
       <VelPage title="教学" rightButton={<button type="button">断开连接</button>}>
@@ -32,7 +31,8 @@ describe('VelPage layout', () => {
     );
     const page = document.querySelector('[data-route="/titled"]')!;
     expect(page.querySelector('h1')?.textContent).toBe('教学');
-    expect((page.querySelector('.vel-page-status') as HTMLElement).style.height).toBe('24px');
+    // As tall as the --status-inset that start-up publishes (statusInset.node.test.ts).
+    expect((page.querySelector('.vel-page-status') as HTMLElement).style.height).toBe('');
     expect(screen.getByRole('button', { name: '断开连接' })).toBeTruthy();
     expect(page.querySelector('.vel-page-back')).toBeNull();
   });

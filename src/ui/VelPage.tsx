@@ -4,7 +4,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
-import { platform } from '../platform';
 import { useBackKeyClaimed } from './backScope';
 import { Icon, IconCode } from './Icon';
 import { popOwnRoute } from './routeControl';
@@ -61,7 +60,7 @@ export function VelPage({
 
   return (
     <div className="vel-page vel-page-framed">
-      <div className="vel-page-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
+      <div className="vel-page-status" />
       <header className="vel-page-bar">
         <div className="vel-page-bar-start">
           {hasBackBtn && (

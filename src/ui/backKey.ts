@@ -4,7 +4,17 @@
 import type { Unsubscribe } from '../base/broadcast';
 import { reportError } from '../core/crashGuard';
 import type { NavigatorState } from '../core/navigator';
-import type { AppExitPort, BackKeyPort } from '../platform/ports';
+
+/** The system back key as the kit needs it (the platform's back key port). */
+export interface BackKeySource {
+  onBack(listener: () => void): Unsubscribe;
+}
+
+/** Leaving the app as the kit needs it (the platform's app exit port). */
+export interface AppLeaver {
+  readonly canExit: boolean;
+  exitApp(): void;
+}
 
 /**
  * Every back event (Android's back button, the browser's back, Escape) asks the top route
@@ -13,9 +23,9 @@ import type { AppExitPort, BackKeyPort } from '../platform/ports';
  * does nothing.
  */
 export function connectBackKey(
-  backKey: BackKeyPort,
+  backKey: BackKeySource,
   navigator: NavigatorState,
-  appExit?: AppExitPort,
+  appExit?: AppLeaver,
   closeLink: () => Promise<void> = () => Promise.resolve(),
 ): Unsubscribe {
   if (appExit) {

@@ -1,6 +1,6 @@
 // Test harness of the kit: a fresh navigator with a small route table, drawn by the real
-// NavigatorView, and a fake platform; pages that read a store get it from react-redux's
-// Provider when the test hands one in.
+// NavigatorView, and a fake platform whose plain toast the kit is handed; pages that read a
+// store get it from react-redux's Provider when the test hands one in.
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { NavigatorView } from '../../core/NavigatorView';
 import { openRoutes } from '../../core/testing/openRoutes';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
+import { PlainToast } from '../plainToast';
 
 export interface KitHarness {
   readonly view: RenderResult;
@@ -32,6 +33,7 @@ export function renderKit<A extends Action<string>>(
 ): KitHarness {
   const device = createFakePlatform();
   setPlatform(device);
+  PlainToast.setTarget(device.plainToast);
   navigatorState.reset();
   const table = new Map(Object.entries(pages));
   navigatorState.setRouteFactory(

@@ -21,6 +21,7 @@ import { WebsocketClient } from '../../../link/websocketClient';
 import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { PlainToast } from '../../../ui/plainToast';
 
 /** Records what the screens ask of the desk link; tests publish the desk's answers. */
 export class FakeDeskClient {
@@ -125,6 +126,7 @@ export function renderScreen<N extends RouteName>(
   const previous = setLogSink((line) => logs.push(line));
   restoreLog = () => setLogSink(previous);
   setPlatform(device);
+  PlainToast.setTarget(device.plainToast);
   // The app's settings instance stays over the platform of its first use; each screen test
   // gets settings over its own fake.
   vi.spyOn(Settings, 'instance', 'get').mockReturnValue(Settings._internal(device));

@@ -1,0 +1,32 @@
+// The kit's status strips (the page frame's and the accent bar's) are as tall as the top inset
+// that start-up publishes as --status-inset, and take no room before it is published.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Window } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+
+const stylesheet = (name: string) => readFileSync(path.join(import.meta.dirname, name), 'utf8');
+
+describe('status strips', () => {
+  it.each([
+    ['VelPage.css', 'vel-page-status'],
+    ['AccentBar.css', 'kit-accent-status'],
+  ])('%s: .%s follows --status-inset', async (file, className) => {
+    const window = new Window();
+    const { document } = window;
+    try {
+      const style = document.createElement('style');
+      style.textContent = stylesheet(file);
+      document.head.append(style);
+      const strip = document.createElement('div');
+      strip.className = className;
+      document.body.append(strip);
+      expect(window.getComputedStyle(strip).height).toBe('0px');
+      document.documentElement.style.setProperty('--status-inset', '24px');
+      expect(window.getComputedStyle(strip).height).toBe('24px');
+    } finally {
+      await window.happyDOM.close();
+    }
+  });
+});
