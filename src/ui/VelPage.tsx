@@ -1,11 +1,12 @@
 // The standard page frame: optional title bar with a back (or close) button and a right-hand
 // element, and a hook that takes over both the back button and the system back key.
 
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { useBackKeyClaimed } from './backScope';
 import { Icon, IconCode } from './Icon';
+import { useLatest } from './useLatest';
 import { popOwnRoute } from './routeControl';
 import './VelPage.css';
 
@@ -31,8 +32,7 @@ export function VelPage({
 }: VelPageProps): ReactNode {
   const scope = useRouteScope();
   const claimed = useBackKeyClaimed();
-  const callbackRef = useRef(backBtnCallBack);
-  callbackRef.current = backBtnCallBack;
+  const callbackRef = useLatest(backBtnCallBack);
   const hasCallback = backBtnCallBack !== undefined;
 
   // An enclosing VelWillPopScope answers the back key for this route; otherwise the callback
@@ -45,7 +45,7 @@ export function VelPage({
             return 'stay';
           }
         : undefined,
-    [hasCallback, claimed],
+    [hasCallback, claimed, callbackRef],
   );
   useBackHandler(onSystemBack);
 
@@ -54,7 +54,7 @@ export function VelPage({
   }
 
   const onBackButton = () => {
-    if (callbackRef.current) callbackRef.current();
+    if (backBtnCallBack) backBtnCallBack();
     else popOwnRoute(scope);
   };
 

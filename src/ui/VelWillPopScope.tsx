@@ -7,6 +7,7 @@ import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { BackKeyClaimed } from './backScope';
 import { PlainToast } from './plainToast';
+import { useLatest } from './useLatest';
 
 /** The longest gap between two presses that still leaves the app (exactly one second counts). */
 export const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
@@ -35,8 +36,7 @@ export interface VelWillPopScopeProps {
 
 export function VelWillPopScope({ children, clock = Date.now }: VelWillPopScopeProps): ReactNode {
   const _lastPressedAt = useRef<number | undefined>(undefined);
-  const clockRef = useRef(clock);
-  clockRef.current = clock;
+  const clockRef = useLatest(clock);
 
   const navigator = useRouteScope()?.navigator;
   const onBack = useCallback((): BackDecision => {
@@ -45,7 +45,7 @@ export function VelWillPopScope({ children, clock = Date.now }: VelWillPopScopeP
     _lastPressedAt.current = lastPressedAt;
     if (decision === 'stay') PlainToast.show(PRESS_AGAIN_HINT);
     return decision;
-  }, [navigator]);
+  }, [navigator, clockRef]);
   useBackHandler(onBack);
 
   return <BackKeyClaimed.Provider value={true}>{children}</BackKeyClaimed.Provider>;

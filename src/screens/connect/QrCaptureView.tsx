@@ -4,6 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
+import { useLatest } from '../../ui/useLatest';
 import { qrDetector } from './qrDetector';
 import './QrCaptureView.css';
 
@@ -24,10 +25,8 @@ const HAVE_CURRENT_DATA = 2;
 
 export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureViewProps): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
-  const onCaptureRef = useRef(onCapture);
-  onCaptureRef.current = onCapture;
-  const onCameraErrorRef = useRef(onCameraError);
-  onCameraErrorRef.current = onCameraError;
+  const onCaptureRef = useLatest(onCapture);
+  const onCameraErrorRef = useLatest(onCameraError);
 
   useEffect(() => {
     const camera = platform().camera;
@@ -54,7 +53,7 @@ export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureVie
       if (element) element.srcObject = null;
       if (stream) camera.close(stream);
     };
-  }, []);
+  }, [onCameraErrorRef]);
 
   useEffect(() => {
     if (paused) return undefined;
@@ -87,7 +86,7 @@ export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureVie
       clearTimeout(timer);
       element?.removeEventListener('loadeddata', first);
     };
-  }, [paused]);
+  }, [paused, onCaptureRef]);
 
   return <video ref={video} className="qr-capture-video" autoPlay muted playsInline aria-label="扫描画面" />;
 }

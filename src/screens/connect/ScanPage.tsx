@@ -22,11 +22,29 @@ export type CaptureOutcome = 'taken' | 'rejected' | 'busy';
 /** Texts remembered as no desk's code; more distinct ones than this start the memory afresh. */
 const MAX_REJECTED_TEXTS = 32;
 
+/** What asking for the camera came to: allowed, no camera to ask for, or refused. */
+type CameraAnswer = 'granted' | 'noCamera' | 'refused';
+
+async function askForCamera(): Promise<CameraAnswer> {
+  const permissions = platform().permissions;
+  // A camera already allowed is not asked for again: on the web asking opens the camera, and
+  // the capture view is about to open it anyway.
+  let status = await permissions.status('camera');
+  // "restricted": there was no camera to ask for; the camera app may still take a picture.
+  let noCamera = false;
+  if (status !== 'granted') {
+    noCamera = (await permissions.request(['camera'])).camera === 'restricted';
+    status = await permissions.status('camera');
+  }
+  if (status === 'granted') return 'granted';
+  return noCamera || status === 'restricted' ? 'noCamera' : 'refused';
+}
+
 /** The scanner state (_QRCodeScanState): permission, pause and the handling of each code. */
 function useQRCodeScanState() {
   const [cameraAllowed, setCameraAllowed] = useState(false);
   // No live camera: the page offers a picture from the camera app instead.
-  const [cameraProblem, setCameraProblem] = useState(false);
+  const [cameraProblem, setCameraProblem] = useState(() => !platform().camera.canStream());
   const [pictureFailed, setPictureFailed] = useState(false);
   const [paused, setPaused] = useState(false);
   // Read synchronously by the capture callback, which may fire twice before a re-render.
@@ -107,50 +125,38 @@ function useQRCodeScanState() {
     [_captureCallback, onCapturePause, onCaptureResume],
   );
 
-  const requestPermission = useCallback(async () => {
-    if (!platform().camera.canStream()) {
-      log('scan page: no live camera on this page');
-      setCameraProblem(true);
-      return;
-    }
-    const permissions = platform().permissions;
-    try {
-      // A camera already allowed is not asked for again: on the web asking opens the camera, and
-      // the capture view is about to open it anyway.
-      let status = await permissions.status('camera');
-      // "restricted": there was no camera to ask for; the camera app may still take a picture.
-      let noCamera = false;
-      if (status !== 'granted') {
-        noCamera = (await permissions.request(['camera'])).camera === 'restricted';
-        status = await permissions.status('camera');
-      }
-      if (!alive.current) return;
-      if (status === 'granted') {
-        // Shows the camera and starts the scan line, a CSS animation that runs while it is shown.
-        setCameraAllowed(true);
-      } else if (noCamera || status === 'restricted') {
-        log('scan page: no camera to open');
-        setCameraProblem(true);
-      } else {
-        // The teacher refused the camera: back to the main page, as before.
-        _back();
-      }
-    } catch (error) {
-      log(`camera permission failed: ${describe(error)}`);
-      if (alive.current) _back();
-    }
-  }, [_back]);
-
   useEffect(() => {
     alive.current = true;
     // The reader loads while the camera is asked for and opened.
     preloadQrDetector();
-    void requestPermission();
+    if (!platform().camera.canStream()) {
+      // The first build already shows the picture panel instead.
+      log('scan page: no live camera on this page');
+    } else {
+      askForCamera()
+        .then((answer) => {
+          if (!alive.current) return;
+          if (answer === 'granted') {
+            // Shows the camera and starts the scan line, a CSS animation that runs while it is shown.
+            setCameraAllowed(true);
+          } else if (answer === 'noCamera') {
+            log('scan page: no camera to open');
+            setCameraProblem(true);
+          } else {
+            // The teacher refused the camera: back to the main page, as before.
+            _back();
+          }
+        })
+        .catch((error: unknown) => {
+          log(`camera permission failed: ${describe(error)}`);
+          if (alive.current) _back();
+        });
+    }
     return () => {
       alive.current = false;
       log('scan page ondispose');
     };
-  }, [requestPermission]);
+  }, [_back]);
 
   const onCameraError = useCallback((error: unknown) => {
     log(`scan camera open failed: ${describe(error)}`);

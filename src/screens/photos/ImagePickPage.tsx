@@ -43,6 +43,14 @@ function setSystemBarsVisible(visible: boolean): void {
     .catch((error: unknown) => reportError(error, 'system bars'));
 }
 
+/** The items of the library's first album, the one the page shows. */
+async function _initializeGallery(): Promise<readonly PhotoItem[]> {
+  const albums = await platform().photoLibrary.albums();
+  const first = albums[0];
+  if (!first) throw new Error('the photo library has no album');
+  return first.items();
+}
+
 /** The page's state (_ImagePickPageState): library items, ticked paths and the page's exits. */
 function useImagePickPageState(maxCount: number) {
   const scope = useRouteScope();
@@ -54,18 +62,13 @@ function useImagePickPageState(maxCount: number) {
   // Accepted ticks, counted at the tap, before their paths are looked up and selected.
   const ticks = useRef(0);
 
-  const _initializeGallery = useCallback(async () => {
-    const albums = await platform().photoLibrary.albums();
-    const first = albums[0];
-    if (!first) throw new Error('the photo library has no album');
-    const answer = await first.items();
-    setItems(answer);
-  }, []);
-
   useEffect(() => {
     setSystemBarsVisible(true);
     let live = true;
     _initializeGallery()
+      .then((answer) => {
+        if (live) setItems(answer);
+      })
       .catch((error: unknown) => log(`initialize gallery fail ${describe(error)}`))
       .finally(() => {
         if (live) setGalleryState('done');
@@ -75,7 +78,7 @@ function useImagePickPageState(maxCount: number) {
       // The camera page below is full screen.
       setSystemBarsVisible(false);
     };
-  }, [_initializeGallery]);
+  }, []);
 
   const _itemCheck = useCallback(async (item: PhotoItem, checked: boolean) => {
     const path = await filePathOf(item);

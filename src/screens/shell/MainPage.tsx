@@ -34,17 +34,18 @@ export function calcLeftOffset(
   return (screenWidth / 2 / (2 * count)) * (2 * currentIndex + 1) - radius;
 }
 
-function buildBotomItem(
-  selectedIndex: number,
-  index: number,
-  icon: number,
-  label: string,
-  onTap: (index: number) => void,
-): ReactNode {
-  const selected = selectedIndex === index;
+interface BottomItemProps {
+  readonly selected: boolean;
+  readonly index: number;
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap: (index: number) => void;
+}
+
+/** One tab of the bottom bar (buildBotomItem). */
+function BottomItem({ selected, index, icon, label, onTap }: BottomItemProps): ReactNode {
   return (
     <button
-      key={index}
       type="button"
       role="tab"
       aria-selected={selected}
@@ -130,7 +131,16 @@ export function MainPage({ toastMessage }: MainPageProps): ReactNode {
             </div>
           </div>
           <div className="main-bar-items" role="tablist">
-            {tabs.map((tab, index) => buildBotomItem(currentIndex, index, tab.icon, tab.label, _switchNav))}
+            {tabs.map((tab, index) => (
+              <BottomItem
+                key={index}
+                selected={index === currentIndex}
+                index={index}
+                icon={tab.icon}
+                label={tab.label}
+                onTap={_switchNav}
+              />
+            ))}
           </div>
         </div>
       </nav>

@@ -2,13 +2,14 @@
 // presented resource open on the desk, with the controls that act on the item on the big screen.
 
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonMessage, PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import type { JsonMap } from '../../base/json';
 import { at, textAt } from '../../base/json';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
+import { useLatest } from '../../ui/useLatest';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { Thumbnail } from './ResourceGrid';
 import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk } from './resourceItem';
@@ -80,8 +81,10 @@ export function carouselSelection(
 export interface ResourceItemViewProps {
   readonly tp: JsonMap;
   readonly carouselItems: readonly unknown[];
-  /** The page shown; kept by the teaching module page across builds. */
-  readonly itemIndex: MutableRefObject<number>;
+  /** The page the class state shows; the teaching module page keeps it across builds. */
+  readonly index: number;
+  /** A page the teacher swiped to was selected on the desk. */
+  readonly onIndexChange: (index: number) => void;
   readonly pushStatus: string;
   readonly comType: string;
   readonly showPushButton: boolean;
@@ -90,14 +93,15 @@ export interface ResourceItemViewProps {
 export function ResourceItemView({
   tp,
   carouselItems,
-  itemIndex,
+  index,
+  onIndexChange,
   pushStatus,
   comType,
   showPushButton,
 }: ResourceItemViewProps): ReactNode {
   const locked = pushStatus === '推送中';
   // Later pages are reached by scrolling (below), not by a new start index and a re-init.
-  const [startIndex] = useState(() => itemIndex.current);
+  const [startIndex] = useState(index);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: !locked });
 
   // The page the teacher swiped to, until the desk answers the selection: a state pushed
@@ -106,21 +110,10 @@ export function ResourceItemView({
   const [chosen, setChosen] = useState<{ index: number; sentWith?: JsonMap } | undefined>(undefined);
   const chosenIndex =
     chosen && (chosen.sentWith === undefined || chosen.sentWith === tp) ? chosen.index : undefined;
-  const shownIndex = chosenIndex ?? itemIndex.current;
+  const shownIndex = chosenIndex ?? index;
 
   // The selection is sent after the swipe, with the state of the build in front at that time.
-  const latest = useRef({ tp, carouselItems });
-  latest.current = { tp, carouselItems };
-  const swipes = useMemo(
-    () =>
-      createSwipeSelection((index) => {
-        WsUtil.selectPreResItem(carouselSelection(latest.current.tp, latest.current.carouselItems, index));
-        itemIndex.current = index;
-        setChosen({ index, sentWith: latest.current.tp });
-      }),
-    [itemIndex],
-  );
-  useEffect(() => () => swipes.cancel(), [swipes]);
+  const latest = useLatest({ tp, carouselItems, index, onIndexChange });
 
   // Only pages picked by the teacher's own drag count; the jumps below are the page's own. The
   // 300 ms start when the carousel picks its page (Embla's select, as the finger lifts), not
@@ -128,6 +121,12 @@ export function ResourceItemView({
   const dragging = useRef(false);
   useEffect(() => {
     if (!emblaApi) return undefined;
+    const swipes = createSwipeSelection((picked) => {
+      const front = latest.current;
+      WsUtil.selectPreResItem(carouselSelection(front.tp, front.carouselItems, picked));
+      front.onIndexChange(picked);
+      setChosen({ index: picked, sentWith: front.tp });
+    });
     const onPointerDown = () => {
       dragging.current = true;
     };
@@ -136,19 +135,21 @@ export function ResourceItemView({
     };
     const onSelect = () => {
       if (!dragging.current) return;
-      const index = emblaApi.selectedScrollSnap();
-      swipes.picked(index, itemIndex.current);
-      setChosen(index === itemIndex.current ? undefined : { index });
+      const picked = emblaApi.selectedScrollSnap();
+      const shown = latest.current.index;
+      swipes.picked(picked, shown);
+      setChosen(picked === shown ? undefined : { index: picked });
     };
     emblaApi.on('pointerDown', onPointerDown);
     emblaApi.on('select', onSelect);
     emblaApi.on('pointerUp', onPointerUp);
     return () => {
+      swipes.cancel();
       emblaApi.off('pointerDown', onPointerDown);
       emblaApi.off('select', onSelect);
       emblaApi.off('pointerUp', onPointerUp);
     };
-  }, [emblaApi, swipes, itemIndex]);
+  }, [emblaApi, latest]);
 
   // Every build shows the page the state holds again, as a carousel made anew would, unless
   // the teacher's own choice waits for the desk.

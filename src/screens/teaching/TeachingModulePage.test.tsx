@@ -202,6 +202,16 @@ describe('resource-item view', () => {
     expect(title()).toBe('视频');
   });
 
+  it('moves to each item the desk names next, also after one it does not list', () => {
+    show(item(32));
+    push(item(30));
+    expect(title()).toBe('课件');
+    push(item(99));
+    push(item(33));
+    expect(title()).toBe('网页');
+    expect(screen.getAllByRole('group').map((page) => page.inert)).toEqual([true, true, true, false, true]);
+  });
+
   it('back, by button or by the system key, sends closePreResItem and stays', async () => {
     const frames = captureFrames();
     show(item(31));

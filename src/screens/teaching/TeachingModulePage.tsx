@@ -2,7 +2,7 @@
 // open presented resource, the push button and the tools; or, while the desk has one resource
 // item open, the carousel of that resource's items.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
@@ -14,7 +14,12 @@ import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
-import { deriveTeachingModuleValues, getItemData, getStatus } from './teachingModuleState';
+import {
+  deriveTeachingModuleValues,
+  getItemData,
+  getStatus,
+  type TeachingModuleValues,
+} from './teachingModuleState';
 
 /** The position of the last item whose "id" is `openedId`, or undefined. */
 export function indexOfOpenedItem(items: readonly unknown[], openedId: string): number | undefined {
@@ -41,12 +46,37 @@ export function gridSelection(
   );
 }
 
+/** What the page keeps across builds for as long as it lives. */
+interface KeptView {
+  /** The class state the rest was last brought up to date with. */
+  readonly tp: JsonMap | undefined;
+  /** The items of the last open presented resource with a usable id. */
+  readonly resourceItems: readonly unknown[];
+  /** The carousel's page: the item the desk last named, or the teacher's later selection. */
+  readonly itemIndex: number;
+}
+
+const NOTHING_KEPT: KeptView = { tp: undefined, resourceItems: [], itemIndex: 0 };
+
+/** `kept` brought up to date with a new class state: what it names replaces what it does not. */
+function keptWith(kept: KeptView, tp: JsonMap, values: TeachingModuleValues): KeptView {
+  if (kept.tp === tp) return kept;
+  const { openedComType, openedId, openedPreResId } = values;
+  let { resourceItems, itemIndex } = kept;
+  if (openedId !== '' && openedComType === 'preRes') {
+    resourceItems = listAt(tp, 'preResData', openedId, 'items');
+  }
+  if (openedId !== '' && openedComType === 'preResItem') {
+    const opened = indexOfOpenedItem(listAt(tp, 'preResData', openedPreResId, 'items'), openedId);
+    if (opened !== undefined) itemIndex = opened;
+  }
+  return { tp, resourceItems, itemIndex };
+}
+
 export function TeachingModulePage(): ReactNode {
   const tp = useTeachingPattern();
   const status = useSessionStatus();
-  // Kept across builds for as long as the page lives.
-  const resourceItems = useRef<unknown[]>([]);
-  const itemIndex = useRef(0);
+  const [keptBefore, setKept] = useState(NOTHING_KEPT);
 
   useEffect(() => {
     log('teachingModulePage init');
@@ -54,20 +84,18 @@ export function TeachingModulePage(): ReactNode {
 
   const values = deriveTeachingModuleValues(tp, status);
   const { openedComType, openedId, openedModuleId, openedPreResId, pushStatus } = values;
-
-  if (openedId !== '' && openedComType === 'preRes') {
-    resourceItems.current = listAt(tp, 'preResData', openedId, 'items');
-  }
+  // A new class state updates what is kept during the build itself, before anything shows.
+  const kept = keptWith(keptBefore, tp, values);
+  if (kept !== keptBefore) setKept(kept);
 
   if (openedId !== '' && openedComType === 'preResItem') {
     const carouselItems = listAt(tp, 'preResData', openedPreResId, 'items');
-    const opened = indexOfOpenedItem(carouselItems, openedId);
-    if (opened !== undefined) itemIndex.current = opened;
     return (
       <ResourceItemView
         tp={tp}
         carouselItems={carouselItems}
-        itemIndex={itemIndex}
+        index={kept.itemIndex}
+        onIndexChange={(itemIndex) => setKept((current) => ({ ...current, itemIndex }))}
         pushStatus={pushStatus}
         comType={openedComType}
         showPushButton={pushStatus !== '' && values.sessionKind !== 'preRes'}
@@ -85,7 +113,7 @@ export function TeachingModulePage(): ReactNode {
     >
       {openedComType === 'preRes' && (
         <ResourceGrid
-          items={resourceItems.current}
+          items={kept.resourceItems}
           onSelect={(item, index) =>
             WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
           }
