@@ -6,8 +6,8 @@ import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { useBackKeyClaimed } from './backScope';
 import { Icon, IconCode } from './Icon';
-import { useLatest } from './useLatest';
 import { popOwnRoute } from './routeControl';
+import { useLatest } from './useLatest';
 import './VelPage.css';
 
 export interface VelPageProps {
