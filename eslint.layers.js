@@ -71,7 +71,7 @@ export const layerRules = [
   },
   {
     files: ['src/ui/**'],
-    rules: restrict('ui', below('base', 'core', 'ui', 'platform')),
+    rules: restrict('ui', below('base', 'core', 'ui', 'platform'), { platformHandle: false }),
   },
   { files: ['src/screens/**'], rules: restrict('screens', []) },
   {

@@ -27,6 +27,7 @@ describe('import direction', () => {
     ['src/link/dispatch.ts', "import { DialogUtil } from '../ui/dialogs/DialogUtil';"],
     ['src/link/dispatch.ts', "import { MainPage } from '../screens/shell/MainPage';"],
     ['src/ui/Toast.tsx', "import { setStoreEffects } from '../store/effects';"],
+    ['src/ui/VelPage.tsx', "import { platform } from '../platform';"],
     ['src/ui/dialogs/VelDialog.tsx', "import { WsUtil } from '../../link/wsUtil';"],
     ['src/screens/shell/MainPage.tsx', "import { routeTable } from '../../routes';"],
     ['src/screens/connect/ScanPage.tsx', "import { FakeCamera } from '../../platform/fake';"],
