@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { ConnectFailedDialog } from './ConnectFailedDialog';
 import { renderScreen } from './testing/screenHarness';
+
+// The page's dialogs load on demand; load them once for every test here.
+beforeAll(() => preloadPrepareScanDialogs());
 
 describe('ConnectFailedDialog', () => {
   it('stays on a tap outside and on "去连Wi-Fi" (which opens the Wi-Fi settings); only × closes it', async () => {

@@ -1,7 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+
+// The page's dialogs load on demand; load them once for every test here.
+beforeAll(() => preloadPrepareScanDialogs());
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -14,9 +14,8 @@ import {
 import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import { useCloseDialog } from '../../ui/routeControl';
 import { FormField } from './FormField';
+import { MANUAL_ENTRY_TITLE } from './manualEntryTitle';
 import './ManualEntryDialog.css';
-
-export const MANUAL_ENTRY_TITLE = '手动输入';
 
 export const HOST_ERRORS: Record<HostProblem, string> = {
   empty: '请输入大屏地址',

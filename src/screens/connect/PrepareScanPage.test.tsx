@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen } from './testing/screenHarness';
+
+// The page's dialogs load on demand; load them once for every test here.
+beforeAll(() => preloadPrepareScanDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers();

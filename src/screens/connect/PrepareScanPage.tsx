@@ -10,11 +10,38 @@ import { ScanResultModel } from '../../link/records';
 import { platform } from '../../platform';
 import { InfoDialog } from '../../ui/dialogs/InfoDialog';
 import { VelPage } from '../../ui/VelPage';
-import { ConnectFailedDialog } from './ConnectFailedDialog';
 import { connectLaunchScan } from './launchScan';
-import { ManualEntryDialog, MANUAL_ENTRY_TITLE } from './ManualEntryDialog';
+import { MANUAL_ENTRY_TITLE } from './manualEntryTitle';
 import { isConnectableScan } from './scanResult';
+import type * as ConnectFailedCode from './ConnectFailedDialog';
+import type * as ManualEntryCode from './ManualEntryDialog';
 import './PrepareScanPage.css';
+
+// This page's two dialogs are fetched while it shows rather than with the first screen; a
+// failed fetch is tried again when the dialog is next needed.
+let manualEntryCode: Promise<typeof ManualEntryCode> | undefined;
+let connectFailedCode: Promise<typeof ConnectFailedCode> | undefined;
+
+function loadManualEntry(): Promise<typeof ManualEntryCode> {
+  manualEntryCode ??= import('./ManualEntryDialog').catch((error: unknown) => {
+    manualEntryCode = undefined;
+    throw error;
+  });
+  return manualEntryCode;
+}
+
+function loadConnectFailed(): Promise<typeof ConnectFailedCode> {
+  connectFailedCode ??= import('./ConnectFailedDialog').catch((error: unknown) => {
+    connectFailedCode = undefined;
+    throw error;
+  });
+  return connectFailedCode;
+}
+
+/** Fetches the code of the page's dialogs (the page does so as it shows). */
+export function preloadPrepareScanDialogs(): Promise<unknown> {
+  return Promise.all([loadManualEntry(), loadConnectFailed()]);
+}
 
 /** Delay before the page starts watching network changes. */
 export const NETWORK_WATCH_DELAY_MS = 1000;
@@ -42,6 +69,12 @@ function usePrepareScanState(message: string | undefined) {
   useEffect(() => {
     checkConnectState();
   }, [checkConnectState]);
+
+  useEffect(() => {
+    preloadPrepareScanDialogs().catch((error: unknown) =>
+      log(`prepare scan dialogs failed to load: ${describe(error)}`),
+    );
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -81,8 +114,11 @@ function usePrepareScanState(message: string | undefined) {
     } finally {
       scanOpen.current = false;
     }
-    if (answer === 0) void ConnectFailedDialog.show();
-    else if (answer === 1) void InfoDialog.show(InfoDialogConstant.noRouteToHostError);
+    if (answer === 0) {
+      loadConnectFailed()
+        .then(({ ConnectFailedDialog }) => ConnectFailedDialog.show())
+        .catch((error: unknown) => log(`connect failed dialog: ${describe(error)}`));
+    } else if (answer === 1) void InfoDialog.show(InfoDialogConstant.noRouteToHostError);
   }, []);
 
   const manualOpen = useRef(false);
@@ -97,7 +133,14 @@ function usePrepareScanState(message: string | undefined) {
       } catch (error) {
         log(`read desk address failed: ${describe(error)}`);
       }
-      address = await ManualEntryDialog.show({ initialHost: last.ip, initialPort: last.port });
+      let dialog;
+      try {
+        ({ ManualEntryDialog: dialog } = await loadManualEntry());
+      } catch (error) {
+        log(`manual entry dialog failed to load: ${describe(error)}`);
+        return;
+      }
+      address = await dialog.show({ initialHost: last.ip, initialPort: last.port });
     } finally {
       manualOpen.current = false;
     }
