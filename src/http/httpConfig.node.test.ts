@@ -174,20 +174,21 @@ describe('time-outs', () => {
     const http = await clientOn(
       (_, res) => {
         res.writeHead(200, { 'content-type': 'text/plain' });
+        // 840 ms in all, longer than the time-out; each gap well within it, also on a busy machine.
         let sent = 0;
         const timer = setInterval(() => {
           sent += 1;
-          if (sent < 6) res.write(`${sent}`);
+          if (sent < 7) res.write(`${sent}`);
           else {
             clearInterval(timer);
             res.end('!');
           }
-        }, 30);
+        }, 120);
       },
-      { receiveTimeout: 150 },
+      { receiveTimeout: 600 },
     );
     const response = await http.request('GET', '/trickle');
-    expect(response.data).toBe('12345!');
+    expect(response.data).toBe('123456!');
   });
 
   it('fails with a receive time-out when the server takes the request and stays silent', async () => {

@@ -255,6 +255,8 @@ describe('ImagePickPage thumbnails out of view', () => {
     device.photoLibrary.thumbnails.set(b.id, JPEG);
     await open(6);
     expect(device.photoLibrary.thumbnailRequests).toEqual([]);
+    // Each cell starts watching in an effect of the render that drew it.
+    await waitFor(() => expect(FakeIntersectionObserver.watching(cell('b.jpg'))).toHaveLength(1));
     const [observer] = FakeIntersectionObserver.watching(cell('b.jpg'));
     expect(observer?.options.root).toBe(document.querySelector('.image-pick-body'));
 
