@@ -187,7 +187,7 @@ export function QRCodeScan(): ReactNode {
       {cameraAllowed && (
         <QrCaptureView paused={paused} onCapture={_captureCallback} onCameraError={onCameraError} />
       )}
-      <div className="qr-scan-toolbar" style={{ top: `${platform().systemUi.topInset()}px` }}>
+      <div className="qr-scan-toolbar">
         <div className="qr-scan-back">
           <BackButtonWidget onClick={_back} />
         </div>

@@ -194,7 +194,7 @@ export function ImagePickPage(props: ImagePickPageProps): ReactNode {
   log(`build snapshot: ${state.galleryState}`);
   return (
     <div className="image-pick-page" style={pageColors}>
-      <div className="image-pick-status" style={{ height: `${platform().systemUi.topInset()}px` }} />
+      <div className="image-pick-status" />
       <header className="image-pick-bar">
         <div className="image-pick-bar-start">
           <BackButtonWidget onClick={state._onBack} />

@@ -1,5 +1,6 @@
-// The kit's status strips (the page frame's and the accent bar's) are as tall as the top inset
-// that start-up publishes as --status-inset, and take no room before it is published.
+// The status strips (the page frame's, the accent bar's, the pick page's) are as tall as the top
+// inset that start-up publishes as --status-inset, and take no room before it is published; the
+// scan page's tool bar sits just below it.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,9 +11,11 @@ const stylesheet = (name: string) => readFileSync(path.join(import.meta.dirname,
 
 describe('status strips', () => {
   it.each([
-    ['VelPage.css', 'vel-page-status'],
-    ['AccentBar.css', 'kit-accent-status'],
-  ])('%s: .%s follows --status-inset', async (file, className) => {
+    ['ui/VelPage.css', 'vel-page-status', 'height'],
+    ['ui/AccentBar.css', 'kit-accent-status', 'height'],
+    ['screens/photos/ImagePickPage.css', 'image-pick-status', 'height'],
+    ['screens/connect/ScanPage.css', 'qr-scan-toolbar', 'top'],
+  ] as const)('%s: .%s %s follows --status-inset', async (file, className, property) => {
     const window = new Window();
     const { document } = window;
     try {
@@ -22,9 +25,9 @@ describe('status strips', () => {
       const strip = document.createElement('div');
       strip.className = className;
       document.body.append(strip);
-      expect(window.getComputedStyle(strip).height).toBe('0px');
+      expect(window.getComputedStyle(strip)[property]).toBe('0px');
       document.documentElement.style.setProperty('--status-inset', '24px');
-      expect(window.getComputedStyle(strip).height).toBe('24px');
+      expect(window.getComputedStyle(strip)[property]).toBe('24px');
     } finally {
       await window.happyDOM.close();
     }
