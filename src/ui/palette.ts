@@ -64,6 +64,16 @@ export const palette = {
   shadowDialog: 0x2e000000,
   shadowPush: 0x26000000,
   shadowToast: 0x1f000000,
+  selectedRow: 0xfffcf0dc,
+  subjective: 0xffff9326,
+  objective: 0xff449ade,
+  presentedResource: 0xfff48172,
+  toolSwitch: 0xfff5a623,
+  notInClass: 0xffb9e8cf,
+  failedIcon: 0xffd5d9e0,
+  greenDisabled: 0x4d56cb8f,
+  barrierDialog: 0x80000000,
+  barrierPlatform: 0x8a000000,
 } as const;
 
 export type PaletteColor = keyof typeof palette;

@@ -10,6 +10,7 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
 import './ConnectFailedDialog.css';
+import { palette } from '../../ui/palette';
 
 /** The dialog's content, with its own close and Wi-Fi settings actions. */
 export function ConnectFailedContent(): ReactNode {
@@ -42,7 +43,7 @@ export function ConnectFailedContent(): ReactNode {
       <Icon
         code={IconCode.wifi}
         size="calc(96 * var(--u))"
-        color={0xffd5d9e0}
+        color={palette.failedIcon}
         className="connect-failed-wifi"
       />
       <h2 id="connect-failed-title" className="connect-failed-title">

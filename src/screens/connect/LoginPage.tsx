@@ -21,13 +21,14 @@ import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
 import type { WebViewData } from '../../core/routeTypes';
 import './LoginPage.css';
+import { palette } from '../../ui/palette';
 
 /** Under the form where the password cannot be kept (a browser page that is not a secure context). */
 export const PASSWORD_NOT_SAVED_NOTE = '当前网页不安全，密码不会被保存';
 
 /** The login button's green, and the same at 30 % opacity while it is disabled. */
-export const LOGIN_GREEN = 0xff56cb8f;
-export const LOGIN_GREEN_DISABLED = 0x4d56cb8f;
+export const LOGIN_GREEN = palette.green;
+export const LOGIN_GREEN_DISABLED = palette.greenDisabled;
 
 function showLoginFailedDialog(text: string): void {
   void DialogUtil.showVelDialog({

@@ -12,6 +12,7 @@ import { routeOf } from '../../ui/routeControl';
 import { MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';
 import './CameraPage.css';
+import { palette } from '../../ui/palette';
 
 type ScreenOrientation = 'portrait' | 'landscape';
 
@@ -96,7 +97,7 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
       {state.hasPhotos && (
         <div className="camera-strip">
           <button type="button" className="camera-del-all" onClick={() => void state._onDelAll()}>
-            <Icon code={IconCode.close} size="calc(36 * var(--u))" color={0xffffffff} />
+            <Icon code={IconCode.close} size="calc(36 * var(--u))" color={palette.white} />
             <span>全部删除</span>
           </button>
           <ul className="camera-strip-list" aria-label="已选图片">

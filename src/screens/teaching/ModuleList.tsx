@@ -36,6 +36,7 @@ import {
   type ListLayout,
 } from './moduleListLayout';
 import './ModuleList.css';
+import { palette } from '../../ui/palette';
 
 /** The state marker at the right end of a row. */
 export type Marker = 'pushing' | 'opened' | 'none';
@@ -48,13 +49,13 @@ export function markerOf(inSession: unknown, selected: unknown, opened: unknown)
 }
 
 /** Background of a selected module's block, and of a selected entry of another module. */
-export const SELECTED_BACKGROUND = 0xfffcf0dc;
+export const SELECTED_BACKGROUND = palette.selectedRow;
 
 /** The kind icon of a hand entry. */
 export function getIcon(type: unknown): { code: number; color: number } {
-  if (type === 'subjective') return { code: IconCode.subjective, color: 0xffff9326 };
-  if (type === 'objective') return { code: IconCode.objective, color: 0xff449ade };
-  return { code: IconCode.presentedResource, color: 0xfff48172 };
+  if (type === 'subjective') return { code: IconCode.subjective, color: palette.subjective };
+  if (type === 'objective') return { code: IconCode.objective, color: palette.objective };
+  return { code: IconCode.presentedResource, color: palette.presentedResource };
 }
 
 function MarkerView({ marker }: { marker: Marker }): ReactNode {
@@ -187,7 +188,7 @@ function ModuleBlockView({
       className="module-block"
       data-selected={selected || undefined}
       style={{
-        background: cssColor(selected ? SELECTED_BACKGROUND : 0xffffffff),
+        background: cssColor(selected ? SELECTED_BACKGROUND : palette.white),
         transform: `translateY(${top}px)`,
         height: `${height}px`,
       }}
@@ -205,7 +206,11 @@ function ModuleBlockView({
       {entries.map((entryIndex, i) => {
         const entry = handArr[entryIndex];
         const e = isMap(entry) ? entry : {};
-        const background = selected ? undefined : e['_selected'] === true ? SELECTED_BACKGROUND : 0xffffffff;
+        const background = selected
+          ? undefined
+          : e['_selected'] === true
+            ? SELECTED_BACKGROUND
+            : palette.white;
         return (
           <EntryRow
             key={entryIndex}

@@ -6,13 +6,14 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { VelPage } from '../../ui/VelPage';
 import { DisconnectButton } from './DisconnectButton';
 import './NotInClassWidget.css';
+import { palette } from '../../ui/palette';
 
 export function NotInClassWidget(): ReactNode {
   return (
     <VelPage title="教学" rightButton={<DisconnectButton />}>
       <div className="kit-card-frame">
         <div className="kit-card">
-          <Icon code={IconCode.notInClass} size="calc(160 * var(--u))" color={0xffb9e8cf} />
+          <Icon code={IconCode.notInClass} size="calc(160 * var(--u))" color={palette.notInClass} />
           <p className="not-in-class-text">未获取课堂环节，请先在大屏进入课程并上课</p>
         </div>
       </div>

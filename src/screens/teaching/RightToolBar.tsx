@@ -18,6 +18,7 @@ import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { _sendOperateMsg } from './OperateDialogWidget';
 import { Operate, OperateMessage } from './operate';
 import './RightToolBar.css';
+import { palette } from '../../ui/palette';
 
 export const VOTE_REFUSAL = '当前大屏正在进行投票，请先在大屏端停止后再操作';
 export const RACE_OR_VOTE_REFUSAL = '当前大屏正在进行抢答/投票，请先在大屏端停止后再操作';
@@ -156,7 +157,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
         _buildItemButton({
           label: inPptPage ? '课堂环节' : '返回PPT',
           image: inPptPage ? 'left.png' : 'ppt.png',
-          color: 0xfff5a623,
+          color: palette.toolSwitch,
           onTap: () => onSwitch(inPptPage),
           className: 'tool-button-switch',
         })}

@@ -11,6 +11,7 @@ import { showSnackBar } from '../../ui/snackBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
 import { DisconnectButton } from './DisconnectButton';
 import './TeachingPage.css';
+import { palette } from '../../ui/palette';
 
 export const OPEN_CAMERA_FAILED = '打开相机失败';
 
@@ -44,7 +45,7 @@ export function TeachingPage(): ReactNode {
           <button type="button" className="teaching-photo-tile" onClick={() => void openCamera()}>
             <img className="teaching-photo-bg" src="assets/images/bg_take_photo.png" alt="" />
             <span className="teaching-photo-label">
-              <Icon code={IconCode.camera} size="calc(64 * var(--u))" color={0xff2f86f6} />
+              <Icon code={IconCode.camera} size="calc(64 * var(--u))" color={palette.accent} />
               <span>拍照</span>
             </span>
           </button>

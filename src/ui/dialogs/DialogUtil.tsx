@@ -14,6 +14,7 @@ import { cssColor, KitColors, type Color } from '../color';
 import { LoadingDialog } from '../Loading';
 import { VelDialog, type DialogResult, type VelDialogOptions } from './VelDialog';
 import './DialogUtil.css';
+import { palette } from '../palette';
 
 export interface DialogRouteOptions {
   /** Builds the route's page once, when the route is pushed. */
@@ -41,7 +42,7 @@ export class _DialogRoute {
     this.pageBuilder = options.pageBuilder;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierLabel = options.barrierLabel;
-    this.barrierColor = options.barrierColor ?? 0x80000000;
+    this.barrierColor = options.barrierColor ?? palette.barrierDialog;
     this.transitionDuration = options.transitionDuration ?? 200;
     this.settings = options.settings ?? { name: '' };
   }
@@ -91,7 +92,7 @@ export function showPlatformDialog<R = unknown>(element: ReactNode): Promise<R |
   return new _DialogRoute({
     pageBuilder: () => element,
     barrierDismissible: false,
-    barrierColor: 0x8a000000,
+    barrierColor: palette.barrierPlatform,
     transitionDuration: 100,
   }).push<R>().result;
 }
