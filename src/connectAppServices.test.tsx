@@ -1,24 +1,9 @@
-import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connectStoreToasts, publishStatusInset } from './connectAppServices';
-import { openRoutes } from './core/testing/openRoutes';
 import { storeEffects } from './store/effects';
-import { renderKit } from './ui/testing/kitHarness';
-import { ToastView } from './ui/Toast';
+import { setUpToastTests } from './ui/testing/toastHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  renderKit({ '/page': <div>page</div> });
-  act(() => void openRoutes().pushNamed('/page'));
-});
-
-afterEach(() => {
-  act(() => ToastView.dismiss());
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toasts = () => [...document.querySelectorAll<HTMLElement>('.kit-toast')];
+const { advance, toasts } = setUpToastTests();
 
 describe('connectStoreToasts', () => {
   it('sends the store toast step through CustomToast with its level as status', async () => {

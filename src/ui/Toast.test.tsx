@@ -1,23 +1,10 @@
-import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../core/navigator';
-import { openRoutes } from '../core/testing/openRoutes';
-import { renderKit } from './testing/kitHarness';
+import { setUpToastTests } from './testing/toastHarness';
 import { CustomToast, Status, ToastView } from './Toast';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  renderKit({ '/page': <div>page</div> });
-  act(() => void openRoutes().pushNamed('/page'));
-});
-
-afterEach(() => {
-  act(() => ToastView.dismiss());
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toasts = () => [...document.querySelectorAll<HTMLElement>('.kit-toast')];
+const { advance, toasts } = setUpToastTests();
 
 describe('CustomToast', () => {
   it('shows a white pill with grey text and the plain notice icon for 3 seconds', async () => {
