@@ -1,6 +1,8 @@
 // An adapter whose code is fetched on its first use. Only adapters whose every method answers a
 // promise can be deferred this way; the first screen then carries none of their code.
 
+import { loadOnce } from '../base/loadOnce';
+
 type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
 };
@@ -13,12 +15,7 @@ export function lazyAdapter<T extends AsyncMethods<T>>(
   load: () => Promise<T>,
   methods: readonly (keyof T)[],
 ): T {
-  let loading: Promise<T> | undefined;
-  const adapter = (): Promise<T> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const adapter = loadOnce(load);
   const stand = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>;
   for (const method of methods) {
     stand[method] = async (...args: unknown[]) => {

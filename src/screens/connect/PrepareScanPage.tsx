@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
+import { loadOnce } from '../../base/loadOnce';
 import { describe, log } from '../../base/log';
 import { Settings, type DeskAddress } from '../../core/settings';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
@@ -13,30 +14,12 @@ import { VelPage } from '../../ui/VelPage';
 import { connectLaunchScan } from './launchScan';
 import { MANUAL_ENTRY_TITLE } from './manualEntryTitle';
 import { isConnectableScan } from './scanResult';
-import type * as ConnectFailedCode from './ConnectFailedDialog';
-import type * as ManualEntryCode from './ManualEntryDialog';
 import './PrepareScanPage.css';
 
 // This page's two dialogs are fetched while it shows rather than with the first screen; a
 // failed fetch is tried again when the dialog is next needed.
-let manualEntryCode: Promise<typeof ManualEntryCode> | undefined;
-let connectFailedCode: Promise<typeof ConnectFailedCode> | undefined;
-
-function loadManualEntry(): Promise<typeof ManualEntryCode> {
-  manualEntryCode ??= import('./ManualEntryDialog').catch((error: unknown) => {
-    manualEntryCode = undefined;
-    throw error;
-  });
-  return manualEntryCode;
-}
-
-function loadConnectFailed(): Promise<typeof ConnectFailedCode> {
-  connectFailedCode ??= import('./ConnectFailedDialog').catch((error: unknown) => {
-    connectFailedCode = undefined;
-    throw error;
-  });
-  return connectFailedCode;
-}
+const loadManualEntry = loadOnce(() => import('./ManualEntryDialog'));
+const loadConnectFailed = loadOnce(() => import('./ConnectFailedDialog'));
 
 /** Fetches the code of the page's dialogs (the page does so as it shows). */
 export function preloadPrepareScanDialogs(): Promise<unknown> {

@@ -1,11 +1,12 @@
 // The update check and dialog as the splash and the "我的" page call them.
 
 import { compareTwoVersion, setVersion, type VersionCheckDeps } from '../../http/update/versionCheck';
+import { loadOnce } from '../../base/loadOnce';
 import { describe, log } from '../../base/log';
 import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import type * as UpdateDialogCode from './UpdateVersionDialog';
 
-let dialogCode: Promise<typeof UpdateDialogCode> | undefined;
+const loadDialogCode = loadOnce(() => import('./UpdateVersionDialog'));
 
 export class UpdateUtils {
   /** Checks the vendor's server and stores the outcome; true when a newer version exists. */
@@ -39,10 +40,6 @@ export class UpdateUtils {
    * is not part of the first screen; the splash fetches it while the version check runs.
    */
   static preloadUpdateDialog(): Promise<typeof UpdateDialogCode> {
-    dialogCode ??= import('./UpdateVersionDialog').catch((error: unknown) => {
-      dialogCode = undefined;
-      throw error;
-    });
-    return dialogCode;
+    return loadDialogCode();
   }
 }
