@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ControlError, type SimControl } from './control';
 import type { DeskHub } from './hub';
-import { readBody, readJson, sendBytes, sendJson } from './http';
+import { readJson, sendBytes, sendJson } from './http';
 import { LessonError } from './lesson';
 import { ScenarioError } from './scenarios';
 import { isObject, type DisconnectOrder, type JsonObject, type ToastLevel } from './wire';
@@ -144,11 +144,6 @@ export async function handleControl(
   if (method === 'GET' && path === '/events') {
     serveEvents(req, res, hub);
     return;
-  }
-  if (method === 'POST' && path === '/sink') {
-    // Takes any body whole and answers its length: the baseline of upload benchmarks.
-    const body = await readBody(req, 64 * 1024 * 1024);
-    return sendJson(res, 200, { received: body.length });
   }
   const picture = /^\/pictures\/(\d+)$/.exec(path);
   if (method === 'GET' && picture) {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FRAME_LIMIT, LOG_BYTES } from './hub';
 import { startTestSim, TabletClient, loggedInTablet } from './testing/tabletClient';
 import { isAppOrigin } from './http';
-import { reachesControl, type DeskSim } from './server';
+import { reachesControl } from './controlAccess';
+import type { DeskSim } from './server';
 import type { JsonObject } from './wire';
 
 let sim: DeskSim;
@@ -67,7 +68,7 @@ function mutated(next: () => number): string {
 async function control(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${sim.url}/__sim${path}`, {
     method,
-    headers,
+    headers: { 'Content-Type': 'application/json', ...headers },
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
   return { status: response.status, headers: response.headers, text: await response.text() };

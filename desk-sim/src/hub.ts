@@ -72,6 +72,11 @@ export interface ReportedEvent {
   reportMessage: Json;
 }
 
+/** A tablet that lets more than this wait unread in its socket is closed with 1008. */
+export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
+/** How long a closed-for-overload socket may take to send its close frame before it is cut. */
+const OVERLOAD_GRACE_MS = 2000;
+
 export class Connection {
   loggedIn = false;
   userName = '';
@@ -88,6 +93,7 @@ export class Connection {
     readonly remote: string,
     /** The "host:port" the tablet dialled, for addresses the desk hands back. */
     readonly host: string,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
   /** Sends now, or after `delayMs` behind any frame still waiting. */
@@ -104,7 +110,24 @@ export class Connection {
 
   private write(text: string): void {
     if (this.vanished || this.ws.readyState !== this.ws.OPEN) return;
+    // A tablet that stops reading would otherwise make the desk queue every answer for it.
+    if (this.ws.bufferedAmount > SEND_BUFFER_LIMIT) {
+      this.overloaded();
+      return;
+    }
     this.ws.send(text);
+  }
+
+  private overloaded(): void {
+    this.log(
+      `tablet ${this.id} left ${this.ws.bufferedAmount} bytes unread, over ${SEND_BUFFER_LIMIT}; closed (1008)`,
+    );
+    this.ws.close(1008, 'not reading');
+    // The close frame waits behind the unread bytes; a tablet that never reads is cut.
+    const ws = this.ws;
+    setTimeout(() => {
+      if (ws.readyState !== ws.CLOSED) ws.terminate();
+    }, OVERLOAD_GRACE_MS).unref();
   }
 
   describe(): JsonObject {
@@ -203,7 +226,7 @@ export class DeskHub {
 
   attach(ws: WebSocket, request: IncomingMessage): Connection {
     const remote = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
-    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '');
+    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', this.log);
     this.connections.set(conn.id, conn);
     this.log(`tablet ${conn.id} connected from ${remote}`);
     ws.on('message', (raw, isBinary) => {
