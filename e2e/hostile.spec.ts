@@ -5,6 +5,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
 import { accounts, expectRoute, signInByLaunch, submitLogin, toast } from './support/app';
+import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
 const FRAMED_NOTICE = '小维助教不能在其他网页中打开';
@@ -119,18 +120,50 @@ test('toasts of 1 MB and 8 MB in one word show their cut text, and the page answ
     await desk.call('POST', '/toast', { message: letter.repeat(size), level: 'warn' });
     await expect(toast(page)).toHaveText(`${letter.repeat(SHOWN_TEXT_LIMIT)}…`, { timeout: 30_000 });
     // The next frame: acknowledged (the page's first step on every frame) within a second.
-    const before = (await desk.sent()).at(-1)?.seq ?? 0;
-    await desk.call('POST', '/send', { json: { messageType: 'pong' } });
-    const next = async () => {
-      const frames = await desk.call<{ frames: { seq: number; at: number; ackedAt: number | null }[] }>(
-        'GET',
-        `/sent?since=${before}`,
-      );
-      return frames.frames.find((f) => f.ackedAt !== null);
-    };
-    await expect.poll(next, { timeout: 10_000 }).toBeDefined();
-    const acked = (await next())!;
-    expect(acked.ackedAt! - acked.at).toBeLessThan(1000);
+    expect(await nextFrameAnswered(desk)).toBeLessThan(1000);
     await expect(page.getByText(letter.repeat(SHOWN_TEXT_LIMIT + 1))).toHaveCount(0);
   }
+});
+
+/** Waits until the desk's next frame is acknowledged and answers how long the page took. */
+async function nextFrameAnswered(desk: DeskSim): Promise<number> {
+  const before = (await desk.sent()).at(-1)?.seq ?? 0;
+  await desk.call('POST', '/send', { json: { messageType: 'pong' } });
+  const acked = async () =>
+    (
+      await desk.call<{ frames: { at: number; ackedAt: number | null }[] }>('GET', `/sent?since=${before}`)
+    ).frames.find((f) => f.ackedAt !== null);
+  await expect.poll(acked, { timeout: 10_000 }).toBeDefined();
+  const frame = (await acked())!;
+  return frame.ackedAt! - frame.at;
+}
+
+test('a 32 MB course and module name and 8 MB dialog texts show cut, and the page stays responsive', async ({
+  desk,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  const page = await openApp();
+  await signInByLaunch(page, desk, 'small:class');
+  const cut = (letter: string) => `${letter.repeat(SHOWN_TEXT_LIMIT)}…`;
+  const model = await desk.call<{ tpData: { teachingModuleList: Record<string, unknown>[] } }>(
+    'GET',
+    '/model',
+  );
+  const modules = model.tpData.teachingModuleList;
+  modules[0]['name'] = 'm'.repeat(32 * 1024 * 1024);
+  // One field a patch (a control body takes at most 64 MB).
+  await desk.call('POST', '/patch', { tpData: { course: { courseName: 'c'.repeat(32 * 1024 * 1024) } } });
+  await desk.call('POST', '/patch', { tpData: { teachingModuleList: modules } });
+  const shown = page.locator('.page-route:not([hidden])');
+  await expect(shown.locator('.vel-page-title')).toHaveText(cut('c'), { timeout: 30_000 });
+  await expect(shown.locator('.module-row-name').first()).toHaveText(cut('m'));
+  expect(await nextFrameAnswered(desk)).toBeLessThan(1000);
+
+  await desk.call('POST', '/dialog', { message: 'd'.repeat(8 * 1024 * 1024) });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('.vel-dialog-subtitle')).toHaveText(cut('d'), { timeout: 30_000 });
+  // The answer buttons stay on screen under the long text.
+  await expect(dialog.getByRole('button', { name: '是' })).toBeInViewport();
+  expect(await nextFrameAnswered(desk)).toBeLessThan(1000);
 });

@@ -107,6 +107,37 @@ describe('a tablet that stops reading', () => {
   );
 });
 
+describe('a tablet that reads a huge frame slowly', () => {
+  it(
+    'keeps its connection and gets every frame in order once it reads again',
+    { timeout: 60_000 },
+    async () => {
+      sim = await startTestSim();
+      const tablet = await TabletClient.connect(sim.wsUrl);
+      await tablet.take('connectSuccess');
+      const reader = tablet.ws as unknown as { _socket: Socket };
+      reader._socket.pause();
+      const big = (n: number) =>
+        JSON.stringify({ messageType: `big${n}`, message: String(n).repeat(5 * 1024 * 1024) });
+      for (const n of [1, 2, 3]) sim.control.sendFrame({ text: big(n) });
+      sim.control.sendFrame({ json: { messageType: 'after' } });
+      // The desk's side is over the limit: the last frames are held, not queued.
+      const desk = [...sim.hub.connections.values()][0].ws;
+      await waitFor(() => desk.bufferedAmount > SEND_BUFFER_LIMIT, 10_000, 'the send buffer over the limit');
+      reader._socket.resume();
+      await tablet.take('after', 20_000);
+      expect(tablet.received.map((m) => m.messageType).filter((t) => t !== 'connectSuccess')).toEqual([
+        'big1',
+        'big2',
+        'big3',
+        'after',
+      ]);
+      expect(sim.hub.connections.size).toBe(1);
+      tablet.close();
+    },
+  );
+});
+
 interface Answer {
   status: number;
   body: string;
