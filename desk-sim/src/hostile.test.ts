@@ -207,6 +207,7 @@ describe('the control API against web pages and rebound names', () => {
       'the big-screen page on localhost',
       (port: number) => ({ Host: `localhost:${port}`, Origin: `http://localhost:${port}` }),
     ],
+    ['no page, by the IPv6 loopback name', (port: number) => ({ Host: `[::1]:${port}` })],
   ])('carries out a JSON POST from %s', async (_what, headersOf) => {
     sim = await startTestSim();
     const tablet = await TabletClient.connect(sim.wsUrl);
