@@ -55,7 +55,9 @@ describe('connections that never finish', () => {
         5,
         'GET /lume HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n',
       );
-      const all = [...silent, ...halfHttp, ...halfUpgrade];
+      // A TLS handshake that starts and never goes on.
+      const halfTls = await openSockets(sim.port, 5, '\x16\x03\x01');
+      const all = [...silent, ...halfHttp, ...halfUpgrade, ...halfTls];
       const openedAt = Date.now();
       let closed = 0;
       for (const socket of all) socket.once('close', () => (closed += 1));

@@ -27,7 +27,7 @@ import type { Account, LessonFixture } from './lesson';
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
-import { dualProtocolListener, selfSignedCertificate, SERVER_LIMITS } from './tls';
+import { dualProtocolListener, HEADER_TIMEOUT_MS, selfSignedCertificate, SERVER_LIMITS } from './tls';
 import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
 import { isObject, readImageData } from './wire';
 
@@ -131,7 +131,10 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
   };
   const certificate = await selfSignedCertificate(control.ipList);
   const plain = createServer(SERVER_LIMITS, onRequest);
-  const secure = createHttpsServer({ ...certificate, ...SERVER_LIMITS }, onRequest);
+  const secure = createHttpsServer(
+    { ...certificate, ...SERVER_LIMITS, handshakeTimeout: HEADER_TIMEOUT_MS },
+    onRequest,
+  );
   for (const server of [plain, secure]) server.on('upgrade', onUpgrade);
   const listener = dualProtocolListener(plain, secure);
   const server = listener.server;
