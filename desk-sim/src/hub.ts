@@ -189,6 +189,8 @@ export class Connection {
 
 /** Larger frames from a tablet are refused; the app's own stay below a few kilobytes. */
 export const FRAME_LIMIT = 1024 * 1024;
+/** A frame larger still closes the connection (1009): the WebSocket does not even read it. */
+export const PAYLOAD_LIMIT = 4 * 1024 * 1024;
 /** The logs together keep at most this many bytes of frame text, oldest dropped first. */
 export const LOG_BYTES = 32 * 1024 * 1024;
 /** The most entries each log keeps. */

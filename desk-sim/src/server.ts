@@ -12,7 +12,7 @@ import { handleTabletMessage } from './commands';
 import { SimControl } from './control';
 import { controlRefusal, type ControlAccess } from './controlAccess';
 import { CONTROL_PREFIX, handleControl } from './controlHttp';
-import { DeskHub } from './hub';
+import { DeskHub, PAYLOAD_LIMIT } from './hub';
 import {
   BodyTooLarge,
   DEFAULT_APP_ORIGINS,
@@ -119,7 +119,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       else res.destroy();
     });
   };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://desk').pathname;
     if (path !== '/lume') {
