@@ -44,7 +44,7 @@ const BASELINE = `async ({ encoded, url }) => {
   for (const blob of blobs) {
     const quality = [0, 97, 95, 93, 87, 83, 75, 63][Math.floor(blob.size / 1048576)] ?? 63;
     const bytes = await codec.compress(blob, { quality, minWidth: 1920, minHeight: 1080 });
-    // The control API answers no cross-origin reads: the upload is what is timed.
+    // The sink answers no cross-origin reads: the upload is what is timed.
     const response = await fetch(url, { method: 'POST', body: bytes, mode: 'no-cors', headers: { 'content-type': 'text/plain' } });
     await response.arrayBuffer();
   }
@@ -101,7 +101,7 @@ async function timeInsertion(page: Page, sim: DeskSim, pictures: readonly Buffer
 
 /** The same re-encoding in the app's worker and a raw POST of the bytes, one picture after another. */
 async function timeBaseline(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
-  const args = { encoded: pictures.map((p) => p.toString('base64')), url: `${sim.url}/__sim/sink` };
+  const args = { encoded: pictures.map((p) => p.toString('base64')), url: `${sim.url}/sink` };
   return page.evaluate<number>(`(${BASELINE})(${JSON.stringify(args)})`);
 }
 

@@ -1,6 +1,8 @@
-// Process entry: landscape lock, the registry, then the app root under the crash guard.
+// Process entry: the frame check, landscape lock, the registry, then the app root under the
+// crash guard.
 
 import { createRoot } from 'react-dom/client';
+import { refuseFramed } from './core/frameCheck';
 import './app.css';
 import './ui/palette.css';
 import { MyApp, startNavigator } from './MyApp';
@@ -12,6 +14,8 @@ import { loadPlatform } from './platform';
 import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
+  // Before anything reads storage: a framed copy stops here.
+  if (refuseFramed()) return;
   installCrashGuard(window);
   const device = await loadPlatform();
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));

@@ -14,6 +14,7 @@ async function call(
 ): Promise<{ status: number; json: JsonObject }> {
   const response = await fetch(`${desk.sim.url}/__sim${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
   return { status: response.status, json: (await response.json()) as JsonObject };

@@ -319,7 +319,9 @@ export class SimControl {
   setVendor(change: Partial<VendorSettings>): VendorSettings {
     if (typeof change.version === 'string') this.vendor.version = change.version;
     if (typeof change.versionInfo === 'string') this.vendor.versionInfo = change.versionInfo;
-    if (change.apkSize !== undefined) this.vendor.apkSize = nonNegative(change.apkSize, 'apkSize');
+    if (change.apkSize !== undefined) {
+      this.vendor.apkSize = nonNegative(change.apkSize, 'apkSize', APK_SIZE_LIMIT);
+    }
     if (change.apkBytesPerSecond !== undefined) {
       this.vendor.apkBytesPerSecond = nonNegative(change.apkBytesPerSecond, 'apkBytesPerSecond');
     }
@@ -332,9 +334,13 @@ export class SimControl {
   }
 }
 
-function nonNegative(value: unknown, name: string): number {
+/** The largest stand-in package: it is made in memory at once, which blocks the simulator. */
+export const APK_SIZE_LIMIT = 256 * 1024 * 1024;
+
+function nonNegative(value: unknown, name: string, max = Number.MAX_VALUE): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
     throw new ControlError(`"${name}" must be a number of 0 or more`);
   }
+  if (value > max) throw new ControlError(`"${name}" must be at most ${max}`);
   return value;
 }

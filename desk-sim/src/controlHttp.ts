@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ControlError, type SimControl } from './control';
 import type { DeskHub } from './hub';
-import { readBody, readJson, sendBytes, sendJson } from './http';
+import { BodyTooLarge, readJson, sendBytes, sendJson } from './http';
 import { LessonError } from './lesson';
 import { ScenarioError } from './scenarios';
 import { isObject, type DisconnectOrder, type JsonObject, type ToastLevel } from './wire';
@@ -145,11 +145,6 @@ export async function handleControl(
     serveEvents(req, res, hub);
     return;
   }
-  if (method === 'POST' && path === '/sink') {
-    // Takes any body whole and answers its length: the baseline of upload benchmarks.
-    const body = await readBody(req, 64 * 1024 * 1024);
-    return sendJson(res, 200, { received: body.length });
-  }
   const picture = /^\/pictures\/(\d+)$/.exec(path);
   if (method === 'GET' && picture) {
     const stored = hub.pictures.byId(Number(picture[1]));
@@ -172,7 +167,14 @@ export async function handleControl(
     if (!isObject(body)) return sendJson(res, 400, { error: 'the body must be a JSON object' });
     sendJson(res, 200, handler(body, url, res) ?? { ok: true });
   } catch (error) {
-    if (error instanceof ControlError || error instanceof LessonError || error instanceof ScenarioError) {
+    if (error instanceof BodyTooLarge) {
+      req.resume();
+      sendJson(res, 413, { error: error.message });
+    } else if (
+      error instanceof ControlError ||
+      error instanceof LessonError ||
+      error instanceof ScenarioError
+    ) {
       sendJson(res, 400, { error: error.message });
     } else {
       sendJson(res, 500, { error: error instanceof Error ? error.message : String(error) });

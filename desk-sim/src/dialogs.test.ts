@@ -115,6 +115,7 @@ describe('toasts', () => {
   it('refuses a toast level the tablet does not know', async () => {
     const response = await fetch(`${desk.sim.url}/__sim/toast`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ message: 'm', level: 'info' }),
     });
     expect(response.status).toBe(400);

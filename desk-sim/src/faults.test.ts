@@ -9,6 +9,7 @@ const desk = loggedInEachTest({ scenario: 'small:class' });
 async function control(path: string, body: unknown = {}): Promise<JsonObject> {
   const response = await fetch(`${desk.sim.url}/__sim${path}`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(response.status).toBe(200);
@@ -35,6 +36,7 @@ describe('disconnect orders', () => {
   it('refuses an unknown order', async () => {
     const response = await fetch(`${desk.sim.url}/__sim/order`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ order: 'explode' }),
     });
     expect(response.status).toBe(400);
@@ -98,6 +100,7 @@ describe('fault switches', () => {
   ])('refuses a bad switch %j', async (body, error) => {
     const response = await fetch(`${desk.sim.url}/__sim/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(400);

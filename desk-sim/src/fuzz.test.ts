@@ -2,10 +2,11 @@
 // count: after each, the desk still greets, logs in and serves a fresh tablet.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FRAME_LIMIT, LOG_BYTES } from './hub';
+import { FRAME_LIMIT, LOG_BYTES, PAYLOAD_LIMIT } from './hub';
 import { startTestSim, TabletClient, loggedInTablet } from './testing/tabletClient';
 import { isAppOrigin } from './http';
-import { reachesControl, type DeskSim } from './server';
+import { reachesControl } from './controlAccess';
+import type { DeskSim } from './server';
 import type { JsonObject } from './wire';
 
 let sim: DeskSim;
@@ -67,7 +68,7 @@ function mutated(next: () => number): string {
 async function control(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${sim.url}/__sim${path}`, {
     method,
-    headers,
+    headers: { 'Content-Type': 'application/json', ...headers },
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
   return { status: response.status, headers: response.headers, text: await response.text() };
@@ -128,6 +129,14 @@ describe('frames from a client', { timeout: 60_000 }, () => {
     expect(lines.some((line) => /sent a frame of \d+ bytes, over \d+; refused/.test(line))).toBe(true);
     expect(sim.hub.events).toEqual([]);
     tablet.close();
+  });
+
+  it('closes the connection of a frame over the payload limit with 1009, and serves the next tablet', async () => {
+    const { tablet } = await loggedInTablet(sim);
+    tablet.send(JSON.stringify({ messageType: 'reportEvent', reportMessage: 'x'.repeat(PAYLOAD_LIMIT) }));
+    expect((await tablet.closed).code).toBe(1009);
+    expect(sim.hub.events).toEqual([]);
+    await servesFreshTablet();
   });
 
   it('keeps its logs within their byte budget under a flood of large frames', async () => {

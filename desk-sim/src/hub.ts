@@ -72,6 +72,16 @@ export interface ReportedEvent {
   reportMessage: Json;
 }
 
+/**
+ * Back-pressure: a socket with more than this waiting unsent gets no more; the desk holds up
+ * to as much again for it while it drains, and closes it with 1008 when it does not.
+ */
+export const SEND_BUFFER_LIMIT = 8 * 1024 * 1024;
+/** How long held frames wait for the socket to drain (a tablet reading a huge frame does). */
+const DRAIN_WAIT_MS = 2000;
+/** How long a closed-for-overload socket may take to send its close frame before it is cut. */
+const OVERLOAD_GRACE_MS = 2000;
+
 export class Connection {
   loggedIn = false;
   userName = '';
@@ -81,6 +91,10 @@ export class Connection {
   readonly openedAt = Date.now();
   closedAt: number | null = null;
   private lastDue = 0;
+  /** Frames waiting for the socket to drain below the limit, oldest first. */
+  private held: string[] = [];
+  private heldBytes = 0;
+  private drainWait: NodeJS.Timeout | undefined;
 
   constructor(
     readonly id: number,
@@ -88,6 +102,7 @@ export class Connection {
     readonly remote: string,
     /** The "host:port" the tablet dialled, for addresses the desk hands back. */
     readonly host: string,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
   /** Sends now, or after `delayMs` behind any frame still waiting. */
@@ -104,7 +119,57 @@ export class Connection {
 
   private write(text: string): void {
     if (this.vanished || this.ws.readyState !== this.ws.OPEN) return;
+    // A tablet that stops reading would otherwise make the desk queue every answer for it.
+    if (this.held.length > 0 || this.ws.bufferedAmount > SEND_BUFFER_LIMIT) {
+      this.hold(text);
+      return;
+    }
     this.ws.send(text);
+  }
+
+  /** Keeps `text` until the socket drains, in order; too much held, or no drain in time, closes. */
+  private hold(text: string): void {
+    this.held.push(text);
+    this.heldBytes += text.length;
+    if (this.heldBytes > SEND_BUFFER_LIMIT) {
+      this.overloaded();
+      return;
+    }
+    if (this.drainWait) return;
+    const since = Date.now();
+    this.drainWait = setInterval(() => {
+      if (this.ws.readyState !== this.ws.OPEN) {
+        this.release();
+        return;
+      }
+      while (this.held.length > 0 && this.ws.bufferedAmount <= SEND_BUFFER_LIMIT) {
+        const next = this.held.shift()!;
+        this.heldBytes -= next.length;
+        this.ws.send(next);
+      }
+      if (this.held.length === 0) this.release();
+      else if (Date.now() - since > DRAIN_WAIT_MS) this.overloaded();
+    }, 20);
+  }
+
+  private release(): void {
+    clearInterval(this.drainWait);
+    this.drainWait = undefined;
+    this.held = [];
+    this.heldBytes = 0;
+  }
+
+  private overloaded(): void {
+    this.log(
+      `tablet ${this.id} left ${this.ws.bufferedAmount} bytes unread, over ${SEND_BUFFER_LIMIT}; closed (1008)`,
+    );
+    this.release();
+    this.ws.close(1008, 'not reading');
+    // The close frame waits behind the unread bytes; a tablet that never reads is cut.
+    const ws = this.ws;
+    setTimeout(() => {
+      if (ws.readyState !== ws.CLOSED) ws.terminate();
+    }, OVERLOAD_GRACE_MS).unref();
   }
 
   describe(): JsonObject {
@@ -124,6 +189,8 @@ export class Connection {
 
 /** Larger frames from a tablet are refused; the app's own stay below a few kilobytes. */
 export const FRAME_LIMIT = 1024 * 1024;
+/** A frame larger still closes the connection (1009): the WebSocket does not even read it. */
+export const PAYLOAD_LIMIT = 4 * 1024 * 1024;
 /** The logs together keep at most this many bytes of frame text, oldest dropped first. */
 export const LOG_BYTES = 32 * 1024 * 1024;
 /** The most entries each log keeps. */
@@ -203,7 +270,7 @@ export class DeskHub {
 
   attach(ws: WebSocket, request: IncomingMessage): Connection {
     const remote = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
-    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '');
+    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', this.log);
     this.connections.set(conn.id, conn);
     this.log(`tablet ${conn.id} connected from ${remote}`);
     ws.on('message', (raw, isBinary) => {

@@ -75,12 +75,23 @@ describe('login', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('修改密码');
 
-    const changed = await fetch(`http://127.0.0.1:${sim.port}/account/password`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'user=webchange&password=newsecret1',
-    });
-    expect(await changed.text()).toContain('密码已修改');
+    const change = (body: string) =>
+      fetch(`http://127.0.0.1:${sim.port}/account/password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((answer) => answer.text());
+    // Without the old password, or with a wrong one, nothing changes.
+    for (const body of [
+      'user=webchange&password=stolen123',
+      'user=webchange&oldPassword=nope&password=stolen123',
+    ]) {
+      expect(await change(body)).toContain('用户名或原密码不正确');
+    }
+    expect(await change('user=webchange&oldPassword=abc123&password=short')).toContain('新密码少于6位');
+    expect(await change('user=webchange&oldPassword=abc123&password=newsecret1')).toContain('密码已修改');
+    login('webchange', 'stolen123');
+    expect((await tablet.take('loginFailed')).message).toBe('login/usernameOrPasswordError');
     login('webchange', 'newsecret1');
     expect((await tablet.take('updateState')).data).toMatchObject({ userState: { userName: 'webchange' } });
   });

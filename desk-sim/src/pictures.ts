@@ -16,17 +16,31 @@ export interface StoredPicture {
   insertedAt: number | null;
 }
 
+/** The uploads kept on disk together; the oldest are dropped to make room for a new one. */
+export const PICTURE_QUOTA = 512 * 1024 * 1024;
+
 export class PictureStore {
   readonly dir: string;
   private pictures: StoredPicture[] = [];
   private inserted: StoredPicture[] = [];
   private nextId = 1;
+  private bytes = 0;
 
-  constructor(dir?: string) {
+  constructor(
+    dir?: string,
+    private readonly quota = PICTURE_QUOTA,
+  ) {
     this.dir = dir ?? mkdtempSync(join(tmpdir(), 'desk-sim-pictures-'));
   }
 
+  /** Bytes of the stored files. */
+  get storedBytes(): number {
+    return this.bytes;
+  }
+
   save(ext: string, bytes: Uint8Array): StoredPicture {
+    // Any client on the LAN can upload: the folder must not grow without end.
+    while (this.pictures.length > 0 && this.bytes + bytes.length > this.quota) this.drop(this.pictures[0]);
     const id = this.nextId++;
     const path = join(this.dir, `picture-${id}.${ext}`);
     writeFileSync(path, bytes);
@@ -39,7 +53,15 @@ export class PictureStore {
       insertedAt: null,
     };
     this.pictures.push(picture);
+    this.bytes += picture.size;
     return picture;
+  }
+
+  private drop(picture: StoredPicture): void {
+    rmSync(picture.path, { force: true });
+    this.pictures = this.pictures.filter((p) => p !== picture);
+    this.inserted = this.inserted.filter((p) => p !== picture);
+    this.bytes -= picture.size;
   }
 
   byId(id: number): StoredPicture | undefined {
@@ -76,6 +98,7 @@ export class PictureStore {
     for (const picture of this.pictures) rmSync(picture.path, { force: true });
     this.pictures = [];
     this.inserted = [];
+    this.bytes = 0;
   }
 
   /** Removes the folder itself (at shutdown). */

@@ -38,6 +38,7 @@ describe('QR code', { timeout: LOADED_MS }, () => {
   it('follows an ipList set through the control API', async () => {
     const response = await fetch(`${sim.url}/__sim/ipList`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ipList: ['169.254.3.4', '192.0.2.1', '127.0.0.1'] }),
     });
     expect(response.status).toBe(200);
@@ -63,6 +64,7 @@ describe('QR code', { timeout: LOADED_MS }, () => {
   it('refuses an ipList that is not a list of texts', async () => {
     const response = await fetch(`${sim.url}/__sim/ipList`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ipList: [1] }),
     });
     expect(response.status).toBe(400);

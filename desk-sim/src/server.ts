@@ -10,12 +10,14 @@ import { WebSocketServer } from 'ws';
 import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
 import { handleTabletMessage } from './commands';
 import { SimControl } from './control';
+import { controlRefusal, type ControlAccess } from './controlAccess';
 import { CONTROL_PREFIX, handleControl } from './controlHttp';
-import { DeskHub } from './hub';
+import { DeskHub, PAYLOAD_LIMIT } from './hub';
 import {
   BodyTooLarge,
   DEFAULT_APP_ORIGINS,
   handleCors,
+  readBody,
   readJson,
   sendBytes,
   sendJson,
@@ -25,7 +27,7 @@ import type { Account, LessonFixture } from './lesson';
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
-import { dualProtocolListener, selfSignedCertificate } from './tls';
+import { dualProtocolListener, HEADER_TIMEOUT_MS, selfSignedCertificate, SERVER_LIMITS } from './tls';
 import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
 import { isObject, readImageData } from './wire';
 
@@ -105,9 +107,10 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     { ...defaultVendorSettings(), ...options.vendor },
   );
 
-  const access: Access = {
+  const access: ControlAccess = {
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
     controlHost: options.controlHost ?? '127.0.0.1',
+    ownAddresses: () => control.ipList,
   };
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res, control, hub, access).catch((error: unknown) => {
@@ -116,7 +119,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       else res.destroy();
     });
   };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://desk').pathname;
     if (path !== '/lume') {
@@ -127,8 +130,11 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req));
   };
   const certificate = await selfSignedCertificate(control.ipList);
-  const plain = createServer(onRequest);
-  const secure = createHttpsServer(certificate, onRequest);
+  const plain = createServer(SERVER_LIMITS, onRequest);
+  const secure = createHttpsServer(
+    { ...certificate, ...SERVER_LIMITS, handshakeTimeout: HEADER_TIMEOUT_MS },
+    onRequest,
+  );
   for (const server of [plain, secure]) server.on('upgrade', onUpgrade);
   const listener = dualProtocolListener(plain, secure);
   const server = listener.server;
@@ -166,30 +172,35 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   });
 }
 
-interface Access {
-  appOrigins: readonly string[];
-  controlHost: string;
-}
-
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
   control: SimControl,
   hub: DeskHub,
-  access: Access,
+  access: ControlAccess,
 ): Promise<void> {
   if (handleCors(req, res, access.appOrigins)) return;
   const url = new URL(req.url ?? '/', 'http://desk');
   const path = url.pathname;
   if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
-    if (!reachesControl(req.socket.localAddress, access.controlHost)) {
+    // Every control route goes through this one check.
+    const refusal = controlRefusal(req, path, access);
+    if (refusal !== undefined) {
       hub.log(
-        `control request from ${req.socket.remoteAddress ?? '?'} refused (not on ${access.controlHost})`,
+        `control request ${req.method} ${path} from ${req.socket.remoteAddress ?? '?'} refused: ${refusal}`,
       );
-      sendJson(res, 403, { error: `the control API answers on ${access.controlHost} only` });
+      req.resume();
+      sendJson(res, 403, { error: refusal });
       return;
     }
     await handleControl(req, res, url, control, hub);
+    return;
+  }
+  if (path === '/sink' && req.method === 'POST') {
+    // Takes any body whole and answers its length: the baseline of upload benchmarks. It
+    // changes nothing, so a page of any origin may use it (no control API check).
+    const body = await readBody(req, UPLOAD_LIMIT);
+    sendJson(res, 200, { received: body.length });
     return;
   }
   if (path === '/lume/api/saveImage') {
@@ -220,17 +231,6 @@ async function route(
       return;
   }
   sendJson(res, 404, { error: `not found: ${path}` });
-}
-
-const isLoopback = (address: string) =>
-  address === '::1' || /^(::ffff:)?127\./.test(address) || address === 'localhost';
-
-/** Whether a request that came in on `localAddress` may use the control API. */
-export function reachesControl(localAddress: string | undefined, controlHost: string): boolean {
-  if (controlHost === '0.0.0.0' || controlHost === '::') return true;
-  if (localAddress === undefined) return false;
-  if (isLoopback(controlHost)) return isLoopback(localAddress);
-  return localAddress === controlHost || localAddress === `::ffff:${controlHost}`;
 }
 
 /** POST "/lume/api/saveImage": an ImageData body stored as a file, answered with SaveImageRes. */

@@ -10,6 +10,21 @@ import { generate } from 'selfsigned';
 
 const TLS_HANDSHAKE = 0x16;
 
+/** A connection that has not finished its request head (or sent a byte) by then is closed. */
+export const HEADER_TIMEOUT_MS = 10_000;
+/** The longest a whole request may take, body included (uploads of 64 MB on a slow LAN). */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
+/**
+ * Options of the http and https servers behind the sniff: Node's header and request
+ * time-outs, checked every second instead of every 30.
+ */
+export const SERVER_LIMITS = {
+  headersTimeout: HEADER_TIMEOUT_MS,
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  connectionsCheckingInterval: 1000,
+} as const;
+
 export interface Certificate {
   /** PEM of the private key. */
   readonly key: string;
@@ -42,16 +57,28 @@ export interface DualListener {
   destroyAll(): void;
 }
 
-/** A listener that hands each connection to `secure` or `plain` by its first byte. */
-export function dualProtocolListener(plain: HttpServer, secure: HttpsServer): DualListener {
+/**
+ * A listener that hands each connection to `secure` or `plain` by its first byte. A connection
+ * that sends nothing within {@link HEADER_TIMEOUT_MS} is closed; from the first byte on, the
+ * server that owns it keeps its own time-outs (see {@link SERVER_LIMITS}).
+ */
+export function dualProtocolListener(
+  plain: HttpServer,
+  secure: HttpsServer,
+  firstByteTimeoutMs = HEADER_TIMEOUT_MS,
+): DualListener {
   const sockets = new Set<Socket>();
+  // The servers never listen themselves, and Node starts their time-out checks on "listening".
+  for (const owner of [plain, secure]) owner.emit('listening');
   const server = createNetServer((socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
     // Until a server owns it, a reset connection must not end the process.
     const onEarlyError = () => socket.destroy();
     socket.once('error', onEarlyError);
+    socket.setTimeout(firstByteTimeoutMs, () => socket.destroy());
     socket.once('data', (first: Buffer) => {
+      socket.setTimeout(0);
       socket.pause();
       socket.unshift(first);
       socket.off('error', onEarlyError);
@@ -63,6 +90,8 @@ export function dualProtocolListener(plain: HttpServer, secure: HttpsServer): Du
     server,
     destroyAll: () => {
       for (const socket of sockets) socket.destroy();
+      // Stops their time-out checks (they were never listening, so nothing else closes).
+      for (const owner of [plain, secure]) owner.close();
     },
   };
 }

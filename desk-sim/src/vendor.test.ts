@@ -55,6 +55,7 @@ describe('vendor files', () => {
   it('lets the control API change them', async () => {
     await fetch(`${sim.url}/__sim/vendor`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ version: '2.0.0', versionInfo: '新版本' }),
     });
     expect(await (await get('/download/velLume-version-version')).text()).toBe('2.0.0');
@@ -108,6 +109,7 @@ describe('vendor files', () => {
     );
     await fetch(`${sim.url}/__sim/vendor`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ version: '3.0.0', apkSize: 10, apkBytesPerSecond: 5, apkBreakOff: true }),
     });
     expect(sim.control.vendor).toMatchObject({ version: '3.0.0', apkSize: 10, apkBreakOff: true });

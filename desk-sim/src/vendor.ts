@@ -123,6 +123,7 @@ const PASSWORD_PAGE = (user: string, note: string) => `<!doctype html>
 <p class="note">${escapeXml(note)}</p>
 <form method="post" action="/account/password">
 <label for="user">用户名</label><input id="user" name="user" value="${escapeXml(user)}">
+<label for="oldPassword">原密码</label><input id="oldPassword" name="oldPassword" type="password" required>
 <label for="password">新密码</label><input id="password" name="password" type="password" minlength="6" maxlength="20" required>
 <button type="submit">确定</button>
 </form></body></html>`;
@@ -176,8 +177,13 @@ async function passwordPage(req: IncomingMessage, res: ServerResponse, model: Le
   const user = form.get('user') ?? '';
   const password = form.get('password') ?? '';
   const account = model.accounts.find((a) => a.name === user);
-  if (!account || password.trim().length < 6) {
-    sendText(res, 200, PASSWORD_PAGE(user, '用户名不存在或新密码少于6位'), html);
+  // As a desk would: only who knows the old password may set a new one.
+  if (!account || account.password !== form.get('oldPassword')) {
+    sendText(res, 200, PASSWORD_PAGE(user, '用户名或原密码不正确'), html);
+    return;
+  }
+  if (password.trim().length < 6) {
+    sendText(res, 200, PASSWORD_PAGE(user, '新密码少于6位'), html);
     return;
   }
   account.password = password;

@@ -56,10 +56,12 @@ export class DeskSim {
     path: string,
     body?: unknown,
   ): Promise<T> {
+    // The control API takes bodies of JSON only: a call without one sends "{}".
+    const withBody = method !== 'GET';
     const response = await fetch(`${this.baseUrl}/__sim${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: withBody ? { 'Content-Type': 'application/json' } : undefined,
+      body: withBody ? JSON.stringify(body ?? {}) : undefined,
     });
     const answer = (await response.json()) as T & { error?: string };
     if (!response.ok) throw new Error(`desk-sim ${method} ${path}: ${response.status} ${answer.error ?? ''}`);

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { setUpToastTests } from './testing/toastHarness';
+import { SHOWN_TEXT_LIMIT } from '../base/boundText';
 import { CustomToast, Status, ToastView } from './Toast';
 
 const { advance, toasts } = setUpToastTests();
@@ -58,5 +59,14 @@ describe('CustomToast', () => {
     await advance(0);
     expect(toasts()[0].style.background).toBe('#000000');
     expect(toasts()[0].querySelector<HTMLElement>('.kit-toast-text')!.style.color).toBe('#ffffff');
+  });
+
+  it.each([
+    ['1 MB', 1024 * 1024],
+    ['8 MB', 8 * 1024 * 1024],
+  ])('a toast of %s without a space shows its first 2,000 characters and "…"', async (_size, length) => {
+    CustomToast.show('字'.repeat(length));
+    await advance(0);
+    expect(toasts()[0].textContent).toBe(`${'字'.repeat(SHOWN_TEXT_LIMIT)}…`);
   });
 });

@@ -6,6 +6,7 @@ import { assertNever } from '../base/assertNever';
 import { navigatorState, type NavigatorState, type OverlayEntry } from '../core/navigator';
 import { cssColor, KitColors, type Color } from './color';
 import './Toast.css';
+import { boundText } from '../base/boundText';
 
 export enum Status {
   normal = 'normal',
@@ -95,9 +96,10 @@ export const CustomToast = {
       status = Status.normal,
       textColor = KitColors.grey,
     } = options;
+    const shown = boundText(msg, 'toast');
     setTimeout(() => {
       ToastView.dismiss();
-      void ToastView.createView(msg, duration, backgroundColor, textColor, status);
+      void ToastView.createView(shown, duration, backgroundColor, textColor, status);
     }, 0);
   },
 };

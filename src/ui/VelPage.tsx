@@ -9,6 +9,7 @@ import { Icon, IconCode } from './Icon';
 import { popOwnRoute } from './routeControl';
 import { useLatest } from './useLatest';
 import './VelPage.css';
+import { boundText } from '../base/boundText';
 
 export interface VelPageProps {
   /** Without a title the page has no title bar at all. */
@@ -74,7 +75,7 @@ export function VelPage({
             </button>
           )}
         </div>
-        <h1 className="vel-page-title">{title}</h1>
+        <h1 className="vel-page-title">{boundText(title, 'title')}</h1>
         <div className="vel-page-bar-end">{rightButton}</div>
       </header>
       <div className="vel-page-body">{children}</div>

@@ -40,10 +40,12 @@ export async function api(
   body?: unknown,
   method = body === undefined ? 'GET' : 'POST',
 ): Promise<J> {
+  // The control API takes no body but JSON: every call that may carry one says so.
+  const withBody = method !== 'GET';
   const response = await fetch(`/__sim${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    headers: withBody ? { 'Content-Type': 'application/json' } : {},
+    ...(withBody ? { body: JSON.stringify(body ?? {}) } : {}),
   });
   const json = obj(await response.json());
   if (!response.ok) alert(text(json.error) || `HTTP ${response.status}`);

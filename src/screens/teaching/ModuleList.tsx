@@ -37,6 +37,7 @@ import {
 } from './moduleListLayout';
 import './ModuleList.css';
 import { palette } from '../../ui/palette';
+import { boundText } from '../../base/boundText';
 
 /** The state marker at the right end of a row. */
 export type Marker = 'pushing' | 'opened' | 'none';
@@ -196,7 +197,7 @@ function ModuleBlockView({
       {moduleRow && (
         <ModuleRow
           moduleIndex={moduleIndex}
-          name={textOf(m['name'])}
+          name={boundText(textOf(m['name']), 'module name')}
           marker={markerOf(m['inSession'], m['selected'], m['opened'])}
           index={first}
           top={rowTops[0]}
@@ -217,7 +218,7 @@ function ModuleBlockView({
             moduleIndex={moduleIndex}
             entryIndex={entryIndex}
             type={textOf(e['type'])}
-            name={textOf(e['name'])}
+            name={boundText(textOf(e['name']), 'item name')}
             marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
             background={background}
             index={first + 1 + entryIndex}

@@ -15,6 +15,7 @@ import { Thumbnail } from './ResourceGrid';
 import { TeachingFrame } from './TeachingFrame';
 import { getItemData } from './teachingModuleState';
 import './PPtMaskPage.css';
+import { boundText } from '../../base/boundText';
 
 /** The key of the presentation running on the desk; "", "non-uuid" and a missing key count as none. */
 export function openPresentationOf(tp: JsonMap): string | undefined {
@@ -28,7 +29,7 @@ export function openPresentationOf(tp: JsonMap): string | undefined {
 export function slideCounter(record: JsonMap | undefined): string {
   const part = (key: string) => {
     const value = record?.[key];
-    return value === undefined || value === null ? '-' : textOf(value);
+    return value === undefined || value === null ? '-' : boundText(textOf(value), 'slide counter');
   };
   return `${part('slideIndex')}/${part('count')}`;
 }

@@ -6,6 +6,7 @@ import { textAt } from '../../base/json';
 import { MediaUtils } from './mediaUtils';
 import { sizeOf, suffixOf, thumbnailOf } from './resourceItem';
 import './ResourceGrid.css';
+import { boundText } from '../../base/boundText';
 
 /** The grey line of a card: suffix, "文件" and three spaces, then the formatted size ("0 B" when the desk gave none). */
 export function sizeLine(item: unknown): string {
@@ -34,7 +35,9 @@ export function ResourceGrid({ items, onSelect }: ResourceGridProps): ReactNode 
           <button type="button" className="resource-card" onClick={() => onSelect(item, index)}>
             <Thumbnail item={item} className="resource-card-thumb" />
             <span className="resource-card-size">{sizeLine(item)}</span>
-            <span className="resource-card-name">{textAt(item, 'resourceName')}</span>
+            <span className="resource-card-name">
+              {boundText(textAt(item, 'resourceName'), 'resource name')}
+            </span>
           </button>
         </li>
       ))}

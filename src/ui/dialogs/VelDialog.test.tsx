@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { openRoutes } from '../../core/testing/openRoutes';
 import { renderKit, routeNames, type KitHarness } from '../testing/kitHarness';
+import { SHOWN_TEXT_LIMIT } from '../../base/boundText';
 import { DialogUtil } from './DialogUtil';
 import { VelDialog, type VelDialogOptions } from './VelDialog';
 
@@ -99,6 +100,20 @@ describe('VelDialog buttons and colours', () => {
     expect(within(dialog()).getByText('连接失败!')).toBeTruthy();
     expect(within(dialog()).getByText('请确保pad与大屏连接统一网络')).toBeTruthy();
     expect(within(dialog()).queryByRole('button', { name: '关闭' })).toBeNull();
+  });
+
+  it('cuts a title and a subtitle longer than 2,000 characters, with "…"', () => {
+    render(
+      <VelDialog
+        title={'T'.repeat(5000)}
+        subTitle={'s'.repeat(3_000_000)}
+        showYesButton
+        yesButtonText="是"
+      />,
+    );
+    const card = dialog();
+    expect(card.querySelector('.vel-dialog-title')!.textContent).toBe(`${'T'.repeat(SHOWN_TEXT_LIMIT)}…`);
+    expect(card.querySelector('.vel-dialog-subtitle')!.textContent).toBe(`${'s'.repeat(SHOWN_TEXT_LIMIT)}…`);
   });
 
   it('keeps the options it was first shown with', () => {

@@ -11,6 +11,7 @@ import { routeOf, useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
 import './dialogs.css';
 import './VelDialog.css';
+import { boundText } from '../../base/boundText';
 
 export type DialogResult = true | false | 'close';
 
@@ -68,8 +69,9 @@ export function VelDialog(props: VelDialogProps): ReactNode {
   useDialogFocus(self);
   const titleId = useId();
 
-  const { title, subTitle, yesButtonText, noButtonText, showCloseBtn, yesButtonOnPress, noButtonOnPress } =
-    options;
+  const { yesButtonText, noButtonText, showCloseBtn, yesButtonOnPress, noButtonOnPress } = options;
+  const title = options.title === undefined ? undefined : boundText(options.title, 'dialog title');
+  const subTitle = options.subTitle === undefined ? undefined : boundText(options.subTitle, 'dialog');
   const showYes = options.showYesButton === true;
   const showNo = options.showNoButton === true;
 
