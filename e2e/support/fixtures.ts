@@ -67,7 +67,11 @@ export const test = base.extend<AppFixtures>({
 });
 
 /** A Chromium whose fake camera films a QR code of `text` (written as a Y4M to `videoPath`). */
-export function launchFilming(videoPath: string, text: string, extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchFilming(
+  videoPath: string,
+  text: string,
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   const video = writeQrY4m(videoPath, text);
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,

@@ -19,8 +19,7 @@ const bridgeJs = readFileSync(
 );
 
 function pluginEnabled(name: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
-  const plugins = config.plugins as Record<string, { enabled?: unknown } | undefined> | undefined;
-  return plugins?.[name]?.enabled === true;
+  return (config.plugins?.[name] as { enabled?: unknown } | undefined)?.enabled === true;
 }
 
 /** JSExport.getPluginJS: one stub object per plugin, then the headers. */

@@ -60,15 +60,14 @@ export interface NativeHttpOptions {
 
 /** The body CapacitorHttpUrlConnection.setRequestBody writes: none without a content type. */
 function requestBody(options: NativeHttpOptions, contentType: string | undefined): Buffer | undefined {
-  if (!contentType || options.data === undefined || options.data === null) return undefined;
-  if (options.dataType === 'file') return Buffer.from(String(options.data), 'base64');
-  if (contentType.includes('application/json') && typeof options.data !== 'string') {
-    return Buffer.from(JSON.stringify(options.data), 'utf8');
-  }
-  if (typeof options.data === 'object') {
+  const { data } = options;
+  if (!contentType || data === undefined || data === null) return undefined;
+  if (typeof data === 'object') {
+    if (contentType.includes('application/json')) return Buffer.from(JSON.stringify(data), 'utf8');
     throw new Error(`a ${options.dataType ?? 'untyped'} body that is not text cannot be written as ${contentType}`);
   }
-  return Buffer.from(String(options.data), 'utf8');
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  return options.dataType === 'file' ? Buffer.from(text, 'base64') : Buffer.from(text, 'utf8');
 }
 
 /** CapacitorHttp.request: the answer as `{ status, headers, url, data }` (+ `error` on 4xx/5xx). */

@@ -105,7 +105,7 @@ function locate(options: Record<string, unknown>, state: NativeState): Located {
     }
     device = path.posix.normalize(given.replace(/^file:\/\//, ''));
   } else {
-    const folder = deviceFolder(String(options.directory), state.appId);
+    const folder = deviceFolder(options.directory as string, state.appId);
     device = path.posix.join(folder, given);
     if (device !== folder && !device.startsWith(`${folder}/`)) {
       throw new PluginRejection(`Invalid '${given}' path.`, 'OS-PLUG-FILE-0006');
