@@ -51,4 +51,5 @@ export const test = base.extend<AndroidFixtures>({
   },
 });
 
+export { appLog } from '../fixtures';
 export { expect } from '@playwright/test';
