@@ -17,6 +17,7 @@ import { BRIDGE_BINDING, injectedScript } from './injected';
 import { requestFromNode, responseHeaders } from './nativeHttp';
 import { pluginHeaders } from './pluginHeaders';
 import { PLUGIN_DOUBLES, PluginRejection, shapeFault, type NativeState } from './plugins';
+import { shapeMismatches } from './pluginTypes';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 
@@ -54,6 +55,16 @@ function gradleVersionName(): string {
   return name;
 }
 
+let shapesChecked = false;
+
+/** Once per test process: the doubles take the arguments the plugins' types give, no others. */
+function checkShapes(): void {
+  if (shapesChecked) return;
+  const mismatches = shapeMismatches(PLUGIN_DOUBLES);
+  if (mismatches.length > 0) throw new Error(`plugin doubles off the plugins' types:\n${mismatches.join('\n')}`);
+  shapesChecked = true;
+}
+
 export class AndroidShell {
   readonly state: NativeState;
   /** Every plugin call, in order, as "Plugin.method". */
@@ -67,6 +78,7 @@ export class AndroidShell {
   url = '';
 
   constructor() {
+    checkShapes();
     this.state = {
       root: mkdtempSync(path.join(os.tmpdir(), 'android-shell-')),
       appId: config.appId!,
