@@ -1,7 +1,8 @@
 // Doubles of the Java side of every plugin the app calls. Each method names the arguments its
-// plugin's definitions.d.ts gives it (an unknown or missing argument, or one of another type, is
-// a fault of the test), and answers with the result shape of the plugin's Java or Kotlin
-// source. Files live under a temporary folder of the test, laid out as on a device.
+// plugin's definitions.d.ts gives it (pluginTypes.ts holds the shapes against those types; a
+// call with an unknown or missing argument, or one of another type, is a fault of the test),
+// and answers with the result shape of the plugin's Java or Kotlin source. Files live under a
+// temporary folder of the test, laid out as on a device.
 
 import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
