@@ -22,6 +22,11 @@ test('the shell starts the native platform: landscape lock, status bar, the vers
   expect(shell.callsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'landscape' }]);
   await expect.poll(() => shell.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
   expect(shell.callsOf('StatusBar.setOverlaysWebView')).toEqual([{ overlay: true }]);
+  expect(shell.callsOf('StatusBar.setBackgroundColor')).toEqual([{ color: '#00000000' }]);
+  // The bar is laid over the page; a WebView that reports no safe area gets the bar's own height.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--status-inset')))
+    .toBe('24px');
   // The version files are GETs: the patched fetch sends them through the local server's proxy.
   expect(shell.proxied).toContain(`http://127.0.0.1:${desk.port}/download/velLume-version-version`);
 
