@@ -46,7 +46,12 @@ export const test = base.extend<AndroidFixtures>({
       await app.shell.close();
       rmSync(app.shell.state.root, { recursive: true, force: true });
     }
-    const faults = opened.flatMap(({ app }) => app.shell.faults);
+    // A plugin method the Android build lacks never reaches the doubles: @capacitor/core refuses
+    // it in the page ("… is not implemented on android"), and the app logs what it caught.
+    const unimplemented = opened.flatMap(({ app }) =>
+      appLog(app.page).filter((line) => line.includes('not implemented on android')),
+    );
+    const faults = [...opened.flatMap(({ app }) => app.shell.faults), ...unimplemented];
     if (faults.length > 0) throw new Error(`plugin calls a device would refuse:\n${faults.join('\n')}`);
   },
 });
