@@ -29,6 +29,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'web', testIgnore: 'android/**' },
+    // The Android app's own code path: the built app inside a double of Capacitor's Android shell.
+    { name: 'android', testMatch: 'android/**/*.spec.ts' },
+  ],
   webServer: [
     {
       command: `npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -1,6 +1,8 @@
 // The JavaScript a browser must fetch before the first screen shows: the production build's
-// entry chunk and every chunk it imports statically, gzipped; and the chunks loaded on demand.
-// Sizes do not vary between runs, so one build is enough.
+// entry chunk and every chunk it imports statically (the browser's adapters among them), plus
+// in the Android app the native adapters' chunk that start-up awaits before the first render,
+// gzipped; and the chunks loaded on demand. Sizes do not vary between runs, so one
+// build is enough.
 //   npx tsx bench/bundle.bench.ts
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,18 +27,31 @@ function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
-/** The entry chunk and all chunks reachable from it through static imports. */
-function firstScreen(manifest: Manifest): string[] {
-  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
-  if (!entry) throw new Error('the build has no entry chunk');
+/** The chunks reachable from `keys` through static imports. */
+function staticClosure(manifest: Manifest, keys: readonly string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const next of manifest[key]?.imports ?? []) visit(next);
   };
-  visit(entry[0]);
-  return [...seen];
+  keys.forEach(visit);
+  return seen;
+}
+
+/** The chunks `loadPlatform` awaits before the first render, beyond the entry's, by platform. */
+const PLATFORM_CHUNKS = {
+  web: [],
+  android: ['src/platform/native/index.ts'],
+} as const;
+
+/** The entry, the chunks it imports statically and the platform's own (with theirs). */
+function firstScreen(manifest: Manifest, platform: keyof typeof PLATFORM_CHUNKS): string[] {
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  const own: readonly string[] = PLATFORM_CHUNKS[platform];
+  for (const key of own) if (!manifest[key]) throw new Error(`no chunk of ${key}`);
+  return [...staticClosure(manifest, [entry[0], ...own])];
 }
 
 run(async () => {
@@ -48,23 +63,37 @@ run(async () => {
       const bytes = readFileSync(path.join(outDir, file));
       return { raw: bytes.length, gzip: gzipSync(bytes).length };
     };
-    const first = firstScreen(manifest);
-    const firstFiles = new Set(first.map((key) => manifest[key].file));
+    const screens = (['web', 'android'] as const).map((platform) => {
+      const files = new Set(firstScreen(manifest, platform).map((key) => manifest[key].file));
+      const js = [...files].filter((file) => file.endsWith('.js'));
+      return { platform, files, total: js.reduce((sum, file) => sum + size(file).gzip, 0), count: js.length };
+    });
+    const [web, android] = screens;
+    const loaded = (file: string) =>
+      web.files.has(file) && android.files.has(file)
+        ? 'first screen'
+        : web.files.has(file)
+          ? 'first screen (web)'
+          : android.files.has(file)
+            ? 'first screen (Android)'
+            : 'on demand';
     const rows = [...new Set(Object.values(manifest).map((chunk) => chunk.file))]
       .filter((file) => file.endsWith('.js'))
-      .map((file) => ({ file, first: firstFiles.has(file), ...size(file) }))
-      .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
-    const total = rows.filter((r) => r.first).reduce((sum, r) => sum + r.gzip, 0);
+      .map((file) => ({ file, loaded: loaded(file), ...size(file) }))
+      .sort((a, b) => Number(b.loaded !== 'on demand') - Number(a.loaded !== 'on demand') || b.gzip - a.gzip);
     console.log('| chunk | loaded | minified | gzip |');
     console.log('|---|---|---:|---:|');
     for (const r of rows) {
       const name = r.file.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '.js');
-      console.log(`| ${name} | ${r.first ? 'first screen' : 'on demand'} | ${kb(r.raw)} | ${kb(r.gzip)} |`);
+      console.log(`| ${name} | ${r.loaded} | ${kb(r.raw)} | ${kb(r.gzip)} |`);
     }
-    const met = total <= TARGET_BYTES ? 'met' : 'not met';
-    console.log(
-      `\nfirst screen, gzip: ${kb(total)} in ${firstFiles.size} chunk(s) (target ≤ 100 KB: ${met})`,
-    );
+    console.log('');
+    for (const screen of screens) {
+      const met = screen.total <= TARGET_BYTES ? 'met' : 'not met';
+      console.log(
+        `first screen (${screen.platform}), gzip: ${kb(screen.total)} in ${screen.count} chunk(s) (target ≤ 100 KB: ${met})`,
+      );
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -21,4 +21,6 @@ if (
 ) {
   process.exit(1);
 }
+// The "android" project reads the plugins the Android build registers from the synced project.
+if (run('npx', ['cap', 'update', 'android'], { env }) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env }));

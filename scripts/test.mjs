@@ -19,6 +19,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['import cycles', 'node', ['scripts/import-cycles.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // The Android project follows the web code: web assets, plugin modules and their list.
+  ['Android project sync', 'sh', ['-c', 'npx vite build --logLevel warn && npx cap sync android']],
   [
     'unit and component tests',
     'npx',

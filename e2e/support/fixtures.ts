@@ -38,29 +38,18 @@ export const test = base.extend<AppFixtures>({
     const browsers: Browser[] = [];
     await use(async (options = {}) => {
       const text = options.qrText ?? (await desk.qrText());
-      const video = writeQrY4m(testInfo.outputPath(`camera-${browsers.length}.y4m`), text);
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH,
-        args: [
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-          '--use-fake-ui-for-media-stream',
-          // The simulator serves the update package over https with a self-signed certificate.
-          '--ignore-certificate-errors',
-          '--disable-background-networking',
-          '--no-first-run',
-          ...(options.insecureOrigin ? [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] : []),
-        ],
-      });
+      const browser = await launchFilming(
+        testInfo.outputPath(`camera-${browsers.length}.y4m`),
+        text,
+        options.insecureOrigin ? [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] : [],
+      );
       browsers.push(browser);
       const context = await browser.newContext({
         baseURL: options.insecureOrigin && baseURL ? onInsecureHost(baseURL) : baseURL,
         viewport: viewport ?? { width: 1280, height: 800 },
       });
       const page = await context.newPage();
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
-      pageLogs.set(page, lines);
+      watchLog(page);
       return page;
     });
     for (const [index, browser] of browsers.entries()) {
@@ -77,12 +66,41 @@ export const test = base.extend<AppFixtures>({
   },
 });
 
+/** A Chromium whose fake camera films a QR code of `text` (written as a Y4M to `videoPath`). */
+export function launchFilming(
+  videoPath: string,
+  text: string,
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
+  const video = writeQrY4m(videoPath, text);
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+      // The simulator serves the update package over https with a self-signed certificate.
+      '--ignore-certificate-errors',
+      '--disable-background-networking',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
 const pageLogs = new WeakMap<Page, string[]>();
 
 function onInsecureHost(url: string): string {
   const moved = new URL(url);
   moved.hostname = INSECURE_HOST;
   return moved.href;
+}
+
+/** Keeps `page`'s console lines for `appLog`. */
+export function watchLog(page: Page): void {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  pageLogs.set(page, lines);
 }
 
 /** The app's log lines (console) of a page opened by `openApp`. */

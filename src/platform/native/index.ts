@@ -3,10 +3,9 @@
 // permission prompt (CAMERA in the manifest; the app asks for no microphone).
 // Storage needs no runtime permission for the app's own files.
 
-import { AlbumLibrary } from '../albumLibrary';
+import { lazyPhotoAdapters } from '../photoAdapters';
 import type { Platform } from '../ports';
 import { WebCamera } from '../web/camera';
-import { WebImageCodec } from '../web/imageCodec';
 import { WebPermissions } from '../web/permissions';
 import { NativeAppExit } from './appExit';
 import { NativeAppInfo } from './appInfo';
@@ -24,11 +23,7 @@ import { NativeWifiSettings } from './wifiSettings';
 
 export function createNativePlatform(): Platform {
   const fileStore = new NativeFileStore();
-  // The WebView is Chromium: the web codec's worker and OffscreenCanvas serve here too.
-  const imageCodec = new WebImageCodec();
-  const photoLibrary = new AlbumLibrary(fileStore, (picture, width, height) =>
-    imageCodec.thumbnail(picture, width, height),
-  );
+  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
   return {
     name: 'android',
     preferences: new NativePreferences(),

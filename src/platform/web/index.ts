@@ -1,13 +1,12 @@
 // The browser's platform: one adapter per port.
 
-import { lazyAdapter } from '../lazyAdapter';
-import type { ImageCodecPort, Platform, PhotoLibraryPort } from '../ports';
+import { lazyPhotoAdapters } from '../photoAdapters';
+import type { Platform } from '../ports';
 import { WebAppExit } from './appExit';
 import { WebAppInfo } from './appInfo';
 import { WebBackKey } from './backKey';
 import { WebCamera } from './camera';
 import { WebFileStore } from './fileStore';
-import type { WebImageCodec } from './imageCodec';
 import { WebKeepAwake } from './keepAwake';
 import { WebNetwork } from './network';
 import { WebOrientation } from './orientation';
@@ -21,21 +20,7 @@ import { WebWifiSettings } from './wifiSettings';
 
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
-  // The photo adapters are loaded when the photo pages first use them.
-  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>>(
-    () => import('./imageCodec').then((m) => new m.WebImageCodec()),
-    ['compress', 'uploadBody', 'thumbnail'],
-  );
-  const photoLibrary = lazyAdapter<PhotoLibraryPort>(
-    () =>
-      import('../albumLibrary').then(
-        (m) =>
-          new m.AlbumLibrary(fileStore, (picture, width, height) =>
-            imageCodec.thumbnail(picture, width, height),
-          ),
-      ),
-    ['albums', 'saveToAlbum', 'importFiles', 'scanFile', 'thumbnail'],
-  );
+  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
   if (import.meta.env.VITE_E2E === 'true') {
     // Browser tests drive the real file store, library and codec through this handle.
     Object.assign(window, { __photoPlatform: { fileStore, photoLibrary, imageCodec } });

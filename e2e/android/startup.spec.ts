@@ -1,0 +1,35 @@
+// Start-up of the Android app: the native platform is chosen, its plugins set the screen up,
+// and the version name the update check compares comes from the package (App.getInfo).
+
+import { expectRoute, route } from '../support/app';
+import { expect, test } from '../support/android/fixtures';
+
+test('the shell starts the native platform: landscape lock, status bar, the version from App.getInfo', async ({
+  desk,
+  openAndroid,
+}) => {
+  await desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' });
+  const { page, shell } = await openAndroid();
+  // Not package.json's version: the dialog must show what the package says.
+  shell.state.versionName = '0.9.3';
+  await page.goto('/');
+
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog.getByText('当前版本 0.9.3', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(route(page, '/')).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  expect(shell.callsOf('App.getInfo').length).toBeGreaterThan(0);
+  expect(shell.callsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'landscape' }]);
+  await expect.poll(() => shell.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
+  expect(shell.callsOf('StatusBar.setOverlaysWebView')).toEqual([{ overlay: true }]);
+  expect(shell.callsOf('StatusBar.setBackgroundColor')).toEqual([{ color: '#00000000' }]);
+  // The bar is laid over the page; a WebView that reports no safe area gets the bar's own height.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--status-inset')))
+    .toBe('24px');
+  // The version files are GETs: the patched fetch sends them through the local server's proxy.
+  expect(shell.proxied).toContain(`http://127.0.0.1:${desk.port}/download/velLume-version-version`);
+
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expectRoute(page, '/mainpage');
+});

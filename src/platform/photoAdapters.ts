@@ -1,0 +1,28 @@
+// The photo adapters of both platforms, loaded when the photo pages first use them: the
+// WebView is Chromium, so the web codec's worker and OffscreenCanvas serve Android too, and
+// the album library lies over either platform's file store.
+
+import { lazyAdapter } from './lazyAdapter';
+import type { FileStorePort, ImageCodecPort, PhotoLibraryPort } from './ports';
+import type { WebImageCodec } from './web/imageCodec';
+
+export function lazyPhotoAdapters(fileStore: FileStorePort): {
+  imageCodec: ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>;
+  photoLibrary: PhotoLibraryPort;
+} {
+  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>>(
+    () => import('./web/imageCodec').then((m) => new m.WebImageCodec()),
+    ['compress', 'uploadBody', 'thumbnail'],
+  );
+  const photoLibrary = lazyAdapter<PhotoLibraryPort>(
+    () =>
+      import('./albumLibrary').then(
+        (m) =>
+          new m.AlbumLibrary(fileStore, (picture, width, height) =>
+            imageCodec.thumbnail(picture, width, height),
+          ),
+      ),
+    ['albums', 'saveToAlbum', 'importFiles', 'scanFile', 'thumbnail'],
+  );
+  return { imageCodec, photoLibrary };
+}
