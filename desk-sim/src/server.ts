@@ -14,6 +14,7 @@ import { CONTROL_PREFIX, handleControl } from './controlHttp';
 import { DeskHub } from './hub';
 import {
   BodyTooLarge,
+  type CorsMode,
   DEFAULT_APP_ORIGINS,
   handleCors,
   readJson,
@@ -63,6 +64,8 @@ export interface DeskSimOptions {
    * loopback address); "0.0.0.0" or "::" for every interface, or one interface's address.
    */
   controlHost?: string;
+  /** How the app's origins are answered CORS at start (and after every reset); default "*". */
+  cors?: CorsMode;
 }
 
 export interface DeskSim {
@@ -101,6 +104,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       scenario: options.lesson ? options.lesson.name : scenario,
       ipList: [...(options.ipList ?? machineIpv4Addresses())],
       accounts: extraAccounts,
+      ...(options.cors ? { cors: options.cors } : {}),
     },
     { ...defaultVendorSettings(), ...options.vendor },
   );
@@ -178,7 +182,7 @@ async function route(
   hub: DeskHub,
   access: Access,
 ): Promise<void> {
-  if (handleCors(req, res, access.appOrigins)) return;
+  if (handleCors(req, res, access.appOrigins, control.cors)) return;
   const url = new URL(req.url ?? '/', 'http://desk');
   const path = url.pathname;
   if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
