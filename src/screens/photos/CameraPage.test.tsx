@@ -339,19 +339,51 @@ describe('insertion', () => {
     expect(harness.routes()).toEqual(['/teaching']);
   });
 
-  it('a failed or unsuccessful upload leaves its picture out of "paths" and the rest go on', async () => {
+  const json = (body: string, status = 200) =>
+    new Response(body, { status, headers: { 'content-type': 'application/json' } });
+
+  it.each([
+    ['status 500', () => json('{"success":false}', 500)],
+    ['200 with {"success":false}', () => json('{"success":false}')],
+    ['200 with {}', () => json('{}')],
+    ['200 with a success but an empty path', () => json('{"success":true,"path":""}')],
+    ['200 with a text body', () => new Response('saved', { headers: { 'content-type': 'text/plain' } })],
+    ['200 with a body declared JSON that is not', () => json('<html>')],
+  ])(
+    'an upload answered %s fails: left out of "paths", told with the count, the rest go on',
+    async (_label, failedAnswer) => {
+      const harness = await openCamera();
+      await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+      answerUpload = (index) => (index === 1 ? failedAnswer() : okAnswer(index));
+      await tap('插入板中板');
+      await answer('确定');
+      await vi.waitFor(() =>
+        expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，已保存在相册'),
+      );
+      expect(uploads).toHaveLength(3);
+      const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
+      expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
+      await answer('我知道了');
+      expect(harness.routes()).toEqual(['/teaching']);
+    },
+  );
+
+  it('when every upload fails the desk still gets its "end", the teacher is told, and the page stays with its strip', async () => {
     const harness = await openCamera();
-    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
-    answerUpload = (index) =>
-      index === 1
-        ? new Response('{"success":false}', { status: 500, headers: { 'content-type': 'application/json' } })
-        : okAnswer(index);
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10 });
+    answerUpload = () => json('{"success":false}', 500);
     await tap('插入板中板');
     await answer('确定');
-    await vi.waitFor(() => expect(harness.routes()).toEqual(['/teaching']));
-    const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
-    expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
-    expect(harness.logs.some((line) => line.startsWith('save image error: '))).toBe(true);
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('有2张图片上传失败，已保存在相册'),
+    );
+    const end = (harness.client.sentJson as Record<string, unknown>[]).filter((m) => m.messageType === 'end');
+    expect(end).toEqual([{ messageType: 'end', ext: null, data: null, paths: [] }]);
+    await answer('我知道了');
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg']);
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
+    expect(harness.logs.filter((line) => line.startsWith('save image error: '))).toHaveLength(2);
   });
 
   it('with every picture left out sends no upload and an empty "end", then closes', async () => {
