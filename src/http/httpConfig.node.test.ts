@@ -406,8 +406,8 @@ describe('download', () => {
   });
 
   async function gzip(data: Uint8Array): Promise<Uint8Array> {
-    const { gzipSync } = (await import(NODE_ZLIB)) as { gzipSync(data: Uint8Array): Uint8Array };
-    return gzipSync(data);
+    const zlib = (await import(NODE_ZLIB)) as { gzipSync(data: Uint8Array): Uint8Array };
+    return zlib.gzipSync(data);
   }
 
   it.each([

@@ -108,7 +108,7 @@ describe('the update download', () => {
   });
 
   it('takes a gzip-encoded package whole, its progress never above 100 %', async () => {
-    const { gzipSync } = (await import(NODE_ZLIB)) as { gzipSync(data: Uint8Array): Uint8Array };
+    const zlib = (await import(NODE_ZLIB)) as { gzipSync(data: Uint8Array): Uint8Array };
     // Three quarters noise, a quarter zeros: the decoded package is about 4/3 of the announced
     // (compressed) length, within the cap of 1.5 × but past 100 % of it.
     const whole = new Uint8Array(300_000);
@@ -116,7 +116,7 @@ describe('the update download', () => {
       crypto.getRandomValues(whole.subarray(at, Math.min(225_000, at + 65_536)));
     }
     whole.set([0x50, 0x4b, 0x03, 0x04]);
-    const packed = gzipSync(whole);
+    const packed = zlib.gzipSync(whole);
     const { state, packages, drawn } = await dialogOn(
       (_, res) => {
         res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });

@@ -265,7 +265,7 @@ describe('_onUpdate', () => {
       });
       const line = logs.find((l) => l.startsWith('downloadErr: NotAPackage: not a package'));
       expect(line).toContain(`content type "${type}"`);
-      if (bytes.length > 0) expect(line).toContain(` starting "${bytes[0]!.toString(16)} `);
+      if (bytes.length > 0) expect(line).toContain(` starting "${bytes[0].toString(16)} `);
       expect(packages.saved.size).toBe(0);
       expect(packages.installed).toEqual([]);
     },
