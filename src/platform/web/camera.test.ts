@@ -52,6 +52,14 @@ describe('WebCamera', () => {
     expect(new WebCamera(media([]).value).canStream()).toBe(true);
   });
 
+  it('on a device without a camera lists the camera app, which the page reaches through a file input', async () => {
+    const { value, opened } = media([device('mic', 'Microphone', 'audioinput')]);
+    const camera = new WebCamera(value);
+    expect(await camera.list()).toEqual([CAMERA_APP]);
+    expect(CAMERA_APP.cameraApp).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
   it('opens the 1920×1080 preset for stills', async () => {
     const { value, opened } = media([]);
     await new WebCamera(value).open('b1', 'veryHigh');

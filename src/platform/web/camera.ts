@@ -39,7 +39,7 @@ export function facingOf(device: MediaDeviceInfo): CameraDescription['facing'] {
 }
 
 /** The device's own camera app, reached through a file input. */
-export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', facing: 'back' };
+export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', facing: 'back', cameraApp: true };
 
 const FACING_ORDER: Record<CameraDescription['facing'], number> = { back: 0, external: 1, front: 2 };
 
@@ -55,6 +55,8 @@ export class WebCamera implements CameraPort {
     // Without live access the tablet's camera app still takes pictures (a capture file input).
     if (!this.media) return [CAMERA_APP];
     const devices = (await this.media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
+    // No camera at all (a laptop without one): the file input still opens a chooser or the camera app.
+    if (devices.length === 0) return [CAMERA_APP];
     // Before permission is given, browsers hide ids and labels: describe the rear camera,
     // which open() then finds by facing mode.
     const cameras: CameraDescription[] = devices.map((device) => ({

@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ImageDecodeError } from '../../platform/imageErrors';
 import type { CameraDescription } from '../../platform/ports';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { CAMERA_APP } from '../../platform/web/camera';
 import { MB } from './photoInsertion';
 
 const rear: CameraDescription = { id: 'rear', label: 'Rear', facing: 'back' };
@@ -51,10 +52,13 @@ function grantedDevice(): FakePlatform {
 }
 
 /** The camera page over the teaching page, as the tool bar opens it. */
-async function openCamera(device = grantedDevice()): Promise<ScreenHarness> {
+async function openCamera(
+  device = grantedDevice(),
+  camera: CameraDescription = rear,
+): Promise<ScreenHarness> {
   answerUpload = okAnswer;
   const harness = renderScreen('/teaching', undefined, device);
-  act(() => void navigatorState.pushNamed('/camera', rear));
+  act(() => void navigatorState.pushNamed('/camera', camera));
   await harness.settle();
   return harness;
 }
@@ -150,14 +154,31 @@ describe('start', () => {
     expect(screen.getByRole('button', { name: '相册' }).textContent).toBe('相册');
   });
 
-  it('stays with its controls and says so when the camera cannot be opened', async () => {
-    const device = grantedDevice();
-    device.camera.openError = new Error('NotReadableError');
-    const harness = await openCamera(device);
-    expect(harness.routes()).toEqual(['/teaching', '/camera']);
-    expect(screen.getByRole('alert').textContent).toBe('打开相机失败');
-    expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
-  });
+  it.each([
+    ['cannot be opened', new Error('could not start video source'), '打开相机失败'],
+    [
+      'is held by another app',
+      new DOMException('Device in use', 'NotReadableError'),
+      '相机被占用，请关闭其他使用相机的应用',
+    ],
+  ])(
+    'when the camera %s it stays, says so, logs and reports it, and offers the camera-app shutter',
+    async (_label, error, notice) => {
+      const device = grantedDevice();
+      device.camera.openError = error;
+      const harness = await openCamera(device);
+      expect(harness.routes()).toEqual(['/teaching', '/camera']);
+      expect(screen.getByRole('alert').textContent).toBe(notice);
+      expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
+      const shutter = screen.getByLabelText<HTMLInputElement>('拍照');
+      expect(shutter.type).toBe('file');
+      expect(shutter.getAttribute('capture')).toBe('environment');
+      expect(harness.logs).toContain(`refreshCameraAndFirshPhoto fail ${error.name}: ${error.message}`);
+      expect(events(harness)).toEqual([
+        expect.objectContaining({ reportType: 'vel_lume_camera_page_refresh_camera_fail' }),
+      ]);
+    },
+  );
 
   it('shows the newest picture of the album on the gallery button', async () => {
     const device = grantedDevice();
@@ -224,12 +245,15 @@ describe('capture', () => {
   });
 });
 
-describe('without a live camera (a page that is not a secure context)', () => {
+describe.each([
+  ['on a page that is not a secure context', false, rear],
+  ['on a device without a camera', true, CAMERA_APP],
+])('without a live camera (%s)', (_label, streamable, description) => {
   async function openWithoutStream(): Promise<ScreenHarness> {
     const device = grantedDevice();
-    device.camera.streamable = false;
+    device.camera.streamable = streamable;
     device.permissions.setStatus('camera', 'denied');
-    return openCamera(device);
+    return openCamera(device, description);
   }
 
   const cameraApp = () => screen.getByLabelText<HTMLInputElement>('拍照');
