@@ -15,6 +15,9 @@ export const VERY_HIGH_VIDEO = { width: { ideal: 1920 }, height: { ideal: 1080 }
 /** JPEG quality of a captured frame when the camera cannot take a photo itself. */
 const FRAME_JPEG_QUALITY = 0.92;
 
+/** Re-encodes a still as JPEG bytes at `quality` (0 to 1). */
+export type JpegEncoder = (picture: Blob, quality: number) => Promise<Uint8Array>;
+
 /** Chromium's ImageCapture, absent from some lib.dom versions and from Safari. */
 interface ImageCaptureLike {
   takePhoto(): Promise<Blob>;
@@ -44,8 +47,12 @@ export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', faci
 const FACING_ORDER: Record<CameraDescription['facing'], number> = { back: 0, external: 1, front: 2 };
 
 export class WebCamera implements CameraPort {
-  /** null: the page has no live camera access (not a secure context). */
-  constructor(private readonly media: WebCameraMedia | null = globalThis.navigator?.mediaDevices ?? null) {}
+  constructor(
+    /** null: the page has no live camera access (not a secure context). */
+    private readonly media: WebCameraMedia | null = globalThis.navigator?.mediaDevices ?? null,
+    /** Turns a still of another type into JPEG; the image codec's worker where there is one. */
+    private readonly toJpeg: JpegEncoder = encodeOnMainThread,
+  ) {}
 
   canStream(): boolean {
     return typeof this.media?.getUserMedia === 'function';
@@ -85,12 +92,14 @@ export class WebCamera implements CameraPort {
     if (!track || track.readyState !== 'live') throw new Error('the camera is not running');
     const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
     if (ImageCapture) {
+      let photo: Blob | undefined;
       try {
-        return await new ImageCapture(track).takePhoto();
+        photo = await new ImageCapture(track).takePhoto();
       } catch (error) {
         // Some cameras (and WebViews) offer a stream but no photo mode: a frame serves.
         log(`takePhoto failed, capturing a frame: ${describe(error)}`);
       }
+      if (photo) return this.asJpeg(photo);
     }
     return captureFrame(stream);
   }
@@ -98,7 +107,22 @@ export class WebCamera implements CameraPort {
   close(stream: MediaStream): void {
     for (const track of stream.getTracks()) track.stop();
   }
+
+  /**
+   * Captures are stored and uploaded as JPEG: a camera without a JPEG mode answers PNG in
+   * Chromium, several times larger and wrongly named ".jpg".
+   */
+  private async asJpeg(photo: Blob): Promise<Blob> {
+    if (photo.type === 'image/jpeg') return photo;
+    log(`takePhoto answered ${photo.type || 'no type'}: re-encoding as JPEG`);
+    const bytes = await this.toJpeg(photo, FRAME_JPEG_QUALITY);
+    return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+  }
 }
+
+/** The encoder where no codec is handed in: the same work on the main thread. */
+const encodeOnMainThread: JpegEncoder = async (picture, quality) =>
+  (await import('./imageOps')).jpegPicture(picture, quality);
 
 /** The stream's current frame at its full resolution, as JPEG. */
 async function captureFrame(stream: MediaStream): Promise<Blob> {

@@ -22,9 +22,9 @@ import { WebWifiSettings } from './wifiSettings';
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
   // The photo adapters are loaded when the photo pages first use them.
-  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>>(
+  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>>(
     () => import('./imageCodec').then((m) => new m.WebImageCodec()),
-    ['compress', 'uploadBody', 'thumbnail'],
+    ['compress', 'uploadBody', 'thumbnail', 'toJpeg'],
   );
   const photoLibrary = lazyAdapter<PhotoLibraryPort>(
     () =>
@@ -51,7 +51,7 @@ export function createWebPlatform(): Platform {
     network: new WebNetwork(),
     wifiSettings: new WebWifiSettings(),
     permissions: new WebPermissions(),
-    camera: new WebCamera(),
+    camera: new WebCamera(undefined, (picture, quality) => imageCodec.toJpeg(picture, quality)),
     fileStore,
     photoLibrary,
     imageCodec,
