@@ -1,7 +1,8 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
 //     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2]
-//     [--app-origin http://*:5173] [--cors *|origin] [--control-host 127.0.0.1] [--quiet]
+//     [--app-origin http://*:5173] [--cors *|origin] [--control-host 127.0.0.1] [--http-package]
+//     [--quiet]
 //     [--verbose]
 
 import { parseArgs } from 'node:util';
@@ -29,6 +30,8 @@ Options:
                      "origin" (the origin echoed, credentials allowed)
   --control-host <a> address on which the control API (/__sim/) and the big-screen page's
                      controls answer (default 127.0.0.1: this machine only; 0.0.0.0: everyone)
+  --http-package     serve the update package over plain http too (for a trial build on this
+                     machine; otherwise it is served over https only)
   --quiet            no log output
   --verbose          log the tablets' heartbeats ("ping") too
   --help             this text
@@ -57,6 +60,7 @@ async function main(): Promise<void> {
         'app-origin': { type: 'string', multiple: true },
         'control-host': { type: 'string' },
         cors: { type: 'string' },
+        'http-package': { type: 'boolean' },
         quiet: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
@@ -105,7 +109,10 @@ async function main(): Promise<void> {
       scenario: values.lesson ?? values.scenario ?? 'demo',
       accounts,
       ...(ipList && ipList.length > 0 ? { ipList } : {}),
-      ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
+      vendor: {
+        ...(values['app-version'] ? { version: values['app-version'] } : {}),
+        ...(values['http-package'] ? { apkOverHttp: true } : {}),
+      },
       ...(appOrigins && appOrigins.length > 0 ? { appOrigins } : {}),
       ...(controlHost ? { controlHost } : {}),
       ...(cors ? { cors } : {}),

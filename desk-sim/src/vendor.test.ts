@@ -118,7 +118,37 @@ describe('vendor files', () => {
       apkSize: 4096,
       apkBytesPerSecond: 0,
       apkBreakOff: false,
+      apkOverHttp: false,
     });
+  });
+
+  it('serves the package over plain http when started for a trial build', async () => {
+    const trial = await startTestSim({ vendor: { apkSize: 4096, apkOverHttp: true } });
+    try {
+      const apk = await fetch(`${trial.url}/download/velLume.apk`);
+      expect(apk.status).toBe(200);
+      expect(Buffer.from(await apk.arrayBuffer()).equals(Buffer.from(apkBytes(4096)))).toBe(true);
+    } finally {
+      await trial.close();
+    }
+  });
+
+  it.each([
+    ['1.2.4+9', '1.2.5+9'],
+    ['1.0.9', '1.0.10'],
+    [' 2.3.4 ', '2.3.5'],
+  ])('"发布新版本" raises %j to %j, and the version file says so', async (from, to) => {
+    sim.control.setVendor({ version: from });
+    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    expect(((await answer.json()) as { version: string }).version).toBe(to);
+    expect(await (await get('/download/velLume-version-version')).text()).toBe(to);
+  });
+
+  it('refuses to publish when the version has no patch number', async () => {
+    sim.control.setVendor({ version: 'nightly' });
+    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    expect(answer.status).toBe(400);
+    expect(sim.control.vendor.version).toBe('nightly');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // What the vendor's servers would serve in development: the version file, the release
-// notes, an installation package (over https only, slowed down or broken off on request),
+// notes, an installation package (over https, and http only for trial builds; slowed down or
+// broken off on request),
 // resource pictures drawn for each uuid, and the account system's password page that a
 // forced web change opens.
 
@@ -20,6 +21,8 @@ export interface VendorSettings {
   apkBytesPerSecond: number;
   /** The package breaks off halfway: half its bytes, then the connection is dropped. */
   apkBreakOff: boolean;
+  /** The package is served over plain http too (a trial build that cannot trust the certificate). */
+  apkOverHttp: boolean;
 }
 
 export function defaultVendorSettings(): VendorSettings {
@@ -29,6 +32,7 @@ export function defaultVendorSettings(): VendorSettings {
     apkSize: 512 * 1024,
     apkBytesPerSecond: 0,
     apkBreakOff: false,
+    apkOverHttp: false,
   };
 }
 
@@ -144,7 +148,7 @@ export async function handleVendor(
     return true;
   }
   if (path === '/download/velLume.apk') {
-    if ((req.socket as Partial<TLSSocket>).encrypted !== true) {
+    if ((req.socket as Partial<TLSSocket>).encrypted !== true && !settings.apkOverHttp) {
       sendJson(res, 404, { error: 'the package is served over https' });
       return true;
     }

@@ -88,7 +88,10 @@ export function buildControls(): void {
       el('label', {}, '消息延迟 ms', input('delayMs', '0', 'number')),
       button('设置延迟', () => post('/faults', { delayMs: Number(value('delayMs')) || 0 }), 'secondary'),
     ),
-    group('版本', button('发布新版本', () => post('/vendor/publish'))),
+    group(
+      '版本',
+      button('发布新版本', () => post('/vendor/publish')),
+    ),
     group(
       '场景与地址',
       input('scenario', 'demo'),
