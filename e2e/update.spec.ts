@@ -152,3 +152,48 @@ test('a download that breaks off halfway says "下载失败，请重试"; "更�
   expect((await bytesOf(download)).equals(Buffer.from(apkBytes(size)))).toBe(true);
   expect(downloadErrors(page)).toHaveLength(1);
 });
+
+test('a log-in page answered in place of the package fails the download and is never handed on', async ({
+  desk,
+  openApp,
+}) => {
+  await desk.setVendor({ version: '1.1.0', apkSize: 64 * 1024, apkAnswer: 'login' });
+  const page = await openApp();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载失败，请重试');
+  await expect
+    .poll(() => downloadErrors(page))
+    .toEqual([
+      expect.stringMatching(
+        /^downloadErr: NotAPackage: not a package: .*"3c 21 64 6f.*content type "text\/html/,
+      ),
+    ]);
+  expect(downloads).toEqual([]);
+
+  await desk.setVendor({ apkAnswer: 'package' });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(64 * 1024)))).toBe(true);
+});
+
+test('"发布新版本" on the big screen raises the vendor\'s patch, which a fresh start then offers', async ({
+  desk,
+  openApp,
+}) => {
+  const page = await openApp();
+  const bigScreen = await page.context().newPage();
+  await bigScreen.goto(`${desk.baseUrl}/`);
+  await bigScreen.getByRole('button', { name: '发布新版本' }).click();
+  await expect
+    .poll(async () => (await desk.call<{ vendor: { version: string } }>('GET', '/state')).vendor.version)
+    .toBe('1.0.1+1');
+  await bigScreen.close();
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(page).getByText('发现新版本 1.0.1', { exact: true })).toBeVisible();
+});

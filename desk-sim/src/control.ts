@@ -8,7 +8,7 @@ import { nestsDeeperThan } from './safeJson';
 import { qrMatrix } from './qr';
 import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
 import { CORS_MODES, isCorsMode, type CorsMode } from './http';
-import type { VendorSettings } from './vendor';
+import { PACKAGE_ANSWERS, type VendorSettings } from './vendor';
 import {
   isDisconnectOrder,
   isToastLevel,
@@ -338,6 +338,11 @@ export class SimControl {
       if (typeof change.apkBreakOff !== 'boolean')
         throw new ControlError('"apkBreakOff" must be true or false');
       this.vendor.apkBreakOff = change.apkBreakOff;
+    }
+    if (change.apkAnswer !== undefined) {
+      if (!(PACKAGE_ANSWERS as readonly unknown[]).includes(change.apkAnswer))
+        throw new ControlError(`"apkAnswer" must be one of ${PACKAGE_ANSWERS.join(', ')}`);
+      this.vendor.apkAnswer = change.apkAnswer;
     }
     return { ...this.vendor };
   }

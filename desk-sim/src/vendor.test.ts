@@ -119,7 +119,17 @@ describe('vendor files', () => {
       apkBytesPerSecond: 0,
       apkBreakOff: false,
       apkOverHttp: false,
+      apkAnswer: 'package',
     });
+  });
+
+  it('answers a log-in page where the package should be when asked to, and refuses unknown answers', async () => {
+    sim.control.setVendor({ apkAnswer: 'login' });
+    const page = await getSecure('/download/velLume.apk');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(Buffer.concat(page.chunks).toString()).toContain('<!doctype html>');
+    expect(() => sim.control.setVendor({ apkAnswer: 'teapot' as 'login' })).toThrow('"apkAnswer"');
   });
 
   it('serves the package over plain http when started for a trial build', async () => {

@@ -23,7 +23,20 @@ export interface VendorSettings {
   apkBreakOff: boolean;
   /** The package is served over plain http too (a trial build that cannot trust the certificate). */
   apkOverHttp: boolean;
+  /**
+   * What the package's address answers: "package", or "login" for a network's log-in page
+   * (status 200, text/html) where the package should be.
+   */
+  apkAnswer: PackageAnswer;
 }
+
+export type PackageAnswer = 'package' | 'login';
+
+export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'login'];
+
+/** A school network's log-in page, answered in place of whatever was asked for. */
+const LOGIN_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>上网认证</title></head><body><form><input name="user"><input name="password" type="password"><button>登录</button></form></body></html>';
 
 export function defaultVendorSettings(): VendorSettings {
   return {
@@ -33,6 +46,7 @@ export function defaultVendorSettings(): VendorSettings {
     apkBytesPerSecond: 0,
     apkBreakOff: false,
     apkOverHttp: false,
+    apkAnswer: 'package',
   };
 }
 
@@ -152,7 +166,8 @@ export async function handleVendor(
       sendJson(res, 404, { error: 'the package is served over https' });
       return true;
     }
-    sendPackage(res, settings);
+    if (settings.apkAnswer === 'login') sendText(res, 200, LOGIN_PAGE, 'text/html; charset=utf-8');
+    else sendPackage(res, settings);
     return true;
   }
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);

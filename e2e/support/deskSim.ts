@@ -35,6 +35,8 @@ export interface SimVendor {
   readonly apkBytesPerSecond?: number;
   /** Half the package, then the connection drops. */
   readonly apkBreakOff?: boolean;
+  /** "login": a network's log-in page (200, text/html) where the package should be. */
+  readonly apkAnswer?: 'package' | 'login';
 }
 
 export interface SimResetOptions {
