@@ -25,7 +25,9 @@ async function openCameraOnLocalhost(desk: DeskSim, openApp: (o: { appHost: stri
   await desk.reset({ scenario: 'small:module' });
   const page = await openApp({ appHost: 'localhost' });
   await page.addInitScript(() => {
-    const original = ImageCapture.prototype.takePhoto;
+    const original = Object.getOwnPropertyDescriptor(ImageCapture.prototype, 'takePhoto')!.value as (
+      this: ImageCapture,
+    ) => Promise<Blob>;
     ImageCapture.prototype.takePhoto = async function (this: ImageCapture) {
       const photo = await original.call(this);
       const bitmap = await createImageBitmap(photo);

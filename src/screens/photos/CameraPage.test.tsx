@@ -410,6 +410,37 @@ describe('insertion', () => {
     expect(harness.logs.filter((line) => line.startsWith('save image error: '))).toHaveLength(2);
   });
 
+  it('an answer that trickles a byte every 5 s fails by its deadline and the next picture goes on', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10 });
+    vi.useFakeTimers();
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    answerUpload = (index) => {
+      if (index !== 0) return okAnswer(index);
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          trickle = setInterval(() => controller.enqueue(new Uint8Array([0x20])), 5_000);
+        },
+        cancel: () => clearInterval(trickle),
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    };
+    await tap('插入板中板');
+    await answer('确定');
+    await act(() => vi.advanceTimersByTimeAsync(10_999));
+    expect(uploads).toHaveLength(1);
+    // Ten seconds of receive time-out and one for the small body's travel.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，已保存在相册'),
+    );
+    expect(uploads).toHaveLength(2);
+    const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
+    expect(end?.paths).toEqual(['D:/desk/1.jpg']);
+    expect(harness.logs.some((line) => line.includes('answer not complete within 11000 ms'))).toBe(true);
+    clearInterval(trickle);
+  });
+
   it('with every picture left out sends no upload and an empty "end", then closes', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 8 * MB, 'album/b.jpg': 9 * MB });
