@@ -3,7 +3,7 @@
 // a camera whose takePhoto() answers PNG; uploads that fail, and what the teacher keeps.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, loginAs, route } from './support/app';
+import { accounts, expectRoute, loginAs, route, signInByLaunch } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -12,6 +12,12 @@ interface SimState {
   readonly pictures: { readonly id: number; readonly path: string }[];
   readonly insertedPictures: number[];
 }
+
+/** A 1 × 1 JPEG. */
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  'base64',
+);
 
 const camera = (page: Page) => route(page, '/camera');
 const strip = (page: Page) => camera(page).locator('.camera-gallery-item');
@@ -144,4 +150,29 @@ test('when every upload fails the camera page stays with its strip, and the desk
   ).toEqual(paths);
   const state = await desk.call<SimState>('GET', '/state');
   expect(state.insertedPictures).toEqual([]);
+});
+
+test('a browser without a camera still opens the camera page: the shutter is a camera-app file input, 相册 works', async ({
+  page,
+  desk,
+}) => {
+  // The default browser of the tests has no camera device at all.
+  await signInByLaunch(page, desk, 'small:module');
+  expect(
+    await page.evaluate(
+      async () =>
+        (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').length,
+    ),
+  ).toBe(0);
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expectRoute(page, '/camera');
+  const shutter = camera(page).getByLabel('拍照');
+  await expect(shutter).toHaveAttribute('type', 'file');
+  await expect(shutter).toHaveAttribute('capture', 'environment');
+  await expect(page.locator('.kit-snack-bar')).toHaveCount(0);
+  await shutter.setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+  await expect(strip(page)).toHaveCount(1);
+  await camera(page).getByRole('button', { name: '相册' }).click();
+  await expectRoute(page, '/image_pick');
+  await expect(route(page, '/image_pick').locator('button.image-pick-cell')).toHaveCount(1);
 });
