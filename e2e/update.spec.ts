@@ -3,7 +3,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { apkBytes } from '../desk-sim/src/vendor';
+import { apkBytes, packableApkBytes } from '../desk-sim/src/vendor';
 import { expectRoute, route } from './support/app';
 import { appLog, expect, test } from './support/fixtures';
 
@@ -179,6 +179,36 @@ test('a log-in page answered in place of the package fails the download and is n
   await dialog(page).getByRole('button', { name: '更新' }).click();
   await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
   expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(64 * 1024)))).toBe(true);
+});
+
+test('a gzip-encoded package arrives whole; its progress never shows more than 100 %', async ({
+  desk,
+  openApp,
+}) => {
+  const size = 512 * 1024;
+  await desk.setVendor({ version: '1.1.0', apkSize: size, apkAnswer: 'gzip', apkBytesPerSecond: 0 });
+  const page = await openApp();
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  // Every text the progress area shows, in the page's own order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __progressTexts: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
+      if (text !== seen.at(-1)) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(packableApkBytes(size)))).toBe(true);
+  const texts = await page.evaluate(
+    () => (window as unknown as { __progressTexts: string[] }).__progressTexts,
+  );
+  const percents = texts.map((text) => /^正在下载(\d+)%$/.exec(text)?.[1]).filter((p) => p !== undefined);
+  expect(percents.map(Number).filter((percent) => percent > 100)).toEqual([]);
+  expect(downloadErrors(page)).toEqual([]);
 });
 
 test('"发布新版本" on the big screen raises the vendor\'s patch, which a fresh start then offers', async ({

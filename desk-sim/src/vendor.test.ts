@@ -5,7 +5,8 @@ import { request } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeskSim } from './server';
 import { startTestSim } from './testing/tabletClient';
-import { apkBytes } from './vendor';
+import { gunzipSync } from 'node:zlib';
+import { apkBytes, packableApkBytes } from './vendor';
 
 let sim: DeskSim;
 
@@ -121,6 +122,19 @@ describe('vendor files', () => {
       apkOverHttp: false,
       apkAnswer: 'package',
     });
+  });
+
+  it('sends a package gzip-encoded with its compressed length, which decodes whole and larger', async () => {
+    sim.control.setVendor({ apkSize: 64 * 1024, apkAnswer: 'gzip' });
+    const apk = await getSecure('/download/velLume.apk');
+    expect(apk.headers['content-encoding']).toBe('gzip');
+    const packed = Buffer.concat(apk.chunks);
+    expect(Number(apk.headers['content-length'])).toBe(packed.length);
+    const whole = gunzipSync(packed);
+    expect(whole.equals(Buffer.from(packableApkBytes(64 * 1024)))).toBe(true);
+    // Past 100 % of the announced length, within 1.5 × of it.
+    expect(whole.length / packed.length).toBeGreaterThan(1.2);
+    expect(whole.length / packed.length).toBeLessThan(1.5);
   });
 
   it('answers a log-in page where the package should be when asked to, and refuses unknown answers', async () => {

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import { gzipSync } from 'node:zlib';
 import { escapeXml, readBody, sendJson, sendText } from './http';
 import type { LessonModel } from './model';
 import { isObject } from './wire';
@@ -24,15 +25,43 @@ export interface VendorSettings {
   /** The package is served over plain http too (a trial build that cannot trust the certificate). */
   apkOverHttp: boolean;
   /**
-   * What the package's address answers: "package", or "login" for a network's log-in page
-   * (status 200, text/html) where the package should be.
+   * What the package's address answers: "package"; "gzip" for `packableApkBytes(apkSize)`
+   * sent gzip-encoded, its compressed length announced (a proxy that compresses everything);
+   * "login" for a network's log-in page (status 200, text/html) where the package should be.
    */
   apkAnswer: PackageAnswer;
 }
 
-export type PackageAnswer = 'package' | 'login';
+export type PackageAnswer = 'package' | 'gzip' | 'login';
 
-export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'login'];
+export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'gzip', 'login'];
+
+/**
+ * A stand-in package that packs like a real one: three quarters of noise (from a hash chain,
+ * the same for every size), the rest zeros, so gzip makes it about a quarter smaller.
+ */
+export function packableApkBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(Math.max(size, 4));
+  const noisy = Math.floor((bytes.length * 3) / 4);
+  let block = createHash('sha256').update('velLume').digest();
+  for (let at = 0; at < noisy; at += block.length) {
+    bytes.set(block.subarray(0, Math.min(block.length, noisy - at)), at);
+    block = createHash('sha256').update(block).digest();
+  }
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  return bytes;
+}
+
+function sendGzipPackage(res: ServerResponse, settings: VendorSettings): void {
+  const packed = gzipSync(packableApkBytes(settings.apkSize));
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Encoding': 'gzip',
+    'Content-Length': packed.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(packed);
+}
 
 /** A school network's log-in page, answered in place of whatever was asked for. */
 const LOGIN_PAGE =
@@ -167,6 +196,7 @@ export async function handleVendor(
       return true;
     }
     if (settings.apkAnswer === 'login') sendText(res, 200, LOGIN_PAGE, 'text/html; charset=utf-8');
+    else if (settings.apkAnswer === 'gzip') sendGzipPackage(res, settings);
     else sendPackage(res, settings);
     return true;
   }

@@ -35,8 +35,11 @@ export interface SimVendor {
   readonly apkBytesPerSecond?: number;
   /** Half the package, then the connection drops. */
   readonly apkBreakOff?: boolean;
-  /** "login": a network's log-in page (200, text/html) where the package should be. */
-  readonly apkAnswer?: 'package' | 'login';
+  /**
+   * "gzip": the package sent gzip-encoded with its compressed length; "login": a network's
+   * log-in page (200, text/html) where the package should be.
+   */
+  readonly apkAnswer?: 'package' | 'gzip' | 'login';
 }
 
 export interface SimResetOptions {
