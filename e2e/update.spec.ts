@@ -181,6 +181,32 @@ test('a log-in page answered in place of the package fails the download and is n
   expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(64 * 1024)))).toBe(true);
 });
 
+test('a download that stalls fails after 30 s without a byte; "更新" then fetches the package whole', async ({
+  desk,
+  openApp,
+}) => {
+  // The idle time-out is 30 s of real time.
+  test.setTimeout(120_000);
+  const size = 128 * 1024;
+  await desk.setVendor({ version: '1.1.0', apkSize: size, apkAnswer: 'stall' });
+  const page = await openApp();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('正在下载50%');
+  await expect(progressText(page)).toHaveText('下载失败，请重试', { timeout: 60_000 });
+  expect(downloadErrors(page)).toEqual([expect.stringContaining('no data within 30000 ms')]);
+  expect(downloads).toEqual([]);
+
+  await desk.setVendor({ apkAnswer: 'package' });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(size)))).toBe(true);
+});
+
 test('a gzip-encoded package arrives whole; its progress never shows more than 100 %', async ({
   desk,
   openApp,

@@ -124,6 +124,26 @@ describe('vendor files', () => {
     });
   });
 
+  it('stalls after half the package with the connection kept open', async () => {
+    sim.control.setVendor({ apkSize: 4096, apkAnswer: 'stall' });
+    const received = await new Promise<{ bytes: number; ended: boolean }>((resolve, reject) => {
+      const req = request(`${sim.httpsUrl}/download/velLume.apk`, { ca: sim.certificate }, (res) => {
+        let bytes = 0;
+        let ended = false;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => (ended = true));
+        // Long after the half was written, nothing more came and the answer is still open.
+        setTimeout(() => {
+          resolve({ bytes, ended });
+          req.destroy();
+        }, 500);
+      });
+      req.on('error', (error) => (error.message.includes('socket hang up') ? undefined : reject(error)));
+      req.end();
+    });
+    expect(received).toEqual({ bytes: 2048, ended: false });
+  });
+
   it('sends a package gzip-encoded with its compressed length, which decodes whole and larger', async () => {
     sim.control.setVendor({ apkSize: 64 * 1024, apkAnswer: 'gzip' });
     const apk = await getSecure('/download/velLume.apk');

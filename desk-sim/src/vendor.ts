@@ -25,16 +25,17 @@ export interface VendorSettings {
   /** The package is served over plain http too (a trial build that cannot trust the certificate). */
   apkOverHttp: boolean;
   /**
-   * What the package's address answers: "package"; "gzip" for `packableApkBytes(apkSize)`
+   * What the package's address answers: "package"; "stall" for its full length announced, half
+   * its bytes, then silence with the connection kept open; "gzip" for `packableApkBytes(apkSize)`
    * sent gzip-encoded, its compressed length announced (a proxy that compresses everything);
    * "login" for a network's log-in page (status 200, text/html) where the package should be.
    */
   apkAnswer: PackageAnswer;
 }
 
-export type PackageAnswer = 'package' | 'gzip' | 'login';
+export type PackageAnswer = 'package' | 'stall' | 'gzip' | 'login';
 
-export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'gzip', 'login'];
+export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'stall', 'gzip', 'login'];
 
 /**
  * A stand-in package that packs like a real one: three quarters of noise (from a hash chain,
@@ -91,9 +92,11 @@ function sendPackage(res: ServerResponse, settings: VendorSettings): void {
     'Content-Disposition': 'attachment; filename="velLume.apk"',
     'Cache-Control': 'no-store',
   });
-  const end = settings.apkBreakOff ? Math.floor(bytes.length / 2) : bytes.length;
+  const stall = settings.apkAnswer === 'stall';
+  const end = settings.apkBreakOff || stall ? Math.floor(bytes.length / 2) : bytes.length;
   // Written bytes are flushed before the connection goes, so the receiver sees exactly half.
-  const finish = () => (settings.apkBreakOff ? res.destroy() : res.end());
+  // A stalled answer keeps the connection until the receiver gives up.
+  const finish = () => (stall ? undefined : settings.apkBreakOff ? res.destroy() : res.end());
   const rate = settings.apkBytesPerSecond;
   if (rate <= 0) {
     res.write(bytes.subarray(0, end), finish);

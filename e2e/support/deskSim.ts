@@ -36,10 +36,11 @@ export interface SimVendor {
   /** Half the package, then the connection drops. */
   readonly apkBreakOff?: boolean;
   /**
-   * "gzip": the package sent gzip-encoded with its compressed length; "login": a network's
+   * "stall": half the package, then silence with the connection open; "gzip": the package
+   * sent gzip-encoded with its compressed length; "login": a network's
    * log-in page (200, text/html) where the package should be.
    */
-  readonly apkAnswer?: 'package' | 'gzip' | 'login';
+  readonly apkAnswer?: 'package' | 'stall' | 'gzip' | 'login';
 }
 
 export interface SimResetOptions {
