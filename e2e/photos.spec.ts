@@ -188,6 +188,8 @@ test('three pictures are inserted: uploads one after another, the failed second 
   await camera(page).getByRole('button', { name: '插入板中板' }).click();
   await expect(dialog(page)).toContainText('确认插入板中板');
   await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toContainText('有1张图片上传失败，已保存在相册', { timeout: 60_000 });
+  await dialog(page).getByRole('button', { name: '我知道了' }).click();
   await expectRoute(page, '/teachingModulePage', 60_000);
 
   const state = await simState(desk);

@@ -17,6 +17,12 @@ test('"打开相机失败" goes with the page that showed it', async ({ page, de
     }).observe(document.body, { subtree: true, childList: true });
   });
 
+  // The camera list cannot be read (a camera that exists but cannot be reached); a browser
+  // without any camera would open the camera page with the camera-app shutter instead.
+  await page.evaluate(() => {
+    navigator.mediaDevices.enumerateDevices = () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+  });
   await page.getByRole('button', { name: '拍照' }).click();
   const bar = page.locator('.kit-snack-bar');
   await expect(bar).toHaveText('打开相机失败');

@@ -3,7 +3,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { apkBytes } from '../desk-sim/src/vendor';
+import { apkBytes, packableApkBytes } from '../desk-sim/src/vendor';
 import { expectRoute, route } from './support/app';
 import { appLog, expect, test } from './support/fixtures';
 
@@ -151,4 +151,105 @@ test('a download that breaks off halfway says "下载失败，请重试"; "更�
   expect(download.suggestedFilename()).toBe('velLume1.1.0.apk');
   expect((await bytesOf(download)).equals(Buffer.from(apkBytes(size)))).toBe(true);
   expect(downloadErrors(page)).toHaveLength(1);
+});
+
+test('a log-in page answered in place of the package fails the download and is never handed on', async ({
+  desk,
+  openApp,
+}) => {
+  await desk.setVendor({ version: '1.1.0', apkSize: 64 * 1024, apkAnswer: 'login' });
+  const page = await openApp();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载失败，请重试');
+  await expect
+    .poll(() => downloadErrors(page))
+    .toEqual([
+      expect.stringMatching(
+        /^downloadErr: NotAPackage: not a package: .*"3c 21 64 6f.*content type "text\/html/,
+      ),
+    ]);
+  expect(downloads).toEqual([]);
+
+  await desk.setVendor({ apkAnswer: 'package' });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(64 * 1024)))).toBe(true);
+});
+
+test('a download that stalls fails after 30 s without a byte; "更新" then fetches the package whole', async ({
+  desk,
+  openApp,
+}) => {
+  // The idle time-out is 30 s of real time.
+  test.setTimeout(120_000);
+  const size = 128 * 1024;
+  await desk.setVendor({ version: '1.1.0', apkSize: size, apkAnswer: 'stall' });
+  const page = await openApp();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('正在下载50%');
+  await expect(progressText(page)).toHaveText('下载失败，请重试', { timeout: 60_000 });
+  expect(downloadErrors(page)).toEqual([expect.stringContaining('no data within 30000 ms')]);
+  expect(downloads).toEqual([]);
+
+  await desk.setVendor({ apkAnswer: 'package' });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(size)))).toBe(true);
+});
+
+test('a gzip-encoded package arrives whole; its progress never shows more than 100 %', async ({
+  desk,
+  openApp,
+}) => {
+  const size = 512 * 1024;
+  await desk.setVendor({ version: '1.1.0', apkSize: size, apkAnswer: 'gzip', apkBytesPerSecond: 0 });
+  const page = await openApp();
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  // Every text the progress area shows, in the page's own order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __progressTexts: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
+      if (text !== seen.at(-1)) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const handedOn = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '更新' }).click();
+  await expect(progressText(page)).toHaveText('下载完成', { timeout: 20_000 });
+  expect((await bytesOf(await handedOn)).equals(Buffer.from(packableApkBytes(size)))).toBe(true);
+  const texts = await page.evaluate(
+    () => (window as unknown as { __progressTexts: string[] }).__progressTexts,
+  );
+  const percents = texts.map((text) => /^正在下载(\d+)%$/.exec(text)?.[1]).filter((p) => p !== undefined);
+  expect(percents.map(Number).filter((percent) => percent > 100)).toEqual([]);
+  expect(downloadErrors(page)).toEqual([]);
+});
+
+test('"发布新版本" on the big screen raises the vendor\'s patch, which a fresh start then offers', async ({
+  desk,
+  openApp,
+}) => {
+  const page = await openApp();
+  const bigScreen = await page.context().newPage();
+  await bigScreen.goto(`${desk.baseUrl}/`);
+  await bigScreen.getByRole('button', { name: '发布新版本' }).click();
+  await expect
+    .poll(async () => (await desk.call<{ vendor: { version: string } }>('GET', '/state')).vendor.version)
+    .toBe('1.0.1+1');
+  await bigScreen.close();
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(page).getByText('发现新版本 1.0.1', { exact: true })).toBeVisible();
 });

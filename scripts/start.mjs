@@ -92,6 +92,8 @@ console.log('start: building the app');
 run('npx', ['vite', 'build'], {
   VITE_NOK_IMAGE_SERVER_URL: `http://${host}:${deskPort}`,
   VITE_DOWNLOAD_SERVER_HOST: `${host}:${deskPort}`,
+  // The simulator's https certificate is trusted by no browser: the trial fetches the package over http.
+  VITE_PACKAGE_OVER_HTTP: 'true',
 });
 
 // Both run as plain node processes (no npx wrapper), so stopping them reaches them directly.
@@ -116,6 +118,7 @@ const children = [
       // Tablets load the app from this machine's LAN address, the browser here from localhost.
       '--app-origin',
       `http://*:${appPort}`,
+      '--http-package',
       ...(verbose ? ['--verbose'] : []),
     ],
     {

@@ -7,7 +7,8 @@ import type { DialogOptions } from './deskDialogs';
 import { nestsDeeperThan } from './safeJson';
 import { qrMatrix } from './qr';
 import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
-import type { VendorSettings } from './vendor';
+import { CORS_MODES, isCorsMode, type CorsMode } from './http';
+import { PACKAGE_ANSWERS, type VendorSettings } from './vendor';
 import {
   isDisconnectOrder,
   isToastLevel,
@@ -70,13 +71,21 @@ export class SimControl {
   ipList: string[];
   /** What the vendor files were at start; every reset returns to it. */
   private readonly startVendor: VendorSettings;
+  /** How the app's origins are answered CORS; every reset returns to the start's. */
+  cors: CorsMode;
 
   constructor(
     private readonly hub: DeskHub,
     readonly port: () => number,
-    private readonly defaults: { scenario: string; ipList: string[]; accounts: readonly Account[] },
+    private readonly defaults: {
+      scenario: string;
+      ipList: string[];
+      accounts: readonly Account[];
+      cors?: CorsMode;
+    },
     readonly vendor: VendorSettings,
   ) {
+    this.cors = defaults.cors ?? '*';
     this.scenario = defaults.scenario;
     this.ipList = [...defaults.ipList];
     this.startVendor = { ...vendor };
@@ -112,6 +121,7 @@ export class SimControl {
     this.scenario = name;
     this.hub.faults = noFaults();
     Object.assign(this.vendor, this.startVendor);
+    this.cors = this.defaults.cors ?? '*';
     this.ipList = [...(options.ipList ?? this.defaults.ipList)];
     this.hub.pictures.clear();
     this.hub.uploads = [];
@@ -145,6 +155,7 @@ export class SimControl {
       uploads: hub.uploads as unknown as Json,
       events: hub.events as unknown as Json,
       vendor: { ...this.vendor },
+      cors: this.cors,
       accounts: hub.model.accounts.map((a) => ({ name: a.name, refusal: a.refusal ?? null })),
     };
   }
@@ -330,7 +341,31 @@ export class SimControl {
         throw new ControlError('"apkBreakOff" must be true or false');
       this.vendor.apkBreakOff = change.apkBreakOff;
     }
+    if (change.apkAnswer !== undefined) {
+      if (!(PACKAGE_ANSWERS as readonly unknown[]).includes(change.apkAnswer))
+        throw new ControlError(`"apkAnswer" must be one of ${PACKAGE_ANSWERS.join(', ')}`);
+      this.vendor.apkAnswer = change.apkAnswer;
+    }
     return { ...this.vendor };
+  }
+
+  /** The big screen's "发布新版本": the vendor's version one patch higher (its build part kept). */
+  publishVersion(): VendorSettings {
+    const match = /^(\d+)\.(\d+)\.(\d+)(.*)$/s.exec(this.vendor.version.trim());
+    if (!match) throw new ControlError(`the version "${this.vendor.version}" has no patch number to raise`);
+    const [, major, minor, patch, rest] = match;
+    this.vendor.version = `${major}.${minor}.${Number(patch) + 1}${rest}`;
+    this.hub.log(`version ${this.vendor.version} published`);
+    this.hub.changed();
+    return { ...this.vendor };
+  }
+
+  /** Sets how the app's origins are answered CORS: "*" or "origin". */
+  setCors(mode: unknown): CorsMode {
+    if (!isCorsMode(mode)) throw new ControlError(`"mode" must be one of ${CORS_MODES.join(', ')}`);
+    this.cors = mode;
+    this.hub.log(`CORS answers ${mode === '*' ? '"*"' : 'the echoed origin'}`);
+    return mode;
   }
 }
 

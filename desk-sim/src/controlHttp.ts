@@ -128,6 +128,9 @@ function routes(control: SimControl): Record<string, Handler> {
     },
     'GET /vendor': () => control.setVendor({}),
     'POST /vendor': (body) => control.setVendor(body),
+    'POST /vendor/publish': () => control.publishVersion(),
+    'GET /cors': () => ({ mode: control.cors }),
+    'POST /cors': (body) => ({ mode: control.setCors(body.mode) }),
     'GET /pictures': () => ({ pictures: control.state().pictures }),
   };
 }

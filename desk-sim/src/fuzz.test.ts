@@ -216,8 +216,14 @@ describe('the control API', { timeout: 30_000 }, () => {
   it('lets the app read a picture without credentials, and nothing else of the control API', async () => {
     const origin = 'http://localhost:5173';
     const picture = await fetch(`${sim.url}/__sim/pictures/1`, { headers: { Origin: origin } });
-    expect(picture.headers.get('access-control-allow-origin')).toBe(origin);
+    // The default answer is "*", never with credentials.
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
     expect(picture.headers.get('access-control-allow-credentials')).toBeNull();
+    sim.control.setCors('origin');
+    const echoed = await fetch(`${sim.url}/__sim/pictures/1`, { headers: { Origin: origin } });
+    sim.control.setCors('*');
+    expect(echoed.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(echoed.headers.get('access-control-allow-credentials')).toBeNull();
     const state = await fetch(`${sim.url}/__sim/state`, { headers: { Origin: origin } });
     expect(state.headers.get('access-control-allow-origin')).toBeNull();
   });

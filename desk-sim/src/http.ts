@@ -1,5 +1,5 @@
-// HTTP helpers of the simulator: CORS (the web build uploads from another origin, with
-// credentials), JSON and text answers that survive any value, and bounded body reading.
+// HTTP helpers of the simulator: CORS (the web build uploads from another origin), JSON and
+// text answers that survive any value, and bounded body reading.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { safeStringify } from './safeJson';
@@ -38,6 +38,18 @@ export function isAppOriginSetting(entry: string): boolean {
   }
 }
 
+/**
+ * How the app's origins are answered: "*" without credentials (the common server set-up), or
+ * the request's origin echoed with credentials allowed.
+ */
+export type CorsMode = '*' | 'origin';
+
+export const CORS_MODES: readonly CorsMode[] = ['*', 'origin'];
+
+export function isCorsMode(value: unknown): value is CorsMode {
+  return (CORS_MODES as readonly unknown[]).includes(value);
+}
+
 /** The paths the app itself fetches from another origin. */
 function corsKind(path: string): 'app' | 'picture' | null {
   if (path.startsWith('/lume/api/') || path.startsWith('/download/') || path.startsWith('/vel/'))
@@ -47,14 +59,15 @@ function corsKind(path: string): 'app' | 'picture' | null {
 }
 
 /**
- * Answers CORS for the app's own origins on the paths the app uses (with credentials: cookies
- * stand in for the desk's session; pictures without); nothing for any other origin or path,
- * so another page cannot read the control API. True when the request was a preflight and is done.
+ * Answers CORS for the app's own origins on the paths the app uses, as `mode` says (pictures
+ * never with credentials); nothing for any other origin or path, so another page cannot read
+ * the control API. True when the request was a preflight and is done.
  */
 export function handleCors(
   req: IncomingMessage,
   res: ServerResponse,
   appOrigins: readonly string[],
+  mode: CorsMode = '*',
 ): boolean {
   const origin = req.headers.origin;
   const path = new URL(req.url ?? '/', 'http://desk').pathname;
@@ -62,8 +75,8 @@ export function handleCors(
   res.setHeader('Vary', 'Origin');
   const allowed = origin !== undefined && kind !== null && isAppOrigin(origin, appOrigins);
   if (allowed) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    if (kind === 'app') res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Allow-Origin', mode === '*' ? '*' : origin);
+    if (kind === 'app' && mode === 'origin') res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
   }
   if (req.method !== 'OPTIONS') return false;

@@ -85,6 +85,7 @@ describe('command line', { timeout: 30000 }, () => {
     [['--lesson', 'small:sometime'], 'unknown stage "sometime"'],
     [['--account', 'justaname'], 'account "justaname" is not name:password[:refusal]'],
     [['--colour', 'blue'], "Unknown option '--colour'"],
+    [['--cors', 'any'], 'bad CORS mode "any" (* or origin)'],
   ])('refuses %j with a message and exit code 1', async (args, message) => {
     const result = await run(['--port', '0', '--quiet', ...args]);
     expect(result.code).toBe(1);

@@ -1,14 +1,15 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
 //     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2]
-//     [--app-origin http://*:5173] [--control-host 127.0.0.1] [--quiet]
+//     [--app-origin http://*:5173] [--cors *|origin] [--control-host 127.0.0.1] [--http-package]
+//     [--quiet]
 //     [--verbose]
 
 import { parseArgs } from 'node:util';
 import { LessonError, parseAccountArg } from './lesson';
 import { ScenarioError, STAGE_HELP, STAGES } from './scenarios';
 import { isIP } from 'node:net';
-import { DEFAULT_APP_ORIGINS, isAppOriginSetting } from './http';
+import { CORS_MODES, DEFAULT_APP_ORIGINS, isAppOriginSetting, isCorsMode } from './http';
 import { DEFAULT_PORT, startDeskSim } from './server';
 
 const HELP = `Desk simulator: the big-screen peer of the tablet app.
@@ -25,8 +26,12 @@ Options:
   --app-origin <o>   origin the app is served from, allowed to call the desk's services from
                      the browser (CORS); "http://*:<port>" allows any host on that port;
                      repeat or separate with commas (default ${DEFAULT_APP_ORIGINS.join(', ')})
+  --cors <mode>      how those origins are answered: "*" without credentials (default) or
+                     "origin" (the origin echoed, credentials allowed)
   --control-host <a> address on which the control API (/__sim/) and the big-screen page's
                      controls answer (default 127.0.0.1: this machine only; 0.0.0.0: everyone)
+  --http-package     serve the update package over plain http too (for a trial build on this
+                     machine; otherwise it is served over https only)
   --quiet            no log output
   --verbose          log the tablets' heartbeats ("ping") too
   --help             this text
@@ -54,6 +59,8 @@ async function main(): Promise<void> {
         'app-version': { type: 'string' },
         'app-origin': { type: 'string', multiple: true },
         'control-host': { type: 'string' },
+        cors: { type: 'string' },
+        'http-package': { type: 'boolean' },
         quiet: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
@@ -83,6 +90,8 @@ async function main(): Promise<void> {
     if (!isAppOriginSetting(origin))
       fail(`bad app origin "${origin}" (an origin such as http://10.0.0.5:5173 or http://*:5173)`);
   }
+  const cors = values.cors;
+  if (cors !== undefined && !isCorsMode(cors)) fail(`bad CORS mode "${cors}" (${CORS_MODES.join(' or ')})`);
   const controlHost = values['control-host'];
   if (controlHost !== undefined && isIP(controlHost) === 0)
     fail(`bad control host "${controlHost}" (an IP address)`);
@@ -100,9 +109,13 @@ async function main(): Promise<void> {
       scenario: values.lesson ?? values.scenario ?? 'demo',
       accounts,
       ...(ipList && ipList.length > 0 ? { ipList } : {}),
-      ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
+      vendor: {
+        ...(values['app-version'] ? { version: values['app-version'] } : {}),
+        ...(values['http-package'] ? { apkOverHttp: true } : {}),
+      },
       ...(appOrigins && appOrigins.length > 0 ? { appOrigins } : {}),
       ...(controlHost ? { controlHost } : {}),
+      ...(cors ? { cors } : {}),
       quiet: values.quiet ?? false,
       verbose: values.verbose ?? false,
     });

@@ -15,6 +15,7 @@ import { CONTROL_PREFIX, handleControl } from './controlHttp';
 import { DeskHub, PAYLOAD_LIMIT } from './hub';
 import {
   BodyTooLarge,
+  type CorsMode,
   DEFAULT_APP_ORIGINS,
   handleCors,
   readBody,
@@ -65,6 +66,8 @@ export interface DeskSimOptions {
    * loopback address); "0.0.0.0" or "::" for every interface, or one interface's address.
    */
   controlHost?: string;
+  /** How the app's origins are answered CORS at start (and after every reset); default "*". */
+  cors?: CorsMode;
 }
 
 export interface DeskSim {
@@ -103,6 +106,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       scenario: options.lesson ? options.lesson.name : scenario,
       ipList: [...(options.ipList ?? machineIpv4Addresses())],
       accounts: extraAccounts,
+      ...(options.cors ? { cors: options.cors } : {}),
     },
     { ...defaultVendorSettings(), ...options.vendor },
   );
@@ -179,7 +183,7 @@ async function route(
   hub: DeskHub,
   access: ControlAccess,
 ): Promise<void> {
-  if (handleCors(req, res, access.appOrigins)) return;
+  if (handleCors(req, res, access.appOrigins, control.cors)) return;
   const url = new URL(req.url ?? '/', 'http://desk');
   const path = url.pathname;
   if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {

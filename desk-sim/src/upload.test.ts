@@ -124,35 +124,66 @@ describe('upload faults', () => {
 
 describe('CORS', () => {
   const origin = 'http://192.168.1.20:5173';
+  const modes = [
+    ['*', '*', null],
+    ['origin', origin, 'true'],
+  ] as const;
 
-  it('answers the preflight of a cross-origin JSON upload with credentials', async () => {
-    const response = await fetch(`${desk.sim.url}/lume/api/saveImage`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: origin,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-        'Access-Control-Request-Private-Network': 'true',
-      },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
-    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
-    expect(response.headers.get('access-control-allow-private-network')).toBe('true');
-  });
+  it.each(modes)(
+    'answers the preflight of a cross-origin JSON upload in mode %s',
+    async (mode, allowOrigin, credentials) => {
+      desk.sim.control.setCors(mode);
+      const response = await fetch(`${desk.sim.url}/lume/api/saveImage`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+      expect(response.headers.get('access-control-allow-credentials')).toBe(credentials);
+      expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+      expect(response.headers.get('access-control-allow-private-network')).toBe('true');
+    },
+  );
 
-  it.each([
+  const requests = [
     ['the upload', () => upload(image([1]), { Origin: origin })],
     ['a refused upload', () => upload('nope', { Origin: origin })],
     [
       'the version file',
       () => fetch(`${desk.sim.url}/download/velLume-version-version`, { headers: { Origin: origin } }),
     ],
-  ])('allows the origin on %s', async (_label, request) => {
+  ] as const;
+
+  it.each(
+    modes.flatMap(([mode, allowOrigin, credentials]) =>
+      requests.map(([label, request]) => [label, mode, allowOrigin, credentials, request] as const),
+    ),
+  )('allows the origin on %s in mode %s', async (_label, mode, allowOrigin, credentials, request) => {
+    desk.sim.control.setCors(mode);
     const response = await request();
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    expect(response.headers.get('access-control-allow-credentials')).toBe(credentials);
+  });
+
+  it('answers "*" by default, switches by the control API and returns to the start mode on reset', async () => {
+    const cors = (method: string, body?: unknown) =>
+      fetch(`${desk.sim.url}/__sim/cors`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+    expect(await (await cors('GET')).json()).toEqual({ mode: '*' });
+    expect(await (await cors('POST', { mode: 'origin' })).json()).toEqual({ mode: 'origin' });
+    const refused = await cors('POST', { mode: 'any' });
+    expect(refused.status).toBe(400);
+    expect(desk.sim.control.cors).toBe('origin');
+    desk.sim.control.reset({ keepConnections: true });
+    expect(desk.sim.control.cors).toBe('*');
   });
 });

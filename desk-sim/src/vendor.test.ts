@@ -5,7 +5,8 @@ import { request } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeskSim } from './server';
 import { startTestSim } from './testing/tabletClient';
-import { apkBytes } from './vendor';
+import { gunzipSync } from 'node:zlib';
+import { apkBytes, packableApkBytes } from './vendor';
 
 let sim: DeskSim;
 
@@ -120,7 +121,80 @@ describe('vendor files', () => {
       apkSize: 4096,
       apkBytesPerSecond: 0,
       apkBreakOff: false,
+      apkOverHttp: false,
+      apkAnswer: 'package',
     });
+  });
+
+  it('stalls after half the package with the connection kept open', async () => {
+    sim.control.setVendor({ apkSize: 4096, apkAnswer: 'stall' });
+    const received = await new Promise<{ bytes: number; ended: boolean }>((resolve, reject) => {
+      const req = request(`${sim.httpsUrl}/download/velLume.apk`, { ca: sim.certificate }, (res) => {
+        let bytes = 0;
+        let ended = false;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => (ended = true));
+        // Long after the half was written, nothing more came and the answer is still open.
+        setTimeout(() => {
+          resolve({ bytes, ended });
+          req.destroy();
+        }, 500);
+      });
+      req.on('error', (error) => (error.message.includes('socket hang up') ? undefined : reject(error)));
+      req.end();
+    });
+    expect(received).toEqual({ bytes: 2048, ended: false });
+  });
+
+  it('sends a package gzip-encoded with its compressed length, which decodes whole and larger', async () => {
+    sim.control.setVendor({ apkSize: 64 * 1024, apkAnswer: 'gzip' });
+    const apk = await getSecure('/download/velLume.apk');
+    expect(apk.headers['content-encoding']).toBe('gzip');
+    const packed = Buffer.concat(apk.chunks);
+    expect(Number(apk.headers['content-length'])).toBe(packed.length);
+    const whole = gunzipSync(packed);
+    expect(whole.equals(Buffer.from(packableApkBytes(64 * 1024)))).toBe(true);
+    // Past 100 % of the announced length, within 1.5 × of it.
+    expect(whole.length / packed.length).toBeGreaterThan(1.2);
+    expect(whole.length / packed.length).toBeLessThan(1.5);
+  });
+
+  it('answers a log-in page where the package should be when asked to, and refuses unknown answers', async () => {
+    sim.control.setVendor({ apkAnswer: 'login' });
+    const page = await getSecure('/download/velLume.apk');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(Buffer.concat(page.chunks).toString()).toContain('<!doctype html>');
+    expect(() => sim.control.setVendor({ apkAnswer: 'teapot' as 'login' })).toThrow('"apkAnswer"');
+  });
+
+  it('serves the package over plain http when started for a trial build', async () => {
+    const trial = await startTestSim({ vendor: { apkSize: 4096, apkOverHttp: true } });
+    try {
+      const apk = await fetch(`${trial.url}/download/velLume.apk`);
+      expect(apk.status).toBe(200);
+      expect(Buffer.from(await apk.arrayBuffer()).equals(Buffer.from(apkBytes(4096)))).toBe(true);
+    } finally {
+      await trial.close();
+    }
+  });
+
+  it.each([
+    ['1.2.4+9', '1.2.5+9'],
+    ['1.0.9', '1.0.10'],
+    [' 2.3.4 ', '2.3.5'],
+  ])('"发布新版本" raises %j to %j, and the version file says so', async (from, to) => {
+    sim.control.setVendor({ version: from });
+    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    expect(((await answer.json()) as { version: string }).version).toBe(to);
+    expect(await (await get('/download/velLume-version-version')).text()).toBe(to);
+  });
+
+  it('refuses to publish when the version has no patch number', async () => {
+    sim.control.setVendor({ version: 'nightly' });
+    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    expect(answer.status).toBe(400);
+    expect(sim.control.vendor.version).toBe('nightly');
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // What the vendor's servers would serve in development: the version file, the release
-// notes, an installation package (over https only, slowed down or broken off on request),
+// notes, an installation package (over https, and http only for trial builds; slowed down or
+// broken off on request),
 // resource pictures drawn for each uuid, and the account system's password page that a
 // forced web change opens.
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import { gzipSync } from 'node:zlib';
 import { escapeXml, readBody, sendJson, sendText } from './http';
 import type { LessonModel } from './model';
 import { isObject } from './wire';
@@ -20,7 +22,51 @@ export interface VendorSettings {
   apkBytesPerSecond: number;
   /** The package breaks off halfway: half its bytes, then the connection is dropped. */
   apkBreakOff: boolean;
+  /** The package is served over plain http too (a trial build that cannot trust the certificate). */
+  apkOverHttp: boolean;
+  /**
+   * What the package's address answers: "package"; "stall" for its full length announced, half
+   * its bytes, then silence with the connection kept open; "gzip" for `packableApkBytes(apkSize)`
+   * sent gzip-encoded, its compressed length announced (a proxy that compresses everything);
+   * "login" for a network's log-in page (status 200, text/html) where the package should be.
+   */
+  apkAnswer: PackageAnswer;
 }
+
+export type PackageAnswer = 'package' | 'stall' | 'gzip' | 'login';
+
+export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'stall', 'gzip', 'login'];
+
+/**
+ * A stand-in package that packs like a real one: three quarters of noise (from a hash chain,
+ * the same for every size), the rest zeros, so gzip makes it about a quarter smaller.
+ */
+export function packableApkBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(Math.max(size, 4));
+  const noisy = Math.floor((bytes.length * 3) / 4);
+  let block = createHash('sha256').update('velLume').digest();
+  for (let at = 0; at < noisy; at += block.length) {
+    bytes.set(block.subarray(0, Math.min(block.length, noisy - at)), at);
+    block = createHash('sha256').update(block).digest();
+  }
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  return bytes;
+}
+
+function sendGzipPackage(res: ServerResponse, settings: VendorSettings): void {
+  const packed = gzipSync(packableApkBytes(settings.apkSize));
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Encoding': 'gzip',
+    'Content-Length': packed.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(packed);
+}
+
+/** A school network's log-in page, answered in place of whatever was asked for. */
+const LOGIN_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>上网认证</title></head><body><form><input name="user"><input name="password" type="password"><button>登录</button></form></body></html>';
 
 export function defaultVendorSettings(): VendorSettings {
   return {
@@ -29,6 +75,8 @@ export function defaultVendorSettings(): VendorSettings {
     apkSize: 512 * 1024,
     apkBytesPerSecond: 0,
     apkBreakOff: false,
+    apkOverHttp: false,
+    apkAnswer: 'package',
   };
 }
 
@@ -44,9 +92,11 @@ function sendPackage(res: ServerResponse, settings: VendorSettings): void {
     'Content-Disposition': 'attachment; filename="velLume.apk"',
     'Cache-Control': 'no-store',
   });
-  const end = settings.apkBreakOff ? Math.floor(bytes.length / 2) : bytes.length;
+  const stall = settings.apkAnswer === 'stall';
+  const end = settings.apkBreakOff || stall ? Math.floor(bytes.length / 2) : bytes.length;
   // Written bytes are flushed before the connection goes, so the receiver sees exactly half.
-  const finish = () => (settings.apkBreakOff ? res.destroy() : res.end());
+  // A stalled answer keeps the connection until the receiver gives up.
+  const finish = () => (stall ? undefined : settings.apkBreakOff ? res.destroy() : res.end());
   const rate = settings.apkBytesPerSecond;
   if (rate <= 0) {
     res.write(bytes.subarray(0, end), finish);
@@ -145,11 +195,13 @@ export async function handleVendor(
     return true;
   }
   if (path === '/download/velLume.apk') {
-    if ((req.socket as Partial<TLSSocket>).encrypted !== true) {
+    if ((req.socket as Partial<TLSSocket>).encrypted !== true && !settings.apkOverHttp) {
       sendJson(res, 404, { error: 'the package is served over https' });
       return true;
     }
-    sendPackage(res, settings);
+    if (settings.apkAnswer === 'login') sendText(res, 200, LOGIN_PAGE, 'text/html; charset=utf-8');
+    else if (settings.apkAnswer === 'gzip') sendGzipPackage(res, settings);
+    else sendPackage(res, settings);
     return true;
   }
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);

@@ -35,6 +35,12 @@ export interface SimVendor {
   readonly apkBytesPerSecond?: number;
   /** Half the package, then the connection drops. */
   readonly apkBreakOff?: boolean;
+  /**
+   * "stall": half the package, then silence with the connection open; "gzip": the package
+   * sent gzip-encoded with its compressed length; "login": a network's
+   * log-in page (200, text/html) where the package should be.
+   */
+  readonly apkAnswer?: 'package' | 'stall' | 'gzip' | 'login';
 }
 
 export interface SimResetOptions {

@@ -13,6 +13,11 @@ export interface OpenAppOptions {
    * that is not a secure context, as one served from a classroom LAN address.
    */
   readonly insecureOrigin?: boolean;
+  /**
+   * Loads the app from this host name on its port instead of 127.0.0.1: "localhost" puts the
+   * app on another site than the simulator (still a secure context).
+   */
+  readonly appHost?: string;
 }
 
 /** The host name of `insecureOrigin`. */
@@ -45,7 +50,13 @@ export const test = base.extend<AppFixtures>({
       );
       browsers.push(browser);
       const context = await browser.newContext({
-        baseURL: options.insecureOrigin && baseURL ? onInsecureHost(baseURL) : baseURL,
+        baseURL:
+          baseURL &&
+          (options.insecureOrigin
+            ? onHost(baseURL, INSECURE_HOST)
+            : options.appHost
+              ? onHost(baseURL, options.appHost)
+              : baseURL),
         viewport: viewport ?? { width: 1280, height: 800 },
       });
       const page = await context.newPage();
@@ -90,9 +101,9 @@ export function launchFilming(
 
 const pageLogs = new WeakMap<Page, string[]>();
 
-function onInsecureHost(url: string): string {
+function onHost(url: string, host: string): string {
   const moved = new URL(url);
-  moved.hostname = INSECURE_HOST;
+  moved.hostname = host;
   return moved.href;
 }
 

@@ -22,6 +22,11 @@ export const config = {
   nokImageServerUrl: text(env.VITE_NOK_IMAGE_SERVER_URL, VENDOR_DEFAULTS.nokImageServerUrl),
   /** Base URL of the vendor's download server, without scheme-specific parts. */
   downloadServerHost: text(env.VITE_DOWNLOAD_SERVER_HOST, VENDOR_DEFAULTS.downloadServerHost),
+  /**
+   * Fetches the update package over plain http: the one-machine trial against the desk
+   * simulator only (`npm start`); real builds keep https.
+   */
+  packageOverHttp: env.VITE_PACKAGE_OVER_HTTP === 'true',
   /** Beta switch of the vendor addresses. */
   isBeta: env.VITE_IS_BETA === 'true',
   /** Android application identifier of the crash reporter (10 hexadecimal characters). */

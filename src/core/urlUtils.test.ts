@@ -49,6 +49,17 @@ describe('composeUrls', () => {
       );
     },
   );
+
+  it.each([
+    [undefined, 'https://127.0.0.1:9123/download/velLume.apk'],
+    [false, 'https://127.0.0.1:9123/download/velLume.apk'],
+    [true, 'http://127.0.0.1:9123/download/velLume.apk'],
+  ])('package over http %s: %s', (packageOverHttp, url) => {
+    const settings = { ...base, isBeta: false, downloadServerHost: '127.0.0.1:9123' };
+    expect(
+      composeUrls(packageOverHttp === undefined ? settings : { ...settings, packageOverHttp }).downloadUrl,
+    ).toBe(url);
+  });
 });
 
 describe('build settings', () => {

@@ -8,6 +8,8 @@ export interface UrlSettings {
   readonly nokServerUrlBeta: string;
   readonly nokImageServerUrl: string;
   readonly downloadServerHost: string;
+  /** The trial build against the desk simulator fetches the package over plain http. */
+  readonly packageOverHttp?: boolean;
 }
 
 /** The composed base addresses, without a trailing slash so paths can be appended. */
@@ -24,7 +26,7 @@ export function composeUrls(settings: UrlSettings): {
     isBeta: settings.isBeta,
     nokServerUrlBeta,
     nokImageServerUrl: settings.isBeta ? nokServerUrlBeta : trim(settings.nokImageServerUrl),
-    downloadUrl: `https://${host}/download/velLume.apk`,
+    downloadUrl: `${settings.packageOverHttp === true ? 'http' : 'https'}://${host}/download/velLume.apk`,
   };
 }
 

@@ -2,10 +2,19 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
-import { HttpConfig } from './httpConfig';
+import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from './httpConfig';
 import { HttpError, type HttpConfigOptions } from './httpTypes';
-import { REQUEST_START, RESPONSE_END, RESPONSE_ERROR, RESPONSE_START } from './interceptors';
+import {
+  CookieInterceptor,
+  REQUEST_START,
+  RESPONSE_END,
+  RESPONSE_ERROR,
+  RESPONSE_START,
+} from './interceptors';
 import { reply, startLocalServer, type Handler, type LocalServer } from './testing/localServer';
+
+/** Kept out of the app's type check, which has no Node types. */
+const NODE_ZLIB: string = 'node:zlib';
 
 let lines: string[];
 let restoreSink: (line: string) => void;
@@ -138,13 +147,17 @@ describe('requests', () => {
   });
 
   it.each([
-    ['the desk (base URL origin)', '/lume/api', '/saveImage', 'include'],
-    ['another host', '/lume/api', 'http://vendor.example/download/v', 'same-origin'],
-    ['no desk yet', '', 'http://vendor.example/download/v', 'same-origin'],
-  ])('asks for cookies on requests to %s', async (_what, basePath, url, credentials) => {
+    ['the desk (base URL origin)', 'browser', '/lume/api', '/saveImage', 'omit'],
+    ['another host', 'browser', '/lume/api', 'http://vendor.example/download/v', 'omit'],
+    ['no desk yet', 'browser', '', 'http://vendor.example/download/v', 'omit'],
+    ['the desk (base URL origin)', 'native shell', '/lume/api', '/saveImage', 'include'],
+    ['another host', 'native shell', '/lume/api', 'http://vendor.example/download/v', 'same-origin'],
+    ['no desk yet', 'native shell', '', 'http://vendor.example/download/v', 'same-origin'],
+  ])('credentials on requests to %s from the %s', async (_what, where, basePath, url, credentials) => {
     const seen: (RequestCredentials | undefined)[] = [];
     const http = new HttpConfig({
       baseUrl: basePath === '' ? '' : `http://10.0.0.5:8080${basePath}`,
+      interceptors: [new CookieInterceptor(where === 'native shell')],
       fetch: (_input, init) => {
         seen.push(init?.credentials);
         return Promise.resolve(new Response('ok'));
@@ -152,6 +165,19 @@ describe('requests', () => {
     });
     await http.request('GET', url);
     expect(seen).toEqual([credentials]);
+  });
+
+  it('sends no credentials from a browser by default', async () => {
+    const seen: (RequestCredentials | undefined)[] = [];
+    const http = new HttpConfig({
+      baseUrl: 'http://10.0.0.5:8080/lume/api',
+      fetch: (_input, init) => {
+        seen.push(init?.credentials);
+        return Promise.resolve(new Response('ok'));
+      },
+    });
+    await http.request('POST', '/saveImage', { data: {} });
+    expect(seen).toEqual(['omit']);
   });
 });
 
@@ -283,6 +309,56 @@ describe('default time-outs', () => {
     expect(seen()).toBe('receiveTimeout');
     expect(lines).toContain('type = receiveTimeout');
   });
+  /** Headers at once, then one byte of the body every `gap` ms, for ever. */
+  function trickling(gap: number): typeof fetch {
+    return () => {
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          timer = setInterval(() => controller.enqueue(new Uint8Array([0x20])), gap);
+        },
+        cancel: () => clearInterval(timer),
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+    };
+  }
+
+  it.each([
+    ['a small upload', 'x', 11_000],
+    ['a 640 KiB upload', 'x'.repeat(640 * 1024), 20_000],
+  ])('fails %s whose answer trickles a byte every 5 s by its upload time-out', async (_label, data, due) => {
+    vi.useFakeTimers();
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: trickling(5_000) });
+    const seen = outcome(http.request('POST', '/saveImage', { data }));
+    await vi.advanceTimersByTimeAsync(due - 1);
+    expect(seen()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBe('receiveTimeout');
+    expect(lines.some((line) => line.includes(`answer not complete within ${due} ms`))).toBe(true);
+  });
+
+  it('bounds a trickling answer of a GET only by the wait between pieces', async () => {
+    vi.useFakeTimers();
+    const http = new HttpConfig({ baseUrl: 'http://desk', fetch: trickling(5_000) });
+    const seen = outcome(http.request('GET', '/version'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen()).toBeUndefined();
+  });
+
+  it('fails a download after 30 s without a byte, and only then', async () => {
+    vi.useFakeTimers();
+    const http = new HttpConfig({ ...DOWNLOAD_HTTP_OPTIONS, fetch: trickling(29_000) });
+    const slow = outcome(http.download('http://desk/velLume.apk'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(slow()).toBeUndefined();
+
+    const stalled = new HttpConfig({ ...DOWNLOAD_HTTP_OPTIONS, fetch: trickling(31_000) });
+    const seen = outcome(stalled.download('http://desk/velLume.apk'));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(seen()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBe('receiveTimeout');
+  });
 });
 
 describe('download', () => {
@@ -327,5 +403,56 @@ describe('download', () => {
     );
     expect(error.type).toBe('cancel');
     expect(progress).toEqual([1000]);
+  });
+
+  async function gzip(data: Uint8Array): Promise<Uint8Array> {
+    const zlib = (await import(NODE_ZLIB)) as { gzipSync(data: Uint8Array): Uint8Array };
+    return zlib.gzipSync(data);
+  }
+
+  it.each([
+    ['with no announced length', false],
+    ['that decodes past its announced length', true],
+  ])('fails a body %s as soon as it outgrows the cap', async (_label, packed) => {
+    const cap = 4096;
+    const zeros = await gzip(new Uint8Array(1024 * 1024));
+    const caps: number[] = [];
+    const http = await clientOn((_, res) => {
+      if (packed) {
+        res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': zeros.byteLength });
+        res.end(zeros);
+        return;
+      }
+      res.writeHead(200, {});
+      res.flushHeaders();
+      // Endless in effect: pieces until the test is over.
+      const timer = setInterval(() => res.write(new Uint8Array(1024)), 5);
+      setTimeout(() => clearInterval(timer), 5000);
+    });
+    const progress: number[] = [];
+    const error = await failure(
+      http.download('/endless', (received) => progress.push(received), undefined, {
+        maxBytes: (announced) => {
+          caps.push(announced);
+          return cap;
+        },
+      }),
+    );
+    expect(error.type).toBe('badData');
+    expect(caps).toEqual([packed ? zeros.byteLength : -1]);
+    expect(Math.max(0, ...progress)).toBeLessThanOrEqual(cap);
+  });
+
+  it('delivers a gzip-encoded body decoded, with the announced (compressed) length as total', async () => {
+    const whole = new Uint8Array(200_000).map((_, i) => (i % 7 === 0 ? 80 : 75));
+    const packed = await gzip(whole);
+    const http = await clientOn((_, res) => {
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.byteLength });
+      res.end(packed);
+    });
+    const progress: [number, number][] = [];
+    const blob = await http.download('/packed', (received, total) => progress.push([received, total]));
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(whole);
+    expect(progress.at(-1)).toEqual([whole.byteLength, packed.byteLength]);
   });
 });

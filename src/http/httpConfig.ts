@@ -45,20 +45,38 @@ export function answerTimeoutFor(receive: number, bodyLength: number): number {
   return receive + sendAllowance(bodyLength);
 }
 
-/** Options of a bare client: no time-outs, no interceptors (the update download uses one). */
+/** Options of a bare client: no time-outs, no interceptors. */
 export const PLAIN_HTTP_OPTIONS: HttpConfigOptions = {
   connectTimeout: 0,
   receiveTimeout: 0,
   interceptors: [],
 };
 
+/** How long a download may go without a byte before it fails. */
+export const DOWNLOAD_IDLE_TIMEOUT = 30_000;
+
+/**
+ * Options of the update's download client: no interceptors and no bound on the whole download
+ * (a slow network may take minutes), but one on silence: no byte for 30 s fails it.
+ */
+export const DOWNLOAD_HTTP_OPTIONS: HttpConfigOptions = {
+  connectTimeout: 0,
+  receiveTimeout: DOWNLOAD_IDLE_TIMEOUT,
+  interceptors: [],
+};
+
+/** Bounds of one download. */
+export interface DownloadLimits {
+  /** The most bytes the body may have, given the announced length (-1 when none was given). */
+  readonly maxBytes?: (announced: number) => number;
+}
+
 type BodyKind = 'decoded' | 'blob';
 
 /**
- * Cookies: in the browser (and the Android web view) the platform's cookie store keeps them
- * for the life of the app, which is what an in-memory jar would do. The cookie handler asks
- * for them on requests to the desk (`credentials: 'include'`, needed because the desk is
- * another origin than the app), so the desk's CORS answers must allow credentials.
+ * Cookies: the cookie handler sends none from a browser (the desk is another site, see
+ * CookieInterceptor); in the native shell the native HTTP stack keeps them for the life of the
+ * app, which is what an in-memory jar would do.
  */
 export class HttpConfig {
   baseUrl: string;
@@ -80,9 +98,17 @@ export class HttpConfig {
     return this.run(method, url, options, 'decoded');
   }
 
-  /** Fetches `url` whole as a Blob, reporting progress; `signal` cancels it. */
-  async download(url: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<Blob> {
-    const response = await this.run('GET', url, { signal }, 'blob', onProgress);
+  /**
+   * Fetches `url` whole as a Blob, reporting progress; `signal` cancels it. A body larger than
+   * `limits.maxBytes` fails ("badData") as soon as it grows past it, so memory stays bounded.
+   */
+  async download(
+    url: string,
+    onProgress?: ProgressListener,
+    signal?: AbortSignal,
+    limits: DownloadLimits = {},
+  ): Promise<Blob> {
+    const response = await this.run('GET', url, { signal }, 'blob', onProgress, limits);
     return response.data as Blob;
   }
 
@@ -100,6 +126,7 @@ export class HttpConfig {
     options: RequestOptions,
     kind: BodyKind,
     onProgress?: ProgressListener,
+    limits: DownloadLimits = {},
   ): Promise<HttpResponse> {
     const hasBody = options.data !== undefined;
     const request: HttpRequest = {
@@ -112,7 +139,7 @@ export class HttpConfig {
     };
     try {
       for (const interceptor of this.interceptors) interceptor.onRequest?.(request, this);
-      const response = await this.send(request, options.signal, kind, onProgress);
+      const response = await this.send(request, options.signal, kind, onProgress, limits);
       for (const interceptor of this.interceptors) interceptor.onResponse?.(response, this);
       return response;
     } catch (caught) {
@@ -126,7 +153,8 @@ export class HttpConfig {
     request: HttpRequest,
     external: AbortSignal | undefined,
     kind: BodyKind,
-    onProgress?: ProgressListener,
+    onProgress: ProgressListener | undefined,
+    limits: DownloadLimits,
   ): Promise<HttpResponse> {
     const target = absoluteUrl(request.url);
     const controller = new AbortController();
@@ -145,6 +173,7 @@ export class HttpConfig {
     const onCancel = () => abort(new HttpError('cancel', 'request cancelled', request.url));
     if (external?.aborted) onCancel();
     external?.addEventListener('abort', onCancel, { once: true });
+    let deadline: ReturnType<typeof setTimeout> | undefined;
 
     try {
       const body = request.data === undefined ? undefined : encodeBody(request.data);
@@ -160,6 +189,17 @@ export class HttpConfig {
       // A server that takes the request and then says nothing fails by the receive time-out,
       // as one that stops in the middle of the body does; the connect time-out bounds the rest.
       const answerTimeout = answerTimeoutFor(this.receiveTimeout, body?.length ?? 0);
+      // An upload's whole answer, not only its headers, must come within that time: an answer
+      // that trickles a byte at a time would otherwise restart the wait between pieces for ever.
+      if (body !== undefined && answerTimeout > 0) {
+        deadline = setTimeout(
+          () =>
+            abort(
+              new HttpError('receiveTimeout', `answer not complete within ${answerTimeout} ms`, request.url),
+            ),
+          answerTimeout,
+        );
+      }
       const answered = within(Promise.race([this.fetchImpl(target, init), aborted]), connectTimeout, () =>
         abort(new HttpError('connectionTimeout', `no response within ${connectTimeout} ms`, request.url)),
       );
@@ -167,9 +207,17 @@ export class HttpConfig {
         abort(new HttpError('receiveTimeout', `no answer within ${answerTimeout} ms`, request.url)),
       );
       const headers = headerRecord(res.headers);
-      const total = Number(res.headers.get('content-length') ?? -1);
-      const bytes = await this.readBody(res, aborted, onProgress, Number.isFinite(total) ? total : -1, () =>
-        abort(new HttpError('receiveTimeout', `no data within ${this.receiveTimeout} ms`, request.url)),
+      const announced = Number(res.headers.get('content-length') ?? -1);
+      const total = Number.isFinite(announced) ? announced : -1;
+      const cap = limits.maxBytes?.(total) ?? Infinity;
+      const bytes = await this.readBody(
+        res,
+        aborted,
+        onProgress,
+        total,
+        cap,
+        (error) => abort(error),
+        request.url,
       );
       const ok = res.status >= 200 && res.status <= 299;
       const contentType = res.headers.get('content-type') ?? '';
@@ -188,23 +236,31 @@ export class HttpConfig {
       }
       return response;
     } finally {
+      clearTimeout(deadline);
       external?.removeEventListener('abort', onCancel);
     }
   }
 
+  /** The body, failing after the receive time-out without data or past `cap` bytes. */
   private async readBody(
     res: Response,
     aborted: Promise<never>,
     onProgress: ProgressListener | undefined,
     total: number,
-    onStall: () => void,
+    cap: number,
+    fail: (error: HttpError) => void,
+    url: string,
   ): Promise<Uint8Array> {
+    const onStall = () =>
+      fail(new HttpError('receiveTimeout', `no data within ${this.receiveTimeout} ms`, url));
+    const tooLarge = () => new HttpError('badData', `the body is larger than ${cap} bytes`, url);
     const reader = res.body?.getReader();
     if (!reader) {
       // Some fetch replacements (native bridges) hand over the body whole.
       const whole = new Uint8Array(
         await within(Promise.race([res.arrayBuffer(), aborted]), this.receiveTimeout, onStall),
       );
+      if (whole.byteLength > cap) throw tooLarge();
       onProgress?.(whole.byteLength, total);
       return whole;
     }
@@ -213,6 +269,12 @@ export class HttpConfig {
     for (;;) {
       const piece = await within(Promise.race([reader.read(), aborted]), this.receiveTimeout, onStall);
       if (piece.done) break;
+      if (received + piece.value.byteLength > cap) {
+        const error = tooLarge();
+        fail(error);
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      }
       chunks.push(piece.value);
       received += piece.value.byteLength;
       onProgress?.(received, total);

@@ -1,6 +1,7 @@
 // The two interceptors of the app's HTTP client: cookie handling and the request/response log.
 
 import { describe, log } from '../base/log';
+import { runsInNativeShell } from '../platform';
 import type { HttpClientView, HttpError, HttpInterceptor, HttpRequest, HttpResponse } from './httpTypes';
 
 export const REQUEST_START =
@@ -13,13 +14,18 @@ export const RESPONSE_ERROR =
   '\n================================= response error =================================';
 
 /**
- * Lets the platform's cookie store attach and keep the desk's cookies. Requests to the desk
- * (the base URL's origin) go with credentials; other hosts only get same-origin cookies, so a
- * vendor server that answers CORS with "*" keeps working.
+ * Credentials of the app's requests. In a browser every request goes without them: the desk
+ * is another site, a cross-site cookie on plain http is neither stored nor sent by current
+ * browsers, and a credentialed request fails against the common CORS answer "*". In the
+ * native shell the native HTTP stack (no CORS) keeps the desk's cookies: requests to the desk
+ * (the base URL's origin) ask for them, other hosts get same-origin cookies only.
  */
 export class CookieInterceptor implements HttpInterceptor {
+  constructor(private readonly nativeJar: boolean = runsInNativeShell(globalThis)) {}
+
   onRequest(request: HttpRequest, client: HttpClientView): void {
-    request.credentials = sameOrigin(request.url, client.baseUrl) ? 'include' : 'same-origin';
+    if (!this.nativeJar) request.credentials = 'omit';
+    else request.credentials = sameOrigin(request.url, client.baseUrl) ? 'include' : 'same-origin';
   }
 }
 

@@ -7,12 +7,12 @@ import type { FileStorePort, ImageCodecPort, PhotoLibraryPort } from './ports';
 import type { WebImageCodec } from './web/imageCodec';
 
 export function lazyPhotoAdapters(fileStore: FileStorePort): {
-  imageCodec: ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>;
+  imageCodec: ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>;
   photoLibrary: PhotoLibraryPort;
 } {
-  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail'>>(
+  const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>>(
     () => import('./web/imageCodec').then((m) => new m.WebImageCodec()),
-    ['compress', 'uploadBody', 'thumbnail'],
+    ['compress', 'uploadBody', 'thumbnail', 'toJpeg'],
   );
   const photoLibrary = lazyAdapter<PhotoLibraryPort>(
     () =>

@@ -84,6 +84,8 @@ export interface CameraDescription {
   readonly id: string;
   readonly label: string;
   readonly facing: 'back' | 'front' | 'external';
+  /** The device's own camera app, reached through a file input: no live camera on this page. */
+  readonly cameraApp?: boolean;
 }
 
 /** How large a stream `open` asks for. */

@@ -1,5 +1,5 @@
 // The big-screen page's control panel: the class, desk dialogs, toasts, the presentation,
-// disconnect orders, fault switches and the scenario, each a call of the control API.
+// disconnect orders, fault switches, the vendor's version and the scenario, each a call of the control API.
 
 import { DISCONNECT_ORDERS } from '../wire';
 import { byId, el, fill, post } from './dom';
@@ -87,6 +87,10 @@ export function buildControls(): void {
       button('消失（不关闭）', () => post('/socket/vanish'), 'secondary'),
       el('label', {}, '消息延迟 ms', input('delayMs', '0', 'number')),
       button('设置延迟', () => post('/faults', { delayMs: Number(value('delayMs')) || 0 }), 'secondary'),
+    ),
+    group(
+      '版本',
+      button('发布新版本', () => post('/vendor/publish')),
     ),
     group(
       '场景与地址',

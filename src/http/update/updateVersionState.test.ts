@@ -1,18 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../base/log';
 import { FakePermissions, FakeUpdatePackage } from '../../platform/fake';
 import type { VersionState } from '../../store/versionState';
+import type { DownloadLimits } from '../httpConfig';
 import { HttpError, type ProgressListener } from '../httpTypes';
-import { DOWNLOAD_FAILED, UpdateVersionState, type UpdateVersionDeps } from './updateVersionState';
+import {
+  DOWNLOAD_FAILED,
+  MAX_PACKAGE_BYTES,
+  packageCap,
+  UpdateVersionState,
+  type UpdateVersionDeps,
+} from './updateVersionState';
 
 /** One download at a time, finished or failed by the test; cancelling fails it like the client does. */
 class FakeDownload {
   readonly urls: string[] = [];
+  readonly limits: (DownloadLimits | undefined)[] = [];
   onProgress: ProgressListener | undefined;
   private settle: { resolve: (blob: Blob) => void; reject: (error: unknown) => void } | undefined;
 
-  readonly download = (url: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<Blob> => {
+  readonly download = (
+    url: string,
+    onProgress?: ProgressListener,
+    signal?: AbortSignal,
+    limits?: DownloadLimits,
+  ): Promise<Blob> => {
     this.urls.push(url);
+    this.limits.push(limits);
     this.onProgress = onProgress;
     return new Promise<Blob>((resolve, reject) => {
       this.settle = { resolve, reject };
@@ -20,14 +34,17 @@ class FakeDownload {
     });
   };
 
-  finish(bytes: Uint8Array): void {
-    this.settle?.resolve(new Blob([bytes as BlobPart]));
+  finish(bytes: Uint8Array, type = ''): void {
+    this.settle?.resolve(new Blob([bytes as BlobPart], { type }));
   }
 
   fail(error: unknown): void {
     this.settle?.reject(error);
   }
 }
+
+/** Package bytes: the ZIP signature, then `rest`. */
+const zip = (...rest: number[]) => new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...rest]);
 
 const record: VersionState = {
   currentVersion: '1.2.3',
@@ -77,7 +94,10 @@ beforeEach(() => {
   state = makeState();
 });
 
-afterEach(() => restoreLog());
+afterEach(() => {
+  restoreLog();
+  vi.restoreAllMocks();
+});
 
 describe('updateProgress', () => {
   it.each([
@@ -92,9 +112,44 @@ describe('updateProgress', () => {
     expect(changes).toBe(1);
   });
 
-  it.each([-1, 0])('with an unknown total (%i) shows the size received and an indeterminate bar', (total) => {
-    state.updateProgress(3072, total);
-    expect(state.snapshot()).toMatchObject({ progressText: '正在下载3072 B', indeterminate: true });
+  it.each([
+    [3072, -1],
+    [3072, 0],
+    [3072, 3071],
+    [226_550, 1000],
+  ])(
+    '%i bytes of a total %i unknown or outgrown: the size received and an indeterminate bar',
+    (received, total) => {
+      state.updateProgress(received, total);
+      expect(state.snapshot()).toMatchObject({
+        progressText: `正在下载${received} B`,
+        indeterminate: true,
+        progress: 0,
+      });
+    },
+  );
+});
+
+describe('packageCap', () => {
+  it.each([
+    [-1, MAX_PACKAGE_BYTES],
+    [0, MAX_PACKAGE_BYTES],
+    [1000, 1500],
+    [300 * 1024 * 1024, 450 * 1024 * 1024],
+    [400 * 1024 * 1024, MAX_PACKAGE_BYTES],
+    [2 * MAX_PACKAGE_BYTES, MAX_PACKAGE_BYTES],
+  ])('an announced length of %i takes at most %i bytes', (announced, cap) => {
+    expect(packageCap(announced)).toBe(cap);
+  });
+
+  it('is 512 MiB and what the download is bounded by', async () => {
+    expect(MAX_PACKAGE_BYTES).toBe(512 * 1024 * 1024);
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    expect(http.limits[0]?.maxBytes?.(1000)).toBe(1500);
+    expect(http.limits[0]?.maxBytes?.(-1)).toBe(MAX_PACKAGE_BYTES);
+    http.finish(zip());
+    await done;
   });
 });
 
@@ -108,10 +163,10 @@ describe('_onUpdate', () => {
     http.onProgress?.(512, 1024);
     expect(state.snapshot().progressText).toBe('正在下载50%');
     http.onProgress?.(1024, 1024);
-    http.finish(new Uint8Array([1, 2, 3]));
+    http.finish(zip(1, 2, 3));
     await done;
     const path = 'external/updateApks/velLume1.2.4.apk';
-    expect(new Uint8Array(await packages.saved.get(path)!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await packages.saved.get(path)!.arrayBuffer())).toEqual(zip(1, 2, 3));
     expect(packages.installed).toEqual([path]);
     expect(state.snapshot()).toMatchObject({
       downloading: false,
@@ -128,7 +183,7 @@ describe('_onUpdate', () => {
     const done = state._onUpdate(record);
     await untilDownloading();
     expect(permissions.requests).toEqual([['storage']]);
-    http.finish(new Uint8Array([9]));
+    http.finish(zip(9));
     await done;
     expect(packages.installed).toHaveLength(1);
 
@@ -137,7 +192,7 @@ describe('_onUpdate', () => {
     const second = again._onUpdate(record);
     for (let i = 0; i < 20 && !again.snapshot().downloading; i++) await Promise.resolve();
     expect(permissions.requests).toHaveLength(1);
-    http.finish(new Uint8Array([9]));
+    http.finish(zip(9));
     await second;
   });
 
@@ -146,7 +201,7 @@ describe('_onUpdate', () => {
     await untilDownloading();
     http.onProgress?.(2048, -1);
     expect(state.snapshot()).toMatchObject({ indeterminate: true, progressText: '正在下载2048 B' });
-    http.finish(new Uint8Array(2048));
+    http.finish(zip(...new Array<number>(2044).fill(0)));
     await done;
     expect(state.snapshot()).toMatchObject({ indeterminate: false, progress: 1, progressText: '下载完成' });
   });
@@ -157,7 +212,7 @@ describe('_onUpdate', () => {
     await state._onUpdate(record);
     expect(packages.dirRequests).toBe(2);
     expect(http.urls).toHaveLength(1);
-    http.finish(new Uint8Array([1]));
+    http.finish(zip(1));
     await first;
     expect(packages.installed).toHaveLength(1);
   });
@@ -185,10 +240,65 @@ describe('_onUpdate', () => {
     await untilDownloading();
     expect(state.snapshot()).toMatchObject({ failed: false, progressText: '', progress: 0 });
     http.onProgress?.(1000, 1000);
-    http.finish(new Uint8Array([4, 5]));
+    http.finish(zip(4, 5));
     await retry;
     expect(http.urls).toHaveLength(2);
     expect(packages.installed).toEqual(['external/updateApks/velLume1.2.4.apk']);
+    expect(state.snapshot()).toMatchObject({ downloaded: true, progressText: '下载完成' });
+  });
+
+  it.each([
+    ['a log-in page', new TextEncoder().encode('<html><body>请先登录</body></html>'), 'text/html'],
+    ['an empty body', new Uint8Array(0), 'application/vnd.android.package-archive'],
+    ['three bytes of the signature', new Uint8Array([0x50, 0x4b, 0x03]), ''],
+  ])(
+    'a download that is %s fails: told, logged with its first bytes and type, nothing handed on',
+    async (_label, bytes, type) => {
+      const done = state._onUpdate(record);
+      await untilDownloading();
+      http.finish(bytes, type);
+      await done;
+      expect(state.snapshot()).toMatchObject({
+        failed: true,
+        progressText: DOWNLOAD_FAILED,
+        downloaded: false,
+      });
+      const line = logs.find((l) => l.startsWith('downloadErr: NotAPackage: not a package'));
+      expect(line).toContain(`content type "${type}"`);
+      if (bytes.length > 0) expect(line).toContain(` starting "${bytes[0].toString(16)} `);
+      expect(packages.saved.size).toBe(0);
+      expect(packages.installed).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'the permission check',
+      () => vi.spyOn(permissions, 'status').mockRejectedValueOnce(new Error('no permission service')),
+    ],
+    [
+      'the permission request',
+      () => vi.spyOn(permissions, 'request').mockRejectedValueOnce(new Error('request refused')),
+    ],
+    [
+      'the packages folder',
+      () => vi.spyOn(packages, 'packageDir').mockRejectedValueOnce(new Error('no folder')),
+    ],
+  ])('a failure of %s shows the failure text, and "更新" can be pressed again', async (_label, breakIt) => {
+    breakIt();
+    await expect(state._onUpdate(record)).resolves.toBeUndefined();
+    expect(state.snapshot()).toMatchObject({
+      failed: true,
+      progressText: DOWNLOAD_FAILED,
+      progressHidden: false,
+      downloading: false,
+    });
+    expect(logs.some((line) => line.startsWith('downloadErr: Error: '))).toBe(true);
+    expect(http.urls).toEqual([]);
+    const retry = state._onUpdate(record);
+    await untilDownloading();
+    http.finish(zip());
+    await retry;
     expect(state.snapshot()).toMatchObject({ downloaded: true, progressText: '下载完成' });
   });
 
@@ -196,7 +306,7 @@ describe('_onUpdate', () => {
     packages.installError = new Error('no installer');
     const done = state._onUpdate(record);
     await untilDownloading();
-    http.finish(new Uint8Array([1]));
+    http.finish(zip(1));
     await expect(done).resolves.toBeUndefined();
     expect(logs).toContain('open package failed: Error: no installer');
     expect(state.snapshot().downloaded).toBe(true);

@@ -40,7 +40,7 @@ export const INITIAL_PROGRESS: UpdateProgress = {
 };
 
 export interface UpdateVersionDeps {
-  /** The dialog's own download client (not the desk's). */
+  /** The dialog's own download client (not the desk's): DOWNLOAD_HTTP_OPTIONS. */
   readonly http: Pick<HttpConfig, 'download'>;
   readonly packages: UpdatePackagePort;
   readonly permissions: PermissionsPort;
@@ -49,6 +49,35 @@ export interface UpdateVersionDeps {
   /** Byte counts for people, shown while the total is unknown. */
   readonly formatSize: (bytes: number) => string;
   readonly downloadUrl?: string;
+  /** The most a package may be whatever its announced length; MAX_PACKAGE_BYTES by default. */
+  readonly maxPackageBytes?: number;
+}
+
+/** The most a package may be: more is no package of ours (an endless answer stops here). */
+export const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
+
+/**
+ * The largest body taken for a package: 1.5 × the announced length when one is given (a
+ * compressed answer decodes to more than it announces), never more than 512 MiB.
+ */
+export function packageCap(announced: number, most: number = MAX_PACKAGE_BYTES): number {
+  return announced > 0 ? Math.min(most, Math.floor(announced * 1.5)) : most;
+}
+
+/** An Android package is a ZIP archive: it starts with a local file header. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
+
+/** A download that finished but is no package (a network's log-in page, an error text). */
+export class NotAPackage extends Error {
+  override readonly name = 'NotAPackage';
+}
+
+/** Fails unless `data` starts with the ZIP signature; the message names its first bytes and type. */
+export async function checkPackage(data: Blob): Promise<void> {
+  const head = new Uint8Array(await data.slice(0, 16).arrayBuffer());
+  if (ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) return;
+  const hex = [...head].map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
+  throw new NotAPackage(`not a package: ${data.size} bytes starting "${hex}", content type "${data.type}"`);
 }
 
 /** The package file of a version inside the packages folder. */
@@ -72,9 +101,17 @@ export class UpdateVersionState {
   /** The "更新" button: downloads the package of `record` and opens it; a second tap while downloading does nothing. */
   async _onUpdate(record: VersionState): Promise<void> {
     const { permissions, packages } = this.deps;
-    // The download is attempted whatever the answer.
-    if ((await permissions.status('storage')) !== 'granted') await permissions.request(['storage']);
-    const dir = await packages.packageDir();
+    let dir: string;
+    try {
+      // The download is attempted whatever the answer.
+      if ((await permissions.status('storage')) !== 'granted') await permissions.request(['storage']);
+      dir = await packages.packageDir();
+    } catch (error) {
+      if (this.state.downloading || this.disposed) return;
+      log(`downloadErr: ${describe(error)}`);
+      this.setState({ ...this.failedState(), progressHidden: false });
+      return;
+    }
     if (this.state.downloading || this.disposed) return;
     const path = packagePath(dir, record.latestVersion);
     const cancelToken = new AbortController();
@@ -92,21 +129,30 @@ export class UpdateVersionState {
         this.deps.downloadUrl ?? UrlUtils.downloadUrl,
         (received, total) => this.updateProgress(received, total),
         cancelToken.signal,
+        { maxBytes: (announced) => packageCap(announced, this.deps.maxPackageBytes) },
       );
+      await checkPackage(data);
       await packages.save(path, data);
       succeeded = true;
       this.setState({ progress: 1, progressText: DOWNLOAD_DONE, indeterminate: false, downloaded: true });
     } catch (error) {
       log(`downloadErr: ${describe(error)}`);
-      this.setState({ progressText: DOWNLOAD_FAILED, failed: true, indeterminate: false });
+      this.setState(this.failedState());
     }
     this.setState({ downloading: false });
     if (succeeded) await this._openFile(path);
   }
 
-  /** A progress report: bytes received so far and the total (0 or less when unknown). */
+  private failedState(): Partial<UpdateProgress> {
+    return { progressText: DOWNLOAD_FAILED, failed: true, indeterminate: false };
+  }
+
+  /**
+   * A progress report: bytes received so far and the total (0 or less when unknown). A body
+   * that outgrows its announced length (a compressed answer) has no known end either.
+   */
   updateProgress(received: number, total: number): void {
-    if (total <= 0) {
+    if (total <= 0 || received > total) {
       this.setState({
         progress: 0,
         indeterminate: true,

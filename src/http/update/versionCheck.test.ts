@@ -42,6 +42,10 @@ describe('compareTwoVersion', () => {
     // The current name is not cut at "+": its build part makes the last number unreadable.
     ['1.2.3+4', '1.2.4'],
     ['a1.2.3', '1.2.4'],
+    ['1.2.3', '1.2.1234567890'],
+    ['1.2.3', '1234567890.0.0'],
+    ['1.2.3', '1.2.3+' + '4'.repeat(27)],
+    ['1.2.3', '1'.repeat(1024 * 1024)],
   ])('%j against %j is an error', (current, server) => {
     expect(() => compareTwoVersion(current, server)).toThrow(VersionFormatError);
   });
@@ -123,12 +127,16 @@ describe('setVersion', () => {
       { [VERSION]: { status: 200, body: '1.3', type: 'application/json' }, [NOTES]: 'n' },
     ],
     ['an unreachable server', {}],
+    ['a version text of 1 MB of digits', { [VERSION]: '9'.repeat(1024 * 1024), [NOTES]: 'n' }],
+    ['a number of ten digits', { [VERSION]: '1.2.1000000000', [NOTES]: 'n' }],
   ])('logs "getVersion error", answers false and keeps the store with %s', async (_case, files) => {
     appStore.dispatch(setVersionState(earlier));
     const { service } = vendor(files);
     expect(await setVersion({ appInfo, httpService: service, store: appStore })).toBe(false);
     expect(appStore.getState().versionState).toBe(earlier);
     expect(logs.filter((line) => line.startsWith('getVersion error'))).toHaveLength(1);
+    // Never the whole of a runaway text.
+    expect(Math.max(...logs.map((line) => line.length))).toBeLessThan(200);
   });
 
   it('fails the same way when the installed version name cannot be read or carries a build part', async () => {

@@ -16,12 +16,35 @@ export class VersionFormatError extends Error {
   override readonly name = 'VersionFormatError';
 }
 
+/** The longest version text taken from the server (its build part included). */
+export const MAX_VERSION_TEXT = 32;
+
+/** Each number of a version has at most this many digits, so it stays an exact integer. */
+const MAX_DIGITS = 9;
+
 function wholeNumbers(text: string): number[] {
   return text.split('.').map((part) => {
     const digits = part.trim();
     if (!/^\d+$/.test(digits)) throw new VersionFormatError(`not a whole number: "${part}" in "${text}"`);
+    if (digits.length > MAX_DIGITS) {
+      throw new VersionFormatError(`a number of more than ${MAX_DIGITS} digits in "${text}"`);
+    }
     return Number.parseInt(digits, 10);
   });
+}
+
+/**
+ * Refuses a server text too long to be a version (a page, a runaway file) before any part of
+ * it reaches the log or the package's file name.
+ */
+function saneLength(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.length > MAX_VERSION_TEXT) {
+    throw new VersionFormatError(
+      `a version text of ${trimmed.length} characters (at most ${MAX_VERSION_TEXT})`,
+    );
+  }
+  return text;
 }
 
 /** The text up to its first "+" (all of it when it has none). */
@@ -33,12 +56,13 @@ function withoutBuild(text: string): string {
  * 2 when the server has a newer major or minor version, 1 a newer patch of the same
  * major.minor, 0 otherwise: the same or an older version, an empty text, or not exactly three
  * parts. Only the server text is cut at "+", so a current text with a build part throws, as
- * does any part that is no whole number.
+ * does any part that is no whole number of at most 9 digits and a server text of more than 32
+ * characters.
  */
 export function compareTwoVersion(current: string, server: string): 0 | 1 | 2 {
   if (current === '' || server === '') return 0;
   const mine = wholeNumbers(current);
-  const theirs = wholeNumbers(withoutBuild(server));
+  const theirs = wholeNumbers(withoutBuild(saneLength(server)));
   if (mine.length !== 3 || theirs.length !== 3) return 0;
   const [major, minor, patch] = mine as [number, number, number];
   const [newMajor, newMinor, newPatch] = theirs as [number, number, number];

@@ -35,7 +35,7 @@ export function createNativePlatform(): Platform {
     network: new NativeNetwork(),
     wifiSettings: new NativeWifiSettings(),
     permissions: new WebPermissions(),
-    camera: new WebCamera(),
+    camera: new WebCamera(undefined, (picture, quality) => imageCodec.toJpeg(picture, quality)),
     fileStore,
     photoLibrary,
     imageCodec,

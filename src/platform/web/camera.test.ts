@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_APP, facingOf, IDEAL_VIDEO, VERY_HIGH_VIDEO, WebCamera, type WebCameraMedia } from './camera';
 
 function device(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
@@ -52,6 +52,14 @@ describe('WebCamera', () => {
     expect(new WebCamera(media([]).value).canStream()).toBe(true);
   });
 
+  it('on a device without a camera lists the camera app, which the page reaches through a file input', async () => {
+    const { value, opened } = media([device('mic', 'Microphone', 'audioinput')]);
+    const camera = new WebCamera(value);
+    expect(await camera.list()).toEqual([CAMERA_APP]);
+    expect(CAMERA_APP.cameraApp).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
   it('opens the 1920×1080 preset for stills', async () => {
     const { value, opened } = media([]);
     await new WebCamera(value).open('b1', 'veryHigh');
@@ -83,5 +91,47 @@ describe('WebCamera', () => {
       getCapabilities: modes ? () => ({ facingMode: modes }) : undefined,
     };
     expect(facingOf(info)).toBe(expected);
+  });
+});
+
+describe('WebCamera.takePicture', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const liveStream = { getVideoTracks: () => [{ readyState: 'live' }] } as unknown as MediaStream;
+
+  /** ImageCapture answering `photo`; the encoder records what it was given. */
+  function cameraAnswering(photo: Blob) {
+    vi.stubGlobal(
+      'ImageCapture',
+      class {
+        takePhoto = () => Promise.resolve(photo);
+      },
+    );
+    const encoded: [Blob, number][] = [];
+    const camera = new WebCamera(media([]).value, (picture, quality) => {
+      encoded.push([picture, quality]);
+      return Promise.resolve(new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9]));
+    });
+    return { camera, encoded };
+  }
+
+  it.each([
+    ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+    ['', [1, 2, 3]],
+  ])('re-encodes a takePhoto answer of type "%s" as JPEG at the frame quality', async (type, bytes) => {
+    const photo = new Blob([new Uint8Array(bytes)], { type });
+    const { camera, encoded } = cameraAnswering(photo);
+    const picture = await camera.takePicture(liveStream);
+    expect(picture.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await picture.arrayBuffer())]).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);
+    expect(encoded).toEqual([[photo, 0.92]]);
+  });
+
+  it('keeps a JPEG answer as it is', async () => {
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    const { camera, encoded } = cameraAnswering(photo);
+    expect(await camera.takePicture(liveStream)).toBe(photo);
+    expect(encoded).toEqual([]);
   });
 });

@@ -15,6 +15,9 @@ export const VERY_HIGH_VIDEO = { width: { ideal: 1920 }, height: { ideal: 1080 }
 /** JPEG quality of a captured frame when the camera cannot take a photo itself. */
 const FRAME_JPEG_QUALITY = 0.92;
 
+/** Re-encodes a still as JPEG bytes at `quality` (0 to 1). */
+export type JpegEncoder = (picture: Blob, quality: number) => Promise<Uint8Array>;
+
 /** Chromium's ImageCapture, absent from some lib.dom versions and from Safari. */
 interface ImageCaptureLike {
   takePhoto(): Promise<Blob>;
@@ -39,13 +42,17 @@ export function facingOf(device: MediaDeviceInfo): CameraDescription['facing'] {
 }
 
 /** The device's own camera app, reached through a file input. */
-export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', facing: 'back' };
+export const CAMERA_APP: CameraDescription = { id: '', label: 'camera app', facing: 'back', cameraApp: true };
 
 const FACING_ORDER: Record<CameraDescription['facing'], number> = { back: 0, external: 1, front: 2 };
 
 export class WebCamera implements CameraPort {
-  /** null: the page has no live camera access (not a secure context). */
-  constructor(private readonly media: WebCameraMedia | null = globalThis.navigator?.mediaDevices ?? null) {}
+  constructor(
+    /** null: the page has no live camera access (not a secure context). */
+    private readonly media: WebCameraMedia | null = globalThis.navigator?.mediaDevices ?? null,
+    /** Turns a still of another type into JPEG; the image codec's worker where there is one. */
+    private readonly toJpeg: JpegEncoder = encodeOnMainThread,
+  ) {}
 
   canStream(): boolean {
     return typeof this.media?.getUserMedia === 'function';
@@ -55,6 +62,8 @@ export class WebCamera implements CameraPort {
     // Without live access the tablet's camera app still takes pictures (a capture file input).
     if (!this.media) return [CAMERA_APP];
     const devices = (await this.media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
+    // No camera at all (a laptop without one): the file input still opens a chooser or the camera app.
+    if (devices.length === 0) return [CAMERA_APP];
     // Before permission is given, browsers hide ids and labels: describe the rear camera,
     // which open() then finds by facing mode.
     const cameras: CameraDescription[] = devices.map((device) => ({
@@ -83,12 +92,14 @@ export class WebCamera implements CameraPort {
     if (!track || track.readyState !== 'live') throw new Error('the camera is not running');
     const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
     if (ImageCapture) {
+      let photo: Blob | undefined;
       try {
-        return await new ImageCapture(track).takePhoto();
+        photo = await new ImageCapture(track).takePhoto();
       } catch (error) {
         // Some cameras (and WebViews) offer a stream but no photo mode: a frame serves.
         log(`takePhoto failed, capturing a frame: ${describe(error)}`);
       }
+      if (photo) return this.asJpeg(photo);
     }
     return captureFrame(stream);
   }
@@ -96,7 +107,22 @@ export class WebCamera implements CameraPort {
   close(stream: MediaStream): void {
     for (const track of stream.getTracks()) track.stop();
   }
+
+  /**
+   * Captures are stored and uploaded as JPEG: a camera without a JPEG mode answers PNG in
+   * Chromium, several times larger and wrongly named ".jpg".
+   */
+  private async asJpeg(photo: Blob): Promise<Blob> {
+    if (photo.type === 'image/jpeg') return photo;
+    log(`takePhoto answered ${photo.type || 'no type'}: re-encoding as JPEG`);
+    const bytes = await this.toJpeg(photo, FRAME_JPEG_QUALITY);
+    return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+  }
 }
+
+/** The encoder where no codec is handed in: the same work on the main thread. */
+const encodeOnMainThread: JpegEncoder = async (picture, quality) =>
+  (await import('./imageOps')).jpegPicture(picture, quality);
 
 /** The stream's current frame at its full resolution, as JPEG. */
 async function captureFrame(stream: MediaStream): Promise<Blob> {

@@ -44,6 +44,11 @@ export class WebImageCodec implements ImageCodecPort {
     return (await this.run({ op: 'thumbnail', picture, width, height })) as Uint8Array;
   }
 
+  /** The picture as JPEG at its own size, `quality` from 0 to 1 (a camera still of another type). */
+  async toJpeg(picture: Blob, quality: number): Promise<Uint8Array> {
+    return (await this.run({ op: 'jpeg', picture, quality })) as Uint8Array;
+  }
+
   private run(request: ImageRequest): Promise<ImageResult> {
     const worker = this.ensureWorker();
     if (!worker) return runImageRequest(request);

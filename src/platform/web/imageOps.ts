@@ -69,6 +69,18 @@ export async function compressPicture(picture: Blob, options: CompressOptions): 
   }
 }
 
+/** The picture as JPEG at its own size (a camera's PNG still), `quality` from 0 to 1. */
+export async function jpegPicture(picture: Blob, quality: number): Promise<Uint8Array> {
+  const bitmap = await decode(picture);
+  try {
+    const target = surface(bitmap.width, bitmap.height);
+    target.context.drawImage(bitmap, 0, 0);
+    return await encode(target, quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** A width × height JPEG of the picture's centre, scaled to cover the whole area. */
 export async function thumbnailPicture(picture: Blob, width: number, height: number): Promise<Uint8Array> {
   const bitmap = await decode(picture);

@@ -4,12 +4,13 @@
 import { assertNever } from '../../base/assertNever';
 import type { CompressOptions, UploadBodyFields } from '../ports';
 import { buildUploadBody } from '../uploadBody';
-import { compressPicture, thumbnailPicture } from './imageOps';
+import { compressPicture, jpegPicture, thumbnailPicture } from './imageOps';
 
 export type ImageRequest =
   | { readonly op: 'compress'; readonly picture: Blob; readonly options: CompressOptions }
   | { readonly op: 'uploadBody'; readonly fields: UploadBodyFields; readonly bytes: Uint8Array }
-  | { readonly op: 'thumbnail'; readonly picture: Blob; readonly width: number; readonly height: number };
+  | { readonly op: 'thumbnail'; readonly picture: Blob; readonly width: number; readonly height: number }
+  | { readonly op: 'jpeg'; readonly picture: Blob; readonly quality: number };
 
 export type ImageResult = Uint8Array | string;
 
@@ -28,6 +29,8 @@ export function runImageRequest(request: ImageRequest): Promise<ImageResult> {
       return Promise.resolve(buildUploadBody(request.fields, request.bytes));
     case 'thumbnail':
       return thumbnailPicture(request.picture, request.width, request.height);
+    case 'jpeg':
+      return jpegPicture(request.picture, request.quality);
     default:
       return assertNever(request, 'image request');
   }

@@ -36,7 +36,7 @@ export function createWebPlatform(): Platform {
     network: new WebNetwork(),
     wifiSettings: new WebWifiSettings(),
     permissions: new WebPermissions(),
-    camera: new WebCamera(),
+    camera: new WebCamera(undefined, (picture, quality) => imageCodec.toJpeg(picture, quality)),
     fileStore,
     photoLibrary,
     imageCodec,

@@ -93,6 +93,12 @@ describe('WebPermissions request', () => {
       options: { state: 'granted' as const, media: 'NotReadableError' },
       expected: 'granted',
     },
+    {
+      // Chromium answers "prompt" to the query of a camera that another app holds.
+      name: 'the camera is busy and the query cannot tell',
+      options: { state: 'prompt' as const, media: 'NotReadableError' },
+      expected: 'granted',
+    },
   ])('$name: $expected', async ({ options, expected }) => {
     const answer = await new WebPermissions(env(options).env).request(['camera']);
     expect(answer.camera).toBe(expected);

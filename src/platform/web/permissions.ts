@@ -35,6 +35,9 @@ export function statusOfMediaError(error: unknown): PermissionStatus | undefined
     case 'NotFoundError':
     case 'OverconstrainedError':
       return 'restricted';
+    // Thrown once access was given, when the camera cannot start (another app holds it).
+    case 'NotReadableError':
+      return 'granted';
     default:
       return undefined;
   }

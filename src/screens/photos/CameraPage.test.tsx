@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ImageDecodeError } from '../../platform/imageErrors';
 import type { CameraDescription } from '../../platform/ports';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { CAMERA_APP } from '../../platform/web/camera';
 import { MB } from './photoInsertion';
 
 const rear: CameraDescription = { id: 'rear', label: 'Rear', facing: 'back' };
@@ -51,10 +52,13 @@ function grantedDevice(): FakePlatform {
 }
 
 /** The camera page over the teaching page, as the tool bar opens it. */
-async function openCamera(device = grantedDevice()): Promise<ScreenHarness> {
+async function openCamera(
+  device = grantedDevice(),
+  camera: CameraDescription = rear,
+): Promise<ScreenHarness> {
   answerUpload = okAnswer;
   const harness = renderScreen('/teaching', undefined, device);
-  act(() => void navigatorState.pushNamed('/camera', rear));
+  act(() => void navigatorState.pushNamed('/camera', camera));
   await harness.settle();
   return harness;
 }
@@ -150,14 +154,31 @@ describe('start', () => {
     expect(screen.getByRole('button', { name: '相册' }).textContent).toBe('相册');
   });
 
-  it('stays with its controls and says so when the camera cannot be opened', async () => {
-    const device = grantedDevice();
-    device.camera.openError = new Error('NotReadableError');
-    const harness = await openCamera(device);
-    expect(harness.routes()).toEqual(['/teaching', '/camera']);
-    expect(screen.getByRole('alert').textContent).toBe('打开相机失败');
-    expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
-  });
+  it.each([
+    ['cannot be opened', new Error('could not start video source'), '打开相机失败'],
+    [
+      'is held by another app',
+      new DOMException('Device in use', 'NotReadableError'),
+      '相机被占用，请关闭其他使用相机的应用',
+    ],
+  ])(
+    'when the camera %s it stays, says so, logs and reports it, and offers the camera-app shutter',
+    async (_label, error, notice) => {
+      const device = grantedDevice();
+      device.camera.openError = error;
+      const harness = await openCamera(device);
+      expect(harness.routes()).toEqual(['/teaching', '/camera']);
+      expect(screen.getByRole('alert').textContent).toBe(notice);
+      expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
+      const shutter = screen.getByLabelText<HTMLInputElement>('拍照');
+      expect(shutter.type).toBe('file');
+      expect(shutter.getAttribute('capture')).toBe('environment');
+      expect(harness.logs).toContain(`refreshCameraAndFirshPhoto fail ${error.name}: ${error.message}`);
+      expect(events(harness)).toEqual([
+        expect.objectContaining({ reportType: 'vel_lume_camera_page_refresh_camera_fail' }),
+      ]);
+    },
+  );
 
   it('shows the newest picture of the album on the gallery button', async () => {
     const device = grantedDevice();
@@ -224,12 +245,15 @@ describe('capture', () => {
   });
 });
 
-describe('without a live camera (a page that is not a secure context)', () => {
+describe.each([
+  ['on a page that is not a secure context', false, rear],
+  ['on a device without a camera', true, CAMERA_APP],
+])('without a live camera (%s)', (_label, streamable, description) => {
   async function openWithoutStream(): Promise<ScreenHarness> {
     const device = grantedDevice();
-    device.camera.streamable = false;
+    device.camera.streamable = streamable;
     device.permissions.setStatus('camera', 'denied');
-    return openCamera(device);
+    return openCamera(device, description);
   }
 
   const cameraApp = () => screen.getByLabelText<HTMLInputElement>('拍照');
@@ -339,19 +363,82 @@ describe('insertion', () => {
     expect(harness.routes()).toEqual(['/teaching']);
   });
 
-  it('a failed or unsuccessful upload leaves its picture out of "paths" and the rest go on', async () => {
+  const json = (body: string, status = 200) =>
+    new Response(body, { status, headers: { 'content-type': 'application/json' } });
+
+  it.each([
+    ['status 500', () => json('{"success":false}', 500)],
+    ['200 with {"success":false}', () => json('{"success":false}')],
+    ['200 with {}', () => json('{}')],
+    ['200 with a success but an empty path', () => json('{"success":true,"path":""}')],
+    ['200 with a text body', () => new Response('saved', { headers: { 'content-type': 'text/plain' } })],
+    ['200 with a body declared JSON that is not', () => json('<html>')],
+  ])(
+    'an upload answered %s fails: left out of "paths", told with the count, the rest go on',
+    async (_label, failedAnswer) => {
+      const harness = await openCamera();
+      await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+      answerUpload = (index) => (index === 1 ? failedAnswer() : okAnswer(index));
+      await tap('插入板中板');
+      await answer('确定');
+      await vi.waitFor(() =>
+        expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，已保存在相册'),
+      );
+      expect(uploads).toHaveLength(3);
+      const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
+      expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
+      await answer('我知道了');
+      expect(harness.routes()).toEqual(['/teaching']);
+    },
+  );
+
+  it('when every upload fails the desk still gets its "end", the teacher is told, and the page stays with its strip', async () => {
     const harness = await openCamera();
-    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
-    answerUpload = (index) =>
-      index === 1
-        ? new Response('{"success":false}', { status: 500, headers: { 'content-type': 'application/json' } })
-        : okAnswer(index);
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10 });
+    answerUpload = () => json('{"success":false}', 500);
     await tap('插入板中板');
     await answer('确定');
-    await vi.waitFor(() => expect(harness.routes()).toEqual(['/teaching']));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('有2张图片上传失败，已保存在相册'),
+    );
+    const end = (harness.client.sentJson as Record<string, unknown>[]).filter((m) => m.messageType === 'end');
+    expect(end).toEqual([{ messageType: 'end', ext: null, data: null, paths: [] }]);
+    await answer('我知道了');
+    expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg']);
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
+    expect(harness.logs.filter((line) => line.startsWith('save image error: '))).toHaveLength(2);
+  });
+
+  it('an answer that trickles a byte every 5 s fails by its deadline and the next picture goes on', async () => {
+    const harness = await openCamera();
+    await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10 });
+    vi.useFakeTimers();
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    answerUpload = (index) => {
+      if (index !== 0) return okAnswer(index);
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          trickle = setInterval(() => controller.enqueue(new Uint8Array([0x20])), 5_000);
+        },
+        cancel: () => clearInterval(trickle),
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    };
+    await tap('插入板中板');
+    await answer('确定');
+    await act(() => vi.advanceTimersByTimeAsync(10_999));
+    expect(uploads).toHaveLength(1);
+    // Ten seconds of receive time-out and one for the small body's travel.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，已保存在相册'),
+    );
+    expect(uploads).toHaveLength(2);
     const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
-    expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
-    expect(harness.logs.some((line) => line.startsWith('save image error: '))).toBe(true);
+    expect(end?.paths).toEqual(['D:/desk/1.jpg']);
+    expect(harness.logs.some((line) => line.includes('answer not complete within 11000 ms'))).toBe(true);
+    clearInterval(trickle);
   });
 
   it('with every picture left out sends no upload and an empty "end", then closes', async () => {

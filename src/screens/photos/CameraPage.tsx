@@ -9,7 +9,7 @@ import type { CameraDescription } from '../../platform/ports';
 import { BackButtonWidget } from '../../ui/BackButton';
 import { Icon, IconCode } from '../../ui/Icon';
 import { routeOf } from '../../ui/routeControl';
-import { MAX_PHOTOS, _CameraPageState } from './cameraPageState';
+import { CAMERA_BUSY, MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';
 import './CameraPage.css';
 import { palette } from '../../ui/palette';
@@ -126,7 +126,10 @@ function ShutterDiscs(): ReactNode {
   );
 }
 
-/** The shutter without a live camera: it opens the device's own camera app. */
+/**
+ * The shutter without a live camera (none on the page, none on the device, or one that cannot
+ * be opened): it opens the device's own camera app, or the file chooser where there is none.
+ */
 function CameraAppShutter({ state }: { readonly state: _CameraPageState }): ReactNode {
   return (
     <label className="camera-shutter">
@@ -174,10 +177,10 @@ function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNo
   }, [stream]);
 
   if (state.readiness === 'camera app') return <div className="camera-preview" />;
-  if (state.readiness === 'failed') {
+  if (state.readiness === 'failed' || state.readiness === 'busy') {
     return (
       <div className="camera-preview camera-preview-failed" role="alert">
-        打开相机失败
+        {state.readiness === 'busy' ? CAMERA_BUSY : '打开相机失败'}
       </div>
     );
   }

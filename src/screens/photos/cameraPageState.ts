@@ -25,9 +25,19 @@ export const GALLERY_ALBUM = 'DCIM/Camera';
 
 /**
  * Whether the camera preview can be shown yet; "camera app": this page has no live camera
- * (a browser page that is not a secure context), so the shutter opens the device's camera app.
+ * (a browser page that is not a secure context, or a device without a camera), so the shutter
+ * opens the device's camera app or file chooser; "busy": another app holds the camera;
+ * "failed": it could not be opened otherwise. The last two offer the same shutter.
  */
-export type CameraReadiness = 'pending' | 'ready' | 'failed' | 'camera app';
+export type CameraReadiness = 'pending' | 'ready' | 'failed' | 'busy' | 'camera app';
+
+/** Shown instead of the preview while another app holds the camera. */
+export const CAMERA_BUSY = '相机被占用，请关闭其他使用相机的应用';
+
+/** Whether a camera start failed because another app holds the camera. */
+export function isCameraBusy(error: unknown): boolean {
+  return (error instanceof DOMException || error instanceof Error) && error.name === 'NotReadableError';
+}
 
 export class _CameraPageState {
   /** The pictures taken or picked on this page, in the order they were added. */
@@ -62,7 +72,7 @@ export class _CameraPageState {
   ) {
     const device = platform();
     this.controller = new CameraController(camera, device.camera, device.fileStore);
-    this.liveCamera = device.camera.canStream();
+    this.liveCamera = device.camera.canStream() && camera?.cameraApp !== true;
     this.requiredPermissions = this.liveCamera ? ['storage', 'camera'] : ['storage'];
   }
 
@@ -136,8 +146,10 @@ export class _CameraPageState {
         this.cameraReady.then(
           () => this.setState(() => (this.readiness = 'ready')),
           (error: unknown) => {
-            log(`camera initialize fail ${describe(error)}`);
-            this.setState(() => (this.readiness = 'failed'));
+            if (this.disposed) return;
+            log(`refreshCameraAndFirshPhoto fail ${describe(error)}`);
+            SupportUtils.reportEvent('vel_lume_camera_page_refresh_camera_fail', describe(error));
+            this.setState(() => (this.readiness = isCameraBusy(error) ? 'busy' : 'failed'));
           },
         );
         await this._getFirstPhoto();

@@ -1,7 +1,8 @@
 // Inserting the camera page's pictures on the big screen: confirm, turn every picture into
 // an upload record (pictures of 1 MB or more re-encoded, 8 MB or more left out), upload the
 // records strictly one after another to the desk's HTTP service, announce the uploaded
-// paths with an "end" message on the desk link, tell how many were left out, close the page.
+// paths with an "end" message on the desk link, tell how many were left out and how many
+// failed, close the page (it stays, strip intact, when no upload succeeded).
 
 import { registry } from '../../core/globals';
 import { describe, log } from '../../base/log';
@@ -37,6 +38,11 @@ export const MIN_HEIGHT = 1080;
 
 /** JPEG quality by size class (whole megabytes); 0 sends the bytes unchanged. */
 const QUALITY_BY_SIZE_CLASS = [0, 97, 95, 93, 87, 83, 75, 63] as const;
+
+/** The notice of uploads that failed; the pictures are still in the app's album. */
+export function uploadFailedText(count: number): string {
+  return `有${count}张图片上传失败，已保存在相册`;
+}
 
 /** Shown when a picture cannot be decoded for re-encoding. */
 export const UNREADABLE_PICTURE = '图片无法读取';
@@ -157,7 +163,8 @@ async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
     try {
       const answer = await lume.saveImage(await body).promise;
       // A success without a path names nothing the desk could insert.
-      if (answer.success === true && typeof answer.path === 'string') paths.push(answer.path);
+      if (answer.success === true && typeof answer.path === 'string' && answer.path !== '')
+        paths.push(answer.path);
     } catch (error) {
       log(`save image error: ${describe(error)}`);
     }
@@ -165,7 +172,11 @@ async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
   return paths;
 }
 
-/** Announces the uploaded paths, tells how many pictures were left out, closes the page. */
+/**
+ * Announces the uploaded paths, tells how many pictures were left out and how many failed to
+ * upload, then closes the page; when every upload failed the page stays with its strip, so
+ * nothing the teacher took is lost from view.
+ */
 export async function doInsert(
   state: InsertionHost,
   records: readonly UploadRecord[],
@@ -184,6 +195,21 @@ export async function doInsert(
       showNoButton: false,
       isConfirm: true,
     });
+  }
+  const failed = records.length - paths.length;
+  if (failed >= 1) {
+    log(`upload failed for ${failed} of ${records.length} pictures`);
+    await DialogUtil.showVelDialog({
+      title: '提示',
+      subTitle: uploadFailedText(failed),
+      yesButtonText: '我知道了',
+      showNoButton: false,
+      isConfirm: true,
+    });
+  }
+  if (failed >= 1 && paths.length === 0) {
+    LoadingWidget.dismiss();
+    return;
   }
   state.setState(() => state.setPhotos([]));
   LoadingWidget.dismiss();

@@ -133,4 +133,52 @@ describe('HomePage', () => {
     expect(harness.logs.filter((line) => line.startsWith('getVersion error'))).toHaveLength(1);
     expect(store().getState().versionState).toBeUndefined();
   });
+
+  it('offers a newer version found after the 3 s wait once on the main page, with the dialog of the start', async () => {
+    vendor.version = '1.0.1';
+    vendor.versionDelayMs = 6000;
+    const harness = renderScreen('/');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000 + 3000);
+    });
+    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    for (let i = 0; i < 20 && harness.routes().length < 2; i++) await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage', 'dialog:']);
+    expect(screen.getByText('发现新版本 1.0.1')).toBeTruthy();
+    expect(harness.logs).toContain('存在新版本');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/mainpage']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(harness.routes()).toEqual(['/mainpage']);
+  });
+});
+
+describe('UpdateUtils.offerOnMainPage', () => {
+  it('waits while a desk is linked or another page is on top, then offers once on the main page', async () => {
+    vendor.version = '1.0.1';
+    const harness = renderScreen('/mainpage', '');
+    await harness.settle();
+    let linked = true;
+    const show = vi.spyOn(UpdateUtils, 'showUpdateDialog').mockResolvedValue(false);
+    UpdateUtils.offerOnMainPage(() => linked);
+    expect(show).not.toHaveBeenCalled();
+    act(() => void navigatorState.pushNamed('/connected'));
+    await harness.settle();
+    linked = false;
+    expect(show).not.toHaveBeenCalled();
+    act(() => void navigatorState.pop());
+    await harness.settle();
+    expect(show).toHaveBeenCalledTimes(1);
+    act(() => void navigatorState.pushNamed('/connected'));
+    act(() => void navigatorState.pop());
+    await harness.settle();
+    expect(show).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,6 @@
 // The splash page of route "/": sets up the screen units and the crash reporter, checks for
-// a newer version after one second (offering it in the update dialog), then hands over to the
-// main page for good (and to a desk handed over in the address, as a scan would).
+// a newer version after one second (offering it in the update dialog, or later on the main
+// page when the check ends after the splash), then hands over to the main page for good (and to a desk handed over in the address, as a scan would).
 
 import { useEffect, type ReactNode } from 'react';
 import { config } from '../../base/config';
@@ -21,11 +21,11 @@ export const SPLASH_MS = 1000;
  */
 export const VERSION_CHECK_WAIT_MS = 3000;
 
-/** The check's answer, or "late" when it has not come within the wait. */
-function versionCheckWithin(ms: number): Promise<boolean | 'late'> {
+/** The check's answer, or "late" when it has not come within the wait; `check` is the check itself. */
+function versionCheckWithin(ms: number, check: Promise<boolean>): Promise<boolean | 'late'> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve('late'), ms);
-    void UpdateUtils.setVersion().then((newer) => {
+    void check.then((newer) => {
       clearTimeout(timer);
       resolve(newer);
     });
@@ -50,13 +50,18 @@ export function HomePage(): ReactNode {
     );
     const timer = setTimeout(() => {
       void (async () => {
-        const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS);
+        const check = UpdateUtils.setVersion();
+        const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS, check);
         if (newer === true) {
           log('存在新版本');
           // Whatever the teacher chooses, the main page follows once the dialog is closed.
           await UpdateUtils.showUpdateDialog();
         } else if (newer === 'late') {
           log('version check still running: the main page goes first');
+          // A newer version found later is offered on the main page, as it would have been here.
+          void check.then((late) => {
+            if (late) UpdateUtils.offerOnMainPage();
+          });
         }
         // Removing every route below keeps the back key from ever returning to the splash.
         if (!live) return;

@@ -2,11 +2,20 @@
 
 import { compareTwoVersion, setVersion, type VersionCheckDeps } from '../../http/update/versionCheck';
 import { loadOnce } from '../../base/loadOnce';
+import type { Unsubscribe } from '../../base/broadcast';
 import { describe, log } from '../../base/log';
+import { navigatorState, registry } from '../../core/globals';
+import type { NavigatorState } from '../../core/navigator';
+import { WebsocketClient } from '../../link/websocketClient';
 import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import type * as UpdateDialogCode from './UpdateVersionDialog';
 
 const loadDialogCode = loadOnce(() => import('./UpdateVersionDialog'));
+
+/** Whether a desk link is open now. */
+function deskLinked(): boolean {
+  return registry.isRegistered(WebsocketClient) && registry.get(WebsocketClient).channel !== undefined;
+}
 
 export class UpdateUtils {
   /** Checks the vendor's server and stores the outcome; true when a newer version exists. */
@@ -33,6 +42,31 @@ export class UpdateUtils {
       return undefined;
     }
     return DialogUtil._showGeneralDialog<false>(<UpdateVersionDialog />);
+  }
+
+  /**
+   * Offers the update dialog once, as soon as the main page is the top route and no desk is
+   * linked: a newer version found after the splash went on must not break into a lesson.
+   */
+  static offerOnMainPage(
+    linked: () => boolean = deskLinked,
+    nav: NavigatorState = navigatorState,
+  ): Unsubscribe {
+    let done = false;
+    const stop = () => {
+      done = true;
+      unsubscribe?.();
+    };
+    const tryNow = () => {
+      if (done || nav.top?.settings.name !== '/mainpage' || linked()) return;
+      stop();
+      log('存在新版本');
+      void UpdateUtils.showUpdateDialog();
+    };
+    let unsubscribe: Unsubscribe | undefined;
+    tryNow();
+    if (!done) unsubscribe = nav.subscribe(tryNow);
+    return stop;
   }
 
   /**

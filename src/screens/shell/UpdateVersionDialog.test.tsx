@@ -113,6 +113,7 @@ describe('UpdateVersionDialog', () => {
   it('"更新" shows the progress area, downloads the package and hands exactly its bytes to the installer', async () => {
     vendor.version = '1.2.4';
     vendor.apk = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 0xff);
+    vendor.apk.set([0x50, 0x4b, 0x03, 0x04]);
     const { harness, result } = await openDialog(newer);
     expect(document.querySelector('.update-progress')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '更新' }));

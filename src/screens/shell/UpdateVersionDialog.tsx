@@ -2,7 +2,7 @@
 // download of the newer package with its progress. It follows the store's version record.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { HttpConfig, PLAIN_HTTP_OPTIONS } from '../../http/httpConfig';
+import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
 import { platform } from '../../platform';
 import { useAppState } from '../../store/hooks';
@@ -67,7 +67,7 @@ export function UpdateVersionWidget(): ReactNode {
   const [state] = useState(
     () =>
       new UpdateVersionState({
-        http: new HttpConfig(PLAIN_HTTP_OPTIONS),
+        http: new HttpConfig(DOWNLOAD_HTTP_OPTIONS),
         packages: platform().updatePackage,
         permissions: platform().permissions,
         close,

@@ -16,6 +16,8 @@ export interface FakeVendor {
   stall: boolean;
   /** The version file never answers (a network that swallows the vendor's address). */
   hang: boolean;
+  /** The version file answers only after this many milliseconds (0: at once). */
+  versionDelayMs: number;
   /** Addresses fetched, in order. */
   readonly requests: string[];
 }
@@ -31,9 +33,11 @@ export function installFakeVendor(): FakeVendor {
   const vendor: FakeVendor = {
     version: undefined,
     versionInfo: '',
-    apk: new Uint8Array(8),
+    // A package starts with the ZIP signature.
+    apk: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]),
     stall: false,
     hang: false,
+    versionDelayMs: 0,
     requests: [],
   };
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -42,7 +46,12 @@ export function installFakeVendor(): FakeVendor {
     const path = new URL(url).pathname;
     if (vendor.version === undefined) throw new TypeError('Failed to fetch');
     if (vendor.hang && path === '/download/velLume-version-version') return new Promise<Response>(() => {});
-    if (path === '/download/velLume-version-version') return new Response(vendor.version);
+    if (path === '/download/velLume-version-version') {
+      const text = vendor.version;
+      if (vendor.versionDelayMs > 0)
+        await new Promise((resolve) => setTimeout(resolve, vendor.versionDelayMs));
+      return new Response(text);
+    }
     if (path === '/download/velLume-versioninfo.txt') return new Response(vendor.versionInfo);
     if (path === '/download/velLume.apk')
       return packageResponse(vendor.apk, vendor.stall, init?.signal ?? undefined);
