@@ -1,7 +1,7 @@
 // One cell of the image pick grid: the picture's thumbnail, its tick badge, and the dark layer
 // over a cell that may not be ticked any more.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
@@ -10,8 +10,31 @@ import { useSeen } from './useSeen';
 import './photos.css';
 import './ImageItem.css';
 
-/** Edge length in pixels of the thumbnails the grid asks for (and of their cache key). */
+/**
+ * Smallest edge length in pixels of the thumbnails the grid asks for, and the step of every
+ * larger one (so that a slightly resized grid finds its thumbnails in the cache).
+ */
 export const THUMBNAIL_SIZE = 64;
+
+/**
+ * The edge length in device pixels of a cell's thumbnail: the cell's edge in CSS pixels times
+ * the device pixel ratio, rounded up to a multiple of `THUMBNAIL_SIZE`, so that the picture is
+ * drawn at the cell's own resolution. A cell not laid out yet (edge 0) counts as 64 CSS px.
+ */
+export function thumbnailEdge(cellEdge: number, devicePixelRatio: number): number {
+  const css = Number.isFinite(cellEdge) && cellEdge > 0 ? cellEdge : THUMBNAIL_SIZE;
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return Math.max(THUMBNAIL_SIZE, Math.ceil((css * ratio) / THUMBNAIL_SIZE - 1e-9) * THUMBNAIL_SIZE);
+}
+
+/** The thumbnail edge of the cell, measured once it is laid out (before it is painted). */
+function useThumbnailEdge(cell: RefObject<HTMLElement | null>): number | undefined {
+  const [edge, setEdge] = useState<number>();
+  useLayoutEffect(() => {
+    setEdge(thumbnailEdge(cell.current?.getBoundingClientRect().width ?? 0, window.devicePixelRatio));
+  }, [cell]);
+  return edge;
+}
 
 /** The element the grid scrolls in. */
 const GRID_SCROLLER = '.image-pick-body';
@@ -64,26 +87,29 @@ function useImageItemState({
  * The picture's thumbnail bytes: from the cache at once, else from the library once the cell
  * has come near the visible part of the grid.
  */
-function useThumbnail(item: PhotoItem, seen: boolean): Uint8Array | undefined {
-  const [bytes, setBytes] = useState(() => ImageLruCache.getData(item, THUMBNAIL_SIZE));
+function useThumbnail(item: PhotoItem, seen: boolean, edge: number | undefined): Uint8Array | undefined {
+  const [fetched, setFetched] = useState<{ readonly edge: number; readonly bytes: Uint8Array }>();
+  const cached = edge === undefined ? undefined : ImageLruCache.getData(item, edge);
+  const bytes = cached ?? (fetched?.edge === edge ? fetched?.bytes : undefined);
+  const missing = edge !== undefined && bytes === undefined;
 
   useEffect(() => {
-    if (bytes || !seen) return undefined;
+    if (!missing || !seen) return undefined;
     let live = true;
     platform()
-      .photoLibrary.thumbnail(item, THUMBNAIL_SIZE, THUMBNAIL_SIZE)
+      .photoLibrary.thumbnail(item, edge, edge)
       .then(
         (answer) => {
           if (!answer) return;
-          ImageLruCache.setData(item, THUMBNAIL_SIZE, answer);
-          if (live) setBytes(answer);
+          ImageLruCache.setData(item, edge, answer);
+          if (live) setFetched({ edge, bytes: answer });
         },
         (error: unknown) => log(`thumbnail fail ${describe(error)}`),
       );
     return () => {
       live = false;
     };
-  }, [item, bytes, seen]);
+  }, [item, edge, missing, seen]);
 
   return bytes;
 }
@@ -116,14 +142,20 @@ function _renderImage(url: string): ReactNode {
   return <img className="image-pick-thumb" src={url} alt="" draggable={false} />;
 }
 
-function Thumbnail({ item, seen }: { readonly item: PhotoItem; readonly seen: boolean }): ReactNode {
-  const url = useObjectUrl(useThumbnail(item, seen));
+interface ThumbnailProps {
+  readonly item: PhotoItem;
+  readonly seen: boolean;
+  readonly edge: number | undefined;
+}
+
+function Thumbnail({ item, seen, edge }: ThumbnailProps): ReactNode {
+  const url = useObjectUrl(useThumbnail(item, seen, edge));
   return url ? _renderImage(url) : <PickProgress />;
 }
 
-/** The cell's thumbnail; a pending or missing one shows the progress indicator. */
-export function buildImage(item: PhotoItem, seen: boolean): ReactNode {
-  return <Thumbnail item={item} seen={seen} />;
+/** The cell's thumbnail at `edge` device pixels; a pending or missing one shows the progress indicator. */
+export function buildImage(item: PhotoItem, seen: boolean, edge: number | undefined): ReactNode {
+  return <Thumbnail item={item} seen={seen} edge={edge} />;
 }
 
 function _renderRightIcon(): ReactNode {
@@ -151,6 +183,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
   const { ticked, canTick, _onClickImage } = useImageItemState(props);
   const cellRef = useRef<HTMLButtonElement>(null);
   const seen = useSeen(cellRef, GRID_SCROLLER);
+  const edge = useThumbnailEdge(cellRef);
   const blocked = !ticked && !canTick;
   return (
     <button
@@ -162,7 +195,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
       aria-disabled={blocked}
       onClick={_onClickImage}
     >
-      {buildImage(props.item, seen)}
+      {buildImage(props.item, seen, edge)}
       {_renderCheckBtn(ticked)}
       {blocked && <span className="image-pick-shade" />}
     </button>
