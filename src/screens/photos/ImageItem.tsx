@@ -1,7 +1,7 @@
 // One cell of the image pick grid: the picture's thumbnail, its tick badge, and the dark layer
 // over a cell that may not be ticked any more.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
 import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
@@ -25,15 +25,6 @@ export function thumbnailEdge(cellEdge: number, devicePixelRatio: number): numbe
   const css = Number.isFinite(cellEdge) && cellEdge > 0 ? cellEdge : THUMBNAIL_SIZE;
   const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
   return Math.max(THUMBNAIL_SIZE, Math.ceil((css * ratio) / THUMBNAIL_SIZE - 1e-9) * THUMBNAIL_SIZE);
-}
-
-/** The thumbnail edge of the cell, measured once it is laid out (before it is painted). */
-function useThumbnailEdge(cell: RefObject<HTMLElement | null>): number | undefined {
-  const [edge, setEdge] = useState<number>();
-  useLayoutEffect(() => {
-    setEdge(thumbnailEdge(cell.current?.getBoundingClientRect().width ?? 0, window.devicePixelRatio));
-  }, [cell]);
-  return edge;
 }
 
 /** The element the grid scrolls in. */
@@ -87,14 +78,14 @@ function useImageItemState({
  * The picture's thumbnail bytes: from the cache at once, else from the library once the cell
  * has come near the visible part of the grid.
  */
-function useThumbnail(item: PhotoItem, seen: boolean, edge: number | undefined): Uint8Array | undefined {
+function useThumbnail(item: PhotoItem, edge: number | undefined): Uint8Array | undefined {
   const [fetched, setFetched] = useState<{ readonly edge: number; readonly bytes: Uint8Array }>();
   const cached = edge === undefined ? undefined : ImageLruCache.getData(item, edge);
   const bytes = cached ?? (fetched?.edge === edge ? fetched?.bytes : undefined);
   const missing = edge !== undefined && bytes === undefined;
 
   useEffect(() => {
-    if (!missing || !seen) return undefined;
+    if (!missing) return undefined;
     let live = true;
     platform()
       .photoLibrary.thumbnail(item, edge, edge)
@@ -109,7 +100,7 @@ function useThumbnail(item: PhotoItem, seen: boolean, edge: number | undefined):
     return () => {
       live = false;
     };
-  }, [item, edge, missing, seen]);
+  }, [item, edge, missing]);
 
   return bytes;
 }
@@ -144,18 +135,18 @@ function _renderImage(url: string): ReactNode {
 
 interface ThumbnailProps {
   readonly item: PhotoItem;
-  readonly seen: boolean;
+  /** Edge length in device pixels; undefined while the cell is far from the view. */
   readonly edge: number | undefined;
 }
 
-function Thumbnail({ item, seen, edge }: ThumbnailProps): ReactNode {
-  const url = useObjectUrl(useThumbnail(item, seen, edge));
+function Thumbnail({ item, edge }: ThumbnailProps): ReactNode {
+  const url = useObjectUrl(useThumbnail(item, edge));
   return url ? _renderImage(url) : <PickProgress />;
 }
 
 /** The cell's thumbnail at `edge` device pixels; a pending or missing one shows the progress indicator. */
-export function buildImage(item: PhotoItem, seen: boolean, edge: number | undefined): ReactNode {
-  return <Thumbnail item={item} seen={seen} edge={edge} />;
+export function buildImage(item: PhotoItem, edge: number | undefined): ReactNode {
+  return <Thumbnail item={item} edge={edge} />;
 }
 
 function _renderRightIcon(): ReactNode {
@@ -182,8 +173,9 @@ function _renderCheckBtn(ticked: boolean): ReactNode {
 export function ImageItem(props: ImageItemProps): ReactNode {
   const { ticked, canTick, _onClickImage } = useImageItemState(props);
   const cellRef = useRef<HTMLButtonElement>(null);
-  const seen = useSeen(cellRef, GRID_SCROLLER);
-  const edge = useThumbnailEdge(cellRef);
+  const { seen, width } = useSeen(cellRef, GRID_SCROLLER);
+  // Measured when the cell comes near the view: the thumbnail is drawn at its own resolution.
+  const edge = seen ? thumbnailEdge(width, window.devicePixelRatio) : undefined;
   const blocked = !ticked && !canTick;
   return (
     <button
@@ -195,7 +187,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
       aria-disabled={blocked}
       onClick={_onClickImage}
     >
-      {buildImage(props.item, seen, edge)}
+      {buildImage(props.item, edge)}
       {_renderCheckBtn(ticked)}
       {blocked && <span className="image-pick-shade" />}
     </button>
