@@ -1,7 +1,7 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
 //     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2]
-//     [--app-origin http://*:5173] [--control-host 127.0.0.1] [--quiet]
+//     [--app-origin http://*:5173] [--app http://localhost:5173/] [--control-host 127.0.0.1] [--quiet]
 //     [--verbose]
 
 import { parseArgs } from 'node:util';
@@ -10,6 +10,7 @@ import { ScenarioError, STAGE_HELP, STAGES } from './scenarios';
 import { isIP } from 'node:net';
 import { DEFAULT_APP_ORIGINS, isAppOriginSetting } from './http';
 import { DEFAULT_PORT, startDeskSim } from './server';
+import { DEFAULT_APP_URL, isAppUrl } from './bigscreen/assets';
 
 const HELP = `Desk simulator: the big-screen peer of the tablet app.
 
@@ -25,6 +26,8 @@ Options:
   --app-origin <o>   origin the app is served from, allowed to call the desk's services from
                      the browser (CORS); "http://*:<port>" allows any host on that port;
                      repeat or separate with commas (default ${DEFAULT_APP_ORIGINS.join(', ')})
+  --app <url>        the tablet app on this machine, opened by the big screen's
+                     "在本机打开平板端" (default ${DEFAULT_APP_URL})
   --control-host <a> address on which the control API (/__sim/) and the big-screen page's
                      controls answer (default 127.0.0.1: this machine only; 0.0.0.0: everyone)
   --quiet            no log output
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
         account: { type: 'string', multiple: true },
         'app-version': { type: 'string' },
         'app-origin': { type: 'string', multiple: true },
+        app: { type: 'string' },
         'control-host': { type: 'string' },
         quiet: { type: 'boolean' },
         verbose: { type: 'boolean' },
@@ -83,6 +87,9 @@ async function main(): Promise<void> {
     if (!isAppOriginSetting(origin))
       fail(`bad app origin "${origin}" (an origin such as http://10.0.0.5:5173 or http://*:5173)`);
   }
+  const appUrl = values.app;
+  if (appUrl !== undefined && !isAppUrl(appUrl))
+    fail(`bad app address "${appUrl}" (an http or https address such as http://localhost:5173/)`);
   const controlHost = values['control-host'];
   if (controlHost !== undefined && isIP(controlHost) === 0)
     fail(`bad control host "${controlHost}" (an IP address)`);
@@ -103,6 +110,7 @@ async function main(): Promise<void> {
       ...(values['app-version'] ? { vendor: { version: values['app-version'] } } : {}),
       ...(appOrigins && appOrigins.length > 0 ? { appOrigins } : {}),
       ...(controlHost ? { controlHost } : {}),
+      ...(appUrl ? { appUrl } : {}),
       quiet: values.quiet ?? false,
       verbose: values.verbose ?? false,
     });

@@ -7,7 +7,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
+import { bigScreenHtml, bigScreenScript, DEFAULT_APP_URL } from './bigscreen/assets';
 import { handleTabletMessage } from './commands';
 import { SimControl } from './control';
 import { CONTROL_PREFIX, handleControl } from './controlHttp';
@@ -63,6 +63,11 @@ export interface DeskSimOptions {
    * loopback address); "0.0.0.0" or "::" for every interface, or one interface's address.
    */
   controlHost?: string;
+  /**
+   * The tablet app on this machine, which the big-screen page's "在本机打开平板端" opens
+   * (http or https); default {@link DEFAULT_APP_URL}.
+   */
+  appUrl?: string;
 }
 
 export interface DeskSim {
@@ -108,6 +113,7 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
   const access: Access = {
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
     controlHost: options.controlHost ?? '127.0.0.1',
+    appUrl: options.appUrl ?? DEFAULT_APP_URL,
   };
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res, control, hub, access).catch((error: unknown) => {
@@ -169,6 +175,7 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 interface Access {
   appOrigins: readonly string[];
   controlHost: string;
+  appUrl: string;
 }
 
 async function route(
@@ -204,7 +211,7 @@ async function route(
   switch (path) {
     case '/':
     case '/index.html':
-      sendText(res, 200, bigScreenHtml(), 'text/html; charset=utf-8');
+      sendText(res, 200, bigScreenHtml(access.appUrl), 'text/html; charset=utf-8');
       return;
     case '/bigscreen.js':
       sendText(res, 200, await bigScreenScript(), 'text/javascript; charset=utf-8');

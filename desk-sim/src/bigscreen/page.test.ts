@@ -148,4 +148,17 @@ describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
     expect(url.searchParams.get('scan')).toBe(sim.control.scanResult());
     expect(opened[0][1]).toBe('_blank');
   });
+
+  it.each([
+    ['http://localhost:5183/', 'http://localhost:5183'],
+    ['javascript:alert(1)', 'http://localhost:5173'],
+    ['', 'http://localhost:5173'],
+  ])('opens the tablet app the simulator names (%j) when it is an http address', (named, origin) => {
+    window.document.querySelector('meta[name="tablet-app"]')?.setAttribute('content', named);
+    const opened = window.eval(
+      `window.__opened = []; window.open = (url) => { window.__opened.push(url); return null; }; window.__opened`,
+    ) as string[];
+    button('在本机打开平板端').click();
+    expect(opened.map((href) => new URL(href).origin)).toEqual([origin]);
+  });
 });

@@ -274,16 +274,27 @@ function renderConnections(all: J): void {
 
 let lastScan = '';
 
-/** The tablet app to open on this machine: `?app=<address>` of this page, else the default port. */
-function appAddress(): URL {
-  const given = new URLSearchParams(window.location.search).get('app');
+function httpUrl(text: string | null | undefined): URL | undefined {
   try {
-    const url = new URL(given ?? '');
+    const url = new URL(text ?? '');
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
   } catch {
-    // not an address: the default below
+    // not an address
   }
-  return new URL('http://localhost:5173/');
+  return undefined;
+}
+
+/**
+ * The tablet app to open on this machine: `?app=<address>` of this page, else the one the
+ * simulator names in the page (its `--app`), else the default port.
+ */
+function appAddress(): URL {
+  const named = document.querySelector('meta[name="tablet-app"]')?.getAttribute('content');
+  return (
+    httpUrl(new URLSearchParams(window.location.search).get('app')) ??
+    httpUrl(named) ??
+    new URL('http://localhost:5173/')
+  );
 }
 
 /** A laptop cannot film its own screen: hands this desk's QR text to the app in its address. */
