@@ -1,5 +1,5 @@
-// The class pages at a small tablet (915 × 412), the design size (1280 × 800) and a large one
-// (1920 × 1200), checked in the page: no visible text under 10 CSS px, every button at least
+// The class pages at the smallest window served (800 × 360), a small tablet (915 × 412), the
+// design size (1280 × 800) and a large one (1920 × 1200), checked in the page: no visible text under 10 CSS px, every button at least
 // 44 × 44 CSS px, and every button inside the window or inside a column that scrolls to it.
 
 import type { Page } from '@playwright/test';
@@ -84,6 +84,7 @@ async function expectNothingBroken(page: Page, where: string): Promise<void> {
 }
 
 const SIZES = [
+  { width: 800, height: 360 },
   { width: 915, height: 412 },
   { width: 1280, height: 800 },
   { width: 1920, height: 1200 },
