@@ -29,6 +29,16 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    // The browser tests as a desktop browser sees the app: mouse, 1280 × 800.
+    { name: 'web', testIgnore: /tablet\.spec\.ts$/ },
+    // A tablet: touch only (taps and swipes, no mouse), a screen of density 2, landscape.
+    {
+      name: 'tablet-touch',
+      testMatch: /tablet\.spec\.ts$/,
+      use: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    },
+  ],
   webServer: [
     {
       command: `npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -34,7 +34,7 @@ export const test = base.extend<AppFixtures>({
     await desk.setFaults({ noPong: false, delayMs: 0 }).catch(() => undefined);
   },
 
-  openApp: async ({ desk, baseURL, viewport }, use, testInfo) => {
+  openApp: async ({ desk, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor }, use, testInfo) => {
     const browsers: Browser[] = [];
     await use(async (options = {}) => {
       const text = options.qrText ?? (await desk.qrText());
@@ -56,6 +56,10 @@ export const test = base.extend<AppFixtures>({
       const context = await browser.newContext({
         baseURL: options.insecureOrigin && baseURL ? onInsecureHost(baseURL) : baseURL,
         viewport: viewport ?? { width: 1280, height: 800 },
+        // The tablet project's touch screen and density reach this browser too.
+        hasTouch,
+        isMobile,
+        ...(deviceScaleFactor === undefined ? {} : { deviceScaleFactor }),
       });
       const page = await context.newPage();
       const lines: string[] = [];
