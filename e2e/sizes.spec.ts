@@ -3,7 +3,7 @@
 // 44 × 44 CSS px, and every button inside the window or inside a column that scrolls to it.
 
 import type { Page } from '@playwright/test';
-import { expectRoute, signInByLaunch } from './support/app';
+import { accounts, expectRoute, route, signInByLaunch, submitLogin } from './support/app';
 import { expect, test } from './support/fixtures';
 
 interface Finding {
@@ -121,6 +121,37 @@ for (const viewport of SIZES) {
       await page.getByRole('button', { name: '课堂环节' }).click();
       await expect(page.getByRole('button', { name: '返回PPT' })).toBeVisible();
       await expectNothingBroken(page, 'module page during a presentation');
+    });
+
+    test('the camera page with its strip and the album keep them too', async ({ desk, openApp }) => {
+      test.setTimeout(120_000);
+      await desk.reset({ scenario: 'small:module' });
+      const page = await openApp();
+      await page.goto(`/?scan=${encodeURIComponent(await desk.qrText())}`);
+      await expectRoute(page, '/login', 30_000);
+      await submitLogin(page, accounts.teacher);
+      await expectRoute(page, '/teachingModulePage');
+      await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+      await expectRoute(page, '/camera');
+      const camera = route(page, '/camera');
+      await expect
+        .poll(() => camera.getByLabel('相机画面').evaluate((video: HTMLVideoElement) => video.videoWidth))
+        .toBeGreaterThan(0);
+      await expectNothingBroken(page, 'camera page');
+      for (let taken = 1; taken <= 3; taken++) {
+        await camera.getByRole('button', { name: '拍照' }).click();
+        await expect(camera.locator('.camera-gallery-item')).toHaveCount(taken);
+      }
+      await expectNothingBroken(page, 'camera page with pictures');
+      // Three pictures fit across the strip: no scrollbar either way.
+      const list = camera.getByRole('list', { name: '已选图片' });
+      expect(
+        await list.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight]),
+      ).toEqual([true, true]);
+      await camera.getByRole('button', { name: '相册' }).click();
+      await expectRoute(page, '/image_pick');
+      await expect(route(page, '/image_pick').locator('.image-pick-thumb')).toHaveCount(3);
+      await expectNothingBroken(page, 'album');
     });
   });
 }
