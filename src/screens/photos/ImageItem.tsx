@@ -27,6 +27,9 @@ export function thumbnailEdge(cellEdge: number, devicePixelRatio: number): numbe
   return Math.max(THUMBNAIL_SIZE, Math.ceil((css * ratio) / THUMBNAIL_SIZE - 1e-9) * THUMBNAIL_SIZE);
 }
 
+/** The thumbnail edge the grid's cells measured last (the grid's cells share one size). */
+const lastEdge: { current: number | undefined } = { current: undefined };
+
 /** The element the grid scrolls in. */
 const GRID_SCROLLER = '.image-pick-body';
 
@@ -78,11 +81,11 @@ function useImageItemState({
  * The picture's thumbnail bytes: from the cache at once, else from the library once the cell
  * has come near the visible part of the grid.
  */
-function useThumbnail(item: PhotoItem, edge: number | undefined): Uint8Array | undefined {
+function useThumbnail(item: PhotoItem, edge: number | undefined, seen: boolean): Uint8Array | undefined {
   const [fetched, setFetched] = useState<{ readonly edge: number; readonly bytes: Uint8Array }>();
   const cached = edge === undefined ? undefined : ImageLruCache.getData(item, edge);
   const bytes = cached ?? (fetched?.edge === edge ? fetched?.bytes : undefined);
-  const missing = edge !== undefined && bytes === undefined;
+  const missing = seen && edge !== undefined && bytes === undefined;
 
   useEffect(() => {
     if (!missing) return undefined;
@@ -135,18 +138,20 @@ function _renderImage(url: string): ReactNode {
 
 interface ThumbnailProps {
   readonly item: PhotoItem;
-  /** Edge length in device pixels; undefined while the cell is far from the view. */
+  /** Edge length in device pixels; undefined before any cell was measured. */
   readonly edge: number | undefined;
+  /** Whether the cell is near the view: only then is the library asked. */
+  readonly seen: boolean;
 }
 
-function Thumbnail({ item, edge }: ThumbnailProps): ReactNode {
-  const url = useObjectUrl(useThumbnail(item, edge));
+function Thumbnail({ item, edge, seen }: ThumbnailProps): ReactNode {
+  const url = useObjectUrl(useThumbnail(item, edge, seen));
   return url ? _renderImage(url) : <PickProgress />;
 }
 
 /** The cell's thumbnail at `edge` device pixels; a pending or missing one shows the progress indicator. */
-export function buildImage(item: PhotoItem, edge: number | undefined): ReactNode {
-  return <Thumbnail item={item} edge={edge} />;
+export function buildImage(item: PhotoItem, edge: number | undefined, seen: boolean): ReactNode {
+  return <Thumbnail item={item} edge={edge} seen={seen} />;
 }
 
 function _renderRightIcon(): ReactNode {
@@ -174,8 +179,12 @@ export function ImageItem(props: ImageItemProps): ReactNode {
   const { ticked, canTick, _onClickImage } = useImageItemState(props);
   const cellRef = useRef<HTMLButtonElement>(null);
   const { seen, width } = useSeen(cellRef, GRID_SCROLLER);
-  // Measured when the cell comes near the view: the thumbnail is drawn at its own resolution.
-  const edge = seen ? thumbnailEdge(width, window.devicePixelRatio) : undefined;
+  // Measured when the cell comes near the view, so the thumbnail is drawn at its resolution;
+  // until then the grid's last edge finds a thumbnail seen before at once.
+  const edge = seen ? thumbnailEdge(width, window.devicePixelRatio) : lastEdge.current;
+  useEffect(() => {
+    if (seen) lastEdge.current = edge;
+  }, [seen, edge]);
   const blocked = !ticked && !canTick;
   return (
     <button
@@ -187,7 +196,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
       aria-disabled={blocked}
       onClick={_onClickImage}
     >
-      {buildImage(props.item, edge)}
+      {buildImage(props.item, edge, seen)}
       {_renderCheckBtn(ticked)}
       {blocked && <span className="image-pick-shade" />}
     </button>
