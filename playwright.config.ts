@@ -30,9 +30,16 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'web', testIgnore: 'android/**' },
+    // The browser tests as a desktop browser sees the app: mouse, 1280 × 800.
+    { name: 'web', testIgnore: ['android/**', /tablet\.spec\.ts$/] },
     // The Android app's own code path: the built app inside a double of Capacitor's Android shell.
     { name: 'android', testMatch: 'android/**/*.spec.ts' },
+    // A tablet: touch only (taps and swipes, no mouse), a screen of density 2, landscape.
+    {
+      name: 'tablet-touch',
+      testMatch: /tablet\.spec\.ts$/,
+      use: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    },
   ],
   webServer: [
     {

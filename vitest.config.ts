@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Two projects: component and unit tests of the app in a DOM, and Node-side tests
-// (the desk simulator, link tests that speak to it over a real socket, and the scripts).
+// Three projects: component and unit tests of the app in a DOM, Node-side tests (the desk
+// simulator, link tests that speak to it over a real socket, and the scripts), and `npm start`.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -23,7 +23,14 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['desk-sim/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['scripts/start.test.ts'],
         },
+      },
+      {
+        // `npm start` whole (it builds the app): heavy, so the test command runs it on its own,
+        // after the other tests, instead of beside them.
+        extends: true,
+        test: { name: 'start', environment: 'node', include: ['scripts/start.test.ts'] },
       },
     ],
   },

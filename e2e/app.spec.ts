@@ -54,3 +54,34 @@ test('a page that throws is reported and the app keeps running', async ({ page }
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('button', { name: '检查更新' })).toBeVisible();
 });
+
+test('the browser’s ResizeObserver loop notice is logged once as a notice, never as a crash', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await expect.poll(() => routeNames(page), { timeout: 5000 }).toEqual(['/mainpage']);
+  // A layout that settles over two frames, twice: the browser's own notice each time.
+  await page.evaluate(async () => {
+    for (let round = 0; round < 2; round++) {
+      const box = document.body.appendChild(document.createElement('div'));
+      let grown = 0;
+      const observer = new ResizeObserver(() => {
+        if (grown++ < 3) box.style.height = `${grown * 10}px`;
+      });
+      observer.observe(box);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      observer.disconnect();
+      box.remove();
+    }
+  });
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('notice: ResizeObserver loop')))
+    .toHaveLength(1);
+  expect(lines.filter((line) => line.startsWith('crash report ['))).toEqual([]);
+  const reports = await page.evaluate(() =>
+    (window as unknown as { __e2e: E2eHandle }).__e2e.crashReporter().reports.map((r) => r.where),
+  );
+  expect(reports).toEqual([]);
+});

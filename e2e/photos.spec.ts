@@ -150,6 +150,12 @@ test('captures fill the strip; one is deleted when confirmed; the seventh is ref
         .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth)),
     )
     .toEqual([frameWidth, frameWidth]);
+  // The pictures fit across the strip: nothing to scroll there, so no scrollbar.
+  const list = camera(page).getByRole('list', { name: '已选图片' });
+  const fits = (el: HTMLElement) => [el.scrollHeight, el.clientHeight, el.offsetHeight - el.clientHeight];
+  const [scrollHeight, clientHeight, barHeight] = await list.evaluate(fits);
+  expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+  expect(barHeight).toBe(0);
 
   await strip(page).first().getByRole('button', { name: '删除' }).click();
   await expect(dialog(page)).toContainText('确定删除这张图片吗');

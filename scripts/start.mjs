@@ -1,7 +1,8 @@
 // `npm start`: installs the dependencies when they are missing, builds the app against the
 // desk simulator, then serves the built app and runs the simulator side by side until Ctrl-C.
 // Settings (environment): APP_PORT (5173), DESK_PORT (9123), HOST_IP (this machine's first
-// LAN address), LESSON (demo). `npm start -- --verbose` lets the simulator log the heartbeats too.
+// LAN address), LESSON (demo). The build and both servers run quietly; one banner names each
+// address once. `npm start -- --verbose` lets the simulator log (the heartbeats too).
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -89,7 +90,8 @@ await ensureFree(appPort, 'APP_PORT');
 await ensureFree(deskPort, 'DESK_PORT');
 
 console.log('start: building the app');
-run('npx', ['vite', 'build'], {
+// Warnings and errors only: no list of the built assets.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   VITE_NOK_IMAGE_SERVER_URL: `http://${host}:${deskPort}`,
   VITE_DOWNLOAD_SERVER_HOST: `${host}:${deskPort}`,
   // The simulator's https certificate is trusted by no browser: the trial fetches the package over http.
@@ -99,12 +101,19 @@ run('npx', ['vite', 'build'], {
 // Both run as plain node processes (no npx wrapper), so stopping them reaches them directly.
 const require = createRequire(import.meta.url);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+// The big screen's "在本机打开平板端" opens the app here, where the camera works.
+const localApp = `http://localhost:${appPort}/`;
 const children = [
-  spawn(process.execPath, [viteBin, 'preview', '--port', String(appPort), '--strictPort'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, APP_PORT: String(appPort) },
-  }),
+  // Its own address lines are left out (log level warn): the banner below names them.
+  spawn(
+    process.execPath,
+    [viteBin, 'preview', '--port', String(appPort), '--strictPort', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, APP_PORT: String(appPort) },
+    },
+  ),
   spawn(
     process.execPath,
     [
@@ -119,11 +128,14 @@ const children = [
       '--app-origin',
       `http://*:${appPort}`,
       '--http-package',
-      ...(verbose ? ['--verbose'] : []),
+      '--app',
+      localApp,
+      ...(verbose ? ['--verbose'] : ['--quiet']),
     ],
     {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its address lines and log only when asked for: the banner names the addresses.
+      stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
     },
   ),
 ];
@@ -167,15 +179,13 @@ try {
   stopAll(1);
 }
 if (!stopping) {
-  // The big screen's "在本机打开平板端" opens the app here, where the camera works.
-  const localApp = `http://localhost:${appPort}/`;
   console.log('');
-  console.log(`  App:         ${localApp}`);
-  console.log(`  App (LAN):   http://${host}:${appPort}/`);
-  console.log('               on another device this is not a secure context: no camera, so');
-  console.log('               scan from a photo or use the Android app');
+  console.log(`  App (this machine):  ${localApp}`);
+  console.log(`  App (LAN):           http://${host}:${appPort}/`);
+  console.log('                       on another device this is not a secure context: no camera,');
+  console.log('                       so scan from a photo or use the Android app');
   // The simulator answers its big-screen controls on this machine only.
-  console.log(`  Big screen:  http://127.0.0.1:${deskPort}/?app=${encodeURIComponent(localApp)}`);
+  console.log(`  Big screen:          http://127.0.0.1:${deskPort}/`);
   console.log('');
   console.log('  On this machine: open the big screen and press "在本机打开平板端".');
   console.log('  On a tablet (same Wi-Fi): scan the QR code of the big screen.');

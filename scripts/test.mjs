@@ -11,6 +11,7 @@ const results = path.join(root, 'test-results', 'counts');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 const vitestJson = path.join(results, 'vitest.json');
+const startJson = path.join(results, 'vitest-start.json');
 const playwrightJson = path.join(results, 'playwright.json');
 
 const steps = [
@@ -24,7 +25,28 @@ const steps = [
   [
     'unit and component tests',
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+    [
+      'vitest',
+      'run',
+      '--project=app',
+      '--project=node',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${vitestJson}`,
+    ],
+  ],
+  // It builds the app: alone, so that it does not slow the tests above on a busy machine.
+  [
+    'npm start',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project=start',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${startJson}`,
+    ],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
@@ -48,7 +70,12 @@ function counts(file, read) {
     return { passed: 0, failed: 0 };
   }
 }
-const unit = counts(vitestJson, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+const vitestCounts = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
+const units = [counts(vitestJson, vitestCounts), counts(startJson, vitestCounts)];
+const unit = {
+  passed: units.reduce((sum, c) => sum + c.passed, 0),
+  failed: units.reduce((sum, c) => sum + c.failed, 0),
+};
 const browser = counts(playwrightJson, (r) => ({
   passed: r.stats.expected,
   failed: r.stats.unexpected + r.stats.flaky,

@@ -81,6 +81,7 @@ describe('command line', { timeout: 30000 }, () => {
 
   it.each([
     [['--port', 'eighty'], 'bad port "eighty"'],
+    [['--app', 'ftp://localhost/'], 'bad app address "ftp://localhost/"'],
     [['--lesson', 'nosuch'], 'no lesson "nosuch"'],
     [['--lesson', 'small:sometime'], 'unknown stage "sometime"'],
     [['--account', 'justaname'], 'account "justaname" is not name:password[:refusal]'],

@@ -1,8 +1,8 @@
 // Command line of the desk simulator:
 //   npx tsx desk-sim/src/main.ts [--port 9123] [--host 0.0.0.0] [--lesson demo[:stage]]
 //     [--ip 127.0.0.1 --ip 10.0.0.5 | --ip a,b] [--account name:password[:refusal]] [--app-version 1.0.1+2]
-//     [--app-origin http://*:5173] [--cors *|origin] [--control-host 127.0.0.1] [--http-package]
-//     [--quiet]
+//     [--app-origin http://*:5173] [--app http://localhost:5173/] [--cors *|origin]
+//     [--control-host 127.0.0.1] [--http-package] [--quiet]
 //     [--verbose]
 
 import { parseArgs } from 'node:util';
@@ -11,6 +11,7 @@ import { ScenarioError, STAGE_HELP, STAGES } from './scenarios';
 import { isIP } from 'node:net';
 import { CORS_MODES, DEFAULT_APP_ORIGINS, isAppOriginSetting, isCorsMode } from './http';
 import { DEFAULT_PORT, startDeskSim } from './server';
+import { DEFAULT_APP_URL, isAppUrl } from './bigscreen/assets';
 
 const HELP = `Desk simulator: the big-screen peer of the tablet app.
 
@@ -28,6 +29,8 @@ Options:
                      repeat or separate with commas (default ${DEFAULT_APP_ORIGINS.join(', ')})
   --cors <mode>      how those origins are answered: "*" without credentials (default) or
                      "origin" (the origin echoed, credentials allowed)
+  --app <url>        the tablet app on this machine, opened by the big screen's
+                     "在本机打开平板端" (default ${DEFAULT_APP_URL})
   --control-host <a> address on which the control API (/__sim/) and the big-screen page's
                      controls answer (default 127.0.0.1: this machine only; 0.0.0.0: everyone)
   --http-package     serve the update package over plain http too (for a trial build on this
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
         account: { type: 'string', multiple: true },
         'app-version': { type: 'string' },
         'app-origin': { type: 'string', multiple: true },
+        app: { type: 'string' },
         'control-host': { type: 'string' },
         cors: { type: 'string' },
         'http-package': { type: 'boolean' },
@@ -92,6 +96,9 @@ async function main(): Promise<void> {
   }
   const cors = values.cors;
   if (cors !== undefined && !isCorsMode(cors)) fail(`bad CORS mode "${cors}" (${CORS_MODES.join(' or ')})`);
+  const appUrl = values.app;
+  if (appUrl !== undefined && !isAppUrl(appUrl))
+    fail(`bad app address "${appUrl}" (an http or https address such as http://localhost:5173/)`);
   const controlHost = values['control-host'];
   if (controlHost !== undefined && isIP(controlHost) === 0)
     fail(`bad control host "${controlHost}" (an IP address)`);
@@ -116,6 +123,7 @@ async function main(): Promise<void> {
       ...(appOrigins && appOrigins.length > 0 ? { appOrigins } : {}),
       ...(controlHost ? { controlHost } : {}),
       ...(cors ? { cors } : {}),
+      ...(appUrl ? { appUrl } : {}),
       quiet: values.quiet ?? false,
       verbose: values.verbose ?? false,
     });

@@ -7,7 +7,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { bigScreenHtml, bigScreenScript } from './bigscreen/assets';
+import { bigScreenHtml, bigScreenScript, DEFAULT_APP_URL } from './bigscreen/assets';
 import { handleTabletMessage } from './commands';
 import { SimControl } from './control';
 import { controlRefusal, type ControlAccess } from './controlAccess';
@@ -68,6 +68,11 @@ export interface DeskSimOptions {
   controlHost?: string;
   /** How the app's origins are answered CORS at start (and after every reset); default "*". */
   cors?: CorsMode;
+  /**
+   * The tablet app on this machine, which the big-screen page's "在本机打开平板端" opens
+   * (http or https); default {@link DEFAULT_APP_URL}.
+   */
+  appUrl?: string;
 }
 
 export interface DeskSim {
@@ -111,10 +116,11 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     { ...defaultVendorSettings(), ...options.vendor },
   );
 
-  const access: ControlAccess = {
+  const access: Access = {
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
     controlHost: options.controlHost ?? '127.0.0.1',
     ownAddresses: () => control.ipList,
+    appUrl: options.appUrl ?? DEFAULT_APP_URL,
   };
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res, control, hub, access).catch((error: unknown) => {
@@ -176,12 +182,17 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   });
 }
 
+/** The control API's access rules, and the app the big-screen page opens. */
+interface Access extends ControlAccess {
+  appUrl: string;
+}
+
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
   control: SimControl,
   hub: DeskHub,
-  access: ControlAccess,
+  access: Access,
 ): Promise<void> {
   if (handleCors(req, res, access.appOrigins, control.cors)) return;
   const url = new URL(req.url ?? '/', 'http://desk');
@@ -219,7 +230,7 @@ async function route(
   switch (path) {
     case '/':
     case '/index.html':
-      sendText(res, 200, bigScreenHtml(), 'text/html; charset=utf-8');
+      sendText(res, 200, bigScreenHtml(access.appUrl), 'text/html; charset=utf-8');
       return;
     case '/bigscreen.js':
       sendText(res, 200, await bigScreenScript(), 'text/javascript; charset=utf-8');

@@ -39,7 +39,7 @@ export const test = base.extend<AppFixtures>({
     await desk.setFaults({ noPong: false, delayMs: 0 }).catch(() => undefined);
   },
 
-  openApp: async ({ desk, baseURL, viewport }, use, testInfo) => {
+  openApp: async ({ desk, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor }, use, testInfo) => {
     const browsers: Browser[] = [];
     await use(async (options = {}) => {
       const text = options.qrText ?? (await desk.qrText());
@@ -58,6 +58,10 @@ export const test = base.extend<AppFixtures>({
               ? onHost(baseURL, options.appHost)
               : baseURL),
         viewport: viewport ?? { width: 1280, height: 800 },
+        // The tablet project's touch screen and density reach this browser too.
+        hasTouch,
+        isMobile,
+        ...(deviceScaleFactor === undefined ? {} : { deviceScaleFactor }),
       });
       const page = await context.newPage();
       watchLog(page);

@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { guard, installCrashGuard, MemoryCrashReporter, reportError, setCrashReporter } from './crashGuard';
+import {
+  guard,
+  installCrashGuard,
+  isResizeObserverNotice,
+  MemoryCrashReporter,
+  reportError,
+  setCrashReporter,
+} from './crashGuard';
 import { setLogSink } from '../base/log';
 
 describe('crash guard', () => {
   let reporter: MemoryCrashReporter;
   let restoreLog: (line: string) => void;
+  let lines: string[];
 
   beforeEach(() => {
     reporter = new MemoryCrashReporter();
     setCrashReporter(reporter);
-    restoreLog = setLogSink(() => undefined);
+    lines = [];
+    restoreLog = setLogSink((line) => lines.push(line));
   });
 
   afterEach(() => {
@@ -33,6 +42,29 @@ describe('crash guard', () => {
     installCrashGuard(window);
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('escaped'), message: 'escaped' }));
     expect(reporter.reports.at(-1)?.error).toBe('Error: escaped');
+  });
+
+  it("logs the browser's ResizeObserver notice once, as a notice, and reports no crash", () => {
+    installCrashGuard(window);
+    const notice = 'ResizeObserver loop completed with undelivered notifications.';
+    for (const message of [notice, notice, 'ResizeObserver loop limit exceeded']) {
+      window.dispatchEvent(new ErrorEvent('error', { message }));
+    }
+    expect(reporter.reports).toEqual([]);
+    expect(lines).toEqual([`notice: ${notice}`]);
+    // An error of the app that happens to say the same still counts.
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error(notice), message: notice }));
+    expect(reporter.reports.map((r) => r.where)).toEqual(['window.error']);
+  });
+
+  it.each([
+    ['ResizeObserver loop completed with undelivered notifications.', null, true],
+    ['ResizeObserver loop limit exceeded', undefined, true],
+    ['Uncaught TypeError: x is undefined', null, false],
+    ['ResizeObserver loop completed with undelivered notifications.', new Error('x'), false],
+    ['Script error. ResizeObserver loop', null, false],
+  ])('tells %j (error %s) a ResizeObserver notice: %s', (message, error, expected) => {
+    expect(isResizeObserverNotice({ message, error })).toBe(expected);
   });
 
   it('keeps only the latest reports', () => {

@@ -74,15 +74,30 @@ export function guard(where: string, fn: () => unknown): void {
   }
 }
 
+/**
+ * The browser's own ResizeObserver notice ("ResizeObserver loop completed with undelivered
+ * notifications", formerly "ResizeObserver loop limit exceeded"): a layout that settles over
+ * two frames, not an error of the app. It comes as a window error without an error object.
+ */
+export function isResizeObserverNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return event.error == null && /^ResizeObserver loop /.test(event.message);
+}
+
 let installed = false;
 
 /** Installs the window listeners that catch every escaping error, synchronous or not. */
 export function installCrashGuard(target: Window = window): void {
   if (installed) return;
   installed = true;
+  let noticeLogged = false;
   target.addEventListener('error', (event) => {
-    reportError(event.error ?? event.message, 'window.error');
     event.preventDefault();
+    if (isResizeObserverNotice(event)) {
+      if (!noticeLogged) log(`notice: ${event.message}`);
+      noticeLogged = true;
+      return;
+    }
+    reportError(event.error ?? event.message, 'window.error');
   });
   target.addEventListener('unhandledrejection', (event) => {
     reportError(event.reason, 'unhandledrejection');

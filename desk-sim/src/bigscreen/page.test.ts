@@ -112,6 +112,24 @@ describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
     await until(done, `the effect of ${label}`);
   });
 
+  it('names the desk’s states in Chinese, with the raw word as the tooltip', async () => {
+    const value = (label: string) => {
+      const labels = [...window.document.querySelectorAll('#tools > span')];
+      const at = labels.findIndex((span) => span.textContent === label);
+      const span = labels[at + 1];
+      return [span?.textContent, span?.getAttribute('title')];
+    };
+    expect(value('锁屏')).toEqual(['未锁定', 'unlocked']);
+    expect(value('抢答')).toEqual(['未开始', 'closed']);
+    expect(value('课堂状态')).toEqual(['上课中', 'class_in_progress']);
+    await tablet.command({ messageType: 'operate', command: 'halfLock', data: null }, LOADED_MS);
+    await tablet.command({ messageType: 'operate', command: 'startRace', data: null }, LOADED_MS);
+    refresh();
+    await until(() => value('锁屏')[0] === '半锁', 'the half lock');
+    expect(value('抢答')).toEqual(['进行中', 'racing']);
+    expect(value('课堂状态')).toEqual(['上课中 抢答中', 'class_in_progress session_in_progress_quiz']);
+  });
+
   it('switches the pong off with its fault box', async () => {
     const box = window.document.getElementById('noPong') as unknown as HTMLInputElement;
     box.checked = true;
@@ -129,5 +147,18 @@ describe('big-screen page', { timeout: 2 * LOADED_MS }, () => {
     expect(url.origin).toBe('http://localhost:5173');
     expect(url.searchParams.get('scan')).toBe(sim.control.scanResult());
     expect(opened[0][1]).toBe('_blank');
+  });
+
+  it.each([
+    ['http://localhost:5183/', 'http://localhost:5183'],
+    ['javascript:alert(1)', 'http://localhost:5173'],
+    ['', 'http://localhost:5173'],
+  ])('opens the tablet app the simulator names (%j) when it is an http address', (named, origin) => {
+    window.document.querySelector('meta[name="tablet-app"]')?.setAttribute('content', named);
+    const opened = window.eval(
+      `window.__opened = []; window.open = (url) => { window.__opened.push(url); return null; }; window.__opened`,
+    ) as string[];
+    button('在本机打开平板端').click();
+    expect(opened.map((href) => new URL(href).origin)).toEqual([origin]);
   });
 });

@@ -3,6 +3,7 @@
 // the control API. Every desk text is set as text, never as HTML.
 
 import { buildControls } from './controls';
+import { stateName, type StateKind } from './stateNames';
 import { api, byId, el, fill, list, obj, post, showOffline, text, type J } from './dom';
 
 // ---- rendering ----
@@ -44,8 +45,17 @@ function thumb(md5: string, fileType: string): HTMLElement {
   return el('img', { class: 'thumb', src: `/vel/resource/uuid/${encodeURIComponent(md5)}/${kind}`, alt: '' });
 }
 
-function kv(pairs: [string, string][]): HTMLElement[] {
-  return pairs.flatMap(([k, v]) => [el('span', {}, k), el('span', {}, v)]);
+/** Label and value rows; a value's optional third part is the desk's raw word, as its tooltip. */
+function kv(pairs: ([string, string] | [string, string, string])[]): HTMLElement[] {
+  return pairs.flatMap(([k, v, raw]) => [
+    el('span', {}, k),
+    el('span', raw === undefined ? {} : { title: raw }, v),
+  ]);
+}
+
+/** A desk state word in Chinese, with the raw word kept for the tooltip. */
+function named(label: string, kind: StateKind, value: unknown): [string, string, string] {
+  return [label, stateName(kind, text(value)), text(value)];
 }
 
 function renderStage(state: J): void {
@@ -110,17 +120,25 @@ function renderStage(state: J): void {
   }
   if (state.currentSbjStdBoard !== undefined) sessions.push(['学生板书', text(state.currentSbjStdBoard)]);
   const tools = obj(state.classTools);
+  const user = obj(state.userState);
   fill(
     'tools',
     ...kv([
       ...sessions,
-      ['抢答', text(tools.race)],
+      named('抢答', 'race', tools.race),
       [
         '抽选',
-        tools.pickedStudent ? `${text(tools.select)}：${text(tools.pickedStudent)}` : text(tools.select),
+        tools.pickedStudent
+          ? `${stateName('select', text(tools.select))}：${text(tools.pickedStudent)}`
+          : stateName('select', text(tools.select)),
+        text(tools.select),
       ],
-      ['锁屏', text(tools.screenLock)],
-      ['课堂状态', `${text(obj(state.userState).status)} ${text(obj(state.userState).subStatus)}`],
+      named('锁屏', 'screenLock', tools.screenLock),
+      [
+        '课堂状态',
+        `${stateName('status', text(user.status))} ${stateName('subStatus', text(user.subStatus))}`.trim(),
+        `${text(user.status)} ${text(user.subStatus)}`.trim(),
+      ],
     ]),
   );
 }
@@ -256,16 +274,27 @@ function renderConnections(all: J): void {
 
 let lastScan = '';
 
-/** The tablet app to open on this machine: `?app=<address>` of this page, else the default port. */
-function appAddress(): URL {
-  const given = new URLSearchParams(window.location.search).get('app');
+function httpUrl(text: string | null | undefined): URL | undefined {
   try {
-    const url = new URL(given ?? '');
+    const url = new URL(text ?? '');
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
   } catch {
-    // not an address: the default below
+    // not an address
   }
-  return new URL('http://localhost:5173/');
+  return undefined;
+}
+
+/**
+ * The tablet app to open on this machine: `?app=<address>` of this page, else the one the
+ * simulator names in the page (its `--app`), else the default port.
+ */
+function appAddress(): URL {
+  const named = document.querySelector('meta[name="tablet-app"]')?.getAttribute('content');
+  return (
+    httpUrl(new URLSearchParams(window.location.search).get('app')) ??
+    httpUrl(named) ??
+    new URL('http://localhost:5173/')
+  );
 }
 
 /** A laptop cannot film its own screen: hands this desk's QR text to the app in its address. */

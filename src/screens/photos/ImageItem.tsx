@@ -10,8 +10,25 @@ import { useSeen } from './useSeen';
 import './photos.css';
 import './ImageItem.css';
 
-/** Edge length in pixels of the thumbnails the grid asks for (and of their cache key). */
+/**
+ * Smallest edge length in pixels of the thumbnails the grid asks for, and the step of every
+ * larger one (so that a slightly resized grid finds its thumbnails in the cache).
+ */
 export const THUMBNAIL_SIZE = 64;
+
+/**
+ * The edge length in device pixels of a cell's thumbnail: the cell's edge in CSS pixels times
+ * the device pixel ratio, rounded up to a multiple of `THUMBNAIL_SIZE`, so that the picture is
+ * drawn at the cell's own resolution. A cell not laid out yet (edge 0) counts as 64 CSS px.
+ */
+export function thumbnailEdge(cellEdge: number, devicePixelRatio: number): number {
+  const css = Number.isFinite(cellEdge) && cellEdge > 0 ? cellEdge : THUMBNAIL_SIZE;
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return Math.max(THUMBNAIL_SIZE, Math.ceil((css * ratio) / THUMBNAIL_SIZE - 1e-9) * THUMBNAIL_SIZE);
+}
+
+/** The thumbnail edge the grid's cells measured last (the grid's cells share one size). */
+const lastEdge: { current: number | undefined } = { current: undefined };
 
 /** The element the grid scrolls in. */
 const GRID_SCROLLER = '.image-pick-body';
@@ -64,26 +81,29 @@ function useImageItemState({
  * The picture's thumbnail bytes: from the cache at once, else from the library once the cell
  * has come near the visible part of the grid.
  */
-function useThumbnail(item: PhotoItem, seen: boolean): Uint8Array | undefined {
-  const [bytes, setBytes] = useState(() => ImageLruCache.getData(item, THUMBNAIL_SIZE));
+function useThumbnail(item: PhotoItem, edge: number | undefined, seen: boolean): Uint8Array | undefined {
+  const [fetched, setFetched] = useState<{ readonly edge: number; readonly bytes: Uint8Array }>();
+  const cached = edge === undefined ? undefined : ImageLruCache.getData(item, edge);
+  const bytes = cached ?? (fetched?.edge === edge ? fetched?.bytes : undefined);
+  const missing = seen && edge !== undefined && bytes === undefined;
 
   useEffect(() => {
-    if (bytes || !seen) return undefined;
+    if (!missing) return undefined;
     let live = true;
     platform()
-      .photoLibrary.thumbnail(item, THUMBNAIL_SIZE, THUMBNAIL_SIZE)
+      .photoLibrary.thumbnail(item, edge, edge)
       .then(
         (answer) => {
           if (!answer) return;
-          ImageLruCache.setData(item, THUMBNAIL_SIZE, answer);
-          if (live) setBytes(answer);
+          ImageLruCache.setData(item, edge, answer);
+          if (live) setFetched({ edge, bytes: answer });
         },
         (error: unknown) => log(`thumbnail fail ${describe(error)}`),
       );
     return () => {
       live = false;
     };
-  }, [item, bytes, seen]);
+  }, [item, edge, missing]);
 
   return bytes;
 }
@@ -116,14 +136,22 @@ function _renderImage(url: string): ReactNode {
   return <img className="image-pick-thumb" src={url} alt="" draggable={false} />;
 }
 
-function Thumbnail({ item, seen }: { readonly item: PhotoItem; readonly seen: boolean }): ReactNode {
-  const url = useObjectUrl(useThumbnail(item, seen));
+interface ThumbnailProps {
+  readonly item: PhotoItem;
+  /** Edge length in device pixels; undefined before any cell was measured. */
+  readonly edge: number | undefined;
+  /** Whether the cell is near the view: only then is the library asked. */
+  readonly seen: boolean;
+}
+
+function Thumbnail({ item, edge, seen }: ThumbnailProps): ReactNode {
+  const url = useObjectUrl(useThumbnail(item, edge, seen));
   return url ? _renderImage(url) : <PickProgress />;
 }
 
-/** The cell's thumbnail; a pending or missing one shows the progress indicator. */
-export function buildImage(item: PhotoItem, seen: boolean): ReactNode {
-  return <Thumbnail item={item} seen={seen} />;
+/** The cell's thumbnail at `edge` device pixels; a pending or missing one shows the progress indicator. */
+export function buildImage(item: PhotoItem, edge: number | undefined, seen: boolean): ReactNode {
+  return <Thumbnail item={item} edge={edge} seen={seen} />;
 }
 
 function _renderRightIcon(): ReactNode {
@@ -150,7 +178,13 @@ function _renderCheckBtn(ticked: boolean): ReactNode {
 export function ImageItem(props: ImageItemProps): ReactNode {
   const { ticked, canTick, _onClickImage } = useImageItemState(props);
   const cellRef = useRef<HTMLButtonElement>(null);
-  const seen = useSeen(cellRef, GRID_SCROLLER);
+  const { seen, width } = useSeen(cellRef, GRID_SCROLLER);
+  // Measured when the cell comes near the view, so the thumbnail is drawn at its resolution;
+  // until then the grid's last edge finds a thumbnail seen before at once.
+  const edge = seen ? thumbnailEdge(width, window.devicePixelRatio) : lastEdge.current;
+  useEffect(() => {
+    if (seen) lastEdge.current = edge;
+  }, [seen, edge]);
   const blocked = !ticked && !canTick;
   return (
     <button
@@ -162,7 +196,7 @@ export function ImageItem(props: ImageItemProps): ReactNode {
       aria-disabled={blocked}
       onClick={_onClickImage}
     >
-      {buildImage(props.item, seen)}
+      {buildImage(props.item, edge, seen)}
       {_renderCheckBtn(ticked)}
       {blocked && <span className="image-pick-shade" />}
     </button>

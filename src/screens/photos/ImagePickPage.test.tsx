@@ -268,6 +268,25 @@ describe('ImagePickPage thumbnails out of view', () => {
   });
 });
 
+describe('ImagePickPage thumbnails on a dense screen', () => {
+  it('asks for the cell’s edge in device pixels and caches the thumbnail under that size', async () => {
+    FakeIntersectionObserver.install(false);
+    vi.stubGlobal('devicePixelRatio', 2);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width: 316, height: 316 }),
+    );
+    const [a] = library('a.jpg');
+    device.photoLibrary.thumbnails.set(a.id, JPEG);
+    await open(6);
+    await waitFor(() => expect(FakeIntersectionObserver.watching(cell('a.jpg'))).toHaveLength(1));
+    FakeIntersectionObserver.scrollIntoView(cell('a.jpg'));
+    await waitFor(() => expect(cell('a.jpg').querySelector('img')).not.toBeNull());
+    expect(device.photoLibrary.thumbnailRequests).toEqual([{ id: a.id, width: 640, height: 640 }]);
+    expect(ImageLruCache.getData(a, 640)).toBe(JPEG);
+    expect(ImageLruCache.getData(a)).toBeUndefined();
+  });
+});
+
 describe('ImagePickPage 从设备选择', () => {
   function files(...names: string[]): File[] {
     return names.map((name) => new File([JPEG], name, { type: 'image/jpeg' }));

@@ -3,12 +3,24 @@
 
 import { useEffect, useState, type RefObject } from 'react';
 
+/** Whether the element has been seen, and its width in CSS pixels then (0 when not measured). */
+export interface Seen {
+  readonly seen: boolean;
+  readonly width: number;
+}
+
+const NOT_SEEN: Seen = { seen: false, width: 0 };
+const SEEN_UNMEASURED: Seen = { seen: true, width: 0 };
+
 /**
- * True from the moment the element is within one list height of the visible part of its
+ * Seen from the moment the element is within one list height of the visible part of its
  * closest `scrollerSelector` ancestor, and from then on. Without IntersectionObserver, at once.
  */
-export function useSeen(ref: RefObject<Element | null>, scrollerSelector: string): boolean {
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+export function useSeen(ref: RefObject<Element | null>, scrollerSelector: string): Seen {
+  const [state, setState] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? SEEN_UNMEASURED : NOT_SEEN,
+  );
+  const seen = state.seen;
 
   useEffect(() => {
     const element = ref.current;
@@ -17,7 +29,7 @@ export function useSeen(ref: RefObject<Element | null>, scrollerSelector: string
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         observer.disconnect();
-        setSeen(true);
+        setState({ seen: true, width: element.getBoundingClientRect().width });
       },
       { root: element.closest(scrollerSelector), rootMargin: '100% 0px' },
     );
@@ -25,5 +37,5 @@ export function useSeen(ref: RefObject<Element | null>, scrollerSelector: string
     return () => observer.disconnect();
   }, [ref, scrollerSelector, seen]);
 
-  return seen;
+  return state;
 }
