@@ -19,6 +19,13 @@ afterEach(async () => {
 });
 
 const get = (path: string) => fetch(`${sim.url}${path}`);
+/** A control call as the big-screen page makes it (the control API takes JSON bodies only). */
+const publish = () =>
+  fetch(`${sim.url}/__sim/vendor/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
 
 interface SecureAnswer {
   status: number;
@@ -185,14 +192,14 @@ describe('vendor files', () => {
     [' 2.3.4 ', '2.3.5'],
   ])('"发布新版本" raises %j to %j, and the version file says so', async (from, to) => {
     sim.control.setVendor({ version: from });
-    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    const answer = await publish();
     expect(((await answer.json()) as { version: string }).version).toBe(to);
     expect(await (await get('/download/velLume-version-version')).text()).toBe(to);
   });
 
   it('refuses to publish when the version has no patch number', async () => {
     sim.control.setVendor({ version: 'nightly' });
-    const answer = await fetch(`${sim.url}/__sim/vendor/publish`, { method: 'POST' });
+    const answer = await publish();
     expect(answer.status).toBe(400);
     expect(sim.control.vendor.version).toBe('nightly');
   });
