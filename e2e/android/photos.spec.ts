@@ -182,11 +182,14 @@ test('a desk that takes an upload and never answers: the app stops waiting altho
   await camera(page).getByRole('button', { name: '插入板中板' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.kit-loading-page')).toBeVisible();
-  // The request is still open on the native side when the app gives up.
-  await expect(page.locator('.kit-loading-page')).toHaveCount(0, { timeout: 80_000 });
+  // The request is still open on the native side when the app gives up: every upload failed,
+  // so the teacher is told and the camera page stays with its strip.
+  await expect(dialog(page)).toContainText('有1张图片上传失败，已保存在相册', { timeout: 80_000 });
   expect(uploads(shell)).toHaveLength(0);
   expect(shell.callsOf('CapacitorHttp.request')).toHaveLength(1);
-  // The failed picture is left out and the page closes, as after any failed upload.
-  await expectRoute(page, '/teachingModulePage');
-  expect(appLog(page).filter((line) => /no response within|no answer within/.test(line))).not.toEqual([]);
+  await dialog(page).getByRole('button', { name: '我知道了' }).click();
+  await expectRoute(page, '/camera');
+  await expect(page.locator('.kit-loading-page')).toHaveCount(0);
+  await expect(strip(page)).toHaveCount(1);
+  expect(appLog(page).filter((line) => /no response within|no answer within|answer not complete within/.test(line))).not.toEqual([]);
 });
