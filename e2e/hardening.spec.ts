@@ -4,7 +4,16 @@
 
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, launch, loginAs, route, submitLogin, toast } from './support/app';
+import {
+  accounts,
+  expectRoute,
+  openCameraPage,
+  launch,
+  loginAs,
+  route,
+  submitLogin,
+  toast,
+} from './support/app';
 import { appLog, expect, test } from './support/fixtures';
 
 interface Violation {
@@ -85,12 +94,7 @@ test('the whole road runs under the Content-Security-Policy without one violatio
   await expect(deskDialog).toHaveCount(0);
 
   // The camera page: a capture, a picture from the device (worker, OffscreenCanvas, blobs), insertion.
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await expectRoute(page, '/camera');
-  const camera = route(page, '/camera');
-  await expect
-    .poll(() => camera.getByLabel('相机画面').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  const camera = await openCameraPage(page);
   await camera.getByRole('button', { name: '拍照' }).click();
   await expect(camera.locator('.camera-gallery-item')).toHaveCount(1);
   await camera.getByRole('button', { name: '相册' }).click();

@@ -3,7 +3,7 @@
 // a camera whose takePhoto() answers PNG; uploads that fail, and what the teacher keeps.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, loginAs, route, signInByLaunch } from './support/app';
+import { accounts, expectRoute, openCameraPage, loginAs, route, signInByLaunch } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -45,15 +45,7 @@ async function openCameraOnLocalhost(desk: DeskSim, openApp: (o: { appHost: stri
   await loginAs(page, accounts.teacher);
   expect(new URL(page.url()).hostname).toBe('localhost');
   await expectRoute(page, '/teachingModulePage');
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await expectRoute(page, '/camera');
-  await expect
-    .poll(() =>
-      camera(page)
-        .getByLabel('相机画面')
-        .evaluate((v: HTMLVideoElement) => v.videoWidth),
-    )
-    .toBeGreaterThan(0);
+  await openCameraPage(page);
   return page;
 }
 

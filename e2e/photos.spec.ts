@@ -2,7 +2,7 @@
 // bar, captures from Chromium's fake camera, the strip, and insertion on the big screen.
 
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, launch, loginAs, route, submitLogin } from './support/app';
+import { accounts, expectRoute, openCameraPage, launch, loginAs, route, submitLogin } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { appLog, expect, INSECURE_HOST, test } from './support/fixtures';
 
@@ -106,17 +106,7 @@ async function openCamera(sim: DeskSim, openApp: () => Promise<Page>): Promise<P
   const page = await openApp();
   await loginAs(page, accounts.teacher);
   await expectRoute(page, '/teachingModulePage');
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await expectRoute(page, '/camera');
-  await expect(camera(page).getByLabel('相机画面')).toBeVisible();
-  // The fake camera's frames are playing: the preview has a size.
-  await expect
-    .poll(() =>
-      camera(page)
-        .getByLabel('相机画面')
-        .evaluate((v: HTMLVideoElement) => v.videoWidth),
-    )
-    .toBeGreaterThan(0);
+  await openCameraPage(page);
   return page;
 }
 

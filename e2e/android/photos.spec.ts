@@ -6,7 +6,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, launch, route, scanDesk, submitLogin } from '../support/app';
+import { accounts, expectRoute, openCameraPage, launch, route, scanDesk, submitLogin } from '../support/app';
 import type { AndroidShell } from '../support/android/shell';
 import { deviceFolder } from '../support/android/plugins';
 import type { DeskSim } from '../support/deskSim';
@@ -30,15 +30,7 @@ async function openCamera(desk: DeskSim, page: Page): Promise<void> {
   await scanDesk(page);
   await submitLogin(page, accounts.teacher);
   await expectRoute(page, '/teachingModulePage');
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await expectRoute(page, '/camera');
-  await expect
-    .poll(() =>
-      camera(page)
-        .getByLabel('相机画面')
-        .evaluate((v: HTMLVideoElement) => v.videoWidth),
-    )
-    .toBeGreaterThan(0);
+  await openCameraPage(page);
 }
 
 /** The files of the app's album on the "device": the Filesystem plugin's data folder. */

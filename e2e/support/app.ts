@@ -29,6 +29,18 @@ export async function expectRoute(page: Page, name: string, timeout = 15_000): P
   await expect(page.locator('.page-route:not([hidden])')).toHaveCount(1);
 }
 
+/** Opens the camera page from the class page's tool bar and waits until the preview plays. */
+export async function openCameraPage(page: Page): Promise<Locator> {
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expectRoute(page, '/camera');
+  const camera = route(page, '/camera');
+  // The fake camera's frames are playing: the preview has a size.
+  await expect
+    .poll(() => camera.getByLabel('相机画面').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  return camera;
+}
+
 /**
  * Resets the desk to `scenario`, opens the app with the desk's code handed over in the launch
  * parameter (the road of a scanned code), logs the teacher in and waits for `route`.
