@@ -275,7 +275,8 @@ async function runOnce(executable: string, address: string, next: Promise<RunRes
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       address,
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that its helper processes end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const stderr: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
@@ -294,9 +295,12 @@ async function runOnce(executable: string, address: string, next: Promise<RunRes
     ]);
   } finally {
     clearTimeout(timer);
-    child.kill();
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      process.kill(-child.pid, 'SIGTERM');
+    }
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // A helper may still be writing its files for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
