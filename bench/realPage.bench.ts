@@ -5,7 +5,8 @@
 // frame) and times it from arrival to the stored state and to the painted frame, beside
 // `JSON.parse` of the very text the socket delivered, in the same page, order alternating.
 // Then the module list scrolls while a 100 × 100 lesson arrives every 500 ms.
-//   npx tsx bench/realPage.bench.ts [--runs 5] [--rounds 40] [--scroll-ms 6000]
+//   npx tsx bench/realPage.bench.ts [--runs 5] [--rounds 40] [--scroll-ms 6000] [--reuse-build]
+//   npx tsx bench/realPage.bench.ts --profile [--profile-rounds 400]   (sampled in the page)
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
