@@ -2,6 +2,7 @@
 // state, as a ratio to a bare JSON.parse of the same frame in the same run; for the demo
 // lesson and a large generated one, in Node and in Chromium.
 //   npx tsx bench/dispatch.bench.ts [--node-only] [--runs 5]
+//   node --cpu-prof --import tsx bench/dispatch.bench.ts --profile   (200 × 100 only, names kept)
 // Then the heap after forced collections, before and after 200 large frames and 50 reconnects.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -76,6 +77,9 @@ function withItemDetail(dataText: string): string {
   return JSON.stringify(data);
 }
 
+/** --profile: the 200 × 100 frame alone in Node, bundled unminified so a CPU profile names functions. */
+const PROFILE = process.argv.includes('--profile');
+
 function frames(): BenchFrame[] {
   const demo = demoLesson().takePushData();
   const large = largeLesson().takePushData();
@@ -103,7 +107,7 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
-    minify: true,
+    minify: !PROFILE,
     define: { 'import.meta.env': PRODUCTION_ENV, 'process.env.NODE_ENV': '"production"' },
     loader: { '.css': 'empty' },
     logLevel: 'error',
@@ -227,12 +231,13 @@ function heapTable(where: string, results: readonly HeapResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const input = frames();
-  const runs = arg('--runs', 5);
-  const heapFrame = input[1].text;
+  const input = PROFILE ? frames().slice(-1) : frames();
+  const runs = arg('--runs', PROFILE ? 1 : 5);
   const node: BenchResult[][] = [];
   for (let i = 0; i < runs; i++) node.push(await inNode((h) => h.runDispatchBench(input)));
   table(`Node ${process.version}`, node);
+  if (PROFILE) return;
+  const heapFrame = input[1].text;
   const gc = nodeGc();
   heapTable(
     `Node ${process.version}`,

@@ -1,0 +1,292 @@
+// In-page driver of the real-page bench: loaded before the built app's own script. It watches
+// the app's desk socket (the message handler the app sets is wrapped, so the app's code runs
+// unchanged), logs the teacher in, then asks the bench's server for frames and times each one
+// from its arrival to the state and to the painted frame, beside `JSON.parse` of the very text
+// the socket delivered. Results go back to the server over HTTP; no DevTools client is attached.
+
+interface PlanSize {
+  readonly name: string;
+  readonly bytes: number;
+  /** Module the desk has open after frame 0 and frame 1: drawn selected, or out of view. */
+  readonly selected: readonly [string, string];
+}
+
+interface Plan {
+  readonly account: { readonly name: string; readonly password: string };
+  readonly sizes: readonly PlanSize[];
+  readonly rounds: number;
+  readonly warmup: number;
+  /** Index in `sizes` of the lesson pushed while the list scrolls, and for how long. */
+  readonly scroll: { readonly size: number; readonly ms: number; readonly everyMs: number };
+  /** Instead of the timings: a sampling profile of `rounds` frames of each listed lesson. */
+  readonly profile?: readonly { readonly size: number; readonly rounds: number }[];
+}
+
+// The JS Self-Profiling API (the page is served with "Document-Policy: js-profiling").
+interface ProfilerTrace {
+  readonly resources: readonly string[];
+  readonly frames: readonly { name: string; resourceId?: number; line?: number; column?: number }[];
+  readonly stacks: readonly { frameId: number; parentId?: number }[];
+  readonly samples: readonly { timestamp: number; stackId?: number }[];
+}
+declare class Profiler {
+  constructor(options: { sampleInterval: number; maxBufferSize: number });
+  readonly sampleInterval: number;
+  stop(): Promise<ProfilerTrace>;
+}
+
+interface Arrival {
+  readonly text: string;
+  readonly stateMs: number;
+  /** performance.now() when the handler began. */
+  readonly at: number;
+}
+
+const DESK_PATH = '/lume';
+/** The command ids of the frames the bench pushes begin so. */
+const BENCH_COMMAND = '"command":"bench-';
+let onArrival: ((arrival: Arrival) => void) | undefined;
+
+// The app sets `onmessage`; the wrapper times its handler from the first to the last statement.
+const NativeSocket = window.WebSocket;
+class WatchedSocket extends NativeSocket {
+  override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+    if (!handler || !this.url.includes(DESK_PATH)) {
+      super.onmessage = handler;
+      return;
+    }
+    super.onmessage = (event: MessageEvent) => {
+      const at = performance.now();
+      handler.call(this, event);
+      const stateMs = performance.now() - at;
+      // Only the bench's own frames: the desk's greeting, pongs and replies pass untimed.
+      if (typeof event.data === 'string' && event.data.includes(BENCH_COMMAND)) {
+        onArrival?.({ text: event.data, stateMs, at });
+      }
+    };
+  }
+  override get onmessage(): ((event: MessageEvent) => void) | null {
+    return super.onmessage as ((event: MessageEvent) => void) | null;
+  }
+}
+window.WebSocket = WatchedSocket;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(what: string, probe: () => T | undefined | null | false, ms = 60_000): Promise<T> {
+  const end = performance.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (performance.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+function post(path: string, body: unknown): Promise<Response> {
+  return fetch(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** A task that runs once the frame after the current one's rendering has been painted. */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  });
+}
+
+function route(name: string): Element | null {
+  return document.querySelector(`.page-route:not([hidden])[data-route="${name}"]`);
+}
+
+function type(input: HTMLInputElement, value: string): void {
+  // React tracks the value it set; the prototype's setter makes the change one React sees.
+  Reflect.set(HTMLInputElement.prototype, 'value', value, input);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+async function logIn(plan: Plan): Promise<void> {
+  const login = await until('the login page', () => route('/login'));
+  type(
+    await until('the name field', () => login.querySelector<HTMLInputElement>('input[type="text"]')),
+    plan.account.name,
+  );
+  type(login.querySelector<HTMLInputElement>('input[type="password"]')!, plan.account.password);
+  const submit = await until('the login button', () =>
+    login.querySelector<HTMLButtonElement>('.login-submit:not([disabled])'),
+  );
+  submit.click();
+  await until('the teaching module page', () => route('/teachingModulePage'));
+}
+
+/** Asks the desk to send frame `frame` of lesson `size` after a random delay (random phase). */
+async function push(size: number, frame: number): Promise<Arrival> {
+  const arrived = new Promise<Arrival>((resolve) => (onArrival = resolve));
+  const response = await post('/__bench/push', { size, frame, delayMs: Math.random() * 17 });
+  if (!response.ok) throw new Error(`push refused: ${await response.text()}`);
+  const arrival = await arrived;
+  onArrival = undefined;
+  return arrival;
+}
+
+function selectedName(): string {
+  return document.querySelector('.module-block[data-selected] .module-row-name')?.textContent ?? '';
+}
+
+function check(size: PlanSize, frame: number): void {
+  const expected = size.selected[frame];
+  const shown = selectedName();
+  const drawn = [...document.querySelectorAll('.module-row-name')].some(
+    (row) => row.textContent === expected,
+  );
+  if (shown === expected || (shown === '' && !drawn)) return;
+  throw new Error(`${size.name}: frame ${frame} shows "${shown}" selected, not "${expected}"`);
+}
+
+function timeParse(text: string): number {
+  const start = performance.now();
+  const parsed: unknown = JSON.parse(text);
+  const took = performance.now() - start;
+  if (parsed === null) throw new Error('no frame');
+  return took;
+}
+
+interface Round {
+  parseMs: number;
+  stateMs: number;
+  paintedMs: number;
+  parseFirst: boolean;
+}
+
+async function measureSize(plan: Plan, index: number): Promise<Round[]> {
+  const size = plan.sizes[index];
+  const last: string[] = [];
+  for (let i = 0; i < plan.warmup; i++) {
+    const arrival = await push(index, i % 2);
+    last[i % 2] = arrival.text;
+    await afterPaint();
+  }
+  const rounds: Round[] = [];
+  for (let r = 0; r < plan.rounds; r++) {
+    const frame = r % 2;
+    // The order alternates: parse before the frame (of the text this frame arrived as last
+    // time), then parse after it (of the text just delivered).
+    const parseFirst = r % 4 < 2;
+    let parseMs = parseFirst ? timeParse(last[frame]) : 0;
+    const arrival = await push(index, frame);
+    const painted = await afterPaint();
+    check(size, frame);
+    last[frame] = arrival.text;
+    if (!parseFirst) parseMs = timeParse(arrival.text);
+    rounds.push({ parseMs, stateMs: arrival.stateMs, paintedMs: painted - arrival.at, parseFirst });
+    await sleep(20 + Math.random() * 20);
+  }
+  return rounds;
+}
+
+interface ScrollResult {
+  readonly seconds: number;
+  readonly frames: number;
+  readonly framesPerSecond: number;
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
+  readonly updates: number;
+  readonly scrolledPx: number;
+}
+
+/** The module list scrolls (down, then back up) while the desk sends an update every `everyMs`. */
+async function measureScroll(plan: Plan): Promise<ScrollResult> {
+  const { size, ms, everyMs } = plan.scroll;
+  await push(size, 0);
+  await afterPaint();
+  const list = await until('the module list', () =>
+    document.querySelector<HTMLElement>('.module-list-scroll'),
+  );
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  let updates = 0;
+  let stop = false;
+  const pushing = (async () => {
+    while (!stop) {
+      await sleep(everyMs);
+      if (stop) break;
+      await push(size, ++updates % 2);
+    }
+  })();
+  let frames = 0;
+  let scrolled = 0;
+  let direction = 1;
+  const start = performance.now();
+  await new Promise<void>((resolve) => {
+    const step = (now: number) => {
+      if (now - start >= ms) return resolve();
+      frames++;
+      const before = list.scrollTop;
+      list.scrollTop = before + direction * 12;
+      if (list.scrollTop === before) direction = -direction;
+      scrolled += Math.abs(list.scrollTop - before);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const seconds = (performance.now() - start) / 1000;
+  stop = true;
+  await pushing;
+  await sleep(100);
+  observer.disconnect();
+  return {
+    seconds,
+    frames,
+    framesPerSecond: frames / seconds,
+    longTasks: longTasks.length,
+    longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+    updates,
+    scrolledPx: scrolled,
+  };
+}
+
+/** Samples the page while `rounds` frames of a lesson arrive and are painted, one after another. */
+async function profileSize(plan: Plan, size: number, rounds: number) {
+  for (let i = 0; i < plan.warmup; i++) {
+    await push(size, i % 2);
+    await afterPaint();
+  }
+  const profiler = new Profiler({ sampleInterval: 1, maxBufferSize: 1_000_000 });
+  const windows: [number, number][] = [];
+  for (let r = 0; r < rounds; r++) {
+    const arrival = await push(size, r % 2);
+    windows.push([arrival.at, await afterPaint()]);
+  }
+  const trace = await profiler.stop();
+  return { size: plan.sizes[size].name, sampleInterval: profiler.sampleInterval, windows, trace };
+}
+
+async function main(): Promise<void> {
+  try {
+    const plan = (await (await fetch('/__bench/plan')).json()) as Plan;
+    if (!crossOriginIsolated) throw new Error('the page is not cross-origin isolated: the clock is coarse');
+    await logIn(plan);
+    if (plan.profile) {
+      const profiles = [];
+      for (const { size, rounds } of plan.profile) profiles.push(await profileSize(plan, size, rounds));
+      await post('/__bench/result', { profiles });
+      return;
+    }
+    const sizes: Round[][] = [];
+    for (let i = 0; i < plan.sizes.length; i++) sizes.push(await measureSize(plan, i));
+    const scroll = await measureScroll(plan);
+    await post('/__bench/result', { sizes, scroll, userAgent: navigator.userAgent });
+  } catch (error) {
+    await post('/__bench/result', {
+      error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error),
+    });
+  }
+}
+
+void main();
