@@ -2,9 +2,7 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { ErrorPage } from './screens/connect/ErrorPage';
-import { PrepareScanPage } from './screens/connect/PrepareScanPage';
 import { HomePage } from './screens/shell/HomePage';
-import { MainPage } from './screens/shell/MainPage';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { setCurrentRouteName } from './core/globals';
 import type { RouteSettings } from './core/navigator';
@@ -12,9 +10,16 @@ import type { RouteArgs, RouteName } from './core/routeTypes';
 
 export type { RouteArgs, RouteName, RouteResults } from './core/routeTypes';
 
-// Every page after the main page is loaded on demand: the scan page (with its camera view),
-// the class pages (with the carousel and the virtual list), the photo pages, the login and
-// password pages and the web view.
+// Every page after the splash is loaded on demand, fetched while the splash shows: the main
+// page and its prepare-scan page, the scan page (with its camera view), the class pages (with
+// the carousel and the virtual list), the photo pages, the login and password pages and the
+// web view.
+const { Page: MainPage, ...main } = lazyPage('MainPage', () =>
+  import('./screens/shell/MainPage').then((m) => m.MainPage),
+);
+const { Page: PrepareScanPage, ...prepareScan } = lazyPage('PrepareScanPage', () =>
+  import('./screens/connect/PrepareScanPage').then((m) => m.PrepareScanPage),
+);
 const { Page: ScanPage, ...scan } = lazyPage('ScanPage', () =>
   import('./screens/connect/ScanPage').then((m) => m.ScanPage),
 );
@@ -49,8 +54,10 @@ const { Page: KitDemoPage } = lazyPage('KitDemoPage', () =>
   import('./ui/KitDemoPage').then((m) => m.KitDemoPage),
 );
 
-/** The pages a teacher can reach from the main page, in the order they are usually needed. */
+/** The pages after the splash, in the order they are usually needed. */
 const LATER_PAGES = [
+  main,
+  prepareScan,
   scan,
   login,
   connected,
