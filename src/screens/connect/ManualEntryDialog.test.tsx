@@ -3,9 +3,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+import { preloadLaterPages } from '../../routes';
 
 // The page's dialogs load on demand; load them once for every test here.
-beforeAll(() => preloadPrepareScanDialogs());
+beforeAll(() => Promise.all([preloadLaterPages(), preloadPrepareScanDialogs()]));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,9 +4,10 @@ import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { renderScreen } from './testing/screenHarness';
+import { preloadLaterPages } from '../../routes';
 
 // The page's dialogs load on demand; load them once for every test here.
-beforeAll(() => preloadPrepareScanDialogs());
+beforeAll(() => Promise.all([preloadLaterPages(), preloadPrepareScanDialogs()]));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentRouteName, setCurrentRouteName, size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
 import { renderScreen } from '../connect/testing/screenHarness';
 import { calcLeftOffset } from './MainPage';
+import { preloadLaterPages } from '../../routes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,6 +18,9 @@ afterEach(() => {
 const circle = () => screen.getByTestId('main-bar-circle');
 const tab = (name: string) => screen.getByRole('tab', { name });
 const wifiText = () => document.querySelector('.prepare-scan-wifi')?.textContent;
+
+// The main page's code loads on demand, as the splash fetches it.
+beforeAll(() => preloadLaterPages());
 
 describe('MainPage tabs', () => {
   it('keeps the circle over the selected tab when the window is resized', () => {

@@ -4,10 +4,11 @@ import { UpdateUtils } from './UpdateUtils';
 import { store } from '../../store/store';
 import { setVersionState } from '../../store/appState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { preloadLaterPages } from '../../routes';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 
 // The update dialog's code is loaded on demand; load it once for every test here.
-beforeAll(() => UpdateUtils.preloadUpdateDialog());
+beforeAll(() => Promise.all([preloadLaterPages(), UpdateUtils.preloadUpdateDialog()]));
 
 let vendor: FakeVendor;
 
