@@ -1,7 +1,9 @@
 // Browser tests: builds the app for the desk simulator, then runs Playwright with the
 // machine's Chromium. The Playwright config starts the app server and the simulator itself.
 
-import { ensureDependencies, findChromium, run } from './lib.mjs';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies, findChromium, root, run } from './lib.mjs';
 import { e2ePorts } from './ports.mjs';
 
 ensureDependencies();
@@ -22,5 +24,7 @@ if (
   process.exit(1);
 }
 // The "android" project reads the plugins the Android build registers from the synced project.
+// The assets folder is made by a sync; on a fresh clone the update alone needs it there.
+mkdirSync(path.join(root, 'android/app/src/main/assets'), { recursive: true });
 if (run('npx', ['cap', 'update', 'android'], { env }) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env }));
