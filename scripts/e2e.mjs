@@ -1,7 +1,7 @@
 // Browser tests: builds the app for the desk simulator, then runs Playwright with the
 // machine's Chromium. The Playwright config starts the app server and the simulator itself.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './lib.mjs';
 import { e2ePorts } from './ports.mjs';
@@ -24,7 +24,13 @@ if (
   process.exit(1);
 }
 // The "android" project reads the plugins the Android build registers from the synced project.
-// The assets folder is made by a sync; on a fresh clone the update alone needs it there.
+// The update copies the release build into it too: a fresh clone has neither yet.
+if (
+  !existsSync(path.join(root, 'dist/index.html')) &&
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: process.env }) !== 0
+) {
+  process.exit(1);
+}
 mkdirSync(path.join(root, 'android/app/src/main/assets'), { recursive: true });
 if (run('npx', ['cap', 'update', 'android'], { env }) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], { env }));
