@@ -10,7 +10,12 @@ import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, ReplyData } from './records';
 import { encode, RecordReadError } from '../base/records';
-import { present } from '../base/present';
+import {
+  pptOnMaskPage,
+  pptOnModulePage,
+  selectDeskAppState,
+  type PptCondition,
+} from '../store/lessonSelectors';
 import type { RouteReplacer } from '../core/routeTypes';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
@@ -110,7 +115,7 @@ function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | u
     if (route !== '/connected') deps.navigator.pushNamedAndRemoveAll('/connected');
     return;
   }
-  const appState = store.getState().teachingPatternData['appState'];
+  const appState = selectDeskAppState(store.getState().teachingPatternData);
   switch (route) {
     case '/teachingModulePage':
       log(() => `上课状态获取更新数据 ${textForm(appState)}`, 'debug');
@@ -145,48 +150,4 @@ function followPpt(
     deps.dialogs.hideLoading();
     deps.navigator.pushNamedAndRemoveAll(target);
   }
-}
-
-/** Outcome of the PPT condition: it holds, it does not, or a value it needs has the wrong kind. */
-export type PptCondition = boolean | 'failed';
-
-function uuidSet(appState: JsonMap): boolean {
-  return present(appState['openedPptUuid']) && appState['openedPptUuid'] !== '';
-}
-
-/** "isRunning" of the presentation: false without "pptProcessInfo", failed when it is no boolean. */
-function pptRunning(appState: JsonMap): PptCondition {
-  const info = appState['pptProcessInfo'];
-  if (!present(info)) return false;
-  if (!isMap(info)) return 'failed';
-  const isRunning = info['isRunning'];
-  return typeof isRunning === 'boolean' ? isRunning : 'failed';
-}
-
-/**
- * The PPT condition as the module page evaluates it: "focus" is checked for its kind first,
- * and an absent "focus" only fails once a running presentation is found.
- */
-export function pptOnModulePage(appState: unknown): PptCondition {
-  if (!isMap(appState)) return 'failed';
-  const focus = appState['focus'];
-  if (present(focus) && typeof focus !== 'boolean') return 'failed';
-  if (!uuidSet(appState)) return false;
-  const running = pptRunning(appState);
-  if (running !== true) return running;
-  if (!present(focus)) return 'failed';
-  if (focus === true) return false;
-  return appState['pptIsActivated'] === true;
-}
-
-/** The PPT condition as the PPT page evaluates it: "focus" must be a boolean before anything else. */
-export function pptOnMaskPage(appState: unknown): PptCondition {
-  if (!isMap(appState)) return 'failed';
-  const focus = appState['focus'];
-  if (typeof focus !== 'boolean') return 'failed';
-  if (focus) return false;
-  if (!uuidSet(appState)) return false;
-  const running = pptRunning(appState);
-  if (running !== true) return running;
-  return appState['pptIsActivated'] === true;
 }

@@ -4,9 +4,11 @@
 import type { AppAction, AppState } from './appState';
 import type { JsonMap } from '../base/json';
 import { handleData } from './derivation';
+import { lessonChanged } from './lessonSelectors';
 import { storeEffects, type ToastLevel } from './effects';
 import { isMap, textOf } from '../base/json';
 import type { VersionState } from './versionState';
+import type { TeachingModule } from './lesson';
 
 /** A derivation that failed part-way. */
 export class DerivationError extends Error {
@@ -74,19 +76,21 @@ export function reducer(
 ): AppState {
   const next: AppState = { ...state };
   if (action.type === 'UpdateTeachingPatternDataAction') {
+    // The desk's JSON as it came: the derivation checks what it relies on, readers the rest.
     next.teachingPatternData = action.data;
+    lessonChanged();
     try {
       const moduleList = handleData(next);
-      const tpData = next.teachingPatternData['tpData'];
-      if (isMap(tpData)) tpData['moduleList'] = moduleList;
+      const tpData = next.teachingPatternData.tpData;
+      if (isMap(tpData)) tpData.moduleList = moduleList as TeachingModule[];
       outcome.effects.push(...toastEffects(next.teachingPatternData));
     } catch (error) {
       outcome.failure = new DerivationError(error);
     }
   }
   if (action.type === 'StateAction.clearDialog') {
-    next.teachingPatternData['dialog'] = {};
-    next.teachingPatternData['toolbarDialog'] = {};
+    next.teachingPatternData.dialog = {};
+    next.teachingPatternData.toolbarDialog = {};
     outcome.effects.push(() => storeEffects().updateDeskDialogs());
   }
   next.versionState = versionReducer(next.versionState, action);
