@@ -3,11 +3,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
-import { handleMessage, type DispatchTarget } from './dispatch';
+import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
 import { InfoDialogConstant } from './infoDialogConstant';
 import type { ConnectInfo } from './records';
-import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import {
+  captureLog,
+  fakeLink,
+  followedClient,
+  openLink,
+  settle,
+  type FakeLink,
+  type FakeSocket,
+} from './testing/fakes';
+import type { WebsocketClient } from './websocketClient';
 
 const running = {
   openedPptUuid: 'ppt-1',
@@ -51,7 +59,7 @@ beforeEach(async () => {
   setCrashReporter(reporter);
   log = captureLog();
   link = fakeLink();
-  client = new WebsocketClient(link.deps);
+  client = followedClient(link);
   socket = await openLink(link, client);
   socket.sent.length = 0;
 });
@@ -168,6 +176,10 @@ describe('disconnect orders', () => {
         target.closed.push(message);
         return Promise.resolve();
       },
+      handledKinds: [] as string[],
+      handled(frame: HandledFrame) {
+        target.handledKinds.push(frame.kind);
+      },
     } satisfies DispatchTarget & Record<string, unknown>;
     return target;
   }
@@ -191,6 +203,7 @@ describe('disconnect orders', () => {
       expect(target.sent.map((s) => (JSON.parse(s) as JsonMap)['replyTo'])).toEqual(['a', 'b', 'c']);
       expect(target.published).toEqual([type, 'loginOut', 'updateState']);
       expect(link.actions).toEqual([]);
+      expect(target.handledKinds).toEqual([]);
     },
   );
 

@@ -134,7 +134,7 @@ export class DesktopDialogUtils {
   }
 }
 
-/** Lets the store's clearDialog refresh the mirror; called once at start-up. */
+/** Lets the store refresh the mirror after each stored class state and cleared dialog; called once at start-up. */
 export function connectDeskDialogs(): () => void {
   return setStoreEffects({ updateDeskDialogs: () => DesktopDialogUtils.update() });
 }
