@@ -1,12 +1,13 @@
 // The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
-// navigator and store, the saved settings, the desk's HTTP service and the dialog kit.
+// navigator and store, the saved settings, the desk's HTTP service and the dialog kit; and the
+// page follower that moves the pages after each frame the link handled.
 
 import { currentRouteName, navigatorState, registry } from './core/globals';
 import { store } from './store/store';
 import { Settings } from './core/settings';
 import { LumeService } from './http/lumeService';
 import { DialogUtil } from './ui/dialogs';
-import { DesktopDialogUtils } from './screens/shell/deskDialogs';
+import { followLessonPages } from './lessonPages';
 import { WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
 
 const settings: LinkSettings = {
@@ -27,7 +28,6 @@ export const defaultDeps: LinkDeps = {
   },
   navigator: navigatorState,
   store,
-  currentRouteName,
   settings: () => settings,
   lumeService: () => registry.get(LumeService),
   dialogs: {
@@ -35,10 +35,16 @@ export const defaultDeps: LinkDeps = {
     showLoading: () => DialogUtil.showLoading(),
     hideLoading: () => DialogUtil.hideLoading(),
   },
-  deskDialogs: DesktopDialogUtils,
 };
 
-/** The app's client over the default dependencies. */
+/** The app's client over the default dependencies, followed by the app's pages. */
 export function createWebsocketClient(): WebsocketClient {
-  return new WebsocketClient(defaultDeps);
+  const client = new WebsocketClient(defaultDeps);
+  followLessonPages(client, {
+    navigator: navigatorState,
+    currentRouteName,
+    store,
+    dialogs: defaultDeps.dialogs,
+  });
+  return client;
 }

@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { navigatorState, registry } from '../core/globals';
 import { ConnectUtils } from './connectUtils';
 import { InfoDialogConstant } from './infoDialogConstant';
-import { fakeLink, openLink } from './testing/fakes';
+import { fakeLink, followedClient, openLink } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 import { LinkSender } from './linkSender';
 
 const link = fakeLink();
-const client = new WebsocketClient(link.deps);
+const client = followedClient(link);
 
 beforeAll(() => {
   registry.registerSingleton(WebsocketClient, client);

@@ -3,17 +3,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
-import {
-  handleMessage,
-  pptOnMaskPage,
-  pptOnModulePage,
-  type DispatchTarget,
-  type PptCondition,
-} from './dispatch';
+import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
 import { InfoDialogConstant } from './infoDialogConstant';
 import type { ConnectInfo } from './records';
-import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import {
+  captureLog,
+  fakeLink,
+  followedClient,
+  openLink,
+  settle,
+  type FakeLink,
+  type FakeSocket,
+} from './testing/fakes';
+import type { WebsocketClient } from './websocketClient';
 
 const running = {
   openedPptUuid: 'ppt-1',
@@ -57,7 +59,7 @@ beforeEach(async () => {
   setCrashReporter(reporter);
   log = captureLog();
   link = fakeLink();
-  client = new WebsocketClient(link.deps);
+  client = followedClient(link);
   socket = await openLink(link, client);
   socket.sent.length = 0;
 });
@@ -174,6 +176,10 @@ describe('disconnect orders', () => {
         target.closed.push(message);
         return Promise.resolve();
       },
+      handledKinds: [] as string[],
+      handled(frame: HandledFrame) {
+        target.handledKinds.push(frame.kind);
+      },
     } satisfies DispatchTarget & Record<string, unknown>;
     return target;
   }
@@ -197,6 +203,7 @@ describe('disconnect orders', () => {
       expect(target.sent.map((s) => (JSON.parse(s) as JsonMap)['replyTo'])).toEqual(['a', 'b', 'c']);
       expect(target.published).toEqual([type, 'loginOut', 'updateState']);
       expect(link.actions).toEqual([]);
+      expect(target.handledKinds).toEqual([]);
     },
   );
 
@@ -310,50 +317,6 @@ describe('updateState', () => {
     socket.receive(updateState(lesson({ status: 'progress' })));
     expect(link.pages.map((p) => p.name)).toEqual(['/teachingModulePage']);
     expect(link.deskDialogUpdates.count).toBe(1);
-  });
-});
-
-describe('PPT condition', () => {
-  // appState, on the module page, on the PPT page
-  it.each<[string, unknown, PptCondition, PptCondition]>([
-    ['running presentation in front', running, true, true],
-    ['focus on the desk app', { ...running, focus: true }, false, false],
-    ['not activated', { ...running, pptIsActivated: false }, false, false],
-    ['activation absent', { ...running, pptIsActivated: undefined }, false, false],
-    ['not running', { ...running, pptProcessInfo: { isRunning: false } }, false, false],
-    ['no uuid', { ...running, openedPptUuid: undefined }, false, false],
-    ['empty uuid', { ...running, openedPptUuid: '' }, false, false],
-    ['no process info', { ...running, pptProcessInfo: undefined }, false, false],
-    ['appState absent', undefined, 'failed', 'failed'],
-    ['appState not an object', 'ppt', 'failed', 'failed'],
-    ['focus a number', { ...running, focus: 1 }, 'failed', 'failed'],
-    ['focus a number, no presentation', { focus: 1 }, 'failed', 'failed'],
-    ['focus absent, running', { ...running, focus: undefined }, 'failed', 'failed'],
-    [
-      'focus absent, not running',
-      { ...running, focus: undefined, pptProcessInfo: { isRunning: false } },
-      false,
-      'failed',
-    ],
-    ['focus absent, no uuid', { focus: undefined }, false, 'failed'],
-    ['isRunning absent', { ...running, pptProcessInfo: {} }, 'failed', 'failed'],
-    ['isRunning text', { ...running, pptProcessInfo: { isRunning: 'yes' } }, 'failed', 'failed'],
-    [
-      'isRunning text, focus true',
-      { ...running, focus: true, pptProcessInfo: { isRunning: 'yes' } },
-      'failed',
-      false,
-    ],
-    [
-      'isRunning text, no uuid',
-      { ...running, openedPptUuid: '', pptProcessInfo: { isRunning: 'yes' } },
-      false,
-      false,
-    ],
-    ['process info not an object', { ...running, pptProcessInfo: 3 }, 'failed', 'failed'],
-  ])('%s', (_name, appState, onModulePage, onMaskPage) => {
-    expect(pptOnModulePage(appState)).toBe(onModulePage);
-    expect(pptOnMaskPage(appState)).toBe(onMaskPage);
   });
 });
 

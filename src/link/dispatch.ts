@@ -1,26 +1,27 @@
 // What the tablet does with each frame the desk sends: acknowledge it, publish it, end the link
-// on a disconnect order, and otherwise feed the heartbeat, open the login page, or store the
-// class state and move to the page that fits it.
+// on a disconnect order, and otherwise feed the heartbeat or store the class state. Which page
+// follows a frame is not decided here: the client tells its frame listeners what was handled
+// (a connection accepted, a class state stored) and the app's page follower picks the page.
 
 import { guard } from '../core/crashGuard';
-import { describe, log } from '../base/log';
+import { log } from '../base/log';
 import { updateTeachingPatternData, type AppAction, type AppState } from '../store/appState';
 import { type JsonMap } from '../base/json';
 import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, ReplyData } from './records';
 import { encode, RecordReadError } from '../base/records';
-import { present } from '../base/present';
-import type { RouteReplacer } from '../core/routeTypes';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
 export interface DispatchDeps {
-  readonly navigator: RouteReplacer;
   readonly store: () => { dispatch(action: AppAction): unknown; getState(): AppState };
-  readonly currentRouteName: () => string | undefined;
-  readonly dialogs: { hideLoading(): void };
-  readonly deskDialogs: { update(): void };
 }
+
+/** What a handled frame leaves for the page follower: the desk took the login, or a class state was stored. */
+export type HandledFrame = { readonly kind: 'connectSuccess' } | { readonly kind: 'lessonStored' };
+
+const CONNECT_SUCCESS: HandledFrame = { kind: 'connectSuccess' };
+const LESSON_STORED: HandledFrame = { kind: 'lessonStored' };
 
 /** The client as the dispatcher sees it. */
 export interface DispatchTarget {
@@ -29,6 +30,8 @@ export interface DispatchTarget {
   send(text: string): void;
   publish(info: ConnectInfo): void;
   _closeWsAndToPrePage(message: string): Promise<void>;
+  /** Tells the client's frame listeners what a frame did, once it is done with. */
+  handled(frame: HandledFrame): void;
 }
 
 /** The disconnect text of a message type, or "" when the type is no disconnect order. */
@@ -63,11 +66,6 @@ export function handleMessage(target: DispatchTarget, deps: DispatchDeps, text: 
   guard('disconnect order', () => target._closeWsAndToPrePage(message));
 }
 
-/** Text form of a value for the state log lines (absent reads "null"); a per-frame dump, so debug only. */
-function textForm(value: unknown): string {
-  return value === undefined ? 'null' : describe(value);
-}
-
 /** Dispatch of one frame that is not a disconnect order. */
 export function _handleMessage(
   target: DispatchTarget,
@@ -75,17 +73,16 @@ export function _handleMessage(
   frame: JsonMap,
   type: string | undefined,
 ): void {
-  const route = deps.currentRouteName();
   log(`_handleMessage type: ${type ?? 'null'}`);
   switch (type) {
     case 'connectSuccess':
-      if (route !== '/login') deps.navigator.pushNamedAndRemoveAll('/login');
+      target.handled(CONNECT_SUCCESS);
       return;
     case 'pong':
       target.isWaitingPong = false;
       return;
     case 'updateState':
-      handleUpdateState(deps, frame, route);
+      handleUpdateState(target, deps, frame);
       return;
     case undefined:
     default:
@@ -94,99 +91,14 @@ export function _handleMessage(
   }
 }
 
-function handleUpdateState(deps: DispatchDeps, frame: JsonMap, route: string | undefined): void {
+function handleUpdateState(target: DispatchTarget, deps: DispatchDeps, frame: JsonMap): void {
   const data = frame['data'];
   if (!isMap(data)) throw new RecordReadError('updateState: "data" is not an object');
   const userState = data['userState'];
   if (!isMap(userState)) throw new RecordReadError('updateState: "userState" is not an object');
   if (Object.keys(userState).length === 0) return;
 
-  const store = deps.store();
   // A failing derivation throws here, after the data was stored: no mirror, no page change.
-  store.dispatch(updateTeachingPatternData(data));
-  deps.deskDialogs.update();
-
-  if (userState['status'] === 'available') {
-    if (route !== '/connected') deps.navigator.pushNamedAndRemoveAll('/connected');
-    return;
-  }
-  const appState = store.getState().teachingPatternData['appState'];
-  switch (route) {
-    case '/teachingModulePage':
-      log(() => `上课状态获取更新数据 ${textForm(appState)}`, 'debug');
-      followPpt(deps, pptOnModulePage(appState), true, '/pptMaskPage');
-      return;
-    case '/camera':
-    case '/image_pick':
-      return;
-    case '/pptMaskPage':
-      log(() => `PPT状态获取更新数据 ${textForm(appState)}`, 'debug');
-      followPpt(deps, pptOnMaskPage(appState), false, '/teachingModulePage');
-      return;
-    case undefined:
-    default:
-      deps.navigator.pushNamedAndRemoveAll('/teachingModulePage');
-  }
-}
-
-/**
- * The PPT pages' move: when the condition comes out as `movesWhen`, the loading goes and the
- * stack is replaced by `target`; a failed evaluation only hides the loading.
- */
-function followPpt(
-  deps: DispatchDeps,
-  condition: PptCondition,
-  movesWhen: boolean,
-  target: '/pptMaskPage' | '/teachingModulePage',
-): void {
-  if (condition === 'failed') {
-    deps.dialogs.hideLoading();
-  } else if (condition === movesWhen) {
-    deps.dialogs.hideLoading();
-    deps.navigator.pushNamedAndRemoveAll(target);
-  }
-}
-
-/** Outcome of the PPT condition: it holds, it does not, or a value it needs has the wrong kind. */
-export type PptCondition = boolean | 'failed';
-
-function uuidSet(appState: JsonMap): boolean {
-  return present(appState['openedPptUuid']) && appState['openedPptUuid'] !== '';
-}
-
-/** "isRunning" of the presentation: false without "pptProcessInfo", failed when it is no boolean. */
-function pptRunning(appState: JsonMap): PptCondition {
-  const info = appState['pptProcessInfo'];
-  if (!present(info)) return false;
-  if (!isMap(info)) return 'failed';
-  const isRunning = info['isRunning'];
-  return typeof isRunning === 'boolean' ? isRunning : 'failed';
-}
-
-/**
- * The PPT condition as the module page evaluates it: "focus" is checked for its kind first,
- * and an absent "focus" only fails once a running presentation is found.
- */
-export function pptOnModulePage(appState: unknown): PptCondition {
-  if (!isMap(appState)) return 'failed';
-  const focus = appState['focus'];
-  if (present(focus) && typeof focus !== 'boolean') return 'failed';
-  if (!uuidSet(appState)) return false;
-  const running = pptRunning(appState);
-  if (running !== true) return running;
-  if (!present(focus)) return 'failed';
-  if (focus === true) return false;
-  return appState['pptIsActivated'] === true;
-}
-
-/** The PPT condition as the PPT page evaluates it: "focus" must be a boolean before anything else. */
-export function pptOnMaskPage(appState: unknown): PptCondition {
-  if (!isMap(appState)) return 'failed';
-  const focus = appState['focus'];
-  if (typeof focus !== 'boolean') return 'failed';
-  if (focus) return false;
-  if (!uuidSet(appState)) return false;
-  const running = pptRunning(appState);
-  if (running !== true) return running;
-  return appState['pptIsActivated'] === true;
+  deps.store().dispatch(updateTeachingPatternData(data));
+  target.handled(LESSON_STORED);
 }

@@ -3,8 +3,15 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import { captureLog, fakeLink, openLink, type FakeLink, type FakeSocket } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import {
+  captureLog,
+  fakeLink,
+  followedClient,
+  openLink,
+  type FakeLink,
+  type FakeSocket,
+} from './testing/fakes';
+import type { WebsocketClient } from './websocketClient';
 
 let link: FakeLink;
 let client: WebsocketClient;
@@ -16,7 +23,7 @@ beforeEach(async () => {
   setCrashReporter(new MemoryCrashReporter());
   log = captureLog();
   link = fakeLink();
-  client = new WebsocketClient(link.deps);
+  client = followedClient(link);
   socket = await openLink(link, client);
 });
 

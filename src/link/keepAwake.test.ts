@@ -3,8 +3,7 @@ import { Broadcast } from '../base/broadcast';
 import { setLogSink } from '../base/log';
 import type { KeepAwakePort } from '../platform/ports';
 import { keepScreenAwakeWhileConnected } from './keepAwake';
-import { captureLog, fakeLink, settle } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
+import { captureLog, fakeLink, followedClient, settle } from './testing/fakes';
 
 function source() {
   const states = new Broadcast<boolean>();
@@ -42,7 +41,7 @@ describe('keepScreenAwakeWhileConnected', () => {
     const log = captureLog();
     const calls: string[] = [];
     const link = fakeLink();
-    const client = new WebsocketClient(link.deps);
+    const client = followedClient(link);
     keepScreenAwakeWhileConnected(client, recordingPort(calls));
     const connecting = client.connect(['10.0.0.5'], 8080, false);
     await settle();

@@ -8,8 +8,9 @@ import { startDeskSim, type DeskSim } from '../../desk-sim/src/server';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { LoginInfo, ScanResultModel, type ConnectInfo } from './records';
 import { encode } from '../base/records';
-import { captureLog, fakeLink, type FakeLink } from './testing/fakes';
-import { CONNECT_TIMEOUT_MS, WebsocketClient } from './websocketClient';
+import { captureLog, fakeLink, followedClient, type FakeLink } from './testing/fakes';
+import type { WebsocketClient } from './websocketClient';
+import { CONNECT_TIMEOUT_MS } from './websocketClient';
 
 let sim: DeskSim;
 let link: FakeLink;
@@ -39,7 +40,7 @@ beforeEach(() => {
   log = captureLog();
   link = fakeLink({ socketFactory: (url) => new WebSocket(url) });
   link.route = '/mainpage';
-  client = new WebsocketClient(link.deps);
+  client = followedClient(link);
 });
 
 afterEach(async () => {
@@ -309,7 +310,7 @@ describe('heartbeat and reconnect', () => {
   it('"重新连接" to a desk that is gone ends on the main page with its text', async () => {
     const other = await startDeskSim({ port: 0, host: '127.0.0.1', quiet: true });
     const local = fakeLink({ socketFactory: (url) => new WebSocket(url) });
-    const lone = new WebsocketClient(local.deps);
+    const lone = followedClient(local);
     await lone.connect(['127.0.0.1'], other.port, false);
     await until(() => local.route === '/login', 'the login page');
     await other.close();

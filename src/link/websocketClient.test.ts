@@ -4,8 +4,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import type { ConnectInfo } from './records';
-import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
-import { CONNECT_TIMEOUT_MS, isPlainHost, MAX_CANDIDATES, WebsocketClient } from './websocketClient';
+import {
+  captureLog,
+  fakeLink,
+  followedClient,
+  openLink,
+  settle,
+  type FakeLink,
+  type FakeSocket,
+} from './testing/fakes';
+import type { WebsocketClient } from './websocketClient';
+import { CONNECT_TIMEOUT_MS, isPlainHost, MAX_CANDIDATES } from './websocketClient';
 
 let link: FakeLink;
 let client: WebsocketClient;
@@ -17,7 +26,7 @@ beforeEach(() => {
   setCrashReporter(reporter);
   log = captureLog();
   link = fakeLink();
-  client = new WebsocketClient(link.deps);
+  client = followedClient(link);
 });
 
 afterEach(() => log.restore());
@@ -79,7 +88,7 @@ describe('candidate search', () => {
         throw new Error('bad address');
       },
     });
-    client = new WebsocketClient(link.deps);
+    client = followedClient(link);
     await client.connect(['10.0.0.1', '10.0.0.2'], 8080, false);
     expect(urls).toEqual(['ws://10.0.0.1:8080/lume', 'ws://10.0.0.2:8080/lume']);
     expect(log.lines.filter((l) => l === 'ws connect next one error: Error: bad address')).toHaveLength(2);

@@ -6,8 +6,9 @@ import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import { guard, reportError } from '../core/crashGuard';
 import { describe, log } from '../base/log';
 import { StateAction } from '../store/appState';
+import type { RouteReplacer } from '../core/routeTypes';
 import { isLinkLocal } from './addressRules';
-import { handleMessage, type DispatchDeps, type DispatchTarget } from './dispatch';
+import { handleMessage, type DispatchDeps, type DispatchTarget, type HandledFrame } from './dispatch';
 import { WebsocketResult, type ConnectInfo } from './records';
 import { encode } from '../base/records';
 import {
@@ -58,6 +59,8 @@ export interface LinkDialogs {
 
 /** Everything the client reaches outside itself; the app passes `defaultDeps`, tests fakes. */
 export interface LinkDeps extends DispatchDeps {
+  /** The client's own moves: back to the scan or main page on a lost or closed link. */
+  readonly navigator: RouteReplacer;
   readonly socketFactory: SocketFactory;
   readonly timers: LinkTimers;
   readonly settings: () => LinkSettings;
@@ -112,6 +115,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
   isDisconnecting = false;
 
   private readonly infos = new Broadcast<ConnectInfo>();
+  private readonly handledStream = new Broadcast<HandledFrame>();
   private readonly linkStates = new Broadcast<boolean>();
   private attempt = 0;
   /** Ends the candidate attempt in flight at once (set while one runs). */
@@ -384,5 +388,18 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
   /** Hands a message to the listeners of `connectInfoController`. */
   publish(info: ConnectInfo): void {
     this.infos.emit(info);
+  }
+
+  /**
+   * What each frame did once it was handled, for the app's page follower. Listeners are not
+   * guarded: a failing one fails the frame, which the socket callback's guard reports.
+   */
+  readonly handledFrames = {
+    subscribe: (listener: (frame: HandledFrame) => void): Unsubscribe =>
+      this.handledStream.subscribe(listener),
+  };
+
+  handled(frame: HandledFrame): void {
+    this.handledStream.emit(frame);
   }
 }

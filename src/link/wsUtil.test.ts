@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
-import { captureLog, fakeLink, openLink, type FakeSocket } from './testing/fakes';
+import { captureLog, fakeLink, followedClient, openLink, type FakeSocket } from './testing/fakes';
 import { WebsocketClient } from './websocketClient';
 import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 const link = fakeLink();
-const client = new WebsocketClient(link.deps);
+const client = followedClient(link);
 let socket: FakeSocket;
 
 beforeAll(async () => {

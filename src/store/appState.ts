@@ -2,11 +2,13 @@
 // derived session status; with the actions that change it.
 
 import type { JsonMap } from '../base/json';
+import type { Lesson } from './lesson';
 import type { SessionStatus } from './sessionStatus';
 import type { VersionState } from './versionState';
 
 export interface AppState {
-  teachingPatternData: JsonMap;
+  /** The desk's own object, enriched in place by the derivation (see lesson.ts). */
+  teachingPatternData: Lesson;
   versionState: VersionState | undefined;
   sessionStatus: SessionStatus | undefined;
 }

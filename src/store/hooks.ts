@@ -6,7 +6,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import type { AppState } from './appState';
 import type { AppStore } from './store';
-import type { JsonMap } from '../base/json';
+import type { LessonView } from './lesson';
 import type { SessionStatus } from './sessionStatus';
 
 /** The store of the Provider above the calling component. */
@@ -26,7 +26,7 @@ export function useAppState(): AppState {
 }
 
 /** The class state the desk pushed last (`tp` of the teaching screens). */
-export function useTeachingPattern(): JsonMap {
+export function useTeachingPattern(): LessonView {
   return useAppState().teachingPatternData;
 }
 

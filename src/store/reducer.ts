@@ -4,9 +4,11 @@
 import type { AppAction, AppState } from './appState';
 import type { JsonMap } from '../base/json';
 import { handleData } from './derivation';
-import { storeEffects, type ToastLevel } from './effects';
+import { lessonChanged } from './lessonSelectors';
+import type { StoreEffects, ToastLevel } from './effects';
 import { isMap, textOf } from '../base/json';
 import type { VersionState } from './versionState';
+import type { TeachingModule } from './lesson';
 
 /** A derivation that failed part-way. */
 export class DerivationError extends Error {
@@ -16,7 +18,7 @@ export class DerivationError extends Error {
   }
 }
 
-type Effect = () => void;
+type Effect = (effects: StoreEffects) => void;
 
 /**
  * What reducing one action asks of the outside world. The store runs the effects once its new
@@ -43,7 +45,7 @@ function toastEffects(data: JsonMap): Effect[] {
     if (message === '' || message === undefined || message === null) continue;
     const text = textOf(message);
     const level = toastLevel(entry['level']);
-    effects.push(() => storeEffects().showToast(text, level));
+    effects.push((fx) => fx.showToast(text, level));
   }
   return effects;
 }
@@ -64,7 +66,7 @@ export function versionReducer(
  * Applies one action. The class-state object is the desk's own, enriched in place; the
  * returned shell is fresh each time so that every dispatch re-renders the pages. Toasts and
  * the dialog-mirror refresh go into `outcome` for the store to run; a failing derivation
- * leaves the new data stored, the old session status and no toasts, and goes into `outcome`
+ * leaves the new data stored, the old session status, no toasts and no mirror refresh, and goes into `outcome`
  * for the store to throw.
  */
 export function reducer(
@@ -74,20 +76,22 @@ export function reducer(
 ): AppState {
   const next: AppState = { ...state };
   if (action.type === 'UpdateTeachingPatternDataAction') {
+    // The desk's JSON as it came: the derivation checks what it relies on, readers the rest.
     next.teachingPatternData = action.data;
+    lessonChanged();
     try {
       const moduleList = handleData(next);
-      const tpData = next.teachingPatternData['tpData'];
-      if (isMap(tpData)) tpData['moduleList'] = moduleList;
-      outcome.effects.push(...toastEffects(next.teachingPatternData));
+      const tpData = next.teachingPatternData.tpData;
+      if (isMap(tpData)) tpData.moduleList = moduleList as TeachingModule[];
+      outcome.effects.push(...toastEffects(next.teachingPatternData), (fx) => fx.updateDeskDialogs());
     } catch (error) {
       outcome.failure = new DerivationError(error);
     }
   }
   if (action.type === 'StateAction.clearDialog') {
-    next.teachingPatternData['dialog'] = {};
-    next.teachingPatternData['toolbarDialog'] = {};
-    outcome.effects.push(() => storeEffects().updateDeskDialogs());
+    next.teachingPatternData.dialog = {};
+    next.teachingPatternData.toolbarDialog = {};
+    outcome.effects.push((fx) => fx.updateDeskDialogs());
   }
   next.versionState = versionReducer(next.versionState, action);
   return next;

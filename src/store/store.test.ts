@@ -144,11 +144,17 @@ describe('a failing derivation', () => {
 
 describe('clearDialog', () => {
   it('empties both dialog maps before refreshing the dialog mirror once', () => {
-    const data = lesson({ dialog: { d1: { dialogType: 'confirm' } }, toolbarDialog: { text: '确认?' } });
+    const dialog = { d1: { dialogType: 'confirm' } };
+    const toolbarDialog = { text: '确认?' };
+    const data = lesson({ dialog, toolbarDialog });
+    // The stored class state refreshes the mirror with its dialogs: the one road for both actions.
     appStore.dispatch(updateTeachingPatternData(data));
-    expect(dialogRefreshes).toEqual([]);
+    expect(dialogRefreshes).toEqual([{ dialog, toolbarDialog }]);
     appStore.dispatch(StateAction.clearDialog);
-    expect(dialogRefreshes).toEqual([{ dialog: {}, toolbarDialog: {} }]);
+    expect(dialogRefreshes).toEqual([
+      { dialog, toolbarDialog },
+      { dialog: {}, toolbarDialog: {} },
+    ]);
     expect(appStore.getState().teachingPatternData).toBe(data);
     expect(data).toMatchObject({ dialog: {}, toolbarDialog: {}, tmSession: { tmId: 7 } });
   });

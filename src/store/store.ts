@@ -5,10 +5,15 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import { AppStateInit, type AppAction, type AppState } from './appState';
 import { reducer, type ReducerOutcome } from './reducer';
+import { storeEffects, type StoreEffects } from './effects';
 
 export type AppStore = Store<AppState, AppAction>;
 
-export function createAppStore(): AppStore {
+/**
+ * A store whose reducer effects go to `effects` (by default the app's, see effects.ts): the
+ * desk's toasts, and the desk-dialog mirror after every stored class state and cleared dialog.
+ */
+export function createAppStore(effects: () => StoreEffects = storeEffects): AppStore {
   // What the reducer asked for on the action being dispatched; dispatches never overlap, as
   // redux refuses a dispatch from inside a reducer and subscribers' dispatches wait (below).
   let pending: ReducerOutcome | undefined;
@@ -42,7 +47,7 @@ export function createAppStore(): AppStore {
       pending = undefined;
     }
     try {
-      if (outcome) for (const effect of outcome.effects) effect();
+      if (outcome) for (const effect of outcome.effects) effect(effects());
     } finally {
       drain((later) => api.dispatch(later as Parameters<typeof api.dispatch>[0]));
     }

@@ -4,9 +4,11 @@
 
 import { resetStoreForTests, store } from '../store/store';
 import { setLogSink } from '../base/log';
-import { DesktopDialogUtils } from '../screens/shell/deskDialogs';
-import { WebsocketClient } from '../link/websocketClient';
-import { fakeLink, openLink } from '../link/testing/fakes';
+import { connectDeskDialogs } from '../screens/shell/deskDialogs';
+import { fakeLink, followedClient, openLink } from '../link/testing/fakes';
+
+// The desk-dialog mirror runs after every stored class state, as in the app.
+connectDeskDialogs();
 
 export interface BenchFrame {
   readonly name: string;
@@ -48,7 +50,7 @@ export async function runDispatchBench(frames: readonly BenchFrame[]): Promise<B
         timers: { setTimeout: () => 0, clearTimeout: () => undefined },
         keepActions: false,
       });
-      const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
+      const client = followedClient(link);
       const socket = await openLink(link, client, '10.0.0.1', 9000);
 
       const parse: number[] = [];
@@ -145,7 +147,7 @@ export async function runHeapBench(
     resetStoreForTests();
     const link = newLink();
     link.route = '/teachingModulePage';
-    const client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
+    const client = followedClient(link);
     const socket = await openLink(link, client, '10.0.0.1', 9000);
     socket.receive(text);
     socket.sent.length = 0;

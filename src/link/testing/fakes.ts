@@ -2,14 +2,17 @@
 // link dependencies that record what the link did (pages, dialogs, loading, saved address).
 
 import { setLogSink } from '../../base/log';
+import { followLessonPages, type LessonPagesDeps } from '../../lessonPages';
 import type { AppAction, AppState } from '../../store/appState';
+import { storeEffects } from '../../store/effects';
 import { createAppStore, type AppStore } from '../../store/store';
-import type {
-  DeskAddress,
-  LinkDeps,
-  LinkTimers,
-  ReconnectDialogOptions,
-  WebSocketLike,
+import {
+  WebsocketClient,
+  type DeskAddress,
+  type LinkDeps,
+  type LinkTimers,
+  type ReconnectDialogOptions,
+  type WebSocketLike,
 } from '../websocketClient';
 
 /** A socket the test opens, feeds and fails by hand. */
@@ -103,6 +106,8 @@ export interface DialogCall {
 /** Link dependencies over fakes, with what the link did. */
 export interface FakeLink {
   readonly deps: LinkDeps;
+  /** What the app's page follower runs on: the same fake navigator, route, store and loading. */
+  readonly pageDeps: LessonPagesDeps;
   readonly timers: ManualTimers;
   readonly sockets: FakeSocket[];
   /** Every stack replacement, in order. */
@@ -112,6 +117,7 @@ export interface FakeLink {
   readonly loading: string[];
   readonly saved: { address: DeskAddress | undefined };
   readonly lume: { baseUrl: string };
+  /** Desk-dialog mirror refreshes the link's own store asked for (none with a given store). */
   readonly deskDialogUpdates: { count: number };
   /** Every dispatched action, unless the link was made with `keepActions: false`. */
   readonly actions: AppAction[];
@@ -137,10 +143,16 @@ export interface FakeLinkOptions {
 export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
   const sockets: FakeSocket[] = [];
   const manual = new ManualTimers();
-  const ownStore = createAppStore();
+  const deskDialogUpdates = { count: 0 };
+  const ownStore = createAppStore(() => ({
+    showToast: (message, level) => storeEffects().showToast(message, level),
+    updateDeskDialogs: () => {
+      deskDialogUpdates.count++;
+    },
+  }));
   const storeOf = options.store ?? (() => ownStore);
   const keepActions = options.keepActions ?? true;
-  const link: Omit<FakeLink, 'deps'> = {
+  const link: Omit<FakeLink, 'deps' | 'pageDeps'> = {
     timers: manual,
     sockets,
     pages: [],
@@ -148,13 +160,29 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     loading: [],
     saved: { address: undefined },
     lume: { baseUrl: '' },
-    deskDialogUpdates: { count: 0 },
+    deskDialogUpdates,
     actions: [],
     route: undefined,
     get store() {
       return storeOf();
     },
   };
+  const navigator = {
+    pushNamedAndRemoveAll: (name: string, args?: unknown) => {
+      link.pages.push({ name, args });
+      link.route = name;
+      return Promise.resolve(undefined);
+    },
+  };
+  const dialogs: LinkDeps['dialogs'] = {
+    showDialog: (dialogOptions) =>
+      new Promise((resolve) => {
+        link.dialogs.push({ options: dialogOptions, answer: resolve });
+      }),
+    showLoading: () => link.loading.push('show'),
+    hideLoading: () => link.loading.push('hide'),
+  };
+  const store = (): AppStore => link.store;
   const deps: LinkDeps = {
     socketFactory:
       options.socketFactory ??
@@ -164,13 +192,7 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
         return socket;
       }),
     timers: options.timers ?? manual,
-    navigator: {
-      pushNamedAndRemoveAll: (name: string, args?: unknown) => {
-        link.pages.push({ name, args });
-        link.route = name;
-        return Promise.resolve(undefined);
-      },
-    },
+    navigator,
     store: () => ({
       dispatch: (action: AppAction) => {
         if (keepActions) link.actions.push(action);
@@ -178,7 +200,6 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
       },
       getState: (): AppState => link.store.getState(),
     }),
-    currentRouteName: () => link.route,
     settings: () => ({
       saveDeskAddress: (ip: string, port: number) => {
         link.saved.address = { ip, port };
@@ -186,21 +207,17 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
       deskAddress: () => link.saved.address,
     }),
     lumeService: () => link.lume,
-    dialogs: {
-      showDialog: (dialogOptions) =>
-        new Promise((resolve) => {
-          link.dialogs.push({ options: dialogOptions, answer: resolve });
-        }),
-      showLoading: () => link.loading.push('show'),
-      hideLoading: () => link.loading.push('hide'),
-    },
-    deskDialogs: {
-      update: () => {
-        link.deskDialogUpdates.count++;
-      },
-    },
+    dialogs,
   };
-  return Object.assign(link, { deps });
+  const pageDeps: LessonPagesDeps = { navigator, currentRouteName: () => link.route, store, dialogs };
+  return Object.assign(link, { deps, pageDeps });
+}
+
+/** A client on `link` whose frames move the fake pages, as the app's page follower moves the app's. */
+export function followedClient(link: FakeLink): WebsocketClient {
+  const client = new WebsocketClient(link.deps);
+  followLessonPages(client, link.pageDeps);
+  return client;
 }
 
 /** Collects log lines until the returned function is called. */

@@ -9,12 +9,12 @@ import { NavigatorView } from '../../core/NavigatorView';
 import { StateAction, updateTeachingPatternData } from '../../store/appState';
 import { type JsonMap } from '../../base/json';
 import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
-import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
+import { fakeLink, followedClient, openLink, type FakeSocket } from '../../link/testing/fakes';
 import { WebsocketClient } from '../../link/websocketClient';
 import { LinkSender } from '../../link/linkSender';
 
 const link = fakeLink({ store });
-const client = new WebsocketClient(link.deps);
+const client = followedClient(link);
 let socket: FakeSocket;
 let disconnect: () => void;
 let reporter: MemoryCrashReporter;
@@ -48,13 +48,12 @@ function confirm(uuid: string, props: JsonMap = {}): JsonMap {
   return { dialogType: 'confirm', uuid, props: { message: `问题 ${uuid}`, ...props } };
 }
 
-/** Stores a class state with these dialogs and runs the mirror, as the dispatcher does. */
+/** Stores a class state with these dialogs; the store refreshes the mirror. */
 function push(dialog: unknown, toolbarDialog: unknown = {}): void {
   act(() => {
     store().dispatch(
       updateTeachingPatternData({ tpData: { teachingModuleList: [] }, userState: {}, dialog, toolbarDialog }),
     );
-    DesktopDialogUtils.update();
   });
 }
 

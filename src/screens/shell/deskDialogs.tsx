@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { reportError, guard } from '../../core/crashGuard';
 import { navigatorState } from '../../core/globals';
 import { store } from '../../store/store';
+import { selectDeskDialogs } from '../../store/lessonSelectors';
 import type { OverlayEntry } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
 import { setStoreEffects } from '../../store/effects';
@@ -29,9 +30,7 @@ export class DesktopDialogUtils {
 
   /** Brings the overlays in line with the store's current class state. */
   static update(): void {
-    const data = store().getState().teachingPatternData;
-    const dialogs = data['dialog'];
-    const toolbar = data[TOOLBAR_KEY];
+    const { dialog: dialogs, toolbar } = selectDeskDialogs(store().getState().teachingPatternData);
     const found: JsonMap = isMap(dialogs) ? { ...dialogs } : {};
     if (isMap(toolbar) && Object.hasOwn(toolbar, 'text')) found[TOOLBAR_KEY] = { text: toolbar['text'] };
     DesktopDialogUtils.dialogMap = found;
@@ -135,7 +134,7 @@ export class DesktopDialogUtils {
   }
 }
 
-/** Lets the store's clearDialog refresh the mirror; called once at start-up. */
+/** Lets the store refresh the mirror after each stored class state and cleared dialog; called once at start-up. */
 export function connectDeskDialogs(): () => void {
   return setStoreEffects({ updateDeskDialogs: () => DesktopDialogUtils.update() });
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
-import { getIcon, markerOf, ModuleList, sameBlock } from './ModuleList';
+import { markerOf, moduleRowOf } from '../../store/lessonSelectors';
+import { getIcon, ModuleList, sameBlock } from './ModuleList';
 import { captureFrames } from './testing/harness';
 
 afterEach(() => {
@@ -249,6 +250,7 @@ describe('sameBlock', () => {
     ],
   });
   const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0];
+  const block = (moduleIndex: number, m: JsonMap) => ({ moduleIndex, row: moduleRowOf(m) });
 
   it.each([
     ['the module name', (m: JsonMap) => (m['name'] = 'B')],
@@ -265,7 +267,7 @@ describe('sameBlock', () => {
   ])('draws the block again when %s changes', (_, change) => {
     const next = module();
     change(next);
-    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 0, module: next })).toBe(false);
+    expect(sameBlock(block(0, module()), block(0, next))).toBe(false);
   });
 
   it('keeps a block whose drawn values are equal, whatever else changed', () => {
@@ -273,8 +275,8 @@ describe('sameBlock', () => {
     next['sort'] = 9;
     entryOf(next)['sort'] = 7;
     entryOf(next)['itemType'] = 'objTest';
-    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 0, module: next })).toBe(true);
-    expect(sameBlock({ moduleIndex: 0, module: module() }, { moduleIndex: 1, module: module() })).toBe(false);
+    expect(sameBlock(block(0, module()), block(0, next))).toBe(true);
+    expect(sameBlock(block(0, module()), block(1, module()))).toBe(false);
   });
 
   it('redraws only what changed when the desk selects an entry of another module', () => {

@@ -21,33 +21,25 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import type { JsonMap } from '../../base/json';
-import { at, isMap, listAt, textOf } from '../../base/json';
+import { isMap, textOf } from '../../base/json';
 import { WsUtil } from '../../link/wsUtil';
+import type { LessonView } from '../../store/lesson';
+import {
+  entryCountsOf,
+  itemRowOf,
+  moduleRowOf,
+  selectModuleList,
+  type ItemRow,
+  type Marker,
+  type ModuleRow,
+  type RowStatus,
+} from '../../store/lessonSelectors';
 import { cssColor } from '../../ui/color';
 import { Icon, IconCode } from '../../ui/Icon';
-import {
-  blocksOf,
-  entryCountsOf,
-  indexOf,
-  layoutOf,
-  rowAt,
-  type BlockRows,
-  type ListLayout,
-} from './moduleListLayout';
+import { blocksOf, indexOf, layoutOf, rowAt, type BlockRows, type ListLayout } from './moduleListLayout';
 import './ModuleList.css';
 import { palette } from '../../ui/palette';
 import { boundText } from '../../base/boundText';
-
-/** The state marker at the right end of a row. */
-export type Marker = 'pushing' | 'opened' | 'none';
-
-/** Running beats everything; an opened row shows its dot only while it is not the selected one. */
-export function markerOf(inSession: unknown, selected: unknown, opened: unknown): Marker {
-  if (inSession === true) return 'pushing';
-  if (selected !== true && opened === true) return 'opened';
-  return 'none';
-}
 
 /** Background of a selected module's block, and of a selected entry of another module. */
 export const SELECTED_BACKGROUND = palette.selectedRow;
@@ -150,10 +142,10 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
-/** What a block draws: its module and, when given, only these entries (else all). */
+/** What a block draws: its module's row and, when given, only these entries (else all). */
 export interface BlockContent {
   readonly moduleIndex: number;
-  readonly module: unknown;
+  readonly row: ModuleRow;
   readonly entries?: readonly number[];
 }
 
@@ -171,7 +163,7 @@ interface ModuleBlockProps extends BlockContent {
 
 function ModuleBlockView({
   moduleIndex,
-  module,
+  row,
   moduleRow,
   entries,
   first,
@@ -180,9 +172,7 @@ function ModuleBlockView({
   rowTops,
   measure,
 }: ModuleBlockProps): ReactNode {
-  const m = isMap(module) ? module : {};
-  const selected = m['selected'] === true;
-  const handArr = listAt(m, 'handArr');
+  const { selected, items } = row;
   const entryTops = moduleRow ? rowTops.slice(1) : rowTops;
   return (
     <div
@@ -197,29 +187,24 @@ function ModuleBlockView({
       {moduleRow && (
         <ModuleRow
           moduleIndex={moduleIndex}
-          name={boundText(textOf(m['name']), 'module name')}
-          marker={markerOf(m['inSession'], m['selected'], m['opened'])}
+          name={boundText(row.name, 'module name')}
+          marker={row.marker}
           index={first}
           top={rowTops[0]}
           measure={measure}
         />
       )}
       {entries.map((entryIndex, i) => {
-        const entry = handArr[entryIndex];
-        const e = isMap(entry) ? entry : {};
-        const background = selected
-          ? undefined
-          : e['_selected'] === true
-            ? SELECTED_BACKGROUND
-            : palette.white;
+        const entry = itemRowOf(items[entryIndex]);
+        const background = selected ? undefined : entry.selected ? SELECTED_BACKGROUND : palette.white;
         return (
           <EntryRow
             key={entryIndex}
             moduleIndex={moduleIndex}
             entryIndex={entryIndex}
-            type={textOf(e['type'])}
-            name={boundText(textOf(e['name']), 'item name')}
-            marker={markerOf(e['inSession'], e['_selected'], e['_opened'])}
+            type={entry.type}
+            name={boundText(entry.name, 'item name')}
+            marker={entry.marker}
             background={background}
             index={first + 1 + entryIndex}
             top={entryTops[i]}
@@ -231,13 +216,15 @@ function ModuleBlockView({
   );
 }
 
-const MODULE_KEYS = ['name', 'selected', 'opened', 'inSession'] as const;
-const ENTRY_KEYS = ['type', 'name', '_selected', '_opened', 'inSession'] as const;
+function sameStatus(a: RowStatus, b: RowStatus): boolean {
+  return a === b || (a.name === b.name && a.marker === b.marker && a.selected === b.selected);
+}
 
-function sameKeys(a: unknown, b: unknown, keys: readonly string[]): boolean {
+function sameItem(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (!isMap(a) || !isMap(b)) return false;
-  return keys.every((key) => a[key] === b[key]);
+  const before: ItemRow = itemRowOf(a);
+  const after: ItemRow = itemRowOf(b);
+  return sameStatus(before, after) && before.type === after.type;
 }
 
 function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
@@ -252,13 +239,13 @@ function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | un
  */
 export function sameBlock(previous: BlockContent, next: BlockContent): boolean {
   if (previous.moduleIndex !== next.moduleIndex) return false;
-  if (!sameKeys(previous.module, next.module, MODULE_KEYS)) return false;
-  const before = listAt(previous.module, 'handArr');
-  const after = listAt(next.module, 'handArr');
+  if (!sameStatus(previous.row, next.row)) return false;
+  const before = previous.row.items;
+  const after = next.row.items;
   if (before.length !== after.length) return false;
   if (!sameNumbers(previous.entries, next.entries)) return false;
   const drawn = next.entries ?? before.map((_, i) => i);
-  return drawn.every((i) => sameKeys(before[i], after[i], ENTRY_KEYS));
+  return drawn.every((i) => sameItem(before[i], after[i]));
 }
 
 function sameLayout(previous: ModuleBlockProps, next: ModuleBlockProps): boolean {
@@ -299,12 +286,12 @@ export function buildModule(
     const top = places.start(first);
     const indexes = block.entries.map((entryIndex) => first + 1 + entryIndex);
     if (block.moduleRow) indexes.unshift(first);
-    const module = moduleList[block.moduleIndex];
+    const row = moduleRowOf(moduleList[block.moduleIndex]);
     return (
       <ModuleBlock
-        key={`${block.moduleIndex}:${textOf(at(module, 'id'))}`}
+        key={`${block.moduleIndex}:${textOf(row.id)}`}
         moduleIndex={block.moduleIndex}
-        module={module}
+        row={row}
         moduleRow={block.moduleRow}
         entries={block.entries}
         first={first}
@@ -353,11 +340,11 @@ function useLayout(moduleList: readonly unknown[]): ListLayout {
 
 export interface ModuleListProps {
   /** The whole class state the desk pushed last. */
-  readonly data: JsonMap;
+  readonly data: LessonView;
 }
 
 export function ModuleList({ data }: ModuleListProps): ReactNode {
-  const moduleList = listAt(data, 'tpData', 'moduleList');
+  const moduleList = selectModuleList(data);
   const listRef = useRef(moduleList);
   listRef.current = moduleList;
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -412,11 +399,11 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     const module = listRef.current[Number(row.dataset['m'])];
     if (!isMap(module)) return;
     if (row.dataset['e'] === undefined) {
-      WsUtil.clickTM(module['id']);
+      WsUtil.clickTM(module.id);
       return;
     }
-    const entry = listAt(module, 'handArr')[Number(row.dataset['e'])];
-    if (isMap(entry)) WsUtil.clickTMItem(module['id'], entry);
+    const entry = moduleRowOf(module).items[Number(row.dataset['e'])];
+    if (isMap(entry)) WsUtil.clickTMItem(module.id, entry);
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

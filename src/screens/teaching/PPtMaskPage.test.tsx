@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
 import { DialogUtil } from '../../ui/dialogs';
-import { openPresentationOf, PPtMaskPage, slideCounter } from './PPtMaskPage';
+import { openPresentationOf } from '../../store/lessonSelectors';
+import { PPtMaskPage, slideCounter } from './PPtMaskPage';
 import { slideCommandOfKey } from './presenterKeys';
 import { captureFrames, setUpScreenTests, showPage } from './testing/harness';
 

@@ -5,29 +5,26 @@ import { useEffect, type ReactNode } from 'react';
 import { useIsTopRoute } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import type { JsonMap } from '../../base/json';
-import { at, mapAt, textAt, textOf } from '../../base/json';
+import { textOf } from '../../base/json';
 import { useTeachingPattern } from '../../store/hooks';
+import {
+  getItemData,
+  openPresentationOf,
+  slideRecordOf,
+  type SlideRecord,
+} from '../../store/lessonSelectors';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { modalOverlayShown, slideCommandOfKey, type SlideCommand } from './presenterKeys';
 import { Thumbnail } from './ResourceGrid';
+import { resourceNameOf } from './resourceItem';
 import { TeachingFrame } from './TeachingFrame';
-import { getItemData } from './teachingModuleState';
 import './PPtMaskPage.css';
 import { boundText } from '../../base/boundText';
 
-/** The key of the presentation running on the desk; "", "non-uuid" and a missing key count as none. */
-export function openPresentationOf(tp: JsonMap): string | undefined {
-  const key = at(tp, 'appState', 'openedPptUuid');
-  if (key === undefined || key === null) return undefined;
-  const text = textOf(key);
-  return text === '' || text === 'non-uuid' ? undefined : text;
-}
-
 /** "slideIndex/count" as the desk sends them; a dash for each number the desk did not give. */
-export function slideCounter(record: JsonMap | undefined): string {
-  const part = (key: string) => {
+export function slideCounter(record: SlideRecord | undefined): string {
+  const part = (key: keyof SlideRecord) => {
     const value = record?.[key];
     return value === undefined || value === null ? '-' : boundText(textOf(value), 'slide counter');
   };
@@ -39,7 +36,7 @@ export function pptOperate(command: SlideCommand): void {
 }
 
 /** The translucent layer over the thumbnail: the hint, the counter and the two slide buttons. */
-export function pptPageMask(record: JsonMap | undefined): ReactNode {
+export function pptPageMask(record: SlideRecord | undefined): ReactNode {
   return (
     <div className="ppt-mask">
       <p className="ppt-mask-title">控制大屏翻页</p>
@@ -89,9 +86,9 @@ export function PPtMaskPage(): ReactNode {
   usePresenterKeys(isTop);
 
   const key = openPresentationOf(tp);
-  const item = key === undefined ? undefined : getItemData(tp['preResData'], key);
-  const record = key === undefined ? undefined : mapAt(tp, 'appState', 'pptOpenedSlideIndex', key);
-  const title = item === undefined ? 'PPT' : textAt(item, 'resourceName');
+  const item = key === undefined ? undefined : getItemData(tp.preResData, key);
+  const record = key === undefined ? undefined : slideRecordOf(tp, key);
+  const title = item === undefined ? 'PPT' : resourceNameOf(item);
 
   return (
     <TeachingFrame title={title} centreClassName="ppt-centre" inPptPage>

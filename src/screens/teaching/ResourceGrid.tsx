@@ -2,9 +2,8 @@
 // asks the desk to open that item.
 
 import type { ReactNode } from 'react';
-import { textAt } from '../../base/json';
 import { MediaUtils } from './mediaUtils';
-import { sizeOf, suffixOf, thumbnailOf } from './resourceItem';
+import { resourceNameOf, sizeOf, suffixOf, thumbnailOf } from './resourceItem';
 import './ResourceGrid.css';
 import { boundText } from '../../base/boundText';
 
@@ -35,9 +34,7 @@ export function ResourceGrid({ items, onSelect }: ResourceGridProps): ReactNode 
           <button type="button" className="resource-card" onClick={() => onSelect(item, index)}>
             <Thumbnail item={item} className="resource-card-thumb" />
             <span className="resource-card-size">{sizeLine(item)}</span>
-            <span className="resource-card-name">
-              {boundText(textAt(item, 'resourceName'), 'resource name')}
-            </span>
+            <span className="resource-card-name">{boundText(resourceNameOf(item), 'resource name')}</span>
           </button>
         </li>
       ))}

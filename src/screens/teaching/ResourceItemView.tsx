@@ -5,14 +5,14 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonMessage, PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import type { JsonMap } from '../../base/json';
-import { at, textAt } from '../../base/json';
+import type { LessonView } from '../../store/lesson';
+import { selectPreResItem } from '../../store/lessonSelectors';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useLatest } from '../../ui/useLatest';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { Thumbnail } from './ResourceGrid';
-import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk } from './resourceItem';
+import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk, resourceNameOf } from './resourceItem';
 import { createSwipeSelection } from './swipeSelection';
 import { TeachingFrame } from './TeachingFrame';
 import './ResourceItemView.css';
@@ -65,21 +65,22 @@ export function resourceOperateWidget(item: unknown): ReactNode {
 
 /** The selection of carousel page `index` as the desk's item session names its resource. */
 export function carouselSelection(
-  tp: JsonMap,
+  tp: LessonView,
   items: readonly unknown[],
   index: number,
 ): PreResItemSelectData {
+  const opened = selectPreResItem(tp);
   return new PreResItemSelectData(
-    intOf(at(tp, 'preResItem', 'tmId'), 0),
-    intOf(at(tp, 'preResItem', 'preResId'), 0),
+    intOf(opened.tmId, 0),
+    intOf(opened.preResId, 0),
     intOf(itemIdOf(items[index]), undefined),
-    intOf(at(tp, 'preResItem', 'courseId'), 0),
+    intOf(opened.courseId, 0),
     index,
   );
 }
 
 export interface ResourceItemViewProps {
-  readonly tp: JsonMap;
+  readonly tp: LessonView;
   readonly carouselItems: readonly unknown[];
   /** The page the class state shows; the teaching module page keeps it across builds. */
   readonly index: number;
@@ -107,7 +108,7 @@ export function ResourceItemView({
   // The page the teacher swiped to, until the desk answers the selection: a state pushed
   // between the swipe and that answer must not move the carousel back. `sentWith` is the
   // class state current when the selection went out; the next one is the desk's answer.
-  const [chosen, setChosen] = useState<{ index: number; sentWith?: JsonMap } | undefined>(undefined);
+  const [chosen, setChosen] = useState<{ index: number; sentWith?: LessonView } | undefined>(undefined);
   const chosenIndex =
     chosen && (chosen.sentWith === undefined || chosen.sentWith === tp) ? chosen.index : undefined;
   const shownIndex = chosenIndex ?? index;
@@ -158,7 +159,7 @@ export function ResourceItemView({
     if (emblaApi.selectedScrollSnap() !== shownIndex) emblaApi.scrollTo(shownIndex, true);
   });
 
-  const title = textAt(carouselItems[shownIndex], 'resourceName');
+  const title = resourceNameOf(carouselItems[shownIndex]);
   return (
     <TeachingFrame
       title={title}

@@ -8,9 +8,8 @@ import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import { platform } from '../../platform';
-import type { JsonMap } from '../../base/json';
-import { at, textAt } from '../../base/json';
 import { useTeachingPattern } from '../../store/hooks';
+import { isPptRunning, selectSubStatus } from '../../store/lessonSelectors';
 import { cssColor, KitColors } from '../../ui/color';
 import { DialogUtil } from '../../ui/dialogs';
 import { showSnackBar } from '../../ui/snackBar';
@@ -38,11 +37,6 @@ export function raceRefusal(subStatus: string): string | undefined {
 /** Why random selection cannot start now, or undefined. */
 export function selectRefusal(subStatus: string): string | undefined {
   return RACE_OR_VOTE_BUSY.includes(subStatus) ? RACE_OR_VOTE_REFUSAL : undefined;
-}
-
-/** Whether the desk runs a presentation (the tool bar then offers the switch button). */
-export function isPptRunning(tp: JsonMap): boolean {
-  return at(tp, 'appState', 'pptProcessInfo', 'isRunning') === true;
 }
 
 function refuse(subTitle: string): void {
@@ -123,7 +117,7 @@ export interface RightToolBarProps {
 
 export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
   const tp = useTeachingPattern();
-  const subStatus = textAt(tp, 'userState', 'subStatus');
+  const subStatus = selectSubStatus(tp);
   const grey = KitColors.grey;
   return (
     <aside className="right-tool-bar" aria-label="工具栏">

@@ -6,7 +6,6 @@ import type { JsonMap } from '../../base/json';
 import { DialogUtil } from '../../ui/dialogs';
 import { carouselSelection } from './ResourceItemView';
 import { indexOfOpenedItem, TeachingModulePage } from './TeachingModulePage';
-import { getItemData } from './teachingModuleState';
 import { captureFrames, push, setUpScreenTests, showPage } from './testing/harness';
 
 const items = (): JsonMap[] => [
@@ -311,9 +310,5 @@ describe('page functions', () => {
   ])('carouselSelection takes module, resource and course from %s', (_, tp, [tmId, preResId, courseId]) => {
     const selection = carouselSelection(tp, items(), 2).toJson();
     expect(selection).toEqual({ tmId, preResId, itemId: 32, courseId, index: 2 });
-  });
-
-  it('getItemData is reachable as a static of the page', () => {
-    expect(TeachingModulePage.getItemData).toBe(getItemData);
   });
 });

@@ -3,45 +3,42 @@
 // item open, the carousel of that resource's items.
 
 import { useEffect, useState, type ReactNode } from 'react';
+import { textOf } from '../../base/json';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import type { JsonMap } from '../../base/json';
-import { at, listAt, textAt } from '../../base/json';
 import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
+import type { LessonView } from '../../store/lesson';
+import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/lessonSelectors';
 import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
-import {
-  deriveTeachingModuleValues,
-  getItemData,
-  getStatus,
-  type TeachingModuleValues,
-} from './teachingModuleState';
+import { selectTeachingModuleValues, type TeachingModuleValues } from '../../store/teachingModuleState';
 
 /** The position of the last item whose "id" is `openedId`, or undefined. */
 export function indexOfOpenedItem(items: readonly unknown[], openedId: string): number | undefined {
   for (let index = items.length - 1; index >= 0; index--) {
-    if (textAt(items[index], 'id') === openedId) return index;
+    if (textOf(itemIdOf(items[index])) === openedId) return index;
   }
   return undefined;
 }
 
 /** The selection of a grid card: the open resource of the open module. */
 export function gridSelection(
-  tp: JsonMap,
+  tp: LessonView,
   openedModuleId: string,
   openedId: string,
   item: unknown,
   index: number,
 ) {
+  const resource = resourceRefOf(tp, openedId);
   return new PreResItemSelectData(
     intOf(openedModuleId, undefined),
-    intOf(at(tp, 'preResData', openedId, 'id'), undefined),
+    intOf(resource.id, undefined),
     intOf(itemIdOf(item), undefined),
-    intOf(at(tp, 'preResData', openedId, 'courseId'), undefined),
+    intOf(resource.courseId, undefined),
     index,
   );
 }
@@ -49,7 +46,7 @@ export function gridSelection(
 /** What the page keeps across builds for as long as it lives. */
 interface KeptView {
   /** The class state the rest was last brought up to date with. */
-  readonly tp: JsonMap | undefined;
+  readonly tp: LessonView | undefined;
   /** The items of the last open presented resource with a usable id. */
   readonly resourceItems: readonly unknown[];
   /** The carousel's page: the item the desk last named, or the teacher's later selection. */
@@ -59,15 +56,15 @@ interface KeptView {
 const NOTHING_KEPT: KeptView = { tp: undefined, resourceItems: [], itemIndex: 0 };
 
 /** `kept` brought up to date with a new class state: what it names replaces what it does not. */
-function keptWith(kept: KeptView, tp: JsonMap, values: TeachingModuleValues): KeptView {
+function keptWith(kept: KeptView, tp: LessonView, values: TeachingModuleValues): KeptView {
   if (kept.tp === tp) return kept;
   const { openedComType, openedId, openedPreResId } = values;
   let { resourceItems, itemIndex } = kept;
   if (openedId !== '' && openedComType === 'preRes') {
-    resourceItems = listAt(tp, 'preResData', openedId, 'items');
+    resourceItems = resourceItemsOf(tp, openedId);
   }
   if (openedId !== '' && openedComType === 'preResItem') {
-    const opened = indexOfOpenedItem(listAt(tp, 'preResData', openedPreResId, 'items'), openedId);
+    const opened = indexOfOpenedItem(resourceItemsOf(tp, openedPreResId), openedId);
     if (opened !== undefined) itemIndex = opened;
   }
   return { tp, resourceItems, itemIndex };
@@ -82,14 +79,14 @@ export function TeachingModulePage(): ReactNode {
     log('teachingModulePage init');
   }, []);
 
-  const values = deriveTeachingModuleValues(tp, status);
+  const values = selectTeachingModuleValues(tp, status);
   const { openedComType, openedId, openedModuleId, openedPreResId, pushStatus } = values;
   // A new class state updates what is kept during the build itself, before anything shows.
   const kept = keptWith(keptBefore, tp, values);
   if (kept !== keptBefore) setKept(kept);
 
   if (openedId !== '' && openedComType === 'preResItem') {
-    const carouselItems = listAt(tp, 'preResData', openedPreResId, 'items');
+    const carouselItems = resourceItemsOf(tp, openedPreResId);
     return (
       <ResourceItemView
         tp={tp}
@@ -106,7 +103,7 @@ export function TeachingModulePage(): ReactNode {
   const showPushButton = pushStatus !== '' && values.studentBoard === undefined;
   return (
     <TeachingFrame
-      title={textAt(tp, 'tpData', 'course', 'courseName')}
+      title={selectCourseName(tp)}
       side={<ModuleList data={tp} />}
       push={showPushButton ? { status: pushStatus, comType: openedComType } : undefined}
       inPptPage={false}
@@ -122,8 +119,3 @@ export function TeachingModulePage(): ReactNode {
     </TeachingFrame>
   );
 }
-
-/** The resource item of the presented-resource map whose "md5" is `key` (the PPT page uses it). */
-TeachingModulePage.getItemData = getItemData;
-/** The push status of a component of a module in the class state `tp`. */
-TeachingModulePage.getStatus = getStatus;

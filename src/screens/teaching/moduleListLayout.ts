@@ -2,8 +2,6 @@
 // hand entries' rows. Maps a row's place in that run to its module and entry and back, and
 // groups the rows in view by module, so each module still draws one block behind its rows.
 
-import { listAt } from '../../base/json';
-
 /** Where each module's row stands in the run of rows (entries follow it), and how many rows. */
 export interface ListLayout {
   /** Run index of each module's row; one more at the end: the row count. */
@@ -21,11 +19,6 @@ export function layoutOf(entryCounts: readonly number[]): ListLayout {
   }
   starts.push(next);
   return { starts, count: next };
-}
-
-/** The number of hand entries of each module. */
-export function entryCountsOf(moduleList: readonly unknown[]): number[] {
-  return moduleList.map((module) => listAt(module, 'handArr').length);
 }
 
 /** The module and entry of a run index; `entryIndex` undefined for a module row. */

@@ -2,19 +2,36 @@
 // address of its thumbnail.
 
 import { UrlUtils } from '../../core/urlUtils';
-import { at, numberAt, textAt } from '../../base/json';
+import { isMap, textOf } from '../../base/json';
+import type { FlResource, ReadonlyDeep, ResourceItemView } from '../../store/lesson';
+
+const NOTHING: ResourceItemView = {};
+
+/** The item as its typed view; an entry that is no object reads as an empty item. */
+function itemOf(item: unknown): ResourceItemView {
+  return isMap(item) ? item : NOTHING;
+}
+
+function fileOf(item: unknown): ReadonlyDeep<FlResource> {
+  const file = itemOf(item).flResource;
+  return isMap(file) ? file : NOTHING;
+}
 
 export function fileTypeOf(item: unknown): string {
-  return textAt(item, 'flResource', 'fileType').toLowerCase();
+  return textOf(fileOf(item).fileType).toLowerCase();
 }
 
 export function suffixOf(item: unknown): string {
-  return textAt(item, 'flResource', 'suffix');
+  return textOf(fileOf(item).suffix);
+}
+
+export function resourceNameOf(item: unknown): string {
+  return textOf(itemOf(item).resourceName);
 }
 
 /** Whether the desk opens the item as a document or web page ("大屏打开"). */
 export function opensOnDesk(item: unknown): boolean {
-  return fileTypeOf(item) === 'office' || textAt(item, 'webUrl') !== '';
+  return fileTypeOf(item) === 'office' || textOf(itemOf(item).webUrl) !== '';
 }
 
 export function isMedia(item: unknown): boolean {
@@ -29,13 +46,15 @@ export function isPresentation(item: unknown): boolean {
 
 /** The thumbnail address, or undefined when the item names no picture. */
 export function thumbnailOf(item: unknown): string | undefined {
-  const md5 = textAt(item, 'flResource', 'md5');
+  const file = fileOf(item);
+  const md5 = textOf(file.md5);
   if (md5 === '') return undefined;
-  return UrlUtils.getResourceThumbByResourceIdAndType(textAt(item, 'flResource', 'fileType'), md5);
+  return UrlUtils.getResourceThumbByResourceIdAndType(textOf(file.fileType), md5);
 }
 
 export function sizeOf(item: unknown): number | undefined {
-  return numberAt(item, 'flResource', 'size');
+  const size = fileOf(item).size;
+  return typeof size === 'number' ? size : undefined;
 }
 
 /** An integer value for a selection record; `fallback` when the desk gave none. */
@@ -46,5 +65,5 @@ export function intOf(value: unknown, fallback: number | undefined): number | un
 }
 
 export function itemIdOf(item: unknown): unknown {
-  return at(item, 'id');
+  return itemOf(item).id;
 }

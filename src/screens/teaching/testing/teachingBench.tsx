@@ -13,8 +13,8 @@ import { setLogSink } from '../../../base/log';
 import { navigatorState } from '../../../core/navigator';
 import { NavigatorView } from '../../../core/NavigatorView';
 import { SizeConfig } from '../../../core/sizeConfig';
-import { DesktopDialogUtils } from '../../shell/deskDialogs';
-import { fakeLink, type FakeSocket } from '../../../link/testing/fakes';
+import { connectDeskDialogs } from '../../shell/deskDialogs';
+import { fakeLink, followedClient, type FakeSocket } from '../../../link/testing/fakes';
 import { WebsocketClient } from '../../../link/websocketClient';
 import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
@@ -82,6 +82,8 @@ async function setUp(): Promise<FakeSocket> {
   setLogSink(() => undefined);
   setPlatform(createFakePlatform());
   resetStoreForTests();
+  // The desk-dialog mirror runs after every stored class state, as in the app.
+  connectDeskDialogs();
   const size = new SizeConfig();
   size.init({ width: innerWidth, height: innerHeight }, document.documentElement);
   const link = fakeLink({
@@ -90,7 +92,7 @@ async function setUp(): Promise<FakeSocket> {
     keepActions: false,
   });
   link.route = '/teachingModulePage';
-  client = new WebsocketClient({ ...link.deps, deskDialogs: DesktopDialogUtils });
+  client = followedClient(link);
   registry.registerSingleton(WebsocketClient, client);
   registry.registerSingleton(LinkSender, client);
   const connecting = client.connect(['10.0.0.1'], 9000, false);

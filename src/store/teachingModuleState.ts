@@ -1,32 +1,27 @@
-// What the teaching module page derives from the pushed class state at each build: the open
-// component, its push status and the session in progress. Pure functions of the data.
+// What the teaching module page derives from the pushed class state: the open component, its
+// push status and the session in progress. Pure functions of the lesson, and their values
+// memoised per lesson and session status for the page.
 
-import { assertNever } from '../../base/assertNever';
-import type { JsonMap } from '../../base/json';
-import { at, isMap, listAt, mapAt, textAt, textOf } from '../../base/json';
-import type { SessionStatus } from '../../store/sessionStatus';
+import { assertNever } from '../base/assertNever';
+import { isMap, textOf } from '../base/json';
+import type { LessonView, TeachingModuleView } from './lesson';
+import {
+  moduleRowOf,
+  openedComTypeOf,
+  openedTestModuleOf,
+  derivationRunOf,
+  openedTypeIdOf,
+  selectItemSession,
+  selectModuleList,
+  selectStudentBoard,
+} from './lessonSelectors';
+import type { SessionStatus } from './sessionStatus';
 
 /** The push statuses the page can derive ("" hides the push button). */
 export type PushStatus = '' | '推送' | '推送中' | '未开始';
 
-/** The modules of the lesson, as the derivation filled them; empty without "tpData". */
-export function moduleListOf(tp: JsonMap): unknown[] {
-  return listAt(tp, 'tpData', 'moduleList');
-}
-
-/** The kind of the component open on the desk ("tmSession", "objTest", …), or "". */
-export function openedComTypeOf(tp: JsonMap): string {
-  return textAt(tp, 'currentOpenedComponent', '_comType');
-}
-
-/** The type id of the open component, or undefined when the desk names none. */
-export function openedTypeIdOf(tp: JsonMap): string | undefined {
-  const typeId = at(tp, 'currentOpenedComponent', '_typeId');
-  return typeId === undefined || typeId === null ? undefined : textOf(typeId);
-}
-
 /** The fields of the open component's type id, split at every "_"; empty when there is none. */
-export function partsOf(tp: JsonMap): string[] {
+export function partsOf(tp: LessonView): string[] {
   const typeId = openedTypeIdOf(tp);
   return typeId === undefined ? [] : typeId.split('_');
 }
@@ -49,12 +44,11 @@ export function openedIdOf(comType: string, parts: readonly string[]): string {
  * The module of the open component. Components outside any module carry module id 0; the
  * desk then names their module in "openedTests" under the same type id.
  */
-export function openedModuleIdOf(tp: JsonMap, parts: readonly string[]): string {
+export function openedModuleIdOf(tp: LessonView, parts: readonly string[]): string {
   if (parts.length === 0) return '';
   const first = parts[0];
   if (first !== '0') return first;
-  const typeId = parts.join('_');
-  const moduleId = at(tp, 'openedTests', typeId, 'teachingModuleId');
+  const moduleId = openedTestModuleOf(tp, parts.join('_'));
   return moduleId === undefined || moduleId === null ? '0' : textOf(moduleId);
 }
 
@@ -97,51 +91,34 @@ export function sessionOf(status: SessionStatus | undefined): SessionRef {
 }
 
 /** The push status of the open component `componentId` in module `moduleId`. */
-export function getStatus(tp: JsonMap, componentId: string, moduleId: string): PushStatus {
+export function getStatus(tp: LessonView, componentId: string, moduleId: string): PushStatus {
   if (componentId === '' || componentId === '0') return '';
   const comType = openedComTypeOf(tp);
   if (comType === 'preResItem') {
-    const session = mapAt(tp, 'currentPresentResourceItemSession');
-    if (!session || textOf(session['teachingModuleId']) !== moduleId) return '推送';
-    return textOf(session['preResItemId']) === componentId ? '推送中' : '推送';
+    const session = selectItemSession(tp);
+    if (!session || textOf(session.teachingModuleId) !== moduleId) return '推送';
+    return textOf(session.preResItemId) === componentId ? '推送中' : '推送';
   }
-  for (const module of moduleListOf(tp)) {
+  for (const module of selectModuleList(tp)) {
     if (!isMap(module)) continue;
-    if (comType === 'tmSession' && textOf(module['id']) === moduleId) {
-      return module['inSession'] === true ? '推送中' : '未开始';
+    if (comType === 'tmSession' && textOf(module.id) === moduleId) {
+      return module.inSession === true ? '推送中' : '未开始';
     }
-    for (const entry of listAt(module, 'handArr')) {
+    for (const entry of moduleRowOf(module).items) {
       if (!isMap(entry)) continue;
-      const origId = entry['origId'];
-      const key = comType === 'sbjTest' && origId !== undefined && origId !== null ? origId : entry['id'];
-      if (textOf(key) !== componentId || textOf(entry['moduleId']) !== moduleId) continue;
-      if (entry['inSession'] === true) return '推送中';
+      const origId = entry.origId;
+      const key = comType === 'sbjTest' && origId !== undefined && origId !== null ? origId : entry.id;
+      if (textOf(key) !== componentId || textOf(entry.moduleId) !== moduleId) continue;
+      if (entry.inSession === true) return '推送中';
       return comType === 'preRes' ? '推送' : '未开始';
     }
   }
   return '';
 }
 
-/**
- * The resource item of `preResData` whose "flResource" "md5" is `key`; the last match wins.
- * Resources without "items" and items without "flResource" are skipped.
- */
-export function getItemData(preResData: unknown, key: string): JsonMap | undefined {
-  if (!isMap(preResData)) return undefined;
-  let found: JsonMap | undefined;
-  for (const resource of Object.values(preResData)) {
-    for (const item of listAt(resource, 'items')) {
-      const flResource = mapAt(item, 'flResource');
-      if (!flResource || !isMap(item)) continue;
-      if (textOf(flResource['md5']) === key) found = item;
-    }
-  }
-  return found;
-}
-
 /** Everything the page derives at one build. */
 export interface TeachingModuleValues {
-  readonly moduleList: unknown[];
+  readonly moduleList: readonly TeachingModuleView[];
   readonly openedComType: string;
   readonly parts: string[];
   readonly openedId: string;
@@ -155,7 +132,7 @@ export interface TeachingModuleValues {
 }
 
 export function deriveTeachingModuleValues(
-  tp: JsonMap,
+  tp: LessonView,
   status: SessionStatus | undefined,
 ): TeachingModuleValues {
   const openedComType = openedComTypeOf(tp);
@@ -163,17 +140,34 @@ export function deriveTeachingModuleValues(
   const openedId = openedIdOf(openedComType, parts);
   const openedModuleId = openedModuleIdOf(tp, parts);
   const { sessionId, sessionKind } = sessionOf(status);
-  const board = tp['currentSbjStdBoard'];
   return {
-    moduleList: moduleListOf(tp),
+    moduleList: selectModuleList(tp),
     openedComType,
     parts,
     openedId,
     openedModuleId,
     openedPreResId: openedPreResIdOf(parts),
-    studentBoard: typeof board === 'number' ? board : undefined,
+    studentBoard: selectStudentBoard(tp),
     sessionId,
     sessionKind,
     pushStatus: getStatus(tp, openedId, openedModuleId),
   };
+}
+
+const valuesCache = new WeakMap<
+  LessonView,
+  { status: SessionStatus | undefined; run: number; values: TeachingModuleValues }
+>();
+
+/** `deriveTeachingModuleValues`, worked out once per lesson object and session status. */
+export function selectTeachingModuleValues(
+  tp: LessonView,
+  status: SessionStatus | undefined,
+): TeachingModuleValues {
+  const run = derivationRunOf();
+  const hit = valuesCache.get(tp);
+  if (hit !== undefined && hit.status === status && hit.run === run) return hit.values;
+  const values = deriveTeachingModuleValues(tp, status);
+  valuesCache.set(tp, { status, run, values });
+  return values;
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../base/json';
-import { SessionStatus } from '../../store/sessionStatus';
+import type { JsonMap } from '../base/json';
+import { SessionStatus } from './sessionStatus';
 import {
   deriveTeachingModuleValues,
-  getItemData,
   getStatus,
   openedIdOf,
   openedModuleIdOf,
@@ -11,6 +10,7 @@ import {
   partsOf,
   sessionOf,
 } from './teachingModuleState';
+import { getItemData } from './lessonSelectors';
 
 function opened(typeId: string | undefined, comType: string, extra: JsonMap = {}): JsonMap {
   const component: JsonMap = { _comType: comType };
