@@ -67,12 +67,17 @@ test('the browser’s ResizeObserver loop notice is logged once as a notice, nev
     for (let round = 0; round < 2; round++) {
       const box = document.body.appendChild(document.createElement('div'));
       let grown = 0;
-      const observer = new ResizeObserver(() => {
-        if (grown++ < 3) box.style.height = `${grown * 10}px`;
+      let observer: ResizeObserver | undefined;
+      // Settled: the observer has seen the last growth; a frame later its notice is out.
+      await new Promise<void>((settled) => {
+        observer = new ResizeObserver(() => {
+          if (grown++ < 3) box.style.height = `${grown * 10}px`;
+          else settled();
+        });
+        observer.observe(box);
       });
-      observer.observe(box);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      observer.disconnect();
+      await new Promise((frame) => requestAnimationFrame(frame));
+      observer?.disconnect();
       box.remove();
     }
   });

@@ -425,9 +425,9 @@ describe('download', () => {
       }
       res.writeHead(200, {});
       res.flushHeaders();
-      // Endless in effect: pieces until the test is over.
+      // Endless: pieces until the client gives up and the connection closes.
       const timer = setInterval(() => res.write(new Uint8Array(1024)), 5);
-      setTimeout(() => clearInterval(timer), 5000);
+      res.on('close', () => clearInterval(timer));
     });
     const progress: number[] = [];
     const error = await failure(

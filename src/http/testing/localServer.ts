@@ -6,6 +6,7 @@ export interface ServerReply {
   flushHeaders(): void;
   write(chunk: string | Uint8Array): boolean;
   end(chunk?: string | Uint8Array): void;
+  on(event: 'close', listener: () => void): unknown;
 }
 
 interface NodeRequest {
