@@ -39,11 +39,13 @@ function staticClosure(manifest: Manifest, keys: readonly string[]): Set<string>
   return seen;
 }
 
-/** The chunks `loadPlatform` awaits before the first render, beyond the entry's, by platform. */
-const PLATFORM_CHUNKS = {
-  web: [],
-  android: ['src/platform/native/index.ts'],
-} as const;
+/**
+ * The chunks start-up awaits before the first render, beyond the entry's, by platform: none.
+ * Both platforms' adapters beyond the first screen's (native/adapters.ts with Capacitor's core
+ * and the plugins, web/adapters.ts) load behind stand-ins on their first use, and the Android
+ * app's landscape lock, the one call the first render would wait for, comes from its manifest.
+ */
+const PLATFORM_CHUNKS: Record<'web' | 'android', readonly string[]> = { web: [], android: [] };
 
 /** The entry, the chunks it imports statically and the platform's own (with theirs). */
 function firstScreen(manifest: Manifest, platform: keyof typeof PLATFORM_CHUNKS): string[] {

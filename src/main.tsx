@@ -1,5 +1,8 @@
 // Process entry: the frame check, landscape lock, the registry, then the app root under the
-// crash guard.
+// crash guard. The Android activity is declared landscape in its manifest, so it is landscape
+// from its first frame, before any script runs; its lock call (through the native adapters,
+// which load behind stand-ins) does not hold the first render back. A browser has no such
+// declaration, so there the first render waits for the lock.
 
 import { createRoot } from 'react-dom/client';
 import { refuseFramed } from './core/frameCheck';
@@ -10,15 +13,18 @@ import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices, publishStatusInset } from './connectAppServices';
-import { loadPlatform } from './platform';
+import { platform } from './platform';
 import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
   // Before anything reads storage: a framed copy stops here.
   if (refuseFramed()) return;
   installCrashGuard(window);
-  const device = await loadPlatform();
-  await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
+  const device = platform();
+  const locked = device.orientation
+    .lockLandscape()
+    .catch((error: unknown) => reportError(error, 'orientation lock'));
+  if (device.name !== 'android') await locked;
   initRegistry();
   connectAppServices(device);
   // The splash computes the screen units; a resized window (or a turned browser that could
