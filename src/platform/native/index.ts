@@ -7,12 +7,19 @@
 import { callWhenLoaded, lazyAdapter, subscribeWhenLoaded } from '../lazyAdapter';
 import { laterPorts } from '../laterPorts';
 import type { OrientationPort, Platform, SystemUiPort } from '../ports';
+import type { NativeAdapters } from './adapters';
+import type { JpegEncoder } from '../web/camera';
 import { hasLiveCamera } from '../web/capabilities';
 import { CssTopInset } from '../web/systemUi';
 
-export function createNativePlatform(): Platform {
+function loadNativeAdapters(toJpeg: JpegEncoder): Promise<NativeAdapters> {
+  return import('./adapters').then((m) => m.createNativeAdapters(toJpeg));
+}
+
+/** The stand-ins over `load` (tests hand in their own adapters). */
+export function createNativePlatform(load = loadNativeAdapters): Platform {
   const { adapters, ports } = laterPorts(
-    (toJpeg) => import('./adapters').then((m) => m.createNativeAdapters(toJpeg)),
+    load,
     // The Keystore plugin always stores.
     { canStore: () => true, canStream: () => hasLiveCamera() },
   );
