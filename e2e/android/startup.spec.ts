@@ -1,5 +1,6 @@
 // Start-up of the Android app: the native platform is chosen, its plugins set the screen up,
-// and the version name the update check compares comes from the package (App.getInfo).
+// and the version name the update check compares comes from the package (App.getInfo). The
+// first render does not wait for the native adapters' chunk.
 
 import { expectRoute, route } from '../support/app';
 import { expect, test } from '../support/android/fixtures';
@@ -32,4 +33,37 @@ test('the shell starts the native platform: landscape lock, status bar, the vers
 
   await dialog.getByRole('button', { name: '取消' }).click();
   await expectRoute(page, '/mainpage');
+});
+
+test('the splash shows before the native adapters have loaded; the lock, the status bar and the version follow them', async ({
+  desk,
+  openAndroid,
+}) => {
+  await desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' });
+  const { page, shell } = await openAndroid();
+  shell.state.versionName = '0.9.3';
+  // Hold back the chunk of the native adapters (Capacitor's core and the plugins).
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested: string[] = [];
+  await page.route(/\/assets\/adapters-[\w-]+\.js$/, async (request) => {
+    requested.push(request.request().url());
+    await held;
+    await request.continue();
+  });
+  await page.goto('/');
+
+  // The activity is landscape from its manifest: the first render does not wait for the lock call.
+  await expect(route(page, '/')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => requested.length).toBe(1);
+  expect(shell.callsOf('ScreenOrientation.lock')).toEqual([]);
+  expect(shell.callsOf('App.getInfo')).toEqual([]);
+
+  release();
+  await expect.poll(() => shell.callsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'landscape' }]);
+  await expect.poll(() => shell.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog.getByText('当前版本 0.9.3', { exact: true })).toBeVisible({ timeout: 20_000 });
+  // The back key's listener, taken by the first render, was made once the plugin was there.
+  await expect.poll(() => shell.listens('App', 'backButton')).toBe(true);
 });
