@@ -5,11 +5,13 @@
 import { expectRoute, route } from '../support/app';
 import { expect, test } from '../support/android/fixtures';
 
+// A newer version on the vendor's server, so the splash's check opens the update dialog.
+test.beforeEach(({ desk }) => desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' }));
+
 test('the shell starts the native platform: landscape lock, status bar, the version from App.getInfo', async ({
   desk,
   openAndroid,
 }) => {
-  await desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' });
   const { page, shell } = await openAndroid();
   // Not package.json's version: the dialog must show what the package says.
   shell.state.versionName = '0.9.3';
@@ -36,10 +38,8 @@ test('the shell starts the native platform: landscape lock, status bar, the vers
 });
 
 test('the splash shows before the native adapters have loaded; the lock, the status bar and the version follow them', async ({
-  desk,
   openAndroid,
 }) => {
-  await desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' });
   const { page, shell } = await openAndroid();
   shell.state.versionName = '0.9.3';
   // Hold back the chunk of the native adapters (Capacitor's core and the plugins).
