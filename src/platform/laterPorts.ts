@@ -62,46 +62,54 @@ export function laterPorts<A extends LaterAdapters>(
     tempDir: TEMP_DIR,
     albumDir: ALBUM_DIR,
     join: joinStorePath,
-    ...lazyAdapter<Omit<FileStorePort, 'tempDir' | 'albumDir' | 'join'>>(port('fileStore'), [
-      'write',
-      'read',
-      'size',
-      'exists',
-      'list',
-      'remove',
-    ]),
+    ...lazyAdapter<Omit<FileStorePort, 'tempDir' | 'albumDir' | 'join'>>(port('fileStore'), {
+      write: true,
+      read: true,
+      size: true,
+      exists: true,
+      list: true,
+      remove: true,
+    }),
   };
   const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
   const ports: LaterPorts = {
-    preferences: lazyAdapter<PreferencesPort>(port('preferences'), [
-      'getString',
-      'setString',
-      'getInt',
-      'setInt',
-      'remove',
-    ]),
+    preferences: lazyAdapter<PreferencesPort>(port('preferences'), {
+      getString: true,
+      setString: true,
+      getInt: true,
+      setInt: true,
+      remove: true,
+    }),
     secureStorage: {
       canStore: () => adapters.current()?.secureStorage.canStore() ?? now.canStore(),
-      ...lazyAdapter<Omit<SecureStoragePort, 'canStore'>>(port('secureStorage'), ['read', 'write', 'delete']),
+      ...lazyAdapter<Omit<SecureStoragePort, 'canStore'>>(port('secureStorage'), {
+        read: true,
+        write: true,
+        delete: true,
+      }),
     },
-    permissions: lazyAdapter<PermissionsPort>(port('permissions'), ['status', 'request']),
+    permissions: lazyAdapter<PermissionsPort>(port('permissions'), { status: true, request: true }),
     camera: {
       canStream: () => adapters.current()?.camera.canStream() ?? now.canStream(),
       // A stream comes only from `open`, so the adapter is there by the time one is closed.
       close: (stream) => callWhenLoaded(adapters, (loaded) => loaded.camera.close(stream), 'camera close'),
-      ...lazyAdapter<Omit<CameraPort, 'canStream' | 'close'>>(port('camera'), [
-        'list',
-        'open',
-        'takePicture',
-      ]),
+      ...lazyAdapter<Omit<CameraPort, 'canStream' | 'close'>>(port('camera'), {
+        list: true,
+        open: true,
+        takePicture: true,
+      }),
     },
     fileStore,
     imageCodec,
     photoLibrary,
-    keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), ['keepAwake', 'allowSleep']),
-    appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), ['versionName']),
-    updatePackage: lazyAdapter<UpdatePackagePort>(port('updatePackage'), ['packageDir', 'save', 'install']),
-    wifiSettings: lazyAdapter<WifiSettingsPort>(port('wifiSettings'), ['open']),
+    keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), { keepAwake: true, allowSleep: true }),
+    appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), { versionName: true }),
+    updatePackage: lazyAdapter<UpdatePackagePort>(port('updatePackage'), {
+      packageDir: true,
+      save: true,
+      install: true,
+    }),
+    wifiSettings: lazyAdapter<WifiSettingsPort>(port('wifiSettings'), { open: true }),
   };
   return { adapters, ports };
 }

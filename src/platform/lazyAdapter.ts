@@ -11,17 +11,17 @@ type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
 };
 
+/** Every method of T, named once: the compiler refuses a stand-in that leaves one out. */
+export type MethodNames<T> = { readonly [K in keyof T]-?: true };
+
 /**
  * Stands in for the adapter `load` makes: each of `methods` loads it (once) and forwards the call.
  * A load that fails is tried again on the next call, so a dropped chunk fetch is not final.
  */
-export function lazyAdapter<T extends AsyncMethods<T>>(
-  load: () => Promise<T>,
-  methods: readonly (keyof T)[],
-): T {
+export function lazyAdapter<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: MethodNames<T>): T {
   const adapter = loadOnce(load);
   const stand = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>;
-  for (const method of methods) {
+  for (const method of Object.keys(methods) as (keyof T)[]) {
     stand[method] = async (...args: unknown[]) => {
       const real = await adapter();
       return (real[method] as (...a: unknown[]) => Promise<unknown>).apply(real, args);

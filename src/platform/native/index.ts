@@ -33,15 +33,15 @@ export function createNativePlatform(load = loadNativeAdapters): Platform {
     name: 'android',
     ...ports,
     orientation: {
-      ...lazyAdapter<Pick<OrientationPort, 'lockLandscape'>>(port('orientation'), ['lockLandscape']),
+      ...lazyAdapter<Pick<OrientationPort, 'lockLandscape'>>(port('orientation'), { lockLandscape: true }),
       onChange: (listener) =>
         subscribeWhenLoaded(adapters, (loaded) => loaded.orientation.onChange(listener), 'orientation'),
     },
     systemUi: {
-      ...lazyAdapter<Omit<SystemUiPort, 'topInset'>>(port('systemUi'), [
-        'setStatusBarTransparentDark',
-        'setSystemBarsVisible',
-      ]),
+      ...lazyAdapter<Omit<SystemUiPort, 'topInset'>>(port('systemUi'), {
+        setStatusBarTransparentDark: true,
+        setSystemBarsVisible: true,
+      }),
       topInset: () => adapters.current()?.systemUi.topInset() ?? pageInset.value,
     },
     appExit: {

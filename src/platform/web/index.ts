@@ -24,10 +24,9 @@ export function createWebPlatform(): Platform {
   );
   if (import.meta.env.VITE_E2E === 'true') {
     // Browser tests drive the real file store, library and codec through this handle.
-    const kind = lazyAdapter<Pick<WebFileStore, 'kind'>>(
-      () => adapters.get().then((m) => m.fileStore),
-      ['kind'],
-    );
+    const kind = lazyAdapter<Pick<WebFileStore, 'kind'>>(() => adapters.get().then((m) => m.fileStore), {
+      kind: true,
+    });
     const { fileStore, photoLibrary, imageCodec } = ports;
     Object.assign(window, {
       __photoPlatform: { fileStore: { ...fileStore, ...kind }, photoLibrary, imageCodec },
