@@ -1,8 +1,7 @@
-// The JavaScript a browser must fetch before the first screen shows: the production build's
-// entry chunk and every chunk it imports statically (the browser's adapters among them), plus
-// in the Android app the native adapters' chunk that start-up awaits before the first render,
-// gzipped; and the chunks loaded on demand. Sizes do not vary between runs, so one
-// build is enough.
+// The JavaScript a browser or the Android WebView must fetch before the first screen shows:
+// the production build's entry chunk and every chunk it imports statically, plus any chunk
+// start-up awaits before the first render on that platform, gzipped; and the chunks loaded on
+// demand. Sizes do not vary between runs, so one build is enough.
 //   npx tsx bench/bundle.bench.ts
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -43,7 +42,7 @@ function staticClosure(manifest: Manifest, keys: readonly string[]): Set<string>
  * The chunks start-up awaits before the first render, beyond the entry's, by platform: none.
  * Both platforms' adapters beyond the first screen's (native/adapters.ts with Capacitor's core
  * and the plugins, web/adapters.ts) load behind stand-ins on their first use, and the Android
- * app's landscape lock, the one call the first render would wait for, comes from its manifest.
+ * app's landscape lock, the one wait before the first render, is its manifest's declaration.
  */
 const PLATFORM_CHUNKS: Record<'web' | 'android', readonly string[]> = { web: [], android: [] };
 

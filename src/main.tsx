@@ -1,8 +1,7 @@
 // Process entry: the frame check, landscape lock, the registry, then the app root under the
-// crash guard. The Android activity is declared landscape in its manifest, so it is landscape
-// from its first frame, before any script runs; its lock call (through the native adapters,
-// which load behind stand-ins) does not hold the first render back. A browser has no such
-// declaration, so there the first render waits for the lock.
+// crash guard. The Android activity is declared landscape in its manifest, so there the lock
+// is in force before any script runs and the first render waits for nothing: the native
+// adapters load behind stand-ins while the splash shows.
 
 import { createRoot } from 'react-dom/client';
 import { refuseFramed } from './core/frameCheck';
@@ -21,10 +20,7 @@ async function main(): Promise<void> {
   if (refuseFramed()) return;
   installCrashGuard(window);
   const device = platform();
-  const locked = device.orientation
-    .lockLandscape()
-    .catch((error: unknown) => reportError(error, 'orientation lock'));
-  if (device.name !== 'android') await locked;
+  await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
   initRegistry();
   connectAppServices(device);
   // The splash computes the screen units; a resized window (or a turned browser that could

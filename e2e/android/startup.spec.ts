@@ -8,7 +8,7 @@ import { expect, test } from '../support/android/fixtures';
 // A newer version on the vendor's server, so the splash's check opens the update dialog.
 test.beforeEach(({ desk }) => desk.setVendor({ version: '1.0.1+7', versionInfo: '修复已知问题' }));
 
-test('the shell starts the native platform: landscape lock, status bar, the version from App.getInfo', async ({
+test('the shell starts the native platform: landscape from the manifest, status bar, the version from App.getInfo', async ({
   desk,
   openAndroid,
 }) => {
@@ -22,7 +22,8 @@ test('the shell starts the native platform: landscape lock, status bar, the vers
   await expect(route(page, '/')).toBeAttached();
   expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
   expect(shell.callsOf('App.getInfo').length).toBeGreaterThan(0);
-  expect(shell.callsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'landscape' }]);
+  // The manifest's sensorLandscape holds both sides; the plugin's "landscape" would fix one.
+  expect(shell.callsOf('ScreenOrientation.lock')).toEqual([]);
   await expect.poll(() => shell.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
   expect(shell.callsOf('StatusBar.setOverlaysWebView')).toEqual([{ overlay: true }]);
   expect(shell.callsOf('StatusBar.setBackgroundColor')).toEqual([{ color: '#00000000' }]);
@@ -37,7 +38,7 @@ test('the shell starts the native platform: landscape lock, status bar, the vers
   await expectRoute(page, '/mainpage');
 });
 
-test('the splash shows before the native adapters have loaded; the lock, the status bar and the version follow them', async ({
+test('the splash shows before the native adapters have loaded; the status bar, the version and the back key follow them', async ({
   openAndroid,
 }) => {
   const { page, shell } = await openAndroid();
@@ -53,17 +54,17 @@ test('the splash shows before the native adapters have loaded; the lock, the sta
   });
   await page.goto('/');
 
-  // The activity is landscape from its manifest: the first render does not wait for the lock call.
+  // The activity is landscape from its manifest: the first render waits for no plugin.
   await expect(route(page, '/')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => requested.length).toBe(1);
-  expect(shell.callsOf('ScreenOrientation.lock')).toEqual([]);
   expect(shell.callsOf('App.getInfo')).toEqual([]);
+  expect(shell.callsOf('StatusBar.setStyle')).toEqual([]);
+  expect(shell.listens('App', 'backButton')).toBe(false);
 
   release();
-  await expect.poll(() => shell.callsOf('ScreenOrientation.lock')).toEqual([{ orientation: 'landscape' }]);
   await expect.poll(() => shell.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }]);
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog.getByText('当前版本 0.9.3', { exact: true })).toBeVisible({ timeout: 20_000 });
-  // The back key's listener, taken by the first render, was made once the plugin was there.
+  // The back key's listener, taken at start-up, was made once the plugin was there.
   await expect.poll(() => shell.listens('App', 'backButton')).toBe(true);
 });

@@ -31,7 +31,7 @@ import { NativeUpdatePackage } from './updatePackage';
 import { NativeWifiSettings } from './wifiSettings';
 
 export interface NativeAdapters extends LaterAdapters {
-  readonly orientation: OrientationPort;
+  readonly orientation: Pick<OrientationPort, 'onChange'>;
   readonly systemUi: SystemUiPort;
   readonly appExit: AppExitPort;
   readonly plainToast: PlainToastPort;

@@ -23,17 +23,19 @@ describe('the Android platform before its adapters have loaded', () => {
     expect(load).not.toHaveBeenCalled();
     fake.preferences.values.set('userName', 'teacher');
     fake.network.setWifiName('Classroom 3');
+    // The manifest's lock is in force already: start-up's wait for it loads nothing.
+    await expect(device.orientation.lockLandscape()).resolves.toBe(true);
+    expect(load).not.toHaveBeenCalled();
     const name = device.preferences.getString('userName');
     const wifi = device.network.wifiName();
-    const locked = device.orientation.lockLandscape();
     await settled();
     expect(gates).toHaveLength(1);
     gates[0].open();
     await expect(name).resolves.toBe('teacher');
     await expect(wifi).resolves.toBe('Classroom 3');
-    await expect(locked).resolves.toBe(true);
-    expect(fake.orientation.lockCalls).toBe(1);
     expect(load).toHaveBeenCalledTimes(1);
+    // The plugin's lock would fix one landscape side; it is never asked.
+    expect(fake.orientation.lockCalls).toBe(0);
   });
 
   it('makes the subscriptions taken before the load once it is there, so the back key reaches them', async () => {

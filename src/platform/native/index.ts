@@ -1,12 +1,12 @@
 // The Android platform, standing in for its adapters (native/adapters.ts) until their chunk
 // with Capacitor's core and the plugins has loaded: the first screen does not wait for it.
 // Calls made before then are answered once it is there, subscriptions are made then, and the
-// synchronous answers are known without it. The chunk is fetched as start-up asks for the
-// landscape lock.
+// synchronous answers are known without it. The chunk is fetched as soon as start-up connects
+// the back key, before the first render, which does not wait for it.
 
 import { callWhenLoaded, lazyAdapter, subscribeWhenLoaded } from '../lazyAdapter';
 import { laterPorts } from '../laterPorts';
-import type { OrientationPort, Platform, SystemUiPort } from '../ports';
+import type { Platform, SystemUiPort } from '../ports';
 import type { NativeAdapters } from './adapters';
 import type { JpegEncoder } from '../web/camera';
 import { hasLiveCamera } from '../web/capabilities';
@@ -23,22 +23,19 @@ export function createNativePlatform(load = loadNativeAdapters): Platform {
     // The Keystore plugin always stores.
     { canStore: () => true, canStream: () => hasLiveCamera() },
   );
-  const port =
-    <K extends 'orientation' | 'systemUi'>(key: K) =>
-    () =>
-      adapters.get().then((loaded) => loaded[key]);
   // Until the adapter has laid the status bar over the page, the inset is the page's own.
   const pageInset = new CssTopInset();
   return {
     name: 'android',
     ...ports,
     orientation: {
-      ...lazyAdapter<Pick<OrientationPort, 'lockLandscape'>>(port('orientation'), { lockLandscape: true }),
+      // Applied before any script ran: the activity is declared landscape in the manifest.
+      lockLandscape: () => Promise.resolve(true),
       onChange: (listener) =>
         subscribeWhenLoaded(adapters, (loaded) => loaded.orientation.onChange(listener), 'orientation'),
     },
     systemUi: {
-      ...lazyAdapter<Omit<SystemUiPort, 'topInset'>>(port('systemUi'), {
+      ...lazyAdapter<Omit<SystemUiPort, 'topInset'>>(() => adapters.get().then((loaded) => loaded.systemUi), {
         setStatusBarTransparentDark: true,
         setSystemBarsVisible: true,
       }),
