@@ -1,8 +1,7 @@
-// The JavaScript a browser must fetch before the first screen shows: the production build's
-// entry chunk and every chunk it imports statically (the browser's adapters among them), plus
-// in the Android app the native adapters' chunk that start-up awaits before the first render,
-// gzipped; and the chunks loaded on demand. Sizes do not vary between runs, so one
-// build is enough.
+// The JavaScript a browser or the Android WebView must fetch before the first screen shows:
+// the production build's entry chunk and every chunk it imports statically, plus any chunk
+// start-up awaits before the first render on that platform, gzipped; and the chunks loaded on
+// demand. Sizes do not vary between runs, so one build is enough.
 //   npx tsx bench/bundle.bench.ts
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -39,11 +38,13 @@ function staticClosure(manifest: Manifest, keys: readonly string[]): Set<string>
   return seen;
 }
 
-/** The chunks `loadPlatform` awaits before the first render, beyond the entry's, by platform. */
-const PLATFORM_CHUNKS = {
-  web: [],
-  android: ['src/platform/native/index.ts'],
-} as const;
+/**
+ * The chunks start-up awaits before the first render, beyond the entry's, by platform: none.
+ * Both platforms' adapters beyond the first screen's (native/adapters.ts with Capacitor's core
+ * and the plugins, web/adapters.ts) load behind stand-ins on their first use, and the Android
+ * app's landscape lock, the one wait before the first render, is its manifest's declaration.
+ */
+const PLATFORM_CHUNKS: Record<'web' | 'android', readonly string[]> = { web: [], android: [] };
 
 /** The entry, the chunks it imports statically and the platform's own (with theirs). */
 function firstScreen(manifest: Manifest, platform: keyof typeof PLATFORM_CHUNKS): string[] {

@@ -1,7 +1,8 @@
 // The Android project in step with the web code (after `npx cap sync android`): the Gradle
 // modules are the app's Capacitor plugins, and the manifest the build merges from the app's
 // and the plugins' manifests asks for exactly the permissions the app uses, keeps no backup,
-// goes through the network security config and names package.json's version.
+// goes through the network security config, starts in landscape and names package.json's
+// version.
 
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -105,6 +106,17 @@ describe('the Android project', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic/);
     const config = read('android/app/src/main/res/xml/network_security_config.xml');
     expect([...config.matchAll(/<certificates src="(\w+)"/g)].map((m) => m[1])).toEqual(['system']);
+  });
+
+  it('starts the launcher activity in landscape, either side, before any script runs', () => {
+    // The first render does not wait for the plugin's lock call: the activity is already
+    // landscape from its first frame.
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const launchers = [...manifest.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)].filter(
+      ([, , body]) => body.includes('android.intent.category.LAUNCHER'),
+    );
+    expect(launchers).toHaveLength(1);
+    expect(/android:screenOrientation="([^"]+)"/.exec(launchers[0][1])?.[1]).toBe('sensorLandscape');
   });
 
   it('names the version of package.json', () => {

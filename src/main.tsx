@@ -1,5 +1,7 @@
 // Process entry: the frame check, landscape lock, the registry, then the app root under the
-// crash guard.
+// crash guard. The Android activity is declared landscape in its manifest, so there the lock
+// is in force before any script runs and the first render waits for nothing: the native
+// adapters load behind stand-ins while the splash shows.
 
 import { createRoot } from 'react-dom/client';
 import { refuseFramed } from './core/frameCheck';
@@ -10,14 +12,14 @@ import { installCrashGuard, reportError } from './core/crashGuard';
 import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices, publishStatusInset } from './connectAppServices';
-import { loadPlatform } from './platform';
+import { platform } from './platform';
 import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
   // Before anything reads storage: a framed copy stops here.
   if (refuseFramed()) return;
   installCrashGuard(window);
-  const device = await loadPlatform();
+  const device = platform();
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
   initRegistry();
   connectAppServices(device);

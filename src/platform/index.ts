@@ -1,7 +1,9 @@
 // Picks the platform once: the Android shell when running inside Capacitor's native
-// WebView, the browser otherwise. The same bundle serves both; the native adapters and their
-// plugins are a chunk of their own, so a browser never fetches them.
+// WebView, the browser otherwise. The same bundle serves both; each platform's adapters beyond
+// the first screen's load on their first use, so a browser never fetches the native ones
+// (Capacitor's core and the plugins) and the Android app never the browser's.
 
+import { createNativePlatform } from './native';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
@@ -15,19 +17,9 @@ export function runsInNativeShell(win: object = window): boolean {
   return 'androidBridge' in win && Boolean((win as { androidBridge?: unknown }).androidBridge);
 }
 
-/** Chooses the platform of this run, loading the native adapters when they are the ones. */
-export async function loadPlatform(): Promise<Platform> {
-  if (chosen) return chosen;
-  const next = runsInNativeShell() ? (await import('./native')).createNativePlatform() : createWebPlatform();
-  chosen ??= next;
-  return chosen;
-}
-
-/** The platform of this run. In a browser it is made on first use; the shell's comes from `loadPlatform`. */
+/** The platform of this run, made on first use. */
 export function platform(): Platform {
-  if (chosen) return chosen;
-  if (runsInNativeShell()) throw new Error('the native platform is used before it has loaded');
-  chosen = createWebPlatform();
+  chosen ??= runsInNativeShell() ? createNativePlatform() : createWebPlatform();
   return chosen;
 }
 

@@ -21,7 +21,7 @@ class RealCounter implements Counter {
 describe('lazyAdapter', () => {
   it('loads nothing until a method is called, then loads once and forwards arguments and answers', async () => {
     const load = vi.fn(async () => new RealCounter());
-    const counter = lazyAdapter<Counter>(load, ['add', 'total']);
+    const counter = lazyAdapter<Counter>(load, { add: true, total: true });
     expect(load).not.toHaveBeenCalled();
     const answers = await Promise.all([counter.add(2), counter.add(3)]);
     expect(answers).toEqual([2, 5]);
@@ -34,7 +34,7 @@ describe('lazyAdapter', () => {
       .fn<() => Promise<Counter>>()
       .mockRejectedValueOnce(new Error('chunk fetch failed'))
       .mockImplementation(async () => new RealCounter());
-    const counter = lazyAdapter<Counter>(load, ['add', 'total']);
+    const counter = lazyAdapter<Counter>(load, { add: true, total: true });
     await expect(counter.add(1)).rejects.toThrow('chunk fetch failed');
     await expect(counter.add(4)).resolves.toBe(4);
     expect(load).toHaveBeenCalledTimes(2);
@@ -45,7 +45,7 @@ describe('lazyAdapter', () => {
       add: () => Promise.reject(new Error('disk full')),
       total: () => Promise.resolve(0),
     }));
-    const counter = lazyAdapter<Counter>(load, ['add', 'total']);
+    const counter = lazyAdapter<Counter>(load, { add: true, total: true });
     await expect(counter.add(1)).rejects.toThrow('disk full');
     await expect(counter.total()).resolves.toBe(0);
     expect(load).toHaveBeenCalledTimes(1);

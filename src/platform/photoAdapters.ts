@@ -12,7 +12,7 @@ export function lazyPhotoAdapters(fileStore: FileStorePort): {
 } {
   const imageCodec = lazyAdapter<ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>>(
     () => import('./web/imageCodec').then((m) => new m.WebImageCodec()),
-    ['compress', 'uploadBody', 'thumbnail', 'toJpeg'],
+    { compress: true, uploadBody: true, thumbnail: true, toJpeg: true },
   );
   const photoLibrary = lazyAdapter<PhotoLibraryPort>(
     () =>
@@ -22,7 +22,7 @@ export function lazyPhotoAdapters(fileStore: FileStorePort): {
             imageCodec.thumbnail(picture, width, height),
           ),
       ),
-    ['albums', 'saveToAlbum', 'importFiles', 'scanFile', 'thumbnail'],
+    { albums: true, saveToAlbum: true, importFiles: true, scanFile: true, thumbnail: true },
   );
   return { imageCodec, photoLibrary };
 }

@@ -1,47 +1,63 @@
-// The Android platform. The camera permission goes through the WebView's getUserMedia, as on
-// the web: Capacitor's WebView client turns the page's media request into the Android runtime
-// permission prompt (CAMERA in the manifest; the app asks for no microphone).
-// Storage needs no runtime permission for the app's own files.
+// The Android platform, standing in for its adapters (native/adapters.ts) until their chunk
+// with Capacitor's core and the plugins has loaded: the first screen does not wait for it.
+// Calls made before then are answered once it is there, subscriptions are made then, and the
+// synchronous answers are known without it. The chunk is fetched as soon as start-up connects
+// the back key, before the first render, which does not wait for it.
 
-import { lazyPhotoAdapters } from '../photoAdapters';
-import type { Platform } from '../ports';
-import { WebCamera } from '../web/camera';
-import { WebPermissions } from '../web/permissions';
-import { NativeAppExit } from './appExit';
-import { NativeAppInfo } from './appInfo';
-import { NativeBackKey } from './backKey';
-import { NativeFileStore } from './fileStore';
-import { NativeKeepAwake } from './keepAwake';
-import { NativeNetwork } from './network';
-import { NativeOrientation } from './orientation';
-import { NativePlainToast } from './plainToast';
-import { NativePreferences } from './preferences';
-import { NativeSecureStorage } from './secureStorage';
-import { NativeSystemUi } from './systemUi';
-import { NativeUpdatePackage } from './updatePackage';
-import { NativeWifiSettings } from './wifiSettings';
+import { callWhenLoaded, lazyAdapter, subscribeWhenLoaded } from '../lazyAdapter';
+import { laterPorts } from '../laterPorts';
+import type { Platform, SystemUiPort } from '../ports';
+import type { NativeAdapters } from './adapters';
+import type { JpegEncoder } from '../web/camera';
+import { hasLiveCamera } from '../web/capabilities';
+import { CssTopInset } from '../web/systemUi';
 
-export function createNativePlatform(): Platform {
-  const fileStore = new NativeFileStore();
-  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
+function loadNativeAdapters(toJpeg: JpegEncoder): Promise<NativeAdapters> {
+  return import('./adapters').then((m) => m.createNativeAdapters(toJpeg));
+}
+
+/** The stand-ins over `load` (tests hand in their own adapters). */
+export function createNativePlatform(load = loadNativeAdapters): Platform {
+  const { adapters, ports } = laterPorts(
+    load,
+    // The Keystore plugin always stores.
+    { canStore: () => true, canStream: () => hasLiveCamera() },
+  );
+  // Until the adapter has laid the status bar over the page, the inset is the page's own.
+  const pageInset = new CssTopInset();
   return {
     name: 'android',
-    preferences: new NativePreferences(),
-    secureStorage: new NativeSecureStorage(),
-    orientation: new NativeOrientation(),
-    systemUi: new NativeSystemUi(),
-    appExit: new NativeAppExit(),
-    plainToast: new NativePlainToast(),
-    network: new NativeNetwork(),
-    wifiSettings: new NativeWifiSettings(),
-    permissions: new WebPermissions(),
-    camera: new WebCamera(undefined, (picture, quality) => imageCodec.toJpeg(picture, quality)),
-    fileStore,
-    photoLibrary,
-    imageCodec,
-    keepAwake: new NativeKeepAwake(),
-    backKey: new NativeBackKey(),
-    appInfo: new NativeAppInfo(),
-    updatePackage: new NativeUpdatePackage(),
+    ...ports,
+    orientation: {
+      // Applied before any script ran: the activity is declared landscape in the manifest.
+      lockLandscape: () => Promise.resolve(true),
+      onChange: (listener) =>
+        subscribeWhenLoaded(adapters, (loaded) => loaded.orientation.onChange(listener), 'orientation'),
+    },
+    systemUi: {
+      ...lazyAdapter<Omit<SystemUiPort, 'topInset'>>(() => adapters.get().then((loaded) => loaded.systemUi), {
+        setStatusBarTransparentDark: true,
+        setSystemBarsVisible: true,
+      }),
+      topInset: () => adapters.current()?.systemUi.topInset() ?? pageInset.value,
+    },
+    appExit: {
+      canExit: true,
+      exitApp: () => callWhenLoaded(adapters, (loaded) => loaded.appExit.exitApp(), 'leave app'),
+    },
+    plainToast: {
+      show: (text, seconds) =>
+        callWhenLoaded(adapters, (loaded) => loaded.plainToast.show(text, seconds), 'toast'),
+    },
+    network: {
+      readsWifiNameAtStart: true,
+      wifiName: () => adapters.get().then((loaded) => loaded.network.wifiName()),
+      onChange: (listener) =>
+        subscribeWhenLoaded(adapters, (loaded) => loaded.network.onChange(listener), 'network'),
+    },
+    backKey: {
+      onBack: (listener) =>
+        subscribeWhenLoaded(adapters, (loaded) => loaded.backKey.onBack(listener), 'back button'),
+    },
   };
 }

@@ -3,6 +3,7 @@
 
 import { describe, log } from '../../base/log';
 import type { CameraDescription, CameraPort, CameraResolution } from '../ports';
+import { hasLiveCamera } from './capabilities';
 
 export type WebCameraMedia = Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia'>;
 
@@ -55,7 +56,7 @@ export class WebCamera implements CameraPort {
   ) {}
 
   canStream(): boolean {
-    return typeof this.media?.getUserMedia === 'function';
+    return hasLiveCamera(this.media);
   }
 
   async list(): Promise<CameraDescription[]> {

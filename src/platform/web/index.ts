@@ -1,48 +1,45 @@
-// The browser's platform: one adapter per port.
+// The browser's platform: one adapter per port. The adapters the first screen needs are here
+// (the landscape lock start-up waits for, the back key, the system UI, toasts, leaving, network
+// changes); the others load on their first use.
 
-import { lazyPhotoAdapters } from '../photoAdapters';
+import { lazyAdapter } from '../lazyAdapter';
+import { laterPorts } from '../laterPorts';
 import type { Platform } from '../ports';
 import { WebAppExit } from './appExit';
-import { WebAppInfo } from './appInfo';
 import { WebBackKey } from './backKey';
-import { WebCamera } from './camera';
-import { WebFileStore } from './fileStore';
-import { WebKeepAwake } from './keepAwake';
+import { hasLiveCamera, hasWebCrypto } from './capabilities';
+import type { WebFileStore } from './fileStore';
 import { WebNetwork } from './network';
 import { WebOrientation } from './orientation';
-import { WebPermissions } from './permissions';
 import { WebPlainToast } from './plainToast';
-import { WebPreferences } from './preferences';
-import { WebSecureStorage } from './secureStorage';
 import { WebSystemUi } from './systemUi';
-import { WebUpdatePackage } from './updatePackage';
-import { WebWifiSettings } from './wifiSettings';
 
 export function createWebPlatform(): Platform {
-  const fileStore = new WebFileStore();
-  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
+  const { adapters, ports } = laterPorts(
+    (toJpeg) => import('./adapters').then((m) => m.createWebAdapters(toJpeg)),
+    {
+      canStore: () => hasWebCrypto(),
+      canStream: () => hasLiveCamera(),
+    },
+  );
   if (import.meta.env.VITE_E2E === 'true') {
     // Browser tests drive the real file store, library and codec through this handle.
-    Object.assign(window, { __photoPlatform: { fileStore, photoLibrary, imageCodec } });
+    const kind = lazyAdapter<Pick<WebFileStore, 'kind'>>(() => adapters.get().then((m) => m.fileStore), {
+      kind: true,
+    });
+    const { fileStore, photoLibrary, imageCodec } = ports;
+    Object.assign(window, {
+      __photoPlatform: { fileStore: { ...fileStore, ...kind }, photoLibrary, imageCodec },
+    });
   }
   return {
     name: 'web',
-    preferences: new WebPreferences(),
-    secureStorage: new WebSecureStorage(),
+    ...ports,
     orientation: new WebOrientation(),
     systemUi: new WebSystemUi(),
     appExit: new WebAppExit(),
     plainToast: new WebPlainToast(),
     network: new WebNetwork(),
-    wifiSettings: new WebWifiSettings(),
-    permissions: new WebPermissions(),
-    camera: new WebCamera(undefined, (picture, quality) => imageCodec.toJpeg(picture, quality)),
-    fileStore,
-    photoLibrary,
-    imageCodec,
-    keepAwake: new WebKeepAwake(),
     backKey: new WebBackKey(),
-    appInfo: new WebAppInfo(),
-    updatePackage: new WebUpdatePackage(),
   };
 }

@@ -6,6 +6,7 @@
 
 import { describe, log } from '../../base/log';
 import type { SecureStoragePort } from '../ports';
+import { hasWebCrypto } from './capabilities';
 import { openDatabase, requestResult, transactionDone } from './idb';
 
 export const SECURE_DB_NAME = 'deskRemote.secure';
@@ -52,8 +53,7 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   canStore(): boolean {
-    // lib.dom types `subtle` as always there; insecure pages leave it undefined.
-    return typeof (this.crypto.subtle as SubtleCrypto | undefined)?.encrypt === 'function';
+    return hasWebCrypto(this.crypto);
   }
 
   async read(key: string): Promise<string | undefined> {
