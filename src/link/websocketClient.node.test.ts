@@ -72,7 +72,7 @@ async function connectAndGreet(ips = ['127.0.0.1']): Promise<void> {
 }
 
 async function logIn(name = 'teacher', password = 'abc123'): Promise<void> {
-  client.send(encode(new LoginInfo('login', name, password, true)));
+  client.send(encode(new LoginInfo({ name, password })));
 }
 
 /** One heartbeat round that the desk answers. */
