@@ -5,12 +5,14 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDeskSim, type DeskSim } from '../../desk-sim/src/server';
+import { DISCONNECT_ORDERS } from '../../desk-sim/src/wire';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { LoginInfo, ScanResultModel, type ConnectInfo } from './records';
 import { encode } from '../base/records';
 import { captureLog, fakeLink, followedClient, type FakeLink } from './testing/fakes';
 import type { WebsocketClient } from './websocketClient';
 import { CONNECT_TIMEOUT_MS } from './websocketClient';
+import { disconnectOrders } from './infoDialogConstant';
 
 let sim: DeskSim;
 let link: FakeLink;
@@ -188,13 +190,9 @@ describe('frames', () => {
     setCrashReporter(reporter);
   });
 
-  it.each([
-    ['accountLogin', '大屏已选择账号登录，请检查大屏'],
-    ['loginOut', '大屏已退出登录，请检查大屏'],
-    ['otherOn', '已有其他设备连接大屏，请检查'],
-    ['killSelf', '大屏异常退出，请检查大屏'],
-    ['disconnect', '大屏已断开小维助教，请检查连接'],
-  ] as const)(
+  // Every order the simulator sends, against the real socket, with the text the client has for
+  // it; the texts themselves are pinned where the orders are dispatched.
+  it.each(DISCONNECT_ORDERS.map((order) => [order, disconnectOrders.get(order)] as const))(
     'the order "%s" ends the link with its text; a second order is ignored',
     async (order, text) => {
       await connectAndGreet();
