@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { signInByLaunch, swipeLeft } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
 interface Wire {
@@ -101,7 +101,7 @@ test('a state pushed between release and selection keeps the teacher’s page an
   expect(pushed.length).toBeGreaterThan(0);
   // The desk's answer opens the chosen item, and the carousel stays on it.
   await expect
-    .poll(async () => (await desk.call<{ classState: Record<string, unknown> }>('GET', '/state')).classState)
+    .poll(async () => (await desk.call<SimState>('GET', '/state')).classState)
     .toMatchObject({ currentOpenedComponent: { id: 503 } });
   await expect(title(page)).toHaveText('朗读.mp3');
   await expect(page.getByRole('group', { name: '3 / 5' })).not.toHaveAttribute('inert');

@@ -14,6 +14,7 @@ import {
   submitLogin,
   toast,
 } from './support/app';
+import type { SimState } from './support/deskSim';
 import { appLog, expect, test } from './support/fixtures';
 
 interface Violation {
@@ -111,7 +112,7 @@ test('the whole road runs under the Content-Security-Policy without one violatio
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expectRoute(page, '/teachingModulePage', 60_000);
   await expect
-    .poll(async () => (await desk.call<{ insertedPictures: number[] }>('GET', '/state')).insertedPictures)
+    .poll(async () => (await desk.call<SimState>('GET', '/state')).insertedPictures)
     .toHaveLength(2);
 
   expect(await violations()).toEqual([]);

@@ -5,7 +5,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
 import { accounts, expectRoute, signInByLaunch, submitLogin, toast } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import type { DeskSim, SimSentFrame } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
 const FRAMED_NOTICE = '小维助教不能在其他网页中打开';
@@ -130,9 +130,9 @@ async function nextFrameAnswered(desk: DeskSim): Promise<number> {
   const before = (await desk.sent()).at(-1)?.seq ?? 0;
   await desk.call('POST', '/send', { json: { messageType: 'pong' } });
   const acked = async () =>
-    (
-      await desk.call<{ frames: { at: number; ackedAt: number | null }[] }>('GET', `/sent?since=${before}`)
-    ).frames.find((f) => f.ackedAt !== null);
+    (await desk.call<{ frames: SimSentFrame[] }>('GET', `/sent?since=${before}`)).frames.find(
+      (f) => f.ackedAt !== null,
+    );
   await expect.poll(acked, { timeout: 10_000 }).toBeDefined();
   const frame = (await acked())!;
   return frame.ackedAt! - frame.at;

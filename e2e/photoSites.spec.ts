@@ -4,14 +4,8 @@
 
 import type { Page } from '@playwright/test';
 import { accounts, expectRoute, openCameraPage, loginAs, route, signInByLaunch } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
-
-interface SimState {
-  readonly uploads: { readonly status: number }[];
-  readonly pictures: { readonly id: number; readonly path: string }[];
-  readonly insertedPictures: number[];
-}
 
 /** A 1 × 1 JPEG. */
 const TINY_JPEG = Buffer.from(

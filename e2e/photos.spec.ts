@@ -3,28 +3,8 @@
 
 import type { Page } from '@playwright/test';
 import { accounts, expectRoute, openCameraPage, launch, loginAs, route, submitLogin } from './support/app';
-import type { DeskSim } from './support/deskSim';
+import type { DeskSim, SimState } from './support/deskSim';
 import { appLog, expect, INSECURE_HOST, test } from './support/fixtures';
-
-interface UploadLogEntry {
-  readonly startedAt: number;
-  readonly answeredAt: number;
-  readonly keys: string[];
-  readonly status: number;
-  readonly path: string | null;
-}
-
-interface SimPicture {
-  readonly id: number;
-  readonly path: string;
-  readonly size: number;
-}
-
-interface SimState {
-  readonly uploads: UploadLogEntry[];
-  readonly pictures: SimPicture[];
-  readonly insertedPictures: number[];
-}
 
 const simState = (sim: DeskSim) => sim.call<SimState>('GET', '/state');
 

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { apkBytes, packableApkBytes } from '../desk-sim/src/vendor';
 import { expectRoute, route } from './support/app';
+import type { SimState } from './support/deskSim';
 import { appLog, expect, test } from './support/fixtures';
 
 /** The addresses of the vendor files the page fetched, in order. */
@@ -245,9 +246,7 @@ test('"发布新版本" on the big screen raises the vendor\'s patch, which a fr
   const bigScreen = await page.context().newPage();
   await bigScreen.goto(`${desk.baseUrl}/`);
   await bigScreen.getByRole('button', { name: '发布新版本' }).click();
-  await expect
-    .poll(async () => (await desk.call<{ vendor: { version: string } }>('GET', '/state')).vendor.version)
-    .toBe('1.0.1+1');
+  await expect.poll(async () => (await desk.call<SimState>('GET', '/state')).vendor.version).toBe('1.0.1+1');
   await bigScreen.close();
   await page.goto('/');
   await expect(dialog(page)).toBeVisible({ timeout: 15_000 });

@@ -18,7 +18,9 @@ const link = { send: (text: string) => void sent.push(text) };
 const ARGUMENTS: Record<string, unknown[]> = {
   'WsUtil.clickTM': [7],
   'WsUtil.clickTMItem': [7, { id: 31, type: 'objective' }],
-  'WsUtil.selectPreResItem': [new PreResItemSelectData(7, 5, 31, 101, 0)],
+  'WsUtil.selectPreResItem': [
+    new PreResItemSelectData({ tmId: 7, preResId: 5, itemId: 31, courseId: 101, index: 0 }),
+  ],
   'WsUtil.confirmDialogConfirmed': ['dialog-1'],
   'WsUtil.confirmDialogCancelled': ['dialog-1'],
   'WsUtil.closeDialog': ['dialog-1'],

@@ -2,8 +2,18 @@
 // API under "/__sim/" (out of process, and the big-screen page) both drive.
 
 import { checkLesson, parseAccountArg, type Account } from './lesson';
-import { noFaults, type DeskHub, type Faults, type UploadRefusal } from './hub';
-import type { DialogOptions } from './deskDialogs';
+import {
+  noFaults,
+  type ConnectionView,
+  type DeskHub,
+  type Faults,
+  type ReceivedFrame,
+  type ReportedEvent,
+  type UploadLogEntry,
+  type UploadRefusal,
+} from './hub';
+import type { DialogAnswer, DialogOptions, ToolbarAnswer } from './deskDialogs';
+import type { StoredPicture } from './pictures';
 import { nestsDeeperThan } from './safeJson';
 import { qrMatrix } from './qr';
 import { buildModel, parseScenario, STAGES, type Stage } from './scenarios';
@@ -41,6 +51,31 @@ export interface FrameQuery {
   conn?: number;
   since?: number;
 }
+
+/** Everything the control API's "/state" tells of the simulator. */
+export interface ControlState {
+  scenario: string;
+  port: number;
+  ipList: readonly string[];
+  /** The text of the QR code. */
+  scanResult: string;
+  classState: JsonObject;
+  connections: ConnectionView[];
+  faults: Faults;
+  dialogAnswers: readonly DialogAnswer[];
+  toolbarAnswers: readonly ToolbarAnswer[];
+  pictures: readonly StoredPicture[];
+  /** The ids of the pictures inserted on the big screen, in that order. */
+  insertedPictures: number[];
+  uploads: readonly UploadLogEntry[];
+  events: readonly ReportedEvent[];
+  vendor: VendorSettings;
+  cors: CorsMode;
+  accounts: { name: string; refusal: string | null }[];
+}
+
+/** A frame the tablet sent as the control API lists it: its text parsed again (null when it is no JSON). */
+export type LoggedFrame = ReceivedFrame & { json: Json };
 
 /** Whether a logged frame passes every filter the query sets. */
 function matches(
@@ -138,7 +173,7 @@ export class SimControl {
     return { scenario: name };
   }
 
-  state(): JsonObject {
+  state(): ControlState {
     const hub = this.hub;
     return {
       scenario: this.scenario,
@@ -148,12 +183,12 @@ export class SimControl {
       classState: hub.model.snapshot(),
       connections: [...hub.connections.values()].map((c) => c.describe()),
       faults: { ...hub.faults },
-      dialogAnswers: hub.model.dialogs.answers as unknown as Json,
-      toolbarAnswers: hub.model.dialogs.toolbarAnswers as unknown as Json,
-      pictures: hub.pictures.all() as unknown as Json,
+      dialogAnswers: hub.model.dialogs.answers,
+      toolbarAnswers: hub.model.dialogs.toolbarAnswers,
+      pictures: hub.pictures.all(),
       insertedPictures: hub.pictures.insertedPictures().map((p) => p.id),
-      uploads: hub.uploads as unknown as Json,
-      events: hub.events as unknown as Json,
+      uploads: hub.uploads,
+      events: hub.events,
       vendor: { ...this.vendor },
       cors: this.cors,
       accounts: hub.model.accounts.map((a) => ({ name: a.name, refusal: a.refusal ?? null })),
@@ -161,7 +196,7 @@ export class SimControl {
   }
 
   /** The received frames the query selects, each with its text parsed again ("json"; null when it is none). */
-  frames(query: FrameQuery = {}) {
+  frames(query: FrameQuery = {}): LoggedFrame[] {
     return this.hub.received
       .filter((frame) => matches(frame, query))
       .map((frame) => ({ ...frame, json: parseLogged(frame.text) }));

@@ -82,6 +82,19 @@ const DRAIN_WAIT_MS = 2000;
 /** How long a closed-for-overload socket may take to send its close frame before it is cut. */
 const OVERLOAD_GRACE_MS = 2000;
 
+/** A connection as the control API describes it. */
+export interface ConnectionView {
+  id: number;
+  remote: string;
+  host: string;
+  open: boolean;
+  loggedIn: boolean;
+  userName: string;
+  vanished: boolean;
+  openedAt: number;
+  closedAt: number | null;
+}
+
 export class Connection {
   loggedIn = false;
   userName = '';
@@ -172,7 +185,7 @@ export class Connection {
     }, OVERLOAD_GRACE_MS).unref();
   }
 
-  describe(): JsonObject {
+  describe(): ConnectionView {
     return {
       id: this.id,
       remote: this.remote,

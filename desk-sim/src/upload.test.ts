@@ -43,9 +43,9 @@ describe('saveImage', () => {
       { message: '已插入2张图片', level: 'success' },
     ]);
     const shown = desk.sim.control.state();
-    const byId = new Map((shown.pictures as JsonObject[]).map((p) => [p.id, p.path]));
-    expect((shown.insertedPictures as number[]).map((id) => byId.get(id))).toEqual([paths[1], paths[0]]);
-    const served = await fetch(`${desk.sim.url}/__sim/pictures/${(shown.insertedPictures as number[])[0]}`);
+    const byId = new Map(shown.pictures.map((p) => [p.id, p.path]));
+    expect(shown.insertedPictures.map((id) => byId.get(id))).toEqual([paths[1], paths[0]]);
+    const served = await fetch(`${desk.sim.url}/__sim/pictures/${shown.insertedPictures[0]}`);
     expect(served.headers.get('content-type')).toBe('image/png');
   });
 
@@ -110,7 +110,7 @@ describe('upload faults', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) statuses.push((await upload(image([i]))).status);
     expect(statuses).toEqual([200, 500, 200, 200]);
-    const log = desk.sim.control.state().uploads as JsonObject[];
+    const log = desk.sim.control.state().uploads;
     expect(log.map((entry) => entry.status)).toEqual([200, 500, 200, 200]);
     expect(log.map((entry) => entry.path === null)).toEqual([false, true, true, false]);
     expect(log[0].keys).toEqual(['messageType', 'ext', 'data', 'paths']);

@@ -9,19 +9,13 @@ import type { Page } from '@playwright/test';
 import { accounts, expectRoute, openCameraPage, launch, route, scanDesk, submitLogin } from '../support/app';
 import type { AndroidShell } from '../support/android/shell';
 import { deviceFolder } from '../support/android/plugins';
-import type { DeskSim } from '../support/deskSim';
+import type { DeskSim, SimState } from '../support/deskSim';
 import { appLog, expect, test } from '../support/android/fixtures';
 
 const MB = 1048576;
 const camera = (page: Page) => route(page, '/camera');
 const strip = (page: Page) => camera(page).locator('.camera-gallery-item');
 const dialog = (page: Page) => page.getByRole('dialog');
-
-interface SimState {
-  readonly uploads: { status: number; path: string | null }[];
-  readonly pictures: { id: number; path: string }[];
-  readonly insertedPictures: number[];
-}
 
 /** Logged in during a class, on the camera page with the fake camera playing. */
 async function openCamera(desk: DeskSim, page: Page): Promise<void> {

@@ -2,11 +2,10 @@
 // the login, and a dump of what the app keeps in the browser's storage.
 
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Account as LessonAccount } from '../../desk-sim/src/lessonFixture';
 
-export interface Account {
-  readonly name: string;
-  readonly password: string;
-}
+/** What the teacher types to log in as one of the lesson's accounts. */
+export type Account = Readonly<Pick<LessonAccount, 'name' | 'password'>>;
 
 /** Accounts of the simulator's lessons, one per login outcome. */
 export const accounts = {

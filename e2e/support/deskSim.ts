@@ -1,53 +1,23 @@
 // A small client of the desk simulator's control API ("/__sim/…"): reset to a scenario, read
 // its QR text and the frames the tablet sent, and throw its fault switches.
 
+import type { ControlState, LoggedFrame, ResetOptions } from '../../desk-sim/src/control';
+import type { ConnectionView, Faults, SentFrame } from '../../desk-sim/src/hub';
+import type { VendorSettings } from '../../desk-sim/src/vendor';
 import { e2ePorts } from '../../scripts/ports.mjs';
 
-export interface SimFrame {
-  readonly seq: number;
-  readonly conn: number;
-  readonly text: string;
-  readonly json: unknown;
-  readonly messageType: string | null;
-}
-
-export interface SimConnection {
-  readonly id: number;
-  readonly open: boolean;
-  readonly loggedIn: boolean;
-  readonly userName: string | null;
-  readonly [key: string]: unknown;
-}
-
-export interface SimFaults {
-  readonly noPong?: boolean;
-  readonly delayMs?: number;
-  readonly refuseUploads?: 'off' | 'http500' | 'unsuccessful';
-  readonly uploadDelayMs?: number;
-}
-
+// The simulator's own types, as its control API answers with them over JSON.
+/** A frame the tablet sent. */
+export type SimFrame = Readonly<LoggedFrame>;
+/** A frame the simulator sent to a tablet. */
+export type SimSentFrame = Readonly<SentFrame>;
+export type SimConnection = Readonly<ConnectionView>;
+export type SimFaults = Readonly<Partial<Faults>>;
 /** The vendor files: version text, release notes and the package's size and delivery. */
-export interface SimVendor {
-  readonly version?: string;
-  readonly versionInfo?: string;
-  readonly apkSize?: number;
-  /** 0: full speed. */
-  readonly apkBytesPerSecond?: number;
-  /** Half the package, then the connection drops. */
-  readonly apkBreakOff?: boolean;
-  /**
-   * "stall": half the package, then silence with the connection open; "gzip": the package
-   * sent gzip-encoded with its compressed length; "login": a network's
-   * log-in page (200, text/html) where the package should be.
-   */
-  readonly apkAnswer?: 'package' | 'stall' | 'gzip' | 'login';
-}
-
-export interface SimResetOptions {
-  readonly scenario?: string;
-  readonly ipList?: readonly string[];
-  readonly accounts?: readonly string[];
-}
+export type SimVendor = Readonly<Partial<VendorSettings>>;
+export type SimResetOptions = Readonly<ResetOptions>;
+/** What "/state" tells of the simulator. */
+export type SimState = Readonly<ControlState>;
 
 export class DeskSim {
   constructor(readonly baseUrl: string = `http://127.0.0.1:${e2ePorts().deskPort}`) {}
@@ -91,21 +61,21 @@ export class DeskSim {
   }
 
   /** Frames the simulator sent to tablets, optionally of one message type. */
-  async sent(type?: string): Promise<SimFrame[]> {
+  async sent(type?: string): Promise<SimSentFrame[]> {
     const query = type ? `?type=${encodeURIComponent(type)}` : '';
-    return (await this.call<{ frames: SimFrame[] }>('GET', `/sent${query}`)).frames;
+    return (await this.call<{ frames: SimSentFrame[] }>('GET', `/sent${query}`)).frames;
   }
 
   async connections(): Promise<SimConnection[]> {
-    return (await this.call<{ connections: SimConnection[] }>('GET', '/state')).connections;
+    return (await this.call<SimState>('GET', '/state')).connections;
   }
 
-  setFaults(faults: SimFaults): Promise<SimFaults> {
+  setFaults(faults: SimFaults): Promise<Faults> {
     return this.call('POST', '/faults', faults);
   }
 
   /** Changes the vendor files; every reset returns them to the simulator's start settings. */
-  setVendor(vendor: SimVendor): Promise<Required<SimVendor>> {
+  setVendor(vendor: SimVendor): Promise<VendorSettings> {
     return this.call('POST', '/vendor', vendor);
   }
 

@@ -16,6 +16,11 @@ export interface JsonRecord {
   toJson(): JsonMap;
 }
 
+/** What a record is built from: each of its fields (not its methods), all optional. */
+export type Fields<R> = {
+  readonly [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]?: R[K];
+};
+
 /** Compact JSON text of a record (no spaces or line breaks). */
 export function encode(record: JsonRecord): string {
   return JSON.stringify(record.toJson());

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   guard,
   installCrashGuard,
@@ -30,12 +30,13 @@ describe('crash guard', () => {
       throw new Error('boom');
     });
     guard('async', () => Promise.reject(new Error('later')));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(reporter.reports.map((r) => [r.where, r.error])).toEqual([
-      ['sync', 'Error: boom'],
-      ['async', 'Error: later'],
-    ]);
+    expect(reporter.reports.map((r) => [r.where, r.error])).toEqual([['sync', 'Error: boom']]);
+    await vi.waitFor(() =>
+      expect(reporter.reports.map((r) => [r.where, r.error])).toEqual([
+        ['sync', 'Error: boom'],
+        ['async', 'Error: later'],
+      ]),
+    );
   });
 
   it('catches errors that escape to the window', async () => {

@@ -43,10 +43,14 @@ describe('LumeService', () => {
     const lume = new LumeService(new HttpConfig());
 
     lume.baseUrl = first.host;
-    expect(await lume.saveImage(picture).promise).toEqual(new SaveImageRes(true, '/first/1.jpg'));
+    expect(await lume.saveImage(picture).promise).toEqual(
+      new SaveImageRes({ success: true, path: '/first/1.jpg' }),
+    );
     lume.baseUrl = second.host;
     expect(lume.http.baseUrl).toBe(`http://${second.host}/lume/api`);
-    expect(await lume.saveImage(picture).promise).toEqual(new SaveImageRes(true, '/second/1.jpg'));
+    expect(await lume.saveImage(picture).promise).toEqual(
+      new SaveImageRes({ success: true, path: '/second/1.jpg' }),
+    );
 
     expect(first.requests.map((request) => request.url)).toEqual(['/lume/api/saveImage']);
     expect(second.requests.map((request) => [request.method, request.url])).toEqual([
@@ -80,8 +84,8 @@ describe('LumeService', () => {
   });
 
   it.each([
-    ['absent keys', {}, new SaveImageRes(undefined, undefined)],
-    ['success false', { success: false }, new SaveImageRes(false, undefined)],
+    ['absent keys', {}, new SaveImageRes()],
+    ['success false', { success: false }, new SaveImageRes({ success: false })],
   ])('reads an answer with %s', async (_what, answer, expected) => {
     const server = await startLocalServer((_, res) =>
       reply(res, 200, JSON.stringify(answer), 'application/json'),

@@ -4,7 +4,6 @@ import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
 import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
-import { InfoDialogConstant } from './infoDialogConstant';
 import type { ConnectInfo } from './records';
 import {
   captureLog,
@@ -185,27 +184,23 @@ describe('disconnect orders', () => {
   }
 
   it.each([
-    ['accountLogin', InfoDialogConstant.desktopSelectAccountLogin, '大屏已选择账号登录，请检查大屏'],
-    ['loginOut', InfoDialogConstant.desktopLoginOut, '大屏已退出登录，请检查大屏'],
-    ['otherOn', InfoDialogConstant.anotherDeviceConnect, '已有其他设备连接大屏，请检查'],
-    ['killSelf', InfoDialogConstant.desktopKillSelf, '大屏异常退出，请检查大屏'],
-    ['disconnect', InfoDialogConstant.desktopDisconnectLume, '大屏已断开小维助教，请检查连接'],
-  ])(
-    '"%s" closes the link with its text; a second order is acknowledged and ignored',
-    (type, constant, text) => {
-      expect(constant).toBe(text);
-      const target = fakeTarget();
-      handleMessage(target, link.deps, JSON.stringify({ messageType: type, command: 'a' }));
-      handleMessage(target, link.deps, JSON.stringify({ messageType: 'loginOut', command: 'b' }));
-      handleMessage(target, link.deps, updateState(lesson({ status: 'available' }), 'c'));
-      expect(target.closed).toEqual([text]);
-      expect(target.isDisconnecting).toBe(true);
-      expect(target.sent.map((s) => (JSON.parse(s) as JsonMap)['replyTo'])).toEqual(['a', 'b', 'c']);
-      expect(target.published).toEqual([type, 'loginOut', 'updateState']);
-      expect(link.actions).toEqual([]);
-      expect(target.handledKinds).toEqual([]);
-    },
-  );
+    ['accountLogin', '大屏已选择账号登录，请检查大屏'],
+    ['loginOut', '大屏已退出登录，请检查大屏'],
+    ['otherOn', '已有其他设备连接大屏，请检查'],
+    ['killSelf', '大屏异常退出，请检查大屏'],
+    ['disconnect', '大屏已断开小维助教，请检查连接'],
+  ])('"%s" closes the link with its text; a second order is acknowledged and ignored', (type, text) => {
+    const target = fakeTarget();
+    handleMessage(target, link.deps, JSON.stringify({ messageType: type, command: 'a' }));
+    handleMessage(target, link.deps, JSON.stringify({ messageType: 'loginOut', command: 'b' }));
+    handleMessage(target, link.deps, updateState(lesson({ status: 'available' }), 'c'));
+    expect(target.closed).toEqual([text]);
+    expect(target.isDisconnecting).toBe(true);
+    expect(target.sent.map((s) => (JSON.parse(s) as JsonMap)['replyTo'])).toEqual(['a', 'b', 'c']);
+    expect(target.published).toEqual([type, 'loginOut', 'updateState']);
+    expect(link.actions).toEqual([]);
+    expect(target.handledKinds).toEqual([]);
+  });
 
   it.each(['constructor', 'toString', '__proto__', 'classOn', 'loginFailed'])('"%s" is no order', (type) => {
     const target = fakeTarget();

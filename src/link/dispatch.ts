@@ -42,7 +42,7 @@ export function getDisconnectMsg(type: string | undefined): string {
 /** Acknowledges one decoded frame with its "command" (null when it has none). */
 export function doReply(target: DispatchTarget, frame: unknown): void {
   const command = CommandData.fromJson(frame).command;
-  target.send(encode(new ReplyData('replyTo', command, true)));
+  target.send(encode(new ReplyData({ replyTo: command })));
 }
 
 /**

@@ -17,41 +17,37 @@ import { SaveImageRes } from '../http/saveImageRes';
 
 describe('encode', () => {
   it.each<[string, JsonRecord, string]>([
-    ['ping', new CommonMessage('ping'), '{"messageType":"ping","command":null,"data":null}'],
+    ['ping', new CommonMessage({ messageType: 'ping' }), '{"messageType":"ping","command":null,"data":null}'],
     [
       'command with data',
-      new CommonMessage('clickTM', undefined, { tmId: 5 }),
+      new CommonMessage({ messageType: 'clickTM', data: { tmId: 5 } }),
       '{"messageType":"clickTM","command":null,"data":{"tmId":5}}',
     ],
-    [
-      'reply without command',
-      new ReplyData('replyTo', undefined, true),
-      '{"messageType":"replyTo","replyTo":null,"success":true}',
-    ],
-    [
-      'reply',
-      new ReplyData('replyTo', 'c-7', true),
-      '{"messageType":"replyTo","replyTo":"c-7","success":true}',
-    ],
+    ['reply without command', new ReplyData(), '{"messageType":"replyTo","replyTo":null,"success":true}'],
+    ['reply', new ReplyData({ replyTo: 'c-7' }), '{"messageType":"replyTo","replyTo":"c-7","success":true}'],
     [
       'connect info without message',
-      new ConnectInfo('cancelUpdatePsw'),
+      new ConnectInfo({ messageType: 'cancelUpdatePsw' }),
       '{"messageType":"cancelUpdatePsw","message":null}',
     ],
-    ['command data', new CommandData('x', 'y'), '{"command":"x","messageType":"y"}'],
+    [
+      'command data',
+      new CommandData({ command: 'x', messageType: 'y' }),
+      '{"command":"x","messageType":"y"}',
+    ],
     [
       'login',
-      new LoginInfo('login', '张老师', 'pw', true),
+      new LoginInfo({ name: '张老师', password: 'pw' }),
       '{"messageType":"login","name":"张老师","password":"pw","changePwdAsSimple":true}',
     ],
     [
       'password change',
-      new UpdatePasswordInfo('updatePasswordForforce', 'u', 'o', 'n'),
+      new UpdatePasswordInfo({ username: 'u', oldPassword: 'o', newPassword: 'n' }),
       '{"messageType":"updatePasswordForforce","username":"u","oldPassword":"o","newPassword":"n"}',
     ],
     [
       'selection',
-      new PreResItemSelectData(1, 2, 3, 4, 0),
+      new PreResItemSelectData({ tmId: 1, preResId: 2, itemId: 3, courseId: 4, index: 0 }),
       '{"tmId":1,"preResId":2,"itemId":3,"courseId":4,"index":0}',
     ],
     [
@@ -61,28 +57,32 @@ describe('encode', () => {
     ],
     [
       'report',
-      new ReportEvent('reportEvent', 'vel_lume_ws_channel_error', 'gone'),
+      new ReportEvent({ reportType: 'vel_lume_ws_channel_error', reportMessage: 'gone' }),
       '{"messageType":"reportEvent","reportType":"vel_lume_ws_channel_error","reportMessage":"gone"}',
     ],
-    ['channel error', new WebsocketResult('error', 'm'), '{"state":"error","message":"m"}'],
+    [
+      'channel error',
+      new WebsocketResult({ state: 'error', message: 'm' }),
+      '{"state":"error","message":"m"}',
+    ],
     [
       'image',
-      new ImageData('image', 'jpg', [0, 255], undefined),
+      new ImageData({ messageType: 'image', ext: 'jpg', data: [0, 255] }),
       '{"messageType":"image","ext":"jpg","data":[0,255],"paths":null}',
     ],
+    ['end', ImageData.end(['a', 'b']), '{"messageType":"end","ext":null,"data":null,"paths":["a","b"]}'],
+    ['upload answer', new SaveImageRes({ success: true, path: '/p' }), '{"success":true,"path":"/p"}'],
     [
-      'end',
-      new ImageData('end', undefined, undefined, ['a', 'b']),
-      '{"messageType":"end","ext":null,"data":null,"paths":["a","b"]}',
+      'scan result',
+      new ScanResultModel({ ipList: ['10.0.0.2'], port: 8080 }),
+      '{"ipList":["10.0.0.2"],"port":8080}',
     ],
-    ['upload answer', new SaveImageRes(true, '/p'), '{"success":true,"path":"/p"}'],
-    ['scan result', new ScanResultModel(['10.0.0.2'], 8080), '{"ipList":["10.0.0.2"],"port":8080}'],
   ])('%s', (_name, record, text) => {
     expect(encode(record)).toBe(text);
   });
 
   it('keeps the key order of the record, whatever order the values were given in', () => {
-    expect(Object.keys(new ReplyData(undefined, 'a', true).toJson())).toEqual([
+    expect(Object.keys(new ReplyData({ success: true, replyTo: 'a' }).toJson())).toEqual([
       'messageType',
       'replyTo',
       'success',
@@ -96,49 +96,49 @@ describe('fromJson', () => {
     [
       'connect info without message',
       () => ConnectInfo.fromJson({ messageType: 'pong' }),
-      new ConnectInfo('pong'),
+      new ConnectInfo({ messageType: 'pong' }),
     ],
     [
       'connect info ignores other keys',
       () => ConnectInfo.fromJson({ messageType: 'x', message: 'm', data: { a: 1 } }),
-      new ConnectInfo('x', 'm'),
+      new ConnectInfo({ messageType: 'x', message: 'm' }),
     ],
     [
       'connect info with null message',
       () => ConnectInfo.fromJson({ messageType: 'x', message: null }),
-      new ConnectInfo('x'),
+      new ConnectInfo({ messageType: 'x' }),
     ],
     [
       'command data',
       () => CommandData.fromJson({ command: 'c', messageType: 't' }),
-      new CommandData('c', 't'),
+      new CommandData({ command: 'c', messageType: 't' }),
     ],
     [
       'command data without command',
       () => CommandData.fromJson({ messageType: 't' }),
-      new CommandData(undefined, 't'),
+      new CommandData({ messageType: 't' }),
     ],
     [
       'scan result without ipList',
       () => ScanResultModel.fromJson({ port: 9000 }),
-      new ScanResultModel([], 9000),
+      new ScanResultModel({ port: 9000 }),
     ],
     [
       'scan result with null ipList',
       () => ScanResultModel.fromJson({ ipList: null, port: 9000 }),
-      new ScanResultModel([], 9000),
+      new ScanResultModel({ port: 9000 }),
     ],
     [
       'scan result keeps order',
       () => ScanResultModel.fromJson({ ipList: ['b', 'a'], port: 1 }),
-      new ScanResultModel(['b', 'a'], 1),
+      new ScanResultModel({ ipList: ['b', 'a'], port: 1 }),
     ],
     [
       'scan result integral float port',
       () => ScanResultModel.fromJson({ ipList: [], port: 80.0 }),
-      new ScanResultModel([], 80),
+      new ScanResultModel({ ipList: [], port: 80 }),
     ],
-    ['upload answer', () => SaveImageRes.fromJson({ success: false }), new SaveImageRes(false)],
+    ['upload answer', () => SaveImageRes.fromJson({ success: false }), new SaveImageRes({ success: false })],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });

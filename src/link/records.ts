@@ -1,15 +1,19 @@
-// The records that travel between the tablet and the desk: one class each, written as a JSON
-// object with every key in a fixed order (unset → null), and read back with kind checks.
+// The records that travel between the tablet and the desk: one class each, built from an object
+// of its fields, written as a JSON object with every key in a fixed order (unset → null), and
+// read back with kind checks.
 
 import type { JsonMap } from '../base/json';
-import { objectOf, optInt, optText, RecordReadError, type JsonRecord } from '../base/records';
+import { objectOf, optInt, optText, RecordReadError, type Fields, type JsonRecord } from '../base/records';
 
 /** The envelope of every incoming message; also sent once by the password page. */
 export class ConnectInfo implements JsonRecord {
-  constructor(
-    readonly messageType?: string,
-    readonly message?: string,
-  ) {}
+  readonly messageType?: string;
+  readonly message?: string;
+
+  constructor(fields: Fields<ConnectInfo> = {}) {
+    this.messageType = fields.messageType;
+    this.message = fields.message;
+  }
 
   toJson(): JsonMap {
     return { messageType: this.messageType ?? null, message: this.message ?? null };
@@ -17,16 +21,22 @@ export class ConnectInfo implements JsonRecord {
 
   static fromJson(json: unknown): ConnectInfo {
     const o = objectOf(json, 'ConnectInfo');
-    return new ConnectInfo(optText(o, 'messageType', 'ConnectInfo'), optText(o, 'message', 'ConnectInfo'));
+    return new ConnectInfo({
+      messageType: optText(o, 'messageType', 'ConnectInfo'),
+      message: optText(o, 'message', 'ConnectInfo'),
+    });
   }
 }
 
 /** Read from each incoming message to learn what to acknowledge. */
 export class CommandData implements JsonRecord {
-  constructor(
-    readonly command?: string,
-    readonly messageType?: string,
-  ) {}
+  readonly command?: string;
+  readonly messageType?: string;
+
+  constructor(fields: Fields<CommandData> = {}) {
+    this.command = fields.command;
+    this.messageType = fields.messageType;
+  }
 
   toJson(): JsonMap {
     return { command: this.command ?? null, messageType: this.messageType ?? null };
@@ -34,17 +44,24 @@ export class CommandData implements JsonRecord {
 
   static fromJson(json: unknown): CommandData {
     const o = objectOf(json, 'CommandData');
-    return new CommandData(optText(o, 'command', 'CommandData'), optText(o, 'messageType', 'CommandData'));
+    return new CommandData({
+      command: optText(o, 'command', 'CommandData'),
+      messageType: optText(o, 'messageType', 'CommandData'),
+    });
   }
 }
 
-/** The acknowledgement of one incoming message. */
+/** The acknowledgement of one incoming message ("replyTo" null when it had no "command"). */
 export class ReplyData implements JsonRecord {
-  constructor(
-    readonly messageType: string = 'replyTo',
-    readonly replyTo?: string,
-    readonly success: boolean = true,
-  ) {}
+  readonly messageType: string;
+  readonly replyTo?: string;
+  readonly success: boolean;
+
+  constructor(fields: Fields<ReplyData> = {}) {
+    this.messageType = fields.messageType ?? 'replyTo';
+    this.replyTo = fields.replyTo;
+    this.success = fields.success ?? true;
+  }
 
   toJson(): JsonMap {
     return { messageType: this.messageType, replyTo: this.replyTo ?? null, success: this.success };
@@ -53,11 +70,15 @@ export class ReplyData implements JsonRecord {
 
 /** The record of almost every command the tablet sends. */
 export class CommonMessage implements JsonRecord {
-  constructor(
-    readonly messageType?: string,
-    readonly command?: string,
-    readonly data?: JsonMap,
-  ) {}
+  readonly messageType?: string;
+  readonly command?: string;
+  readonly data?: JsonMap;
+
+  constructor(fields: Fields<CommonMessage> = {}) {
+    this.messageType = fields.messageType;
+    this.command = fields.command;
+    this.data = fields.data;
+  }
 
   toJson(): JsonMap {
     return { messageType: this.messageType ?? null, command: this.command ?? null, data: this.data ?? null };
@@ -66,12 +87,17 @@ export class CommonMessage implements JsonRecord {
 
 /** The login request. */
 export class LoginInfo implements JsonRecord {
-  constructor(
-    readonly messageType: string = 'login',
-    readonly name?: string,
-    readonly password?: string,
-    readonly changePwdAsSimple: boolean = true,
-  ) {}
+  readonly messageType: string;
+  readonly name?: string;
+  readonly password?: string;
+  readonly changePwdAsSimple: boolean;
+
+  constructor(fields: Fields<LoginInfo> = {}) {
+    this.messageType = fields.messageType ?? 'login';
+    this.name = fields.name;
+    this.password = fields.password;
+    this.changePwdAsSimple = fields.changePwdAsSimple ?? true;
+  }
 
   toJson(): JsonMap {
     return {
@@ -85,12 +111,17 @@ export class LoginInfo implements JsonRecord {
 
 /** The forced password change. */
 export class UpdatePasswordInfo implements JsonRecord {
-  constructor(
-    readonly messageType: string = 'updatePasswordForforce',
-    readonly username?: string,
-    readonly oldPassword?: string,
-    readonly newPassword?: string,
-  ) {}
+  readonly messageType: string;
+  readonly username?: string;
+  readonly oldPassword?: string;
+  readonly newPassword?: string;
+
+  constructor(fields: Fields<UpdatePasswordInfo> = {}) {
+    this.messageType = fields.messageType ?? 'updatePasswordForforce';
+    this.username = fields.username;
+    this.oldPassword = fields.oldPassword;
+    this.newPassword = fields.newPassword;
+  }
 
   toJson(): JsonMap {
     return {
@@ -104,13 +135,19 @@ export class UpdatePasswordInfo implements JsonRecord {
 
 /** Selection of one item of a presented resource. */
 export class PreResItemSelectData implements JsonRecord {
-  constructor(
-    readonly tmId?: number,
-    readonly preResId?: number,
-    readonly itemId?: number,
-    readonly courseId?: number,
-    readonly index?: number,
-  ) {}
+  readonly tmId?: number;
+  readonly preResId?: number;
+  readonly itemId?: number;
+  readonly courseId?: number;
+  readonly index?: number;
+
+  constructor(fields: Fields<PreResItemSelectData> = {}) {
+    this.tmId = fields.tmId;
+    this.preResId = fields.preResId;
+    this.itemId = fields.itemId;
+    this.courseId = fields.courseId;
+    this.index = fields.index;
+  }
 
   toJson(): JsonMap {
     return {
@@ -125,11 +162,15 @@ export class PreResItemSelectData implements JsonRecord {
 
 /** An event report for the desk. */
 export class ReportEvent implements JsonRecord {
-  constructor(
-    readonly messageType: string = 'reportEvent',
-    readonly reportType?: string,
-    readonly reportMessage?: string,
-  ) {}
+  readonly messageType: string;
+  readonly reportType?: string;
+  readonly reportMessage?: string;
+
+  constructor(fields: Fields<ReportEvent> = {}) {
+    this.messageType = fields.messageType ?? 'reportEvent';
+    this.reportType = fields.reportType;
+    this.reportMessage = fields.reportMessage;
+  }
 
   toJson(): JsonMap {
     return {
@@ -142,10 +183,13 @@ export class ReportEvent implements JsonRecord {
 
 /** What the tablet sends when its socket channel reports an error. */
 export class WebsocketResult implements JsonRecord {
-  constructor(
-    readonly state?: string,
-    readonly message?: string,
-  ) {}
+  readonly state?: string;
+  readonly message?: string;
+
+  constructor(fields: Fields<WebsocketResult> = {}) {
+    this.state = fields.state;
+    this.message = fields.message;
+  }
 
   toJson(): JsonMap {
     return { state: this.state ?? null, message: this.message ?? null };
@@ -154,12 +198,22 @@ export class WebsocketResult implements JsonRecord {
 
 /** A picture for the desk ("image") or the closing message of an insertion ("end"). */
 export class ImageData implements JsonRecord {
-  constructor(
-    readonly messageType?: string,
-    readonly ext?: string,
-    readonly data?: readonly number[],
-    readonly paths?: readonly string[],
-  ) {}
+  readonly messageType?: string;
+  readonly ext?: string;
+  readonly data?: readonly number[];
+  readonly paths?: readonly string[];
+
+  constructor(fields: Fields<ImageData> = {}) {
+    this.messageType = fields.messageType;
+    this.ext = fields.ext;
+    this.data = fields.data;
+    this.paths = fields.paths;
+  }
+
+  /** The closing message of an insertion: the desk-side paths of the uploaded pictures. */
+  static end(paths: readonly string[]): ImageData {
+    return new ImageData({ messageType: 'end', paths });
+  }
 
   toJson(): JsonMap {
     return {
@@ -173,10 +227,13 @@ export class ImageData implements JsonRecord {
 
 /** The content of the desk's QR code: candidate addresses in the desk's order, and a port. */
 export class ScanResultModel implements JsonRecord {
-  constructor(
-    readonly ipList: readonly string[] = [],
-    readonly port?: number,
-  ) {}
+  readonly ipList: readonly string[];
+  readonly port?: number;
+
+  constructor(fields: Fields<ScanResultModel> = {}) {
+    this.ipList = fields.ipList ?? [];
+    this.port = fields.port;
+  }
 
   toJson(): JsonMap {
     return { ipList: [...this.ipList], port: this.port ?? null };
@@ -194,6 +251,6 @@ export class ScanResultModel implements JsonRecord {
         return ip;
       });
     }
-    return new ScanResultModel(ipList, optInt(o, 'port', 'ScanResultModel'));
+    return new ScanResultModel({ ipList, port: optInt(o, 'port', 'ScanResultModel') });
   }
 }

@@ -5,12 +5,14 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDeskSim, type DeskSim } from '../../desk-sim/src/server';
+import { DISCONNECT_ORDERS } from '../../desk-sim/src/wire';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import { LoginInfo, ScanResultModel, type ConnectInfo } from './records';
 import { encode } from '../base/records';
-import { captureLog, fakeLink, followedClient, type FakeLink } from './testing/fakes';
+import { captureLog, fakeLink, followedClient, settle, type FakeLink } from './testing/fakes';
 import type { WebsocketClient } from './websocketClient';
 import { CONNECT_TIMEOUT_MS } from './websocketClient';
+import { disconnectOrders } from './infoDialogConstant';
 
 let sim: DeskSim;
 let link: FakeLink;
@@ -72,7 +74,7 @@ async function connectAndGreet(ips = ['127.0.0.1']): Promise<void> {
 }
 
 async function logIn(name = 'teacher', password = 'abc123'): Promise<void> {
-  client.send(encode(new LoginInfo('login', name, password, true)));
+  client.send(encode(new LoginInfo({ name, password })));
 }
 
 /** One heartbeat round that the desk answers. */
@@ -122,7 +124,9 @@ describe('connecting', () => {
       const done = client.connect(['127.0.0.2', '127.0.0.1'], sim.port, false);
       await until(() => silent.length === 1, 'the silent candidate reached');
       link.timers.advance(CONNECT_TIMEOUT_MS - 1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
+      // The client names every candidate as it tries it: the second is not tried yet.
+      expect(log.lines.filter((l) => l.startsWith('try to connect '))).toHaveLength(1);
       expect(openConnections()).toBe(0);
       link.timers.advance(1);
       await done;
@@ -188,23 +192,19 @@ describe('frames', () => {
     setCrashReporter(reporter);
   });
 
-  it.each([
-    ['accountLogin', '大屏已选择账号登录，请检查大屏'],
-    ['loginOut', '大屏已退出登录，请检查大屏'],
-    ['otherOn', '已有其他设备连接大屏，请检查'],
-    ['killSelf', '大屏异常退出，请检查大屏'],
-    ['disconnect', '大屏已断开小维助教，请检查连接'],
-  ] as const)(
+  // Every order the simulator sends, against the real socket, with the text the client has for
+  // it; the texts themselves are pinned where the orders are dispatched.
+  it.each(DISCONNECT_ORDERS.map((order) => [order, disconnectOrders.get(order)] as const))(
     'the order "%s" ends the link with its text; a second order is ignored',
     async (order, text) => {
       await connectAndGreet();
       sim.control.order(order);
       sim.control.order('loginOut');
       await until(() => link.route === '/mainpage', 'the main page');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Both orders went out before the desk saw the tablet close, so the second has arrived.
+      await until(() => openConnections() === 0, 'the desk sees the close');
       expect(link.pages.slice(1)).toEqual([{ name: '/mainpage', args: text }]);
       expect(client.channel).toBeUndefined();
-      await until(() => openConnections() === 0, 'the desk sees the close');
       link.timers.advance(10_000);
       expect(link.dialogs).toEqual([]);
     },
@@ -212,13 +212,19 @@ describe('frames', () => {
 });
 
 describe('heartbeat and reconnect', () => {
+  /** The next heartbeat's ping, once the desk (answering none) has it. */
+  async function unansweredPing(): Promise<void> {
+    const pings = sim.control.frames({ type: 'ping' }).length;
+    link.timers.advance(3000);
+    await until(() => sim.control.frames({ type: 'ping' }).length > pings, 'the desk has the ping');
+  }
+
   async function deadLink(): Promise<void> {
     await connectAndGreet();
     await answeredBeat();
     await until(() => !client.isWaitingPong, 'the second pong');
     sim.control.setFaults({ noPong: true });
-    link.timers.advance(3000); // this ping goes unanswered
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await unansweredPing();
     link.timers.advance(2999);
     expect(link.dialogs).toEqual([]);
     link.timers.advance(1);
@@ -257,8 +263,7 @@ describe('heartbeat and reconnect', () => {
     await until(() => link.route === '/login', 'the login page');
     await until(() => !client.isWaitingPong, 'the pong');
     sim.control.setFaults({ noPong: true });
-    link.timers.advance(3000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await unansweredPing();
     link.timers.advance(3000);
     await until(() => link.dialogs.length === 2, 'the second dialog');
     link.dialogs[1].answer(false);

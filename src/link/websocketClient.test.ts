@@ -14,7 +14,7 @@ import {
   type FakeSocket,
 } from './testing/fakes';
 import type { WebsocketClient } from './websocketClient';
-import { CONNECT_TIMEOUT_MS, isPlainHost, MAX_CANDIDATES } from './websocketClient';
+import { CONNECT_TIMEOUT_MS, MAX_CANDIDATES } from './websocketClient';
 
 let link: FakeLink;
 let client: WebsocketClient;
@@ -199,30 +199,17 @@ describe('candidate search', () => {
 });
 
 describe('address hardening', () => {
-  it.each([
-    ['192.168.1.20', true],
-    ['desk-01.school.lan', true],
-    ['localhost', true],
-    ['192.168.1.256', false],
-    ['10.0.0.1/evil', false],
-    ['10.0.0.1:99', false],
-    ['10.0.0.1?x=1', false],
-    ['10.0.0.1#x', false],
-    ['user@10.0.0.1', false],
-    ['[::1]', false],
-    ['', false],
-    [' 10.0.0.1', false],
-    ['a..b', false],
-    ['-desk', false],
-  ])('%j is a plain host: %s', (host, ok) => {
-    expect(isPlainHost(host)).toBe(ok);
-  });
-
   it('skips candidates that are no plain host, with a log line, and tries the rest', async () => {
-    const done = client.connect(['10.0.0.1/x?y', 'evil.lan:1/', '10.0.0.3'], 8080, false);
+    const done = client.connect(['10.0.0.1/x?y', 'evil.lan:1/', '0x7f.1', '10.0.0.3'], 8080, false);
     await settle();
     expect(link.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.3:8080/lume']);
-    expect(log.lines).toContain('skip invalid address: 10.0.0.1/x?y');
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'skip invalid address: 10.0.0.1/x?y',
+        'skip invalid address: evil.lan:1/',
+        'skip invalid address: 0x7f.1',
+      ]),
+    );
     link.sockets[0].open();
     await done;
   });
@@ -384,7 +371,7 @@ describe('reconnect flow', () => {
     await failedLink();
     link.saved.address = undefined;
     link.dialogs[0].answer(true);
-    await settle(10);
+    await settle();
     expect(link.loading.at(-1)).toBe('hide');
     expect(link.pages).toEqual([{ name: '/mainpage', args: '连接已断开，请重新连接' }]);
   });

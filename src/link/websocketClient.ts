@@ -287,7 +287,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
     this.isDisconnecting = false;
     channel.broken = true;
     SupportUtils.reportEvent('vel_lume_ws_channel_error', text, this);
-    this.send(encode(new WebsocketResult('error', CHANNEL_ERROR_MESSAGE)));
+    this.send(encode(new WebsocketResult({ state: 'error', message: CHANNEL_ERROR_MESSAGE })));
   }
 
   private onChannelDone(channel: Channel): void {

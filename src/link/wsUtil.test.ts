@@ -83,7 +83,8 @@ describe('WsUtil', () => {
   ])('%s sends its message', (_name, send, expected) => {
     send();
     expect(socket.sent).toHaveLength(1);
-    expect(lastSent()).toEqual(expected);
+    // The very text on the wire, keys in the record's order.
+    expect(socket.sent[0]).toBe(JSON.stringify(expected));
   });
 
   it.each([
@@ -106,7 +107,9 @@ describe('WsUtil', () => {
   it('selectPreResItem sends the selection as JSON text in "command" and logs the message', () => {
     const log = captureLog();
     try {
-      WsUtil.selectPreResItem(new PreResItemSelectData(1, 2, 3, 4, 5));
+      WsUtil.selectPreResItem(
+        new PreResItemSelectData({ tmId: 1, preResId: 2, itemId: 3, courseId: 4, index: 5 }),
+      );
     } finally {
       log.restore();
     }
@@ -146,9 +149,11 @@ describe('WsUtil', () => {
     await client.closeWebSocket();
     const before = socket.sent.length;
     expect(() => {
-      WsUtil.sendJson(new CommonMessage('ping'));
+      WsUtil.sendJson(new CommonMessage({ messageType: 'ping' }));
       WsUtil.clickTM(1);
-      WsUtil.selectPreResItem(new PreResItemSelectData(1, 1, 1, 1, 1));
+      WsUtil.selectPreResItem(
+        new PreResItemSelectData({ tmId: 1, preResId: 1, itemId: 1, courseId: 1, index: 1 }),
+      );
       SupportUtils.reportEvent('t', 'd');
     }).not.toThrow();
     expect(socket.sent.length).toBe(before);

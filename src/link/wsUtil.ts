@@ -19,13 +19,31 @@ function itemTypeOf(type: unknown): string {
   return 'preRes';
 }
 
-function bare(messageType: string): CommonMessage {
-  return new CommonMessage(messageType);
-}
+/**
+ * The commands that carry neither "command" nor "data": each operation's name and the message
+ * type it sends. The start and stop commands refer to the component open on the desk.
+ */
+export const bareCommands = {
+  startTeachingModule: 'startTeachingModule',
+  endTeachingModule: 'stopTeachingModule',
+  startObjTest: 'startObjTest',
+  endObjTest: 'endObjTest',
+  startSubjTest: 'startSubjTest',
+  endSubjTest: 'endSubjTest',
+  startPreRes: 'startPreRes',
+  endPreRes: 'endPreRes',
+  startPreResItem: 'startPreResItem',
+  endPreResItem: 'endPreResItem',
+  closePreResItem: 'closePreResItem',
+  confirmToolbarConfirmDialog: 'confirmToolbarConfirmDialog',
+  cancelToolbarConfirmDialog: 'cancelToolbarConfirmDialog',
+} as const;
+
+export type BareCommand = keyof typeof bareCommands;
 
 // Every operation takes an optional `via` so that a client can send through itself (its own
 // heartbeat); screens leave it out and reach the registered client.
-export class WsUtil {
+class Operations {
   /** Encodes the message and sends it; dropped silently without a link or channel. */
   static sendJson(message: CommonMessage, via: LinkSender | undefined = registeredLink()): void {
     via?.send(encode(message));
@@ -34,101 +52,59 @@ export class WsUtil {
   /** The heartbeat's ping; a send failure is logged and never passed on. */
   static ping(via?: LinkSender): void {
     try {
-      WsUtil.sendJson(bare('ping'), via ?? registeredLink());
+      WsUtil.sendJson(new CommonMessage({ messageType: 'ping' }), via ?? registeredLink());
     } catch (error) {
       log(`ping error${describe(error)}`);
     }
   }
 
   static clickTM(tmId: unknown): void {
-    WsUtil.sendJson(new CommonMessage('clickTM', undefined, { tmId }));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTM', data: { tmId } }));
   }
 
   /** Marks the item itself (the store's object) with its "itemType" before sending it. */
   static clickTMItem(tmId: unknown, item: JsonMap): void {
     item['itemType'] = itemTypeOf(item['type']);
-    WsUtil.sendJson(new CommonMessage('clickTMItem', undefined, { tmId, tmItem: item }));
-  }
-
-  static startTeachingModule(): void {
-    WsUtil.sendJson(bare('startTeachingModule'));
-  }
-
-  static endTeachingModule(): void {
-    WsUtil.sendJson(bare('stopTeachingModule'));
-  }
-
-  static startObjTest(): void {
-    WsUtil.sendJson(bare('startObjTest'));
-  }
-
-  static endObjTest(): void {
-    WsUtil.sendJson(bare('endObjTest'));
-  }
-
-  static startSubjTest(): void {
-    WsUtil.sendJson(bare('startSubjTest'));
-  }
-
-  static endSubjTest(): void {
-    WsUtil.sendJson(bare('endSubjTest'));
-  }
-
-  static startPreRes(): void {
-    WsUtil.sendJson(bare('startPreRes'));
-  }
-
-  static endPreRes(): void {
-    WsUtil.sendJson(bare('endPreRes'));
-  }
-
-  static startPreResItem(): void {
-    WsUtil.sendJson(bare('startPreResItem'));
-  }
-
-  static endPreResItem(): void {
-    WsUtil.sendJson(bare('endPreResItem'));
-  }
-
-  static closePreResItem(): void {
-    WsUtil.sendJson(bare('closePreResItem'));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTMItem', data: { tmId, tmItem: item } }));
   }
 
   /** The selection travels as JSON text inside "command". */
   static selectPreResItem(selection: PreResItemSelectData): void {
-    const message = new CommonMessage('preResItemSelect', encode(selection));
+    const message = new CommonMessage({ messageType: 'preResItemSelect', command: encode(selection) });
     log(`resSelect: ${encode(message)}`);
     WsUtil.sendJson(message);
   }
 
   static confirmDialogConfirmed(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage('confirmDialogConfirmed', undefined, { uuid }));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'confirmDialogConfirmed', data: { uuid } }));
   }
 
   static confirmDialogCancelled(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage('confirmDialogCancelled', undefined, { uuid }));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'confirmDialogCancelled', data: { uuid } }));
   }
 
   static closeDialog(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage('closeDialog', undefined, { uuid }));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'closeDialog', data: { uuid } }));
   }
 
   static putAction(action: JsonMap): void {
-    WsUtil.sendJson(new CommonMessage('putAction', undefined, { action }));
-  }
-
-  static confirmToolbarConfirmDialog(): void {
-    WsUtil.sendJson(bare('confirmToolbarConfirmDialog'));
-  }
-
-  static cancelToolbarConfirmDialog(): void {
-    WsUtil.sendJson(bare('cancelToolbarConfirmDialog'));
+    WsUtil.sendJson(new CommonMessage({ messageType: 'putAction', data: { action } }));
   }
 }
+
+function bareOperations(): Readonly<Record<BareCommand, () => void>> {
+  const send = (messageType: string) => () => WsUtil.sendJson(new CommonMessage({ messageType }));
+  return Object.fromEntries(
+    Object.entries(bareCommands).map(([name, messageType]) => [name, send(messageType)]),
+  ) as Record<BareCommand, () => void>;
+}
+
+/** The tablet's outgoing commands: the operations above and one per entry of `bareCommands`. */
+export const WsUtil = Object.assign(Operations, bareOperations());
 
 export class SupportUtils {
   /** Tells the desk of an event on the tablet (camera and insertion failures, channel errors). */
   static reportEvent(tag: string, details: string, via: LinkSender | undefined = registeredLink()): void {
-    via?.send(encode(new ReportEvent('reportEvent', tag, details)));
+    via?.send(encode(new ReportEvent({ reportType: tag, reportMessage: details })));
   }
 }

@@ -50,16 +50,9 @@ function toastEffects(data: JsonMap): Effect[] {
   return effects;
 }
 
+/** The reducer of `versionState`: only `SetVersionStateAction` changes it. */
 function _refresh(versionState: VersionState | undefined, action: AppAction): VersionState | undefined {
   return action.type === 'SetVersionStateAction' ? action.versionState : versionState;
-}
-
-/** The reducer of `versionState`. */
-export function versionReducer(
-  versionState: VersionState | undefined,
-  action: AppAction,
-): VersionState | undefined {
-  return _refresh(versionState, action);
 }
 
 /**
@@ -93,6 +86,6 @@ export function reducer(
     next.teachingPatternData.toolbarDialog = {};
     outcome.effects.push((fx) => fx.updateDeskDialogs());
   }
-  next.versionState = versionReducer(next.versionState, action);
+  next.versionState = _refresh(next.versionState, action);
   return next;
 }

@@ -76,10 +76,9 @@ function makeState(overrides: Partial<UpdateVersionDeps> = {}): UpdateVersionSta
   return made;
 }
 
-/** Lets the awaited steps before the download (permission, folder) run. */
-async function untilDownloading(): Promise<void> {
-  for (let i = 0; i < 20 && !state.snapshot().downloading; i++) await Promise.resolve();
-  expect(state.snapshot().downloading).toBe(true);
+/** Waits through the awaited steps before the download (permission, folder) until it runs. */
+async function untilDownloading(of: UpdateVersionState = state): Promise<void> {
+  await vi.waitFor(() => expect(of.snapshot().downloading).toBe(true));
 }
 
 beforeEach(() => {
@@ -190,7 +189,7 @@ describe('_onUpdate', () => {
     permissions.setStatus('storage', 'granted');
     const again = makeState();
     const second = again._onUpdate(record);
-    for (let i = 0; i < 20 && !again.snapshot().downloading; i++) await Promise.resolve();
+    await untilDownloading(again);
     expect(permissions.requests).toHaveLength(1);
     http.finish(zip(9));
     await second;

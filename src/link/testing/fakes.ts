@@ -227,9 +227,28 @@ export function captureLog(): { lines: string[]; restore: () => void } {
   return { lines, restore: () => setLogSink(previous) };
 }
 
-/** Lets pending promise continuations run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/**
+ * Lets every pending promise continuation run, however long its chain: the microtask queue is
+ * drained before the next task starts. The fake link's timers are its own, so this never waits
+ * for one of them; a test that checks nothing happened afterwards sees all that could happen.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves with what `probe` finds once it finds something, letting the code run in between;
+ * rejects naming `what` when nothing came within `timeoutMs`. Free of the test runner, so the
+ * benches that drive the link can use it too.
+ */
+export async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = probe();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`${what} never came`);
+    await settle();
+  }
 }
 
 /** Connects `client` (built on `link`) to one desk address and opens its socket. */
@@ -239,9 +258,9 @@ export async function openLink(
   ip = '10.0.0.9',
   port = 8080,
 ): Promise<FakeSocket> {
+  const before = link.sockets.length;
   const connecting = client.connect([ip], port, false);
-  await settle();
-  const socket = link.sockets.at(-1)!;
+  const socket = await waitFor(`a socket to ${ip}`, () => link.sockets.at(before));
   socket.open();
   await connecting;
   return socket;

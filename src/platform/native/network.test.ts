@@ -3,7 +3,8 @@ import type { ConnectionKind } from '../ports';
 
 type Status = { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
 type Permission = 'granted' | 'denied' | 'prompt';
-let emit: (status: Status) => void = () => {};
+/** The plugin's listener while one is registered. */
+let emit: ((status: Status) => void) | undefined;
 
 const wifi = {
   permission: 'granted' as Permission,
@@ -17,7 +18,7 @@ vi.mock('@capacitor/network', () => ({
   Network: {
     addListener: async (_event: string, listener: (status: Status) => void) => {
       emit = listener;
-      return { remove: async () => void (emit = () => {}) };
+      return { remove: async () => void (emit = undefined) };
     },
   },
 }));
@@ -53,13 +54,14 @@ describe('NativeNetwork', () => {
   it('maps the plugin connection types; a lost connection is none', async () => {
     const network = new NativeNetwork();
     const kinds: ConnectionKind[] = [];
+    emit = undefined;
     network.onChange((kind) => kinds.push(kind));
-    await Promise.resolve();
-    emit({ connected: true, connectionType: 'wifi' });
-    emit({ connected: true, connectionType: 'cellular' });
-    emit({ connected: true, connectionType: 'unknown' });
-    emit({ connected: false, connectionType: 'wifi' });
-    emit({ connected: false, connectionType: 'none' });
+    const send = await vi.waitFor(() => emit ?? Promise.reject(new Error('no listener yet')));
+    send({ connected: true, connectionType: 'wifi' });
+    send({ connected: true, connectionType: 'cellular' });
+    send({ connected: true, connectionType: 'unknown' });
+    send({ connected: false, connectionType: 'wifi' });
+    send({ connected: false, connectionType: 'none' });
     expect(kinds).toEqual(['wifi', 'mobile', 'other', 'none', 'none']);
     expect(network.readsWifiNameAtStart).toBe(true);
   });

@@ -167,7 +167,7 @@ function useLoginFormState() {
     }
     LoadingWidget.show();
     Settings.instance.saveLoginData(name, password);
-    registry.get(WebsocketClient).send(encode(new LoginInfo('login', name, password, true)));
+    registry.get(WebsocketClient).send(encode(new LoginInfo({ name, password })));
   };
 
   return { name, password, canLogin, changeName, changePassword, _cleanName, _cleanPw, _doLogin };

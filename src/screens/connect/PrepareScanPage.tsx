@@ -130,7 +130,7 @@ function usePrepareScanState(message: string | undefined) {
     if (!address) return;
     log(`manual connect data: ${address.host}:${address.port}`);
     // The same road as a scanned code: one candidate, checked and tried by the link.
-    const result = new ScanResultModel([address.host], address.port);
+    const result = new ScanResultModel({ ipList: [address.host], port: address.port });
     if (isConnectableScan(result)) await connectLaunchScan(result);
   }, []);
 

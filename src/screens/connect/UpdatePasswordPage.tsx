@@ -55,13 +55,15 @@ function useUpdatePasswordPageState() {
       .get(WebsocketClient)
       .send(
         encode(
-          new UpdatePasswordInfo('updatePasswordForforce', login.loginName, login.password, newPassword),
+          new UpdatePasswordInfo({ username: login.loginName, oldPassword: login.password, newPassword }),
         ),
       );
   };
 
   const _onBack = () => {
-    registry.get(WebsocketClient).send(encode(new ConnectInfo('cancelUpdatePsw', '')));
+    registry
+      .get(WebsocketClient)
+      .send(encode(new ConnectInfo({ messageType: 'cancelUpdatePsw', message: '' })));
     navigatorState.pop();
   };
 

@@ -184,7 +184,7 @@ export async function doInsert(
 ): Promise<void> {
   log(`do insert urls: [${paths.join(', ')}]`);
   if (registry.isRegistered(WebsocketClient)) {
-    registry.get(WebsocketClient).send(encode(new ImageData('end', undefined, undefined, paths)));
+    registry.get(WebsocketClient).send(encode(ImageData.end(paths)));
   }
   const leftOut = state.photos.length - records.length;
   if (leftOut >= 1) {

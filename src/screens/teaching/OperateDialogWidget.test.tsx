@@ -3,54 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { DialogUtil } from '../../ui/dialogs';
 import { renderKit } from '../../ui/testing/kitHarness';
-import { closeCommand, connectOperationDialog, operateButtons, splitLabel } from './OperateDialogWidget';
-import {
-  Operate,
-  OperateExtension,
-  OperateMessage,
-  OperateMessageExtension,
-  operateMessages,
-} from './operate';
+import { connectOperationDialog, splitLabel } from './OperateDialogWidget';
+import { Operate } from './operate';
 import { captureFrames } from './testing/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('Operate and OperateMessage', () => {
-  it.each(Object.values(Operate))('%s commands travel as "operate"', (operate) => {
-    expect(OperateExtension.type(operate)).toBe('operate');
-  });
-
-  it('keeps the commands in their fixed order with codes, icons and labels by position', () => {
-    expect(operateMessages).toEqual([
-      'openRace',
-      'startRace',
-      'closeRace',
-      'startSelect',
-      'select',
-      'closeSelect',
-      'lock',
-      'unLock',
-      'halfLock',
-    ]);
-    expect(operateMessages.map((m) => OperateMessageExtension.code(m))).toEqual(operateMessages);
-    expect(operateMessages.map((m) => OperateMessageExtension.icon(m))).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      0xe912,
-      0xe913,
-      0xe911,
-    ]);
-    expect(OperateMessageExtension.msg(OperateMessage.startRace)).toBe('开始抢答');
-    expect(OperateMessageExtension.msg(OperateMessage.select)).toBe('暂停抽选');
-    expect(OperateMessageExtension.msg(OperateMessage.startSelect)).toBe('开启抽选对话框');
-  });
-
+describe('splitLabel', () => {
   it.each([
     ['开始抢答', ['开始', '抢答']],
     ['暂停抽选', ['暂停', '抽选']],
@@ -79,21 +40,21 @@ describe('OperateDialogWidget', () => {
   }
 
   it.each([
-    [Operate.race, ['开始抢答'], ['startRace']],
-    [Operate.select, ['暂停抽选'], ['select']],
-    [Operate.lock, ['锁屏', '半锁', '解锁'], ['lock', 'halfLock', 'unLock']],
+    [Operate.race, '抢答', ['开始抢答'], ['startRace']],
+    [Operate.select, '抽选', ['暂停抽选'], ['select']],
+    [Operate.lock, '锁屏', ['锁屏', '半锁', '解锁'], ['lock', 'halfLock', 'unLock']],
   ])(
-    '%s shows its buttons left to right and each tap sends its command at once',
-    (operate, labels, commands) => {
+    '%s is the dialog %j with its buttons left to right, each tap sending its command at once',
+    (operate, title, labels, commands) => {
       const frames = captureFrames();
       const dialog = open(operate);
+      expect(dialog.getAttribute('aria-label')).toBe(title);
       const buttons = within(dialog)
         .getAllByRole('button')
         .filter((b) => b.getAttribute('aria-label') !== '关闭');
       expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(labels);
       for (const button of buttons) fireEvent.click(button);
       expect(frames).toEqual(commands.map((command) => ({ messageType: 'operate', command, data: null })));
-      expect(operateButtons[operate]).toHaveLength(labels.length);
     },
   );
 
@@ -111,11 +72,15 @@ describe('OperateDialogWidget', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
   });
 
-  it('lock buttons show their icons, not their labels', () => {
+  it.each([
+    ['锁屏', 'e912'],
+    ['半锁', 'e911'],
+    ['解锁', 'e913'],
+  ])('the lock button %j shows the glyph %s, not its label', (label, glyph) => {
     const dialog = open(Operate.lock);
-    const lock = within(dialog).getByRole('button', { name: '锁屏' });
-    expect(lock.querySelector('[data-icon="e912"]')).not.toBeNull();
-    expect(lock.textContent).toBe('');
+    const button = within(dialog).getByRole('button', { name: label });
+    expect(button.querySelector(`[data-icon="${glyph}"]`)).not.toBeNull();
+    expect(button.textContent).toBe('');
   });
 
   it.each([
@@ -127,7 +92,6 @@ describe('OperateDialogWidget', () => {
     const dialog = open(operate);
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
     expect(frames.map((f) => f['command'])).toEqual(commands);
-    expect(closeCommand[operate] ?? null).toBe(commands[0] ?? null);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigatorState.routes.map((r) => r.kind)).toEqual(['page']);
   });

@@ -10,26 +10,12 @@ import { DialogUtil, useDialogFocus } from '../../ui/dialogs';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
-import { OperateExtension, OperateMessage, OperateMessageExtension, type Operate } from './operate';
+import { OPERATE_MESSAGE_TYPE, operateDialogs, type Operate, type OperateCommand } from './operate';
 import './OperateDialogWidget.css';
 
-/** The buttons of each tool, left to right. */
-export const operateButtons: Readonly<Record<Operate, readonly OperateMessage[]>> = {
-  race: [OperateMessage.startRace],
-  select: [OperateMessage.select],
-  lock: [OperateMessage.lock, OperateMessage.halfLock, OperateMessage.unLock],
-};
-
-/** What the close button tells the desk before the dialog closes. */
-export const closeCommand: Readonly<Record<Operate, OperateMessage | undefined>> = {
-  race: OperateMessage.closeRace,
-  select: OperateMessage.closeSelect,
-  lock: undefined,
-};
-
-/** Sends one operate command for the tool `operate`. */
-export function _sendOperateMsg(operate: Operate, message: OperateMessage): void {
-  WsUtil.sendJson(new CommonMessage(OperateExtension.type(operate), OperateMessageExtension.code(message)));
+/** Sends one operate command. */
+export function _sendOperateMsg(message: OperateCommand): void {
+  WsUtil.sendJson(new CommonMessage({ messageType: OPERATE_MESSAGE_TYPE, command: message.code }));
 }
 
 /** A label on two lines: the first half of its characters (rounded down), then the rest. */
@@ -39,16 +25,15 @@ export function splitLabel(label: string): [string, string] {
   return [chars.slice(0, half).join(''), chars.slice(half).join('')];
 }
 
-function OperateButton({ operate, message }: { operate: Operate; message: OperateMessage }): ReactNode {
-  const icon = OperateMessageExtension.icon(message);
-  const label = OperateMessageExtension.msg(message);
+function OperateButton({ message }: { message: OperateCommand }): ReactNode {
+  const { icon, msg: label } = message;
   const [first, second] = splitLabel(label);
   return (
     <button
       type="button"
       className="operate-button"
       aria-label={label}
-      onClick={() => _sendOperateMsg(operate, message)}
+      onClick={() => _sendOperateMsg(message)}
     >
       {icon !== undefined ? (
         <Icon code={icon} size="calc(56 * var(--u))" />
@@ -69,17 +54,14 @@ export interface OperateDialogWidgetProps {
 // Only the close button closes the dialog; the system back key leaves it open.
 const stay = (): BackDecision => 'stay';
 
-/** The name of each tool's dialog: the tool's label on the tool bar. */
-export const operateTitle: Readonly<Record<Operate, string>> = { race: '抢答', select: '抽选', lock: '锁屏' };
-
 export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): ReactNode {
+  const dialog = operateDialogs[operate];
   const close = useCloseDialog();
   useBackHandler(stay);
   const self = useRef<HTMLDivElement>(null);
   useDialogFocus(self);
   const onClose = () => {
-    const command = closeCommand[operate];
-    if (command !== undefined) _sendOperateMsg(operate, command);
+    if (dialog.close !== undefined) _sendOperateMsg(dialog.close);
     close();
   };
   return (
@@ -88,7 +70,7 @@ export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): Reac
       className="operate-dialog"
       role="dialog"
       aria-modal="true"
-      aria-label={operateTitle[operate]}
+      aria-label={dialog.title}
       tabIndex={-1}
       data-operate={operate}
     >
@@ -100,8 +82,8 @@ export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): Reac
         onClick={onClose}
       />
       <div className="operate-dialog-row">
-        {operateButtons[operate].map((message) => (
-          <OperateButton key={message} operate={operate} message={message} />
+        {dialog.buttons.map((message) => (
+          <OperateButton key={message.code} message={message} />
         ))}
       </div>
     </div>

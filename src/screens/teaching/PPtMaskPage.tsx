@@ -32,7 +32,7 @@ export function slideCounter(record: SlideRecord | undefined): string {
 }
 
 export function pptOperate(command: SlideCommand): void {
-  WsUtil.sendJson(new CommonMessage('pptOperate', command));
+  WsUtil.sendJson(new CommonMessage({ messageType: 'pptOperate', command }));
 }
 
 /** The translucent layer over the thumbnail: the hint, the counter and the two slide buttons. */

@@ -20,11 +20,11 @@ import './ResourceItemView.css';
 /** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
 export function _openOfficeResource(item: unknown): void {
   if (isPresentation(item)) showLoadingUntilSwitch();
-  WsUtil.sendJson(new CommonMessage('openResource'));
+  WsUtil.sendJson(new CommonMessage({ messageType: 'openResource' }));
 }
 
 function sendMedia(messageType: 'mediaStart' | 'mediaPause', item: unknown): void {
-  WsUtil.sendJson(new CommonMessage(messageType, JSON.stringify(item)));
+  WsUtil.sendJson(new CommonMessage({ messageType, command: JSON.stringify(item) }));
 }
 
 function openOfficeButton(item: unknown): ReactNode {
@@ -70,13 +70,13 @@ export function carouselSelection(
   index: number,
 ): PreResItemSelectData {
   const opened = selectPreResItem(tp);
-  return new PreResItemSelectData(
-    intOf(opened.tmId, 0),
-    intOf(opened.preResId, 0),
-    intOf(itemIdOf(items[index]), undefined),
-    intOf(opened.courseId, 0),
+  return new PreResItemSelectData({
+    tmId: intOf(opened.tmId, 0),
+    preResId: intOf(opened.preResId, 0),
+    itemId: intOf(itemIdOf(items[index]), undefined),
+    courseId: intOf(opened.courseId, 0),
     index,
-  );
+  });
 }
 
 export interface ResourceItemViewProps {

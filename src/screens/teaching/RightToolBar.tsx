@@ -52,14 +52,14 @@ function refuse(subTitle: string): void {
 function onRace(subStatus: string): void {
   const refusal = raceRefusal(subStatus);
   if (refusal !== undefined) return refuse(refusal);
-  _sendOperateMsg(Operate.race, OperateMessage.openRace);
+  _sendOperateMsg(OperateMessage.openRace);
   void DialogUtil.showOperationDialog(Operate.race);
 }
 
 function onSelect(subStatus: string): void {
   const refusal = selectRefusal(subStatus);
   if (refusal !== undefined) return refuse(refusal);
-  _sendOperateMsg(Operate.select, OperateMessage.startSelect);
+  _sendOperateMsg(OperateMessage.startSelect);
   void DialogUtil.showOperationDialog(Operate.select);
 }
 
@@ -78,7 +78,7 @@ export async function _onOpenCamera(): Promise<void> {
 
 /** The switch of the big screen: back to the presentation, or to the class steps. */
 function onSwitch(inPptPage: boolean): void {
-  WsUtil.sendJson(new CommonMessage(inPptPage ? 'setAppOnFocus' : 'backToPPT'));
+  WsUtil.sendJson(new CommonMessage({ messageType: inPptPage ? 'setAppOnFocus' : 'backToPPT' }));
   showLoadingUntilSwitch();
 }
 

@@ -34,13 +34,13 @@ export function gridSelection(
   index: number,
 ) {
   const resource = resourceRefOf(tp, openedId);
-  return new PreResItemSelectData(
-    intOf(openedModuleId, undefined),
-    intOf(resource.id, undefined),
-    intOf(itemIdOf(item), undefined),
-    intOf(resource.courseId, undefined),
+  return new PreResItemSelectData({
+    tmId: intOf(openedModuleId, undefined),
+    preResId: intOf(resource.id, undefined),
+    itemId: intOf(itemIdOf(item), undefined),
+    courseId: intOf(resource.courseId, undefined),
     index,
-  );
+  });
 }
 
 /** What the page keeps across builds for as long as it lives. */

@@ -12,76 +12,40 @@ export const Operate = {
 
 export type Operate = (typeof Operate)[keyof typeof Operate];
 
-export const OperateExtension = {
-  /** The message type of every operate command: the enumeration's own name in lower case. */
-  type(_operate: Operate): string {
-    return 'operate';
-  },
-};
+/** The message type of every operate command, whichever tool it drives. */
+export const OPERATE_MESSAGE_TYPE = 'operate';
+
+/** One operate command: the text sent as "command", its dialog button's icon-font glyph (if it shows one) and label. */
+export interface OperateCommand {
+  readonly code: string;
+  readonly icon?: number;
+  readonly msg: string;
+}
 
 /** The operate commands, in their fixed order. */
 export const OperateMessage = {
-  openRace: 'openRace',
-  startRace: 'startRace',
-  closeRace: 'closeRace',
-  startSelect: 'startSelect',
-  select: 'select',
-  closeSelect: 'closeSelect',
-  lock: 'lock',
-  unLock: 'unLock',
-  halfLock: 'halfLock',
-} as const;
+  openRace: { code: 'openRace', msg: '开启抢答对话框' },
+  startRace: { code: 'startRace', msg: '开始抢答' },
+  closeRace: { code: 'closeRace', msg: '关闭抢答对话框' },
+  startSelect: { code: 'startSelect', msg: '开启抽选对话框' },
+  select: { code: 'select', msg: '暂停抽选' },
+  closeSelect: { code: 'closeSelect', msg: '关闭抽选对话框' },
+  lock: { code: 'lock', icon: IconCode.lock, msg: '锁屏' },
+  unLock: { code: 'unLock', icon: IconCode.unlock, msg: '解锁' },
+  halfLock: { code: 'halfLock', icon: IconCode.halfLock, msg: '半锁' },
+} as const satisfies Record<string, OperateCommand>;
 
 export type OperateMessage = (typeof OperateMessage)[keyof typeof OperateMessage];
 
-/** The members in declaration order; the extension's tables are indexed by this position. */
-export const operateMessages: readonly OperateMessage[] = Object.values(OperateMessage);
+/** One tool's dialog: its name (the tool's label on the tool bar), its buttons left to right, and what its close button tells the desk. */
+export interface OperateDialog {
+  readonly title: string;
+  readonly buttons: readonly OperateCommand[];
+  readonly close?: OperateCommand;
+}
 
-const codes = [
-  'openRace',
-  'startRace',
-  'closeRace',
-  'startSelect',
-  'select',
-  'closeSelect',
-  'lock',
-  'unLock',
-  'halfLock',
-] as const;
-const icons: readonly (number | undefined)[] = [
-  undefined,
-  undefined,
-  undefined,
-  undefined,
-  undefined,
-  undefined,
-  IconCode.lock,
-  IconCode.unlock,
-  IconCode.halfLock,
-];
-const msgs = [
-  '开启抢答对话框',
-  '开始抢答',
-  '关闭抢答对话框',
-  '开启抽选对话框',
-  '暂停抽选',
-  '关闭抽选对话框',
-  '锁屏',
-  '解锁',
-  '半锁',
-];
-
-export const OperateMessageExtension = {
-  /** The text sent as the command. */
-  code(message: OperateMessage): string {
-    return codes[operateMessages.indexOf(message)];
-  },
-  /** The icon-font glyph of the dialog button, if it shows one. */
-  icon(message: OperateMessage): number | undefined {
-    return icons[operateMessages.indexOf(message)];
-  },
-  /** The label of the dialog button. */
-  msg(message: OperateMessage): string {
-    return msgs[operateMessages.indexOf(message)];
-  },
+export const operateDialogs: Readonly<Record<Operate, OperateDialog>> = {
+  race: { title: '抢答', buttons: [OperateMessage.startRace], close: OperateMessage.closeRace },
+  select: { title: '抽选', buttons: [OperateMessage.select], close: OperateMessage.closeSelect },
+  lock: { title: '锁屏', buttons: [OperateMessage.lock, OperateMessage.halfLock, OperateMessage.unLock] },
 };

@@ -58,7 +58,7 @@ export class FakeDeskClient {
 
   /** Delivers one message of the desk to the subscribers. */
   publish(messageType: string, message = ''): void {
-    this.infos.emit(new ConnectInfo(messageType, message));
+    this.infos.emit(new ConnectInfo({ messageType, message }));
   }
 
   get listenerCount(): number {
