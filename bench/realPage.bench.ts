@@ -4,7 +4,8 @@
 // "updateState" frame (sent at a random delay, so it lands at a random phase of the display's
 // frame) and times it from arrival to the stored state and to the painted frame, beside
 // `JSON.parse` of the very text the socket delivered, in the same page, order alternating.
-// Then the module list scrolls while a 100 × 100 lesson arrives every 500 ms.
+// Lessons: the simulator's demo lesson and five generated sizes. Then the module list scrolls
+// while a 100 × 100 lesson arrives every 500 ms.
 //   npx tsx bench/realPage.bench.ts [--runs 5] [--rounds 40] [--scroll-ms 6000] [--reuse-build]
 //   npx tsx bench/realPage.bench.ts --profile [--profile-rounds 400]   (sampled in the page)
 
@@ -19,6 +20,7 @@ import { build } from 'vite';
 import type { LessonModel } from '../desk-sim/src/model';
 import { startDeskSim, type DeskSim } from '../desk-sim/src/server';
 import {
+  demoLesson,
   findChromium,
   kib,
   largeLesson,
@@ -37,8 +39,12 @@ const SIZES = [
   [100, 100],
   [200, 100],
 ] as const;
-/** The lesson pushed while the list scrolls: 100 × 100. */
-const SCROLL_SIZE = 3;
+/** The lessons measured: the simulator's demo lesson first, then the generated ones of SIZES. */
+const DEMO = 'demo lesson';
+/** The lesson pushed while the list scrolls: 100 × 100 (behind the demo lesson). */
+const SCROLL_SIZE = 4;
+/** The lessons profiled: 10 × 10 and 200 × 100. */
+const PROFILED = [1, SIZES.length] as const;
 const TEACHER = { name: 'teacher', password: 'abc123' };
 const RUN_TIMEOUT_MS = 10 * 60_000;
 const MIB = 1024 * 1024;
@@ -58,8 +64,7 @@ interface ModuleRef {
   readonly name: string;
 }
 
-function lesson(modules: number, itemsPerModule: number): Lesson {
-  const model: LessonModel = largeLesson({ modules, itemsPerModule });
+function lesson(name: string, model: LessonModel): Lesson {
   const list = (model.data.tpData as unknown as { teachingModuleList: ModuleRef[] }).teachingModuleList;
   const picked = [list[0], list[Math.floor(list.length / 2)]] as const;
   const data = picked.map((module) => {
@@ -67,7 +72,7 @@ function lesson(modules: number, itemsPerModule: number): Lesson {
     return model.takePushData();
   }) as [string, string];
   return {
-    name: `${modules} × ${itemsPerModule}`,
+    name,
     data,
     selected: [picked[0].name, picked[1].name],
     bytes: utf8Bytes(frameText(data[0], 0)),
@@ -201,8 +206,8 @@ function pageServer(outDir: string, driver: string, lessons: readonly Lesson[], 
     scroll: { size: SCROLL_SIZE, ms: option('scroll-ms', 6000), everyMs: 500 },
     profile: PROFILE
       ? [
-          { size: 0, rounds: option('profile-rounds', 400) },
-          { size: SIZES.length - 1, rounds: option('profile-rounds', 400) / 5 },
+          { size: PROFILED[0], rounds: option('profile-rounds', 400) },
+          { size: PROFILED[1], rounds: option('profile-rounds', 400) / 5 },
         ]
       : undefined,
   };
@@ -337,9 +342,9 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
       .join(' ')}`,
   );
   console.log(
-    '\n| lesson | frame | JSON.parse (median run) | frame → state | state ÷ parse, min / median / max of the runs | frame → painted | painted ÷ parse |',
+    '\n| lesson | frame | JSON.parse (median run) | frame → state | state ÷ parse, min / median / max of the runs | state − parse, min / median / max | frame → painted | painted ÷ parse |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
   const perSize = lessons.map((lesson, i) => {
     const runsOf = results.map((r) => r.sizes![i]);
     const parse = runsOf.map((rs) => median(rs.map((r) => r.parseMs)));
@@ -347,28 +352,32 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
     const painted = runsOf.map((rs) => median(rs.map((r) => r.paintedMs)));
     const stateRatio = runsOf.map((rs) => median(rs.map((r) => r.stateMs / r.parseMs)));
     const paintedRatio = runsOf.map((rs) => median(rs.map((r) => r.paintedMs / r.parseMs)));
+    const stateExtra = runsOf.map((rs) => median(rs.map((r) => r.stateMs - r.parseMs)));
     console.log(
       `| ${lesson.name} | ${kib(lesson.bytes)} | ${f3(median(parse))} ms | ${f3(median(state))} ms | ${range(
         stateRatio,
         times,
-      )} | ${f2(median(painted))} ms | ${range(paintedRatio, times)} |`,
+      )} | ${range(stateExtra, (v) => `${f3(v)} ms`)} | ${f2(median(painted))} ms | ${range(paintedRatio, times)} |`,
     );
     return { parse: median(parse), state: median(state), painted: median(painted) };
   });
-  const mib = lessons.map((l) => l.bytes / MIB);
+  // The growth is fitted over the five generated sizes (the demo lesson is another shape).
+  const generated = lessons.map((_, i) => i).filter((i) => lessons[i].name !== DEMO);
+  const mib = generated.map((i) => lessons[i].bytes / MIB);
+  const fitted = generated.map((i) => perSize[i]);
   console.log('\nGrowth over the five sizes (least squares over the median runs):\n');
   console.log('| measure | per MiB | fixed part |');
   console.log('|---|---:|---:|');
   for (const key of ['parse', 'state', 'painted'] as const) {
     const fit = line(
       mib,
-      perSize.map((s) => s[key]),
+      fitted.map((s) => s[key]),
     );
     console.log(`| ${key} | ${f2(fit.slope)} ms | ${f3(fit.intercept)} ms |`);
   }
   const extra = line(
     mib,
-    perSize.map((s) => s.state - s.parse),
+    fitted.map((s) => s.state - s.parse),
   );
   console.log(`| state − parse | ${f2(extra.slope)} ms | ${f3(extra.intercept)} ms |`);
   const scroll = results.map((r) => r.scroll!);
@@ -390,7 +399,12 @@ run(async () => {
   const executable = findChromium();
   if (!executable) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const runs = option('runs', 5);
-  const lessons = SIZES.map(([modules, items]) => lesson(modules, items));
+  const lessons = [
+    lesson(DEMO, demoLesson()),
+    ...SIZES.map(([modules, items]) =>
+      lesson(`${modules} × ${items}`, largeLesson({ modules, itemsPerModule: items })),
+    ),
+  ];
   const outDir = path.join(root, PROFILE ? 'dist-e2e-realpage-profile' : 'dist-e2e-realpage');
   const driver = await bundle({
     entryPoints: [path.join(root, 'bench/realPage/driver.ts')],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, setLogLevel, setLogSink, type LogLevel } from './log';
+import { consoleSink, log, logPerFrame, setLogLevel, setLogSink, type LogLevel } from './log';
 
 let restore: (() => void) | undefined;
 afterEach(() => {
@@ -49,5 +49,80 @@ describe('log', () => {
     fresh.log(() => 'debug line', 'debug');
     fresh.log('info line');
     expect(lines).toEqual(expected);
+  });
+});
+
+describe('per-frame lines', () => {
+  it.each<[LogLevel | 'off', LogLevel, boolean]>([
+    ['debug', 'info', true],
+    ['info', 'info', true],
+    ['info', 'debug', false],
+    ['off', 'info', false],
+  ])('at level %s a %s per-frame line reaches the sink marked idle: %s', (threshold, level, written) => {
+    const seen: [string, boolean][] = [];
+    const previousSink = setLogSink((line, whenIdle = false) => seen.push([line, whenIdle]));
+    const previousLevel = setLogLevel(threshold);
+    restore = () => {
+      setLogSink(previousSink);
+      setLogLevel(previousLevel);
+    };
+    let type = 'updateState';
+    const build = vi.fn(() => `_handleMessage type: ${type}`);
+    logPerFrame(build, level);
+    // Built at once: a value changed afterwards does not change the line.
+    type = 'pong';
+    log('next line', level);
+    expect(seen).toEqual(
+      written
+        ? [
+            ['_handleMessage type: updateState', true],
+            ['next line', false],
+          ]
+        : [],
+    );
+    expect(build).toHaveBeenCalledTimes(written ? 1 : 0);
+  });
+});
+
+describe('the console sink', () => {
+  function consoleWithIdle() {
+    const written: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void written.push(line));
+    const idle: (() => void)[] = [];
+    const sink = consoleSink((run) => idle.push(run));
+    restore = () => spy.mockRestore();
+    return { written, idle, sink };
+  }
+
+  it('writes a per-frame line once the page is idle, with its very text', () => {
+    const { written, idle, sink } = consoleWithIdle();
+    sink('_handleMessage type: updateState', true);
+    sink('_handleMessage type: pong', true);
+    expect(written).toEqual([]);
+    // One idle callback for the lines waiting together.
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(written).toEqual(['_handleMessage type: updateState', '_handleMessage type: pong']);
+    sink('_handleMessage type: updateState', true);
+    expect(idle).toHaveLength(2);
+    idle[1]();
+    expect(written).toHaveLength(3);
+  });
+
+  it('writes the waiting lines before a later line, so the order stays', () => {
+    const { written, idle, sink } = consoleWithIdle();
+    sink('_handleMessage type: updateState', true);
+    sink('closeWebSocket', false);
+    expect(written).toEqual(['_handleMessage type: updateState', 'closeWebSocket']);
+    // The idle callback then finds nothing left to write.
+    idle[0]();
+    expect(written).toEqual(['_handleMessage type: updateState', 'closeWebSocket']);
+  });
+
+  it('writes other lines at once', () => {
+    const { written, idle, sink } = consoleWithIdle();
+    sink('try to connect ws://10.0.0.9:8080/lume', false);
+    expect(written).toEqual(['try to connect ws://10.0.0.9:8080/lume']);
+    expect(idle).toEqual([]);
   });
 });

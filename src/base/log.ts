@@ -1,6 +1,8 @@
 // The one diagnostic sink of the app: short English lines (sometimes Chinese texts the
 // system shows), never a password. A line may be handed over unbuilt, as a function, so that
-// a costly one (a whole state as JSON) is built only when it is written.
+// a costly one (a whole state as JSON) is built only when it is written. Lines written for
+// every frame of the desk go to the console once the page is idle, so that a frame's handling
+// and painting never wait for the console (a write costs about a fifth of a millisecond).
 
 /** A line, or a function that builds it. */
 export type LogLine = string | (() => string);
@@ -8,7 +10,8 @@ export type LogLine = string | (() => string);
 /** How much a line is for: "debug" lines are left out of production builds. */
 export type LogLevel = 'debug' | 'info';
 
-type LogSink = (line: string) => void;
+/** Where lines go; `whenIdle` marks a per-frame line that may wait until the page is idle. */
+type LogSink = (line: string, whenIdle?: boolean) => void;
 
 const RANK: Record<LogLevel | 'off', number> = { debug: 0, info: 1, off: 2 };
 
@@ -17,13 +20,52 @@ function defaultLevel(): LogLevel {
   return import.meta.env?.PROD === true ? 'info' : 'debug';
 }
 
-let sink: LogSink = (line) => console.log(line);
+type IdleScheduler = (run: () => void) => void;
+
+/** The page's idle callback (written within a second even on a busy page), else the next task. */
+function whenPageIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+/**
+ * The console: a per-frame line waits for the page to be idle, and every other line first
+ * writes the ones waiting, so the console shows the lines in the order they were logged.
+ */
+export function consoleSink(schedule: IdleScheduler = whenPageIdle): LogSink {
+  const waiting: string[] = [];
+  const flush = () => {
+    for (const line of waiting.splice(0)) console.log(line);
+  };
+  return (line, whenIdle) => {
+    if (whenIdle) {
+      if (waiting.push(line) === 1) schedule(flush);
+      return;
+    }
+    flush();
+    console.log(line);
+  };
+}
+
+let sink: LogSink = consoleSink();
 let threshold: number = RANK[defaultLevel()];
+
+function write(line: LogLine, level: LogLevel, whenIdle: boolean): void {
+  if (RANK[level] < threshold) return;
+  sink(typeof line === 'function' ? line() : line, whenIdle);
+}
 
 /** Writes one diagnostic line when its level is written; a function line is built only then. */
 export function log(line: LogLine, level: LogLevel = 'info'): void {
-  if (RANK[level] < threshold) return;
-  sink(typeof line === 'function' ? line() : line);
+  write(line, level, false);
+}
+
+/**
+ * `log` for a line of every frame: built (when its level is written) at once, with the values
+ * of the moment, and handed to the sink as one that may wait until the page is idle.
+ */
+export function logPerFrame(line: LogLine, level: LogLevel = 'info'): void {
+  write(line, level, true);
 }
 
 /** Replaces the sink (tests capture lines with it). Returns the previous sink. */

@@ -4,7 +4,7 @@
 // (a connection accepted, a class state stored) and the app's page follower picks the page.
 
 import { guard } from '../core/crashGuard';
-import { log } from '../base/log';
+import { logPerFrame } from '../base/log';
 import { updateTeachingPatternData, type AppAction, type AppState } from '../store/appState';
 import { type JsonMap } from '../base/json';
 import { isMap } from '../base/json';
@@ -73,7 +73,7 @@ export function _handleMessage(
   frame: JsonMap,
   type: string | undefined,
 ): void {
-  log(`_handleMessage type: ${type ?? 'null'}`);
+  logPerFrame(() => `_handleMessage type: ${type ?? 'null'}`);
   switch (type) {
     case 'connectSuccess':
       target.handled(CONNECT_SUCCESS);

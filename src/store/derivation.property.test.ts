@@ -43,6 +43,38 @@ const itemsArb = fc
   .array(sortValue, { maxLength: 80 })
   .map((sorts) => sorts.map((sort, id): JsonMap => (sort === undefined ? { id } : { id, sort })));
 
+// Runs shaped as desks send them, long enough for every way a run is put in order: already
+// rising, falling (strictly, or with ties that stability must keep), mostly in order, or mixed.
+const shapedItemsArb = fc
+  .tuple(
+    fc.constantFrom('rising', 'falling', 'fallingWithTies', 'nearlyRising', 'mixed'),
+    fc.integer({ min: 0, max: 120 }),
+    fc.integer({ min: 0, max: 1000 }),
+    fc.boolean(),
+  )
+  .map(([shape, length, seed, blockers]): JsonMap[] => {
+    let state = seed + 1;
+    const random = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    const sorts = Array.from({ length }, (_, i) => {
+      switch (shape) {
+        case 'rising':
+          return i;
+        case 'falling':
+          return length - i;
+        case 'fallingWithTies':
+          return Math.floor((length - i) / 3);
+        case 'nearlyRising':
+          return random(10) === 0 ? random(length + 1) : i;
+        case 'mixed':
+          return random(8);
+      }
+    });
+    return sorts.map((sort, id): JsonMap => (blockers && random(9) === 0 ? { id } : { id, sort }));
+  });
+
 // Ids as the desk may send them: integers, floats, texts holding "_", null.
 const idValue = fc.oneof(
   fc.integer({ min: -2, max: 6 }),
@@ -109,6 +141,18 @@ describe('derivation against the plain reading of its rules', () => {
       fc.property(itemsArb, (items) => {
         const expected = insertionSort(items).map((item) => item['id']);
         expect(orderHandArr([...items]).map((item) => item['id'])).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  }, 60_000);
+
+  it('orders long, rising, falling and tied runs as the straight insertion sort does', () => {
+    fc.assert(
+      fc.property(shapedItemsArb, (items) => {
+        const expected = insertionSort(items);
+        const ordered = orderHandArr([...items]);
+        expect(ordered).toHaveLength(expected.length);
+        ordered.forEach((item, i) => expect(item).toBe(expected[i]));
       }),
       { numRuns: 500 },
     );

@@ -354,6 +354,29 @@ describe('ordering of "handArr"', () => {
     expect((modules(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(['b', 'd', 'a', 'c']);
   });
 
+  // Sorts of one list; the expected order names the items by their place in the list.
+  it.each<[string, (number | null)[], number[]]>([
+    ['a falling run with a tie keeps the tied items in order', [3, 2, 2, 1], [3, 1, 2, 0]],
+    ['a falling run without ties is turned round', [4, 3, 2, 1], [3, 2, 1, 0]],
+    ['a rising run with ties stays', [1, 1, 2, 2], [0, 1, 2, 3]],
+    ['ties at both ends of a falling run', [2, 2, 1, 1], [2, 3, 0, 1]],
+    ['a falling run, then rising again', [3, 2, 1, 5, 4], [2, 1, 0, 4, 3]],
+    ['falling runs on both sides of an item without sort', [2, 1, null, 9, 8], [1, 0, 2, 4, 3]],
+    [
+      'a long run with ties, sorted in one step',
+      Array.from({ length: 40 }, (_, i) => (i * 7) % 5),
+      Array.from({ length: 40 }, (_, i) => i)
+        .map((i) => [(i * 7) % 5, i])
+        .sort((a, b) => a[0] - b[0] || a[1] - b[1])
+        .map(([, i]) => i),
+    ],
+  ])('%s', (_, list, expected) => {
+    const obj = list.map((sort, i) => (sort === null ? { id: i } : { id: i, sort }));
+    const data = lesson([module({ id: 1, obj })]);
+    derive(data);
+    expect((modules(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(expected);
+  });
+
   it('orders more than 33 items ascending', () => {
     const obj = Array.from({ length: 40 }, (_, i) => ({ id: i, sort: (i * 17) % 40 }));
     const data = lesson([module({ id: 1, obj })]);

@@ -148,44 +148,80 @@ function sortOf(item: JsonMap): number | undefined {
  * The order of a straight insertion sort by ascending "sort": an item moves to the front past
  * every item that compares greater and stops at the first that does not, so an item without
  * "sort" holds its place and blocks others from passing it. That makes each run of items between
- * two without "sort" an independent stable sort, which is done here in O(n log n) per run.
+ * two without "sort" an independent stable sort. A run that arrives in order stays, one in
+ * strictly falling order (no ties, so stability cannot tell) is reversed in place, a short one
+ * is insertion-sorted in place, and a long one takes one stable O(n log n) sort.
  */
 export function orderHandArr(items: JsonMap[]): JsonMap[] {
-  const keys = items.map(sortOf);
+  const count = items.length;
   let start = 0;
-  while (start < items.length) {
-    if (keys[start] === undefined) {
+  while (start < count) {
+    let previous = sortOf(items[start]);
+    if (previous === undefined) {
       start++;
       continue;
     }
     let end = start + 1;
-    let ordered = true;
-    while (end < items.length && keys[end] !== undefined) {
-      if (keys[end]! < keys[end - 1]!) ordered = false;
-      end++;
+    let rising = true;
+    let falling = true;
+    for (; end < count; end++) {
+      const key = sortOf(items[end]);
+      if (key === undefined) break;
+      if (key < previous) rising = false;
+      else falling = false;
+      previous = key;
     }
-    if (!ordered) sortRun(items, keys, start, end);
+    if (!rising) {
+      if (falling) reverseRun(items, start, end);
+      else if (end - start <= SHORT_RUN) insertRun(items, start, end);
+      else sortRun(items, start, end);
+    }
     start = end;
   }
   return items;
 }
 
-/** Stable sort of items[start, end) by their keys, all present. */
-function sortRun(items: JsonMap[], keys: (number | undefined)[], start: number, end: number): void {
+/** Runs up to this length are insertion-sorted: no allocation, and few moves on short runs. */
+const SHORT_RUN = 16;
+
+function reverseRun(items: JsonMap[], start: number, end: number): void {
+  for (let low = start, high = end - 1; low < high; low++, high--) {
+    const item = items[low];
+    items[low] = items[high]!;
+    items[high] = item;
+  }
+}
+
+/** Straight insertion sort of items[start, end), every one with a "sort" (stable). */
+function insertRun(items: JsonMap[], start: number, end: number): void {
+  for (let i = start + 1; i < end; i++) {
+    const item = items[i];
+    const key = item['sort'] as number;
+    let j = i - 1;
+    while (j >= start && (items[j]['sort'] as number) > key) {
+      items[j + 1] = items[j]!;
+      j--;
+    }
+    items[j + 1] = item;
+  }
+}
+
+/** Stable sort of items[start, end) by their "sort", all present. */
+function sortRun(items: JsonMap[], start: number, end: number): void {
   const order: number[] = [];
-  for (let i = start; i < end; i++) order.push(i);
+  const keys: number[] = [];
+  for (let i = start; i < end; i++) {
+    order.push(i);
+    keys.push(items[i]['sort'] as number);
+  }
   // Ties fall back to the position, so the order does not rest on the engine's sort stability.
   order.sort((a, b) => {
-    const ka = keys[a]!;
-    const kb = keys[b]!;
+    const ka = keys[a - start];
+    const kb = keys[b - start];
     return ka < kb ? -1 : ka > kb ? 1 : a - b;
   });
   const run = order.map((i) => items[i]);
-  const runKeys = order.map((i) => keys[i]);
-  for (let i = start; i < end; i++) {
-    items[i] = run[i - start]!;
-    keys[i] = runKeys[i - start];
-  }
+  for (let i = start; i < end; i++) items[i] = run[i - start]!;
 }
 
 /**

@@ -101,9 +101,10 @@ export function getStatus(tp: LessonView, componentId: string, moduleId: string)
   }
   for (const module of selectModuleList(tp)) {
     if (!isMap(module)) continue;
-    if (comType === 'tmSession' && textOf(module.id) === moduleId) {
-      return module.inSession === true ? '推送中' : '未开始';
-    }
+    // The derivation gives every hand entry its own module's id, so only the module named can
+    // hold the entry: the others' entries are not walked.
+    if (textOf(module.id) !== moduleId) continue;
+    if (comType === 'tmSession') return module.inSession === true ? '推送中' : '未开始';
     for (const entry of moduleRowOf(module).items) {
       if (!isMap(entry)) continue;
       const origId = entry.origId;
