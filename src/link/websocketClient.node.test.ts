@@ -296,8 +296,8 @@ describe('heartbeat and reconnect', () => {
   it('a desk that went silent does not block "重新连接"; exactly one heartbeat runs after it', async () => {
     await connectAndGreet();
     await answeredBeat();
-    sim.control.sockets('vanish');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Vanishing takes effect at once on the desk's side: nothing sent after it is answered.
+    expect(sim.control.sockets('vanish')).toBe(1);
     link.timers.advance(3000);
     await until(() => link.dialogs.length === 1, 'the reconnect dialog');
     link.route = '/teachingModulePage';
