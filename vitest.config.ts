@@ -15,6 +15,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Above the find/wait helpers' 5 s (see the setup), so a missing element fails with
+          // what was looked for rather than with a bare time-out.
+          testTimeout: 15_000,
         },
       },
       {
