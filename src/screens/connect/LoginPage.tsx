@@ -4,19 +4,17 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { assertNever } from '../../base/assertNever';
 import { guard } from '../../core/crashGuard';
-import { navigatorState, registry } from '../../core/globals';
+import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { Settings } from '../../core/settings';
 import { ConnectUtils } from '../../link/connectUtils';
 import { LoginInfo, type ConnectInfo } from '../../link/records';
 import { encode } from '../../base/records';
-import { WebsocketClient } from '../../link/websocketClient';
 import { cssColor } from '../../ui/color';
-import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
-import { LoadingWidget } from '../../ui/Loading';
 import { VelPage } from '../../ui/VelPage';
+import { useAppServices, type AppServices } from '../appServices';
 import { FormField } from './FormField';
 import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
 import type { WebViewData } from '../../core/routeTypes';
@@ -30,8 +28,8 @@ export const PASSWORD_NOT_SAVED_NOTE = '当前网页不安全，密码不会被�
 export const LOGIN_GREEN = palette.green;
 export const LOGIN_GREEN_DISABLED = palette.greenDisabled;
 
-function showLoginFailedDialog(text: string): void {
-  void DialogUtil.showVelDialog({
+function showLoginFailedDialog(dialogs: AppServices['dialogs'], text: string): void {
+  void dialogs.showVelDialog({
     title: '连接失败!',
     subTitle: text,
     yesButtonText: '我知道了',
@@ -55,9 +53,12 @@ function _openQorUpdatePasswordWebView(message: string): void {
 }
 
 /** Handles one login answer ("loginFailed" or "updatePasswordResult"). */
-export function handleConnectInfo(info: ConnectInfo): void {
+export function handleConnectInfo(
+  info: ConnectInfo,
+  { dialogs, loading }: Pick<AppServices, 'dialogs' | 'loading'>,
+): void {
   log('login page handleConnectInfo');
-  LoadingWidget.dismiss();
+  loading.dismiss();
   const type = info.messageType ?? '';
   if (type === 'loginFailed') {
     const message = info.message ?? '';
@@ -70,7 +71,7 @@ export function handleConnectInfo(info: ConnectInfo): void {
         _openQorUpdatePasswordWebView(message);
         return;
       case 'dialog':
-        showLoginFailedDialog(rule.text);
+        showLoginFailedDialog(dialogs, rule.text);
         return;
       default:
         assertNever(rule, 'login refusal rule');
@@ -112,6 +113,8 @@ function LoginField({ clearLabel, onClear, ...field }: LoginFieldProps): ReactNo
 
 /** The form state (_LoginFormState): both fields, `canLogin` and the link subscription. */
 function useLoginFormState() {
+  const services = useAppServices();
+  const { link, loading } = services;
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [canLogin, setCanLogin] = useState(false);
@@ -137,15 +140,15 @@ function useLoginFormState() {
 
   useEffect(() => {
     void loadLoginData();
-    const unsubscribe = registry.get(WebsocketClient).connectInfoController.subscribe((info) => {
+    const unsubscribe = link.connectInfoController.subscribe((info) => {
       if (info.messageType === 'loginFailed' || info.messageType === 'updatePasswordResult')
-        handleConnectInfo(info);
+        handleConnectInfo(info, services);
     });
     return () => {
       edited.current = true;
       unsubscribe();
     };
-  }, [loadLoginData]);
+  }, [link, loadLoginData, services]);
 
   const changeName = (value: string) => {
     edited.current = true;
@@ -165,9 +168,9 @@ function useLoginFormState() {
       setCanLogin(false);
       return;
     }
-    LoadingWidget.show();
+    loading.show();
     Settings.instance.saveLoginData(name, password);
-    registry.get(WebsocketClient).send(encode(new LoginInfo('login', name, password, true)));
+    link.send(encode(new LoginInfo('login', name, password, true)));
   };
 
   return { name, password, canLogin, changeName, changePassword, _cleanName, _cleanPw, _doLogin };

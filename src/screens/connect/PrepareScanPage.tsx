@@ -8,9 +8,9 @@ import { describe, log } from '../../base/log';
 import { Settings, type DeskAddress } from '../../core/settings';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { ScanResultModel } from '../../link/records';
-import { platform } from '../../platform';
 import { InfoDialog } from '../../ui/dialogs/InfoDialog';
 import { VelPage } from '../../ui/VelPage';
+import { useAppServices } from '../appServices';
 import { connectLaunchScan } from './launchScan';
 import { MANUAL_ENTRY_TITLE } from './manualEntryTitle';
 import { isConnectableScan } from './scanResult';
@@ -39,6 +39,8 @@ export type ScanAnswer = 0 | 1 | undefined;
 
 /** The page state (PrepareScanState): the Wi-Fi name, the notice and the scan opening. */
 function usePrepareScanState(message: string | undefined) {
+  const services = useAppServices();
+  const { network } = services.platform;
   const [wifiName, setWifiName] = useState<string | undefined>('');
   const noticeShown = useRef(false);
   const scanOpen = useRef(false);
@@ -68,7 +70,7 @@ function usePrepareScanState(message: string | undefined) {
       const asked = ++latest;
       let name: string | undefined;
       try {
-        name = await platform().network.wifiName();
+        name = await network.wifiName();
       } catch (error) {
         log(`read wifi name failed: ${describe(error)}`);
         name = undefined;
@@ -76,16 +78,16 @@ function usePrepareScanState(message: string | undefined) {
       if (alive && asked === latest) setWifiName(name);
     };
     // Where the platform can name the network (Android), the name shows from the start.
-    if (platform().network.readsWifiNameAtStart) void refresh();
+    if (network.readsWifiNameAtStart) void refresh();
     const timer = setTimeout(() => {
-      unsubscribe = platform().network.onChange(() => void refresh());
+      unsubscribe = network.onChange(() => void refresh());
     }, NETWORK_WATCH_DELAY_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, []);
+  }, [network]);
 
   const _openCamera = useCallback(async () => {
     // A second tap while the scan page opens would stack two of them.
@@ -131,8 +133,8 @@ function usePrepareScanState(message: string | undefined) {
     log(`manual connect data: ${address.host}:${address.port}`);
     // The same road as a scanned code: one candidate, checked and tried by the link.
     const result = new ScanResultModel([address.host], address.port);
-    if (isConnectableScan(result)) await connectLaunchScan(result);
-  }, []);
+    if (isConnectableScan(result)) await connectLaunchScan(result, services);
+  }, [services]);
 
   return { wifiName, checkConnectState, _openCamera, _openManualEntry };
 }

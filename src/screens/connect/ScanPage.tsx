@@ -3,13 +3,13 @@
 // that is not a secure context, a broken camera) a picture from the camera app takes its place.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { navigatorState, registry } from '../../core/globals';
+import { navigatorState } from '../../core/globals';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { describe, log } from '../../base/log';
-import { platform } from '../../platform';
+import type { PermissionsPort } from '../../platform/ports';
 import { BackButtonWidget } from '../../ui/BackButton';
-import { WebsocketClient } from '../../link/websocketClient';
 import { LoadingDialog } from '../../ui/Loading';
+import { useAppServices } from '../appServices';
 import { QrCaptureView } from './QrCaptureView';
 import { preloadQrDetector, qrDetector } from './qrDetector';
 import { ScanPicturePanel } from './ScanPagePicture';
@@ -25,8 +25,7 @@ const MAX_REJECTED_TEXTS = 32;
 /** What asking for the camera came to: allowed, no camera to ask for, or refused. */
 type CameraAnswer = 'granted' | 'noCamera' | 'refused';
 
-async function askForCamera(): Promise<CameraAnswer> {
-  const permissions = platform().permissions;
+async function askForCamera(permissions: PermissionsPort): Promise<CameraAnswer> {
   // A camera already allowed is not asked for again: on the web asking opens the camera, and
   // the capture view is about to open it anyway.
   let status = await permissions.status('camera');
@@ -42,9 +41,10 @@ async function askForCamera(): Promise<CameraAnswer> {
 
 /** The scanner state (_QRCodeScanState): permission, pause and the handling of each code. */
 function useQRCodeScanState() {
+  const { link, platform } = useAppServices();
   const [cameraAllowed, setCameraAllowed] = useState(false);
   // No live camera: the page offers a picture from the camera app instead.
-  const [cameraProblem, setCameraProblem] = useState(() => !platform().camera.canStream());
+  const [cameraProblem, setCameraProblem] = useState(() => !platform.camera.canStream());
   const [pictureFailed, setPictureFailed] = useState(false);
   const [paused, setPaused] = useState(false);
   // Read synchronously by the capture callback, which may fire twice before a re-render.
@@ -62,9 +62,9 @@ function useQRCodeScanState() {
 
   // Leaving ends a candidate search at once: nothing connects behind the page.
   const _back = useCallback(() => {
-    registry.get(WebsocketClient).cancelConnect();
+    link.cancelConnect();
     void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
-  }, []);
+  }, [link]);
 
   const onCapturePause = useCallback(() => {
     capturePaused.current = true;
@@ -89,17 +89,16 @@ function useQRCodeScanState() {
         onCaptureResume();
         return 'rejected';
       }
-      const client = registry.get(WebsocketClient);
       // The link replaces the whole stack on success and on failure. When it returns with no
       // connection and this page still stands, scanning goes on instead of a stuck indicator.
-      connectScanResult(result)
+      connectScanResult(link, result)
         .catch((error: unknown) => log(`scan connect failed: ${describe(error)}`))
         .finally(() => {
-          if (stillShown() && capturePaused.current && !client.channel) onCaptureResume();
+          if (stillShown() && capturePaused.current && !link.channel) onCaptureResume();
         });
       return 'taken';
     },
-    [onCapturePause, onCaptureResume, stillShown],
+    [link, onCapturePause, onCaptureResume, stillShown],
   );
 
   /** A picture from the camera app: its codes take the road of a live scan. */
@@ -129,11 +128,11 @@ function useQRCodeScanState() {
     alive.current = true;
     // The reader loads while the camera is asked for and opened.
     preloadQrDetector();
-    if (!platform().camera.canStream()) {
+    if (!platform.camera.canStream()) {
       // The first build already shows the picture panel instead.
       log('scan page: no live camera on this page');
     } else {
-      askForCamera()
+      askForCamera(platform.permissions)
         .then((answer) => {
           if (!alive.current) return;
           if (answer === 'granted') {
@@ -156,7 +155,7 @@ function useQRCodeScanState() {
       alive.current = false;
       log('scan page ondispose');
     };
-  }, [_back]);
+  }, [_back, platform]);
 
   const onCameraError = useCallback((error: unknown) => {
     log(`scan camera open failed: ${describe(error)}`);
@@ -165,7 +164,14 @@ function useQRCodeScanState() {
     setCameraProblem(true);
   }, []);
 
+  // While a code is handled the back key ends the search as the back button does.
+  const cancelAndPop = useCallback((): 'pop' => {
+    link.cancelConnect();
+    return 'pop';
+  }, [link]);
+
   return {
+    cancelAndPop,
     cameraAllowed,
     cameraProblem,
     pictureFailed,
@@ -180,8 +186,7 @@ function useQRCodeScanState() {
 export function QRCodeScan(): ReactNode {
   const state = useQRCodeScanState();
   const { cameraAllowed, paused, _back, _captureCallback, onCameraError } = state;
-  // While a code is handled the back key ends the search as the back button does.
-  useBackHandler(paused ? cancelAndPop : undefined);
+  useBackHandler(paused ? state.cancelAndPop : undefined);
   return (
     <div className="qr-scan">
       {cameraAllowed && (
@@ -212,11 +217,6 @@ export function QRCodeScan(): ReactNode {
       )}
     </div>
   );
-}
-
-function cancelAndPop(): 'pop' {
-  registry.get(WebsocketClient).cancelConnect();
-  return 'pop';
 }
 
 /** The route's page; the system back key closes it with no result. */

@@ -2,16 +2,15 @@
 // the desk. The desk's answer is handled by the login page underneath.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { navigatorState, registry } from '../../core/globals';
+import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { Settings, type LoginData } from '../../core/settings';
 import { ConnectInfo, UpdatePasswordInfo } from '../../link/records';
 import { encode } from '../../base/records';
-import { WebsocketClient } from '../../link/websocketClient';
 import { BackButtonWidget } from '../../ui/BackButton';
-import { LoadingWidget } from '../../ui/Loading';
 import { AccentBar } from '../../ui/AccentBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
+import { useAppServices } from '../appServices';
 import { FormField } from './FormField';
 import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
 import './UpdatePasswordPage.css';
@@ -25,6 +24,7 @@ type FieldErrors = Partial<Record<PasswordField, string>>;
 
 /** The page state (_UpdatePasswordPageState): both fields, their errors and the saved login. */
 function useUpdatePasswordPageState() {
+  const { link, loading } = useAppServices();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -49,19 +49,15 @@ function useUpdatePasswordPageState() {
     };
     setErrors(next);
     if (next.newPassword !== undefined || next.confirmPassword !== undefined) return;
-    LoadingWidget.show();
+    loading.show();
     const login = await loadLoginData();
-    registry
-      .get(WebsocketClient)
-      .send(
-        encode(
-          new UpdatePasswordInfo('updatePasswordForforce', login.loginName, login.password, newPassword),
-        ),
-      );
+    link.send(
+      encode(new UpdatePasswordInfo('updatePasswordForforce', login.loginName, login.password, newPassword)),
+    );
   };
 
   const _onBack = () => {
-    registry.get(WebsocketClient).send(encode(new ConnectInfo('cancelUpdatePsw', '')));
+    link.send(encode(new ConnectInfo('cancelUpdatePsw', '')));
     navigatorState.pop();
   };
 

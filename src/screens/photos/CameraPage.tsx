@@ -11,6 +11,7 @@ import { Icon, IconCode } from '../../ui/Icon';
 import { routeOf } from '../../ui/routeControl';
 import { CAMERA_BUSY, MAX_PHOTOS, _CameraPageState } from './cameraPageState';
 import { useStoredPicture } from './storedPicture';
+import { useAppServices } from '../appServices';
 import './CameraPage.css';
 import { palette } from '../../ui/palette';
 
@@ -33,12 +34,17 @@ function useScreenOrientation(): ScreenOrientation {
 /** The page's state object, started with the page and released with it. */
 function useCameraPageState(camera: CameraDescription | undefined): _CameraPageState {
   const scope = useRouteScope();
+  const services = useAppServices();
   const [state] = useState(
     () =>
-      new _CameraPageState(camera, () => {
-        const route = routeOf(scope);
-        if (route) (scope?.navigator ?? navigatorState).removeRoute(route);
-      }),
+      new _CameraPageState(
+        camera,
+        () => {
+          const route = routeOf(scope);
+          if (route) (scope?.navigator ?? navigatorState).removeRoute(route);
+        },
+        services,
+      ),
   );
   useEffect(() => {
     state.start();

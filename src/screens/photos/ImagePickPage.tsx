@@ -8,11 +8,10 @@ import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
-import { platform } from '../../platform';
-import type { PhotoItem } from '../../platform/ports';
+import type { PhotoItem, PhotoLibraryPort, SystemUiPort } from '../../platform/ports';
 import { BackButtonWidget } from '../../ui/BackButton';
 import { cssColor, KitColors } from '../../ui/color';
-import { DialogUtil } from '../../ui/dialogs';
+import { useAppServices } from '../appServices';
 import { DeviceImportCell } from './DeviceImportCell';
 import { ImageItem, PickProgress } from './ImageItem';
 import './ImagePickPage.css';
@@ -37,15 +36,13 @@ function withoutFirst(paths: readonly string[], path: string): string[] {
   return index < 0 ? [...paths] : [...paths.slice(0, index), ...paths.slice(index + 1)];
 }
 
-function setSystemBarsVisible(visible: boolean): void {
-  platform()
-    .systemUi.setSystemBarsVisible(visible)
-    .catch((error: unknown) => reportError(error, 'system bars'));
+function setSystemBarsVisible(systemUi: SystemUiPort, visible: boolean): void {
+  systemUi.setSystemBarsVisible(visible).catch((error: unknown) => reportError(error, 'system bars'));
 }
 
 /** The items of the library's first album, the one the page shows. */
-async function _initializeGallery(): Promise<readonly PhotoItem[]> {
-  const albums = await platform().photoLibrary.albums();
+async function _initializeGallery(library: PhotoLibraryPort): Promise<readonly PhotoItem[]> {
+  const albums = await library.albums();
   const first = albums[0];
   if (!first) throw new Error('the photo library has no album');
   return first.items();
@@ -54,6 +51,8 @@ async function _initializeGallery(): Promise<readonly PhotoItem[]> {
 /** The page's state (_ImagePickPageState): library items, ticked paths and the page's exits. */
 function useImagePickPageState(maxCount: number) {
   const scope = useRouteScope();
+  const { dialogs, platform } = useAppServices();
+  const { photoLibrary, systemUi } = platform;
   const [galleryState, setGalleryState] = useState<GalleryState>('waiting');
   const [items, setItems] = useState<readonly PhotoItem[]>([]);
   const [selectedPaths, setSelectedPaths] = useState<readonly string[]>([]);
@@ -63,9 +62,9 @@ function useImagePickPageState(maxCount: number) {
   const ticks = useRef(0);
 
   useEffect(() => {
-    setSystemBarsVisible(true);
+    setSystemBarsVisible(systemUi, true);
     let live = true;
-    _initializeGallery()
+    _initializeGallery(photoLibrary)
       .then((answer) => {
         if (live) setItems(answer);
       })
@@ -76,9 +75,9 @@ function useImagePickPageState(maxCount: number) {
     return () => {
       live = false;
       // The camera page below is full screen.
-      setSystemBarsVisible(false);
+      setSystemBarsVisible(systemUi, false);
     };
-  }, []);
+  }, [photoLibrary, systemUi]);
 
   const _itemCheck = useCallback(async (item: PhotoItem, checked: boolean) => {
     const path = await filePathOf(item);
@@ -99,7 +98,7 @@ function useImagePickPageState(maxCount: number) {
     async (files: File[]) => {
       let added: PhotoItem[];
       try {
-        added = await platform().photoLibrary.importFiles(files);
+        added = await photoLibrary.importFiles(files);
       } catch (error) {
         log(`import files fail ${describe(error)}`);
         return;
@@ -110,7 +109,7 @@ function useImagePickPageState(maxCount: number) {
       setItems((current) => [...added, ...current]);
       for (const item of toTick) await _itemCheck(item, true);
     },
-    [_itemCheck, maxCount],
+    [_itemCheck, maxCount, photoLibrary],
   );
 
   // Only while this page is the top route: a page replaced by the desk link pops nothing.
@@ -130,7 +129,7 @@ function useImagePickPageState(maxCount: number) {
       popPage(undefined);
       return;
     }
-    const answer = await DialogUtil.showVelDialog({
+    const answer = await dialogs.showVelDialog({
       title: '提示',
       subTitle: `确定选择这${paths.length}张照片吗`,
       yesButtonText: '确定',
@@ -138,7 +137,7 @@ function useImagePickPageState(maxCount: number) {
       convertButtonColor: false,
     });
     if (answer === true) popPage([...paths]);
-  }, [popPage, selectedPaths]);
+  }, [dialogs, popPage, selectedPaths]);
 
   const onSystemBack = useCallback((): BackDecision => {
     _onBack();

@@ -8,20 +8,14 @@ import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { OrientationHelper } from '../../core/orientation';
 import { SupportUtils } from '../../link/wsUtil';
-import { platform } from '../../platform';
 import type { CameraDescription, DeviceOrientation, PermissionKind } from '../../platform/ports';
-import { DialogUtil } from '../../ui/dialogs';
-import { LoadingWidget } from '../../ui/Loading';
 import { CameraController } from './cameraController';
 import { ImageUtils } from './imageUtils';
-import { InsertType, _onInsert } from './photoInsertion';
+import { _onInsert, type InsertionServices } from './photoInsertion';
 import { PermissionUtils } from './permissionUtils';
 
 /** How many pictures the page holds at most. */
 export const MAX_PHOTOS = 6;
-
-/** The album the gallery copy of a capture goes to. */
-export const GALLERY_ALBUM = 'DCIM/Camera';
 
 /**
  * Whether the camera preview can be shown yet; "camera app": this page has no live camera
@@ -69,8 +63,10 @@ export class _CameraPageState {
     readonly camera: CameraDescription | undefined,
     /** Pops the page's own route (no result). */
     private readonly leave: () => void,
+    /** The page's services; the insertion is handed the same. */
+    private readonly services: InsertionServices,
   ) {
-    const device = platform();
+    const device = services.platform;
     this.controller = new CameraController(camera, device.camera, device.fileStore);
     this.liveCamera = device.camera.canStream() && camera?.cameraApp !== true;
     this.requiredPermissions = this.liveCamera ? ['storage', 'camera'] : ['storage'];
@@ -94,8 +90,8 @@ export class _CameraPageState {
 
   /** Page start: full screen, orientation subscription, permissions and camera. */
   start(): void {
-    void platform()
-      .systemUi.setSystemBarsVisible(false)
+    void this.services.platform.systemUi
+      .setSystemBarsVisible(false)
       .catch((error: unknown) => log(`hide system bars failed: ${describe(error)}`));
     this.oriSubscription = this._getOriListener();
     void this._refreshCameraAndFirshPhoto();
@@ -104,8 +100,8 @@ export class _CameraPageState {
   /** Page removal: bars back, subscription and camera released. */
   dispose(): void {
     this.disposed = true;
-    void platform()
-      .systemUi.setSystemBarsVisible(true)
+    void this.services.platform.systemUi
+      .setSystemBarsVisible(true)
       .catch((error: unknown) => log(`show system bars failed: ${describe(error)}`));
     this.oriSubscription?.();
     this.oriSubscription = undefined;
@@ -131,7 +127,7 @@ export class _CameraPageState {
   async _refreshCameraAndFirshPhoto(): Promise<void> {
     let granted = false;
     try {
-      const permissions = new PermissionUtils();
+      const permissions = new PermissionUtils(this.services.platform.permissions);
       granted = await permissions.checkPermission(this.requiredPermissions);
       log(`granted ${granted}`);
       if (!granted) {
@@ -163,7 +159,7 @@ export class _CameraPageState {
   }
 
   async _getFirstPhoto(): Promise<string> {
-    const albums = await platform().photoLibrary.albums();
+    const albums = await this.services.platform.photoLibrary.albums();
     const first = albums[0];
     if (!first) throw new Error('camera page get first path is unexist');
     const [item] = await first.items(0, 1);
@@ -188,7 +184,7 @@ export class _CameraPageState {
    */
   async _onTakePictureFromFile(picture: Blob, name: string): Promise<void> {
     const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
-    await this.keepPicture(ext, (path) => platform().fileStore.write(path, picture));
+    await this.keepPicture(ext, (path) => this.services.platform.fileStore.write(path, picture));
   }
 
   /**
@@ -196,25 +192,26 @@ export class _CameraPageState {
    * album copy and adds it to the strip; a failure is logged and reported, the strip unchanged.
    */
   private async keepPicture(ext: string, writeTo: (path: string) => Promise<void>): Promise<void> {
-    LoadingWidget.show();
+    const { loading } = this.services;
+    loading.show();
     try {
-      const files = platform().fileStore;
+      const files = this.services.platform.fileStore;
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
       void this._doSavePicture(path);
       this.setState(() => this.setPhotos([...this.photos, path]));
-      LoadingWidget.dismiss();
+      loading.dismiss();
     } catch (error) {
       log(`take picture fail ${describe(error)}`);
       SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
-      LoadingWidget.dismiss();
+      loading.dismiss();
     }
   }
 
   /** Shows the six-picture notice when the list is full; true when another picture fits. */
   async _checkRoom(): Promise<boolean> {
     if (this.photos.length < MAX_PHOTOS) return true;
-    await DialogUtil.showVelDialog({
+    await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '最多只能插入6张图片',
       yesButtonText: '我知道了',
@@ -232,10 +229,11 @@ export class _CameraPageState {
 
   async _doSavePicture(path: string): Promise<void> {
     try {
-      const saved = await platform().photoLibrary.saveToAlbum(path, GALLERY_ALBUM);
+      const library = this.services.platform.photoLibrary;
+      const saved = await library.saveToAlbum(path);
       if (saved !== true) throw new Error('camera page take picture save image fail');
       const first = await this._getFirstPhoto();
-      const scanned = await ImageUtils.sendMediaScanBroadcast(first);
+      const scanned = await ImageUtils.sendMediaScanBroadcast(library, first);
       if (scanned !== true) throw new Error('camera page take picture send media scan boardcast fail');
     } catch (error) {
       log(`save picture fail ${describe(error)}`);
@@ -250,7 +248,7 @@ export class _CameraPageState {
   }
 
   async _onDelItem(index: number): Promise<void> {
-    const answer = await DialogUtil.showVelDialog({
+    const answer = await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '确定删除这张图片吗',
       yesButtonText: '确定',
@@ -262,7 +260,7 @@ export class _CameraPageState {
   }
 
   async _onDelAll(): Promise<void> {
-    const answer = await DialogUtil.showVelDialog({
+    const answer = await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '确定全部删除吗',
       yesButtonText: '确定',
@@ -279,7 +277,7 @@ export class _CameraPageState {
 
   /** The "插入板中板" button. */
   _onInsert(): Promise<void> {
-    return _onInsert(this, InsertType.Insert_Take);
+    return _onInsert(this, this.services);
   }
 
   /** Replaces the photo list; call inside setState. */

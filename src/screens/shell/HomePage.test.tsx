@@ -167,7 +167,7 @@ describe('UpdateUtils.offerOnMainPage', () => {
     await harness.settle();
     let linked = true;
     const show = vi.spyOn(UpdateUtils, 'showUpdateDialog').mockResolvedValue(false);
-    UpdateUtils.offerOnMainPage(() => linked);
+    UpdateUtils.offerOnMainPage(() => linked, harness.services.dialogs);
     expect(show).not.toHaveBeenCalled();
     act(() => void navigatorState.pushNamed('/connected'));
     await harness.settle();
@@ -176,6 +176,7 @@ describe('UpdateUtils.offerOnMainPage', () => {
     act(() => void navigatorState.pop());
     await harness.settle();
     expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(harness.services.dialogs);
     act(() => void navigatorState.pushNamed('/connected'));
     act(() => void navigatorState.pop());
     await harness.settle();

@@ -43,7 +43,7 @@ async function openDialog(record?: VersionState): Promise<{
 async function showDialog(harness: ScreenHarness): Promise<{ result: Promise<false | undefined> }> {
   let result: Promise<false | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = UpdateUtils.showUpdateDialog();
+    result = UpdateUtils.showUpdateDialog(harness.services.dialogs);
   });
   await until(harness, () => screen.queryByRole('dialog', { name: '版本更新' }) !== null);
   return { result };

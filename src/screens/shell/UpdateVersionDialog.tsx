@@ -4,32 +4,31 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
-import { platform } from '../../platform';
 import { useAppState } from '../../store/hooks';
 import type { VersionState } from '../../store/versionState';
 import { cssColor, KitColors } from '../../ui/color';
 import { useDialogFocus } from '../../ui/dialogs';
 import { useCloseDialog } from '../../ui/routeControl';
+import { useAppServices } from '../appServices';
 import { MediaUtils } from '../teaching/mediaUtils';
 import './UpdateVersionDialog.css';
 
 /** The record to show before any check succeeded: the app's own version, nothing newer. */
 function useShownRecord(): VersionState {
   const { versionState } = useAppState();
+  const { appInfo } = useAppServices().platform;
   const [ownVersion, setOwnVersion] = useState('');
   useEffect(() => {
     if (versionState) return undefined;
     let live = true;
-    platform()
-      .appInfo.versionName()
-      .then(
-        (name) => live && setOwnVersion(name),
-        () => undefined,
-      );
+    appInfo.versionName().then(
+      (name) => live && setOwnVersion(name),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
-  }, [versionState]);
+  }, [appInfo, versionState]);
   return (
     versionState ?? { currentVersion: ownVersion, latestVersion: '', versionInfo: '', hasNewVersion: false }
   );
@@ -63,13 +62,14 @@ function ProgressArea({ view }: { readonly view: UpdateProgress }): ReactNode {
 export function UpdateVersionWidget(): ReactNode {
   const record = useShownRecord();
   const close = useCloseDialog();
+  const { platform } = useAppServices();
   // Created when the dialog opens, with a download client of its own.
   const [state] = useState(
     () =>
       new UpdateVersionState({
         http: new HttpConfig(DOWNLOAD_HTTP_OPTIONS),
-        packages: platform().updatePackage,
-        permissions: platform().permissions,
+        packages: platform.updatePackage,
+        permissions: platform.permissions,
         close,
         formatSize: (size) => MediaUtils.humanFileSize(size),
       }),

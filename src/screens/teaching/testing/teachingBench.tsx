@@ -20,6 +20,8 @@ import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import { TeachingModulePage } from '../TeachingModulePage';
+import { AppServicesProvider } from '../../appServices';
+import { testServices } from '../../testing/fakeServices';
 
 export interface RenderBenchInput {
   readonly name: string;
@@ -80,7 +82,8 @@ let sentAt = 0;
 async function setUp(): Promise<FakeSocket> {
   if (socket) return socket;
   setLogSink(() => undefined);
-  setPlatform(createFakePlatform());
+  const device = createFakePlatform();
+  setPlatform(device);
   resetStoreForTests();
   // The desk-dialog mirror runs after every stored class state, as in the app.
   connectDeskDialogs();
@@ -113,7 +116,9 @@ async function setUp(): Promise<FakeSocket> {
   void navigatorState.pushNamed('/teachingModulePage');
   createRoot(root).render(
     <Provider store={store()}>
-      <NavigatorView navigator={navigatorState} />
+      <AppServicesProvider services={testServices({ link: client, platform: device })}>
+        <NavigatorView navigator={navigatorState} />
+      </AppServicesProvider>
     </Provider>,
   );
   return socket;
