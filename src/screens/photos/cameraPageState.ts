@@ -1,9 +1,9 @@
 // The state of the camera page: permissions and camera start, capture, the photo list (at
 // most six pictures through the page's own controls), the gallery copy and thumbnail, the
 // gallery picker and deletion. The insertion pipeline works on the same state
-// (photoInsertion.ts). React follows it through `subscribe` / `version`.
+// (photoInsertion.ts). The page reads its snapshot (pageController.ts).
 
-import { Broadcast, type Unsubscribe } from '../../base/broadcast';
+import type { Unsubscribe } from '../../base/broadcast';
 import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { OrientationHelper } from '../../core/orientation';
@@ -13,6 +13,7 @@ import { CameraController } from './cameraController';
 import { ImageUtils } from './imageUtils';
 import { _onInsert, type InsertionServices } from './photoInsertion';
 import { PermissionUtils } from './permissionUtils';
+import { PageState } from '../pageController';
 
 /** How many pictures the page holds at most. */
 export const MAX_PHOTOS = 6;
@@ -33,12 +34,18 @@ export function isCameraBusy(error: unknown): boolean {
   return (error instanceof DOMException || error instanceof Error) && error.name === 'NotReadableError';
 }
 
-export class _CameraPageState {
+/** What the camera page shows. */
+export interface CameraPageView {
   /** The pictures taken or picked on this page, in the order they were added. */
-  photos: readonly string[] = [];
-  hasPhotos = false;
+  readonly photos: readonly string[];
+  readonly hasPhotos: boolean;
   /** The newest picture of the photo library: the gallery button's thumbnail. */
-  newestGalleryPath: string | undefined;
+  readonly newestGalleryPath: string | undefined;
+  readonly deviceOrientation: DeviceOrientation | undefined;
+  readonly readiness: CameraReadiness;
+}
+
+export class _CameraPageState extends PageState<CameraPageView> {
   /** Whether the page streams the camera itself (else the camera app takes the pictures). */
   readonly liveCamera: boolean;
   /**
@@ -46,18 +53,13 @@ export class _CameraPageState {
    * and the camera app asks for its own camera permission.
    */
   readonly requiredPermissions: readonly PermissionKind[];
-  deviceOrientation: DeviceOrientation | undefined;
   /** The controller's initialisation, started once the permissions are granted. */
   cameraReady: Promise<void> | undefined;
-  readiness: CameraReadiness = 'pending';
   readonly controller: CameraController;
-  /** Bumped by every state change, for React's external-store hook. */
-  version = 0;
 
   private oriSubscription: Unsubscribe | undefined;
   private disposed = false;
   private lastStamp = 0;
-  private readonly changes = new Broadcast<void>();
 
   constructor(
     readonly camera: CameraDescription | undefined,
@@ -66,22 +68,30 @@ export class _CameraPageState {
     /** The page's services; the insertion is handed the same. */
     private readonly services: InsertionServices,
   ) {
+    super({
+      photos: [],
+      hasPhotos: false,
+      newestGalleryPath: undefined,
+      deviceOrientation: undefined,
+      readiness: 'pending',
+    });
     const device = services.platform;
     this.controller = new CameraController(camera, device.camera, device.fileStore);
     this.liveCamera = device.camera.canStream() && camera?.cameraApp !== true;
     this.requiredPermissions = this.liveCamera ? ['storage', 'camera'] : ['storage'];
   }
 
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+  get photos(): readonly string[] {
+    return this.snapshot().photos;
   }
 
-  /** Runs `change` and tells the page to redraw (ignored once the page is gone). */
-  setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    this.changes.emit();
+  get readiness(): CameraReadiness {
+    return this.snapshot().readiness;
+  }
+
+  /** Replaces parts of the page's state (ignored once the page is gone). */
+  private set(change: Partial<CameraPageView>): void {
+    if (!this.disposed) this.update(change);
   }
 
   get isDisposed(): boolean {
@@ -106,22 +116,20 @@ export class _CameraPageState {
     this.oriSubscription?.();
     this.oriSubscription = undefined;
     this.controller.dispose();
-    this.changes.close();
+    this.closeChanges();
   }
 
   _getOriListener(): Unsubscribe {
     return OrientationHelper.onOrientationChange.subscribe((orientation) => {
       if (this.disposed) return;
       if (orientation === 'portraitUp' || orientation === 'portraitDown') return;
-      this.setState(() => {
-        this.deviceOrientation = orientation;
-      });
+      this.set({ deviceOrientation: orientation });
     });
   }
 
   /** Quarter turns the sensor-oriented preview would need (the browser's stream is upright already). */
   get quarterTurns(): number {
-    return this.deviceOrientation === 'landscapeRight' ? -1 : -3;
+    return this.snapshot().deviceOrientation === 'landscapeRight' ? -1 : -3;
   }
 
   async _refreshCameraAndFirshPhoto(): Promise<void> {
@@ -135,17 +143,17 @@ export class _CameraPageState {
         granted = await permissions.requestPermission(this.requiredPermissions);
       }
       if (granted && !this.liveCamera) {
-        this.setState(() => (this.readiness = 'camera app'));
+        this.set({ readiness: 'camera app' });
         await this._getFirstPhoto();
       } else if (granted) {
         this.cameraReady = this.controller.initialize();
         this.cameraReady.then(
-          () => this.setState(() => (this.readiness = 'ready')),
+          () => this.set({ readiness: 'ready' }),
           (error: unknown) => {
             if (this.disposed) return;
             log(`refreshCameraAndFirshPhoto fail ${describe(error)}`);
             SupportUtils.reportEvent('vel_lume_camera_page_refresh_camera_fail', describe(error));
-            this.setState(() => (this.readiness = isCameraBusy(error) ? 'busy' : 'failed'));
+            this.set({ readiness: isCameraBusy(error) ? 'busy' : 'failed' });
           },
         );
         await this._getFirstPhoto();
@@ -165,7 +173,7 @@ export class _CameraPageState {
     const [item] = await first.items(0, 1);
     const path = item?.path;
     if (path === undefined || path === '') throw new Error('camera page get first path is unexist');
-    this.setState(() => (this.newestGalleryPath = path));
+    this.set({ newestGalleryPath: path });
     return path;
   }
 
@@ -199,7 +207,7 @@ export class _CameraPageState {
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
       void this._doSavePicture(path);
-      this.setState(() => this.setPhotos([...this.photos, path]));
+      this.setPhotos([...this.photos, path]);
       loading.dismiss();
     } catch (error) {
       log(`take picture fail ${describe(error)}`);
@@ -244,7 +252,7 @@ export class _CameraPageState {
   async _onOpenPhotos(): Promise<void> {
     const picked = await navigatorState.pushNamed('/image_pick', MAX_PHOTOS - this.photos.length);
     if (picked === undefined || picked === null) return;
-    this.setState(() => this.setPhotos([...this.photos, ...picked]));
+    this.setPhotos([...this.photos, ...picked]);
   }
 
   async _onDelItem(index: number): Promise<void> {
@@ -256,7 +264,7 @@ export class _CameraPageState {
       convertButtonColor: false,
     });
     if (answer !== true) return;
-    this.setState(() => this.setPhotos(this.photos.filter((_, i) => i !== index)));
+    this.setPhotos(this.photos.filter((_, i) => i !== index));
   }
 
   async _onDelAll(): Promise<void> {
@@ -268,7 +276,7 @@ export class _CameraPageState {
       convertButtonColor: false,
     });
     if (answer !== true) return;
-    this.setState(() => this.setPhotos([]));
+    this.setPhotos([]);
   }
 
   _onBack(): void {
@@ -280,9 +288,8 @@ export class _CameraPageState {
     return _onInsert(this, this.services);
   }
 
-  /** Replaces the photo list; call inside setState. */
+  /** Replaces the photo list. */
   setPhotos(photos: readonly string[]): void {
-    this.photos = photos;
-    this.hasPhotos = photos.length > 0;
+    this.set({ photos, hasPhotos: photos.length > 0 });
   }
 }

@@ -17,7 +17,6 @@ import type { AppServices } from '../appServices';
 export interface InsertionHost {
   readonly photos: readonly string[];
   setPhotos(photos: readonly string[]): void;
-  setState(change: () => void): void;
   _onBack(): void;
 }
 
@@ -217,7 +216,7 @@ export async function doInsert(
     loading.dismiss();
     return;
   }
-  state.setState(() => state.setPhotos([]));
+  state.setPhotos([]);
   loading.dismiss();
   state._onBack();
 }
