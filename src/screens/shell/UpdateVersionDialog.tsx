@@ -1,7 +1,7 @@
 // The update dialog: the installed and the newest version, the release notes, and the
 // download of the newer package with its progress. It follows the store's version record.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
 import { useAppState } from '../../store/hooks';
@@ -10,6 +10,7 @@ import { cssColor, KitColors } from '../../ui/color';
 import { useDialogFocus } from '../../ui/dialogs';
 import { useCloseDialog } from '../../ui/routeControl';
 import { useAppServices } from '../appServices';
+import { usePageController } from '../pageController';
 import { MediaUtils } from '../teaching/mediaUtils';
 import './UpdateVersionDialog.css';
 
@@ -64,7 +65,7 @@ export function UpdateVersionWidget(): ReactNode {
   const close = useCloseDialog();
   const { platform } = useAppServices();
   // Created when the dialog opens, with a download client of its own.
-  const [state] = useState(
+  const [state, view] = usePageController(
     () =>
       new UpdateVersionState({
         http: new HttpConfig(DOWNLOAD_HTTP_OPTIONS),
@@ -74,8 +75,6 @@ export function UpdateVersionWidget(): ReactNode {
         formatSize: (size) => MediaUtils.humanFileSize(size),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  const view = useSyncExternalStore(state.subscribe, state.snapshot);
   const { hasNewVersion } = record;
 
   const button = (text: string, color: number, onClick: () => void) => (
