@@ -79,6 +79,16 @@ let client: WebsocketClient | undefined;
 let socket: FakeSocket | undefined;
 let sentAt = 0;
 
+/** The link's first socket, once its candidate search has opened one. */
+async function firstSocket(sockets: readonly FakeSocket[]): Promise<FakeSocket> {
+  for (let turn = 0; turn < 1000; turn++) {
+    const first = sockets[0];
+    if (first) return first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('the link opened no socket');
+}
+
 async function setUp(): Promise<FakeSocket> {
   if (socket) return socket;
   setLogSink(() => undefined);
@@ -99,8 +109,7 @@ async function setUp(): Promise<FakeSocket> {
   registry.registerSingleton(WebsocketClient, client);
   registry.registerSingleton(LinkSender, client);
   const connecting = client.connect(['10.0.0.1'], 9000, false);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  socket = link.sockets[0]!;
+  socket = await firstSocket(link.sockets);
   socket.open();
   await connecting;
   const send = socket.send.bind(socket);
