@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
+import { preloadLaterPages } from '../../routes';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+
+// The page's code is loaded on demand; on a busy machine the first test must not pay for it.
+beforeAll(() => preloadLaterPages());
 
 afterEach(() => {
   vi.restoreAllMocks();
