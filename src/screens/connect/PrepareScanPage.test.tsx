@@ -40,12 +40,12 @@ describe('PrepareScanPage Wi-Fi line', () => {
 
     network.setWifiName(undefined);
     act(() => network.emit('mobile'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  未知');
     expect(wifiText()).toBe('当前网络:  未知');
 
     network.setWifiName('room-201');
     act(() => network.emit('wifi'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  room-201');
     expect(wifiText()).toBe('当前网络:  room-201');
   });
 
@@ -59,7 +59,7 @@ describe('PrepareScanPage Wi-Fi line', () => {
       device.network.readsWifiNameAtStart = true;
       device.network.setWifiName(name);
       const harness = renderScreen('/parepareScan', '', device);
-      await harness.settle();
+      await harness.until(() => wifiText() === line);
       expect(wifiText()).toBe(line);
       expect(device.network.listenerCount).toBe(0);
     },
@@ -72,7 +72,7 @@ describe('PrepareScanPage Wi-Fi line', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     act(() => harness.device.network.emit('wifi'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  未知');
     expect(wifiText()).toBe('当前网络:  未知');
   });
 
@@ -100,7 +100,7 @@ describe('PrepareScanPage notice', () => {
     expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
     expect(screen.getByRole('dialog').textContent).toContain('网络异常');
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/parepareScan'].join());
     expect(harness.routes()).toEqual(['/parepareScan']);
   });
 
@@ -134,7 +134,7 @@ describe('PrepareScanPage scan button', () => {
     fireEvent.click(screen.getByRole('button', { name: '扫一扫', hidden: true }));
     expect(harness.routes()).toEqual(['/parepareScan', '/scan']);
     await harness.back();
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/parepareScan'].join());
     expect(harness.routes()).toEqual(['/parepareScan']);
   });
 

@@ -56,8 +56,7 @@ const progressText = () => document.querySelector('.update-progress-text')?.text
 
 /** Lets the download's promise chain and the React updates run until `done` holds. */
 async function until(harness: ScreenHarness, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) await harness.settle();
-  expect(done()).toBe(true);
+  await harness.until(done);
 }
 
 describe('UpdateVersionDialog', () => {

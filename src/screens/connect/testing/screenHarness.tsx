@@ -62,9 +62,21 @@ export interface ScreenHarness {
   back(): Promise<void>;
   /** Lets pending promise continuations and React updates run. */
   settle(): Promise<void>;
+  /**
+   * Lets promise continuations, module loading and React updates run until `done` holds;
+   * fails when it does not hold after many turns of the event loop. Fake timers are not moved.
+   */
+  until(done: () => boolean): Promise<void>;
 }
 
 let restoreLog: (() => void) | undefined;
+
+/** How many turns of the event loop `until` waits at most. */
+const UNTIL_TURNS = 2000;
+
+// The event loop's own timer, taken before any test installs fake ones: `until` yields to it,
+// so that module loading goes on while fake timers stand still.
+const realSetTimeout = globalThis.setTimeout;
 
 /** Opens `route` (with `args`) as the only route and draws the navigator; `parts` replace fake services. */
 export function renderScreen<N extends RouteName>(
@@ -116,6 +128,14 @@ export function renderScreen<N extends RouteName>(
       await act(async () => {
         for (let i = 0; i < 10; i++) await Promise.resolve();
       });
+    },
+    until: async (done) => {
+      await act(async () => {
+        for (let turn = 0; turn < UNTIL_TURNS && !done(); turn++) {
+          await new Promise((resolve) => realSetTimeout(resolve, 0));
+        }
+      });
+      if (!done()) throw new Error(`the condition did not hold after ${UNTIL_TURNS} turns: ${String(done)}`);
     },
   };
 }
