@@ -14,8 +14,6 @@ import { QRCodeScanState } from './qrScanState';
 import { ScanPicturePanel } from './ScanPagePicture';
 import './ScanPage.css';
 
-export type { CaptureOutcome } from './qrScanState';
-
 /** The scanner's state, made with the page and released with it. */
 function useQRCodeScanState() {
   const services = useAppServices();
