@@ -1,4 +1,5 @@
-// The app root: the store made reachable from every page, and the one navigator.
+// The app root: the store and the app's services made reachable from every page, and the one
+// navigator.
 
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
@@ -9,6 +10,7 @@ import { NavigatorView } from './core/NavigatorView';
 import { onGenerateRoute } from './routes';
 import type { RouteName } from './core/routeTypes';
 import { openRoutes } from './core/testing/openRoutes';
+import { AppServicesProvider, type AppServices } from './screens/appServices';
 
 export const APP_TITLE = '小维助教';
 
@@ -29,15 +31,17 @@ export function startNavigator(initialRoute: RouteName = '/'): void {
   else void navigatorState.pushNamed(initialRoute);
 }
 
-export function MyApp() {
+export function MyApp({ services }: { readonly services: AppServices }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <Provider store={store()}>
-      <div className="app-root" lang="zh-CN">
-        <NavigatorView navigator={navigatorState} resetOn={store()} />
-      </div>
+      <AppServicesProvider services={services}>
+        <div className="app-root" lang="zh-CN">
+          <NavigatorView navigator={navigatorState} resetOn={store()} />
+        </div>
+      </AppServicesProvider>
     </Provider>
   );
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { connectStoreToasts, publishStatusInset } from './connectAppServices';
+import { appServices, connectStoreToasts, publishStatusInset } from './connectAppServices';
+import { registry } from './core/globals';
+import { HttpService } from './http/httpService';
+import { LumeService } from './http/lumeService';
+import { initRegistry } from './initRegistry';
+import { WebsocketClient } from './link/websocketClient';
+import { setPlatform } from './platform';
+import { createFakePlatform } from './platform/fake';
+import { kitServices } from './screens/appServices';
 import { storeEffects } from './store/effects';
 import { setUpToastTests } from './ui/testing/toastHarness';
 
@@ -41,5 +49,23 @@ describe('publishStatusInset', () => {
     publishStatusInset({ topInset: () => 30 });
     expect(document.documentElement.style.getPropertyValue('--status-inset')).toBe('30px');
     document.documentElement.style.removeProperty('--status-inset');
+  });
+});
+
+describe('appServices', () => {
+  it('hands the pages the registered link and HTTP services, the given platform and the kit', () => {
+    const device = createFakePlatform();
+    setPlatform(device);
+    initRegistry();
+    const services = appServices(device);
+    expect(services.link).toBe(registry.get(WebsocketClient));
+    expect(services.lume).toBe(registry.get(LumeService));
+    expect(services.http).toBe(registry.get(HttpService));
+    expect(services.platform).toBe(device);
+    expect([services.dialogs, services.toasts, services.loading]).toEqual([
+      kitServices.dialogs,
+      kitServices.toasts,
+      kitServices.loading,
+    ]);
   });
 });

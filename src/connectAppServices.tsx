@@ -1,13 +1,17 @@
 // Connects the pieces that talk across layers once the registry is filled: the store's
 // toasts and desk dialogs, the operation dialog, the system back key and leaving the app,
 // the screen kept awake while a desk connection is open, and what the kit takes from the
-// platform (its plain toast, and the status bar's height as a CSS property).
+// platform (its plain toast, and the status bar's height as a CSS property); and the services
+// the pages are handed (appServices.tsx), filled from the registry.
 
 import { navigatorState, registry } from './core/globals';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { connectDeskDialogs } from './screens/shell/deskDialogs';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
+import { HttpService } from './http/httpService';
+import { LumeService } from './http/lumeService';
+import { kitServices, type AppServices } from './screens/appServices';
 import type { Platform, SystemUiPort } from './platform/ports';
 import type { Operate } from './screens/teaching/operate';
 import { connectBackKey } from './ui/backKey';
@@ -38,7 +42,19 @@ export function publishStatusInset(
   root.style.setProperty('--status-inset', `${systemUi.topInset()}px`);
 }
 
-export function connectAppServices(device: Platform): void {
+/** The pages' services over the registered ones (the registry filled first) and the kit. */
+export function appServices(device: Platform): AppServices {
+  return {
+    ...kitServices,
+    link: registry.get(WebsocketClient),
+    lume: registry.get(LumeService),
+    http: registry.get(HttpService),
+    platform: device,
+  };
+}
+
+/** Connects the pieces above and answers the services the pages are handed. */
+export function connectAppServices(device: Platform): AppServices {
   publishStatusInset(device.systemUi);
   PlainToast.setTarget(device.plainToast);
   connectStoreToasts();
@@ -49,4 +65,5 @@ export function connectAppServices(device: Platform): void {
     registry.get(WebsocketClient).closeWebSocket(),
   );
   keepScreenAwakeWhileConnected(registry.get(WebsocketClient), device.keepAwake);
+  return appServices(device);
 }

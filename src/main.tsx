@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const device = platform();
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));
   initRegistry();
-  connectAppServices(device);
+  const services = connectAppServices(device);
   // The splash computes the screen units; a resized window (or a turned browser that could
   // not be locked) must not keep stale ones afterwards.
   window.addEventListener('resize', () =>
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   installPressFeedback(document);
   startNavigator();
   // No StrictMode: its doubled effects would send a page's start-up commands twice.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
   if (device.name === 'android') {
     await device.systemUi
       .setStatusBarTransparentDark()

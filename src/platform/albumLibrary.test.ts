@@ -39,7 +39,7 @@ describe('AlbumLibrary', () => {
     ] as const) {
       clock = at;
       await files.write(`tmp/${name}.jpg`, new Blob([name]));
-      expect(await photos.saveToAlbum(`tmp/${name}.jpg`, 'DCIM/Camera')).toBe(true);
+      expect(await photos.saveToAlbum(`tmp/${name}.jpg`)).toBe(true);
     }
     const items = await allItems(photos);
     expect(await contents(items)).toEqual(['d', 'c', 'b', 'a']);
@@ -55,11 +55,11 @@ describe('AlbumLibrary', () => {
   it('continues the order of an album filled in an earlier run, whatever the clock says now', async () => {
     clock = 2_000_000_000_000;
     await files.write('tmp/old.jpg', new Blob(['old']));
-    await library().saveToAlbum('tmp/old.jpg', 'DCIM/Camera');
+    await library().saveToAlbum('tmp/old.jpg');
     clock = 1_000_000_000_000;
     await files.write('tmp/new.jpg', new Blob(['new']));
     const later = library();
-    await later.saveToAlbum('tmp/new.jpg', 'DCIM/Camera');
+    await later.saveToAlbum('tmp/new.jpg');
     expect(await contents(await allItems(later))).toEqual(['new', 'old']);
   });
 
@@ -67,7 +67,7 @@ describe('AlbumLibrary', () => {
     const photos = library();
     await files.write('album/stray.jpg', new Blob(['stray']));
     await files.write('tmp/x.jpg', new Blob(['x']));
-    for (let i = 0; i < 5; i += 1) await photos.saveToAlbum('tmp/x.jpg', 'DCIM/Camera');
+    for (let i = 0; i < 5; i += 1) await photos.saveToAlbum('tmp/x.jpg');
     const [album] = await photos.albums();
     const all = await album.items();
     expect(all).toHaveLength(5);
@@ -85,7 +85,7 @@ describe('AlbumLibrary', () => {
     await files.write('tmp/a.txt', new Blob(['a']));
     files.writeError = writeError;
     const photos = library();
-    expect(await photos.saveToAlbum(path, 'DCIM/Camera')).toBe(false);
+    expect(await photos.saveToAlbum(path)).toBe(false);
     expect(await allItems(photos)).toEqual([]);
   });
 
@@ -118,7 +118,7 @@ describe('AlbumLibrary', () => {
   it('scans true only for an item of the album', async () => {
     const photos = library();
     await files.write('tmp/a.jpg', new Blob(['a']));
-    await photos.saveToAlbum('tmp/a.jpg', 'DCIM/Camera');
+    await photos.saveToAlbum('tmp/a.jpg');
     const [item] = await allItems(photos);
     await files.write('album/stray.jpg', new Blob(['stray']));
     await files.write('album/001600000000000-0005.txt', new Blob(['text']));

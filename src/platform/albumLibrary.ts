@@ -78,7 +78,7 @@ export class AlbumLibrary implements PhotoLibraryPort {
     ];
   }
 
-  async saveToAlbum(path: string, _albumName: string): Promise<boolean> {
+  async saveToAlbum(path: string): Promise<boolean> {
     try {
       const extension = extensionOf(baseName(path));
       if (!PICTURE_EXTENSIONS.includes(extension)) throw new Error('not a picture');

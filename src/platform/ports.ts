@@ -156,7 +156,7 @@ export interface PhotoLibraryPort {
   /** The library's albums; the first is the album of all pictures. */
   albums(): Promise<PhotoAlbum[]>;
   /** Copies a picture of the file store into the album (the gallery saver); true on success. */
-  saveToAlbum(path: string, albumName: string): Promise<boolean>;
+  saveToAlbum(path: string): Promise<boolean>;
   /** Copies pictures the teacher chose on the device into the album; the new items, newest first. */
   importFiles(files: readonly File[]): Promise<PhotoItem[]>;
   /** Whether the picture at `path` is indexed by the library (the media scan). */

@@ -341,7 +341,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   /** Thumbnails by item id; a missing id answers undefined. */
   readonly thumbnails = new Map<string, Uint8Array>();
   readonly thumbnailRequests: { id: string; width: number; height: number }[] = [];
-  readonly saved: { path: string; albumName: string }[] = [];
+  readonly saved: { path: string }[] = [];
   /** Names of chosen files that importFiles refuses (they are left out of its answer). */
   readonly refusedImports = new Set<string>();
   private nextId = 1;
@@ -359,8 +359,8 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
     if (!this.hasAlbums) return [];
     return [{ name: 'all', items: async (start = 0, end?: number) => this.items.slice(start, end) }];
   }
-  async saveToAlbum(path: string, albumName: string): Promise<boolean> {
-    this.saved.push({ path, albumName });
+  async saveToAlbum(path: string): Promise<boolean> {
+    this.saved.push({ path });
     if (!this.saveResult) return false;
     this.add(`album/${path.split('/').pop() ?? path}`);
     return true;

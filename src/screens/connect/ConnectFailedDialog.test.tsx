@@ -20,13 +20,13 @@ describe('ConnectFailedDialog', () => {
     const barrier = document.querySelector('.dialog-route')!;
     fireEvent.click(barrier);
     fireEvent.click(screen.getByRole('button', { name: '去连Wi-Fi' }));
-    await harness.settle();
+    await harness.until(() => harness.device.wifiSettings.opened === 1);
     expect(harness.device.wifiSettings.opened).toBe(1);
     expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
     expect(closed).toBe('open');
 
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/parepareScan'].join());
     expect(harness.routes()).toEqual(['/parepareScan']);
     expect(closed).toBeUndefined();
   });
@@ -43,7 +43,7 @@ describe('ConnectFailedDialog', () => {
     fireEvent.keyDown(dialog, { key: 'Tab' });
     expect(document.activeElement).toBe(buttons[0]);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await harness.settle();
+    await harness.until(() => document.activeElement === opener);
     expect(document.activeElement).toBe(opener);
   });
 });

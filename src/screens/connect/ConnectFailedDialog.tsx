@@ -3,8 +3,8 @@
 
 import { useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
-import { platform } from '../../platform';
 import { useDialogFocus } from '../../ui/dialogs/dialogFocus';
+import { useAppServices } from '../appServices';
 import { showPlatformDialog } from '../../ui/dialogs/DialogUtil';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -15,13 +15,12 @@ import { palette } from '../../ui/palette';
 /** The dialog's content, with its own close and Wi-Fi settings actions. */
 export function ConnectFailedContent(): ReactNode {
   const close = useCloseDialog();
+  const { wifiSettings } = useAppServices().platform;
   const self = useRef<HTMLDivElement>(null);
   useDialogFocus(self);
   const _onClose = () => close();
   const openWifiSettings = () => {
-    platform()
-      .wifiSettings.open()
-      .catch((error: unknown) => log(`open wifi settings failed: ${describe(error)}`));
+    wifiSettings.open().catch((error: unknown) => log(`open wifi settings failed: ${describe(error)}`));
   };
 
   return (

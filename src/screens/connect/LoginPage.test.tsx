@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
+import { preloadLaterPages } from '../../routes';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+
+// The page's code is loaded on demand; on a busy machine the first test must not pay for it.
+beforeAll(() => preloadLaterPages());
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,16 +29,26 @@ async function renderLogin(
   const harness = renderScreen('/login', undefined, device);
   // The page's code is loaded on demand: it draws once that is there.
   await screen.findByLabelText('用户名');
-  await harness.settle();
+  // Until the saved login has been read in (the password only where it can be kept).
+  const shownPassword = canStorePassword ? (saved.password ?? '') : '';
+  await harness.until(
+    () => nameInput().value === (saved.name ?? '') && passwordInput().value === shownPassword,
+  );
   return harness;
 }
 
 /** Logs in with the saved data, then lets the desk answer. */
-async function refuse(harness: ScreenHarness, type: string, message: string): Promise<void> {
+/** Logs in, and answers with `type` and `message`; waits until the stack is `routes`. */
+async function refuse(
+  harness: ScreenHarness,
+  type: string,
+  message: string,
+  routes: string[],
+): Promise<void> {
   fireEvent.click(loginButton());
   expect(harness.routes()).toEqual(['/login', 'dialog:loading']);
   act(() => harness.client.publish(type, message));
-  await harness.settle();
+  await harness.until(() => harness.routes().join() === routes.join());
 }
 
 describe('LoginPage form', () => {
@@ -89,7 +103,7 @@ describe('LoginPage form', () => {
     expect(harness.client.sentJson).toEqual([
       { messageType: 'login', name: ' li lei ', password: 'pw 1 ', changePwdAsSimple: true },
     ]);
-    await harness.settle();
+    await harness.until(() => harness.device.preferences.writes.includes('loginName'));
     expect(harness.device.preferences.values.get('loginName')).toBe(' li lei ');
     expect(harness.device.secureStorage.values.get('password')).toBe('pw 1 ');
     expect(harness.device.preferences.values.has('password')).toBe(false);
@@ -109,7 +123,7 @@ describe('LoginPage form', () => {
     expect(harness.client.sentJson).toEqual([
       { messageType: 'login', name: 'teacher', password: 'pw 2', changePwdAsSimple: true },
     ]);
-    await harness.settle();
+    await harness.until(() => harness.device.preferences.writes.includes('loginName'));
     expect(harness.device.preferences.values.get('loginName')).toBe('teacher');
     expect(harness.device.secureStorage.writes).toEqual([]);
     expect([...harness.device.preferences.values.values()]).not.toContain('pw 2');
@@ -127,7 +141,7 @@ describe('LoginPage answers', () => {
     ['LOGIN/noPermission', '登录发生错误，登录失败'],
   ])('"loginFailed" with %j shows the dialog "%s" and keeps the fields', async (message, text) => {
     const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
-    await refuse(harness, 'loginFailed', message);
+    await refuse(harness, 'loginFailed', message, ['/login', 'dialog:']);
     expect(harness.routes()).toEqual(['/login', 'dialog:']);
     const dialog = screen.getByRole('dialog');
     expect(dialog.querySelector('.vel-dialog-title')?.textContent).toBe('连接失败!');
@@ -137,7 +151,7 @@ describe('LoginPage answers', () => {
     expect([...buttons].map((b) => b.textContent)).toEqual(['我知道了']);
     expect(buttons[0].style.color).toBe('#2f86f6');
     fireEvent.click(buttons[0]);
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === '/login');
     expect(harness.routes()).toEqual(['/login']);
     expect(nameInput().value).toBe('teacher');
     expect(passwordInput().value).toBe('secret1');
@@ -153,7 +167,7 @@ describe('LoginPage answers', () => {
     '"loginFailed" with %j opens the password page (default password: %s)',
     async (message, isDefault, notice) => {
       const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
-      await refuse(harness, 'loginFailed', message);
+      await refuse(harness, 'loginFailed', message, ['/login', '/updatePsw']);
       expect(harness.routes()).toEqual(['/login', '/updatePsw']);
       expect(navigatorState.top?.settings.arguments).toBe(isDefault);
       expect(await screen.findByText(notice)).toBeTruthy();
@@ -163,7 +177,7 @@ describe('LoginPage answers', () => {
   it('"login/zunForceChangePwd" opens the web view at exactly the text from the first "http"', async () => {
     const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
     const url = 'http://account.example/change?from=https://x&token=a b';
-    await refuse(harness, 'loginFailed', `login/zunForceChangePwd:${url}`);
+    await refuse(harness, 'loginFailed', `login/zunForceChangePwd:${url}`, ['/login', '/webview']);
     expect(harness.routes()).toEqual(['/login', '/webview']);
     expect(navigatorState.top?.settings.arguments).toEqual({ title: '修改密码', url });
     expect(harness.logs).toContain('url index: 24');
@@ -173,14 +187,14 @@ describe('LoginPage answers', () => {
 
   it('"login/zunForceChangePwd" without an address opens nothing', async () => {
     const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
-    await refuse(harness, 'loginFailed', 'login/zunForceChangePwd');
+    await refuse(harness, 'loginFailed', 'login/zunForceChangePwd', ['/login']);
     expect(harness.routes()).toEqual(['/login']);
     expect(harness.logs).toContain('url index: -1');
   });
 
   it('"updatePasswordResult" closes the link and opens the main page with the type in the text', async () => {
     const harness = await renderLogin({ name: 'teacher', password: 'secret1' });
-    await refuse(harness, 'updatePasswordResult', '{"success":true}');
+    await refuse(harness, 'updatePasswordResult', '{"success":true}', ['/mainpage']);
     expect(harness.logs.filter((line) => line === 'login page handleConnectInfo')).toHaveLength(1);
     expect(harness.client.closes).toBe(1);
     expect(harness.routes()).toEqual(['/mainpage']);
@@ -194,7 +208,7 @@ describe('LoginPage answers', () => {
     fireEvent.click(loginButton());
     act(() => harness.client.publish('classOn'));
     act(() => harness.client.publish('connectSuccess'));
-    await harness.settle();
+    // The page answers the link's messages as they come: nothing is left to run here.
     expect(harness.routes()).toEqual(['/login', 'dialog:loading']);
     expect(harness.logs).not.toContain('login page handleConnectInfo');
     expect(harness.client.listenerCount).toBe(1);

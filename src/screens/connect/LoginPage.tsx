@@ -1,25 +1,17 @@
 // The login page of route "/login": the teacher's name and password, sent to the desk over
 // the link; refusals come back as "loginFailed" and end in a dialog or a password page.
 
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { assertNever } from '../../base/assertNever';
-import { guard } from '../../core/crashGuard';
-import { navigatorState, registry } from '../../core/globals';
-import { describe, log } from '../../base/log';
+import type { FormEvent, ReactNode } from 'react';
+import { navigatorState } from '../../core/globals';
 import { Settings } from '../../core/settings';
-import { ConnectUtils } from '../../link/connectUtils';
-import { LoginInfo, type ConnectInfo } from '../../link/records';
-import { encode } from '../../base/records';
-import { WebsocketClient } from '../../link/websocketClient';
 import { cssColor } from '../../ui/color';
-import { DialogUtil } from '../../ui/dialogs/DialogUtil';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
-import { LoadingWidget } from '../../ui/Loading';
 import { VelPage } from '../../ui/VelPage';
+import { useAppServices } from '../appServices';
+import { usePageController } from '../pageController';
 import { FormField } from './FormField';
-import { loginFailedRule, unknownCommandText, webViewAddress } from './loginRules';
-import type { WebViewData } from '../../core/routeTypes';
+import { LoginFormState } from './loginFormState';
 import './LoginPage.css';
 import { palette } from '../../ui/palette';
 
@@ -29,55 +21,6 @@ export const PASSWORD_NOT_SAVED_NOTE = '当前网页不安全，密码不会被�
 /** The login button's green, and the same at 30 % opacity while it is disabled. */
 export const LOGIN_GREEN = palette.green;
 export const LOGIN_GREEN_DISABLED = palette.greenDisabled;
-
-function showLoginFailedDialog(text: string): void {
-  void DialogUtil.showVelDialog({
-    title: '连接失败!',
-    subTitle: text,
-    yesButtonText: '我知道了',
-    showNoButton: false,
-    isConfirm: true,
-  });
-}
-
-function _toUpdatePassword(message: string): void {
-  // true selects the default-password notice, false the too-simple one.
-  void navigatorState.pushNamed('/updatePsw', message.includes('0'));
-}
-
-function _openQorUpdatePasswordWebView(message: string): void {
-  const { index, url } = webViewAddress(message);
-  log(`url index: ${index}`);
-  if (url === undefined) return;
-  log(`preUrl is: ${url}`);
-  const data: WebViewData = { title: '修改密码', url };
-  void navigatorState.pushNamed('/webview', data);
-}
-
-/** Handles one login answer ("loginFailed" or "updatePasswordResult"). */
-export function handleConnectInfo(info: ConnectInfo): void {
-  log('login page handleConnectInfo');
-  LoadingWidget.dismiss();
-  const type = info.messageType ?? '';
-  if (type === 'loginFailed') {
-    const message = info.message ?? '';
-    const rule = loginFailedRule(message);
-    switch (rule.kind) {
-      case 'updatePassword':
-        _toUpdatePassword(message);
-        return;
-      case 'webView':
-        _openQorUpdatePasswordWebView(message);
-        return;
-      case 'dialog':
-        showLoginFailedDialog(rule.text);
-        return;
-      default:
-        assertNever(rule, 'login refusal rule');
-    }
-  }
-  guard('login disconnect', () => ConnectUtils.colseWSAndToPrePage(unknownCommandText(type)));
-}
 
 interface LoginFieldProps {
   readonly id: string;
@@ -110,69 +53,6 @@ function LoginField({ clearLabel, onClear, ...field }: LoginFieldProps): ReactNo
   );
 }
 
-/** The form state (_LoginFormState): both fields, `canLogin` and the link subscription. */
-function useLoginFormState() {
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [canLogin, setCanLogin] = useState(false);
-  const edited = useRef(false);
-
-  const _inputChange = useCallback((nextName: string, nextPassword: string) => {
-    setCanLogin(nextName !== '' && nextPassword !== '');
-  }, []);
-
-  const loadLoginData = useCallback(async () => {
-    let saved = { loginName: '', password: '' };
-    try {
-      saved = await Settings.instance.loginData();
-    } catch (error) {
-      log(`load login data failed: ${describe(error)}`);
-    }
-    // What the teacher typed meanwhile wins over the saved values.
-    if (edited.current) return;
-    setName(saved.loginName);
-    setPassword(saved.password);
-    _inputChange(saved.loginName, saved.password);
-  }, [_inputChange]);
-
-  useEffect(() => {
-    void loadLoginData();
-    const unsubscribe = registry.get(WebsocketClient).connectInfoController.subscribe((info) => {
-      if (info.messageType === 'loginFailed' || info.messageType === 'updatePasswordResult')
-        handleConnectInfo(info);
-    });
-    return () => {
-      edited.current = true;
-      unsubscribe();
-    };
-  }, [loadLoginData]);
-
-  const changeName = (value: string) => {
-    edited.current = true;
-    setName(value);
-    _inputChange(value, password);
-  };
-  const changePassword = (value: string) => {
-    edited.current = true;
-    setPassword(value);
-    _inputChange(name, value);
-  };
-  const _cleanName = () => changeName('');
-  const _cleanPw = () => changePassword('');
-
-  const _doLogin = () => {
-    if (name === '' || password === '') {
-      setCanLogin(false);
-      return;
-    }
-    LoadingWidget.show();
-    Settings.instance.saveLoginData(name, password);
-    registry.get(WebsocketClient).send(encode(new LoginInfo({ name, password })));
-  };
-
-  return { name, password, canLogin, changeName, changePassword, _cleanName, _cleanPw, _doLogin };
-}
-
 function loginButton(enabled: boolean): ReactNode {
   return (
     <button
@@ -193,10 +73,13 @@ const buildSubmitBtn = (): ReactNode => loginButton(true);
 const buildDisableSubmitBtn = (): ReactNode => loginButton(false);
 
 function LoginForm(): ReactNode {
-  const form = useLoginFormState();
+  const services = useAppServices();
+  const [state, form] = usePageController(
+    () => new LoginFormState({ services, settings: Settings.instance, navigator: navigatorState }),
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (form.canLogin) form._doLogin();
+    if (form.canLogin) state._doLogin();
   };
   return (
     <form className="login-form" onSubmit={submit} noValidate>
@@ -206,8 +89,8 @@ function LoginForm(): ReactNode {
         type="text"
         value={form.name}
         clearLabel="清除用户名"
-        onChange={form.changeName}
-        onClear={form._cleanName}
+        onChange={state.changeName}
+        onClear={state._cleanName}
       />
       <LoginField
         id="login-password"
@@ -215,8 +98,8 @@ function LoginForm(): ReactNode {
         type="password"
         value={form.password}
         clearLabel="清除密码"
-        onChange={form.changePassword}
-        onClear={form._cleanPw}
+        onChange={state.changePassword}
+        onClear={state._cleanPw}
       />
       {form.canLogin ? buildSubmitBtn() : buildDisableSubmitBtn()}
       {!Settings.instance.canSavePassword && <p className="login-insecure-note">{PASSWORD_NOT_SAVED_NOTE}</p>}

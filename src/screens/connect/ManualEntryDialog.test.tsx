@@ -23,16 +23,19 @@ async function openForm(last: { ip?: string; port?: number } = {}): Promise<Scre
   if (last.port !== undefined) device.preferences.values.set('port', String(last.port));
   const harness = renderScreen('/parepareScan', '', device);
   fireEvent.click(screen.getByRole('button', { name: '手动输入' }));
-  await harness.settle();
+  await harness.until(() => dialog() !== null);
   expect(dialog()).not.toBeNull();
   return harness;
 }
 
-async function submit(harness: ScreenHarness, host: string, port: string): Promise<void> {
+/** Fills and sends the form; a refused one shows its notes, an accepted one reaches the link. */
+async function submit(harness: ScreenHarness, host: string, port: string, accepted = false): Promise<void> {
   fireEvent.change(hostInput(), { target: { value: host } });
   fireEvent.change(portInput(), { target: { value: port } });
   fireEvent.click(screen.getByRole('button', { name: '连接' }));
-  await harness.settle();
+  await harness.until(() =>
+    accepted ? harness.client.connects.length > 0 : screen.queryAllByRole('alert').length > 0,
+  );
 }
 
 describe('ManualEntryDialog', () => {
@@ -93,7 +96,7 @@ describe('ManualEntryDialog', () => {
     async (host, port, ip, number) => {
       const harness = await openForm();
       harness.client.onConnect = () => new Promise(() => {});
-      await submit(harness, host, port);
+      await submit(harness, host, port, true);
       expect(harness.client.connects).toEqual([{ ips: [ip], port: number, isReconnect: false }]);
       expect(dialog()).toBeNull();
       expect(harness.routes()).toEqual(['/parepareScan', 'dialog:loading']);
@@ -104,7 +107,7 @@ describe('ManualEntryDialog', () => {
   it('the system back key closes the form without connecting', async () => {
     const harness = await openForm();
     await harness.back();
-    await harness.settle();
+    await harness.until(() => dialog() === null);
     expect(dialog()).toBeNull();
     expect(harness.routes()).toEqual(['/parepareScan']);
     expect(harness.client.connects).toEqual([]);
@@ -113,7 +116,7 @@ describe('ManualEntryDialog', () => {
   it('取消 closes the form without connecting', async () => {
     const harness = await openForm({ ip: '192.168.1.20', port: 9223 });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await harness.settle();
+    await harness.until(() => dialog() === null);
     expect(dialog()).toBeNull();
     expect(harness.client.connects).toEqual([]);
     expect(harness.routes()).toEqual(['/parepareScan']);

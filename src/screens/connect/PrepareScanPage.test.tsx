@@ -40,12 +40,12 @@ describe('PrepareScanPage Wi-Fi line', () => {
 
     network.setWifiName(undefined);
     act(() => network.emit('mobile'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  未知');
     expect(wifiText()).toBe('当前网络:  未知');
 
     network.setWifiName('room-201');
     act(() => network.emit('wifi'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  room-201');
     expect(wifiText()).toBe('当前网络:  room-201');
   });
 
@@ -59,7 +59,7 @@ describe('PrepareScanPage Wi-Fi line', () => {
       device.network.readsWifiNameAtStart = true;
       device.network.setWifiName(name);
       const harness = renderScreen('/parepareScan', '', device);
-      await harness.settle();
+      await harness.until(() => wifiText() === line);
       expect(wifiText()).toBe(line);
       expect(device.network.listenerCount).toBe(0);
     },
@@ -72,7 +72,7 @@ describe('PrepareScanPage Wi-Fi line', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     act(() => harness.device.network.emit('wifi'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  未知');
     expect(wifiText()).toBe('当前网络:  未知');
   });
 
@@ -100,7 +100,7 @@ describe('PrepareScanPage notice', () => {
     expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
     expect(screen.getByRole('dialog').textContent).toContain('网络异常');
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/parepareScan'].join());
     expect(harness.routes()).toEqual(['/parepareScan']);
   });
 
@@ -117,12 +117,14 @@ describe('PrepareScanPage scan button', () => {
     device.permissions.setStatus('camera', 'granted');
     return renderScreen('/parepareScan', '', device);
   };
-  const answerScan = async (answer: unknown) => {
+  /** Answers the scan page, and waits until the page has taken the answer in. */
+  const answerScan = async (answer: unknown, taken: () => boolean) => {
     await act(async () => {
       navigatorState.pop(answer);
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await vi.waitFor(() => expect(taken()).toBe(true));
     });
   };
+  const dialogShown = () => navigatorState.routes.some((route) => route.kind === 'dialog');
 
   it('opens the scan page on top; the system back key brings it back without a dialog', async () => {
     const harness = render();
@@ -132,14 +134,14 @@ describe('PrepareScanPage scan button', () => {
     fireEvent.click(screen.getByRole('button', { name: '扫一扫', hidden: true }));
     expect(harness.routes()).toEqual(['/parepareScan', '/scan']);
     await harness.back();
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/parepareScan'].join());
     expect(harness.routes()).toEqual(['/parepareScan']);
   });
 
   it('shows the connect-failed dialog for the answer 0', async () => {
     const harness = render();
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await answerScan(0);
+    await answerScan(0, dialogShown);
     expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
     expect(screen.getByText('请连接和大屏同样的Wi-Fi')).toBeTruthy();
   });
@@ -147,7 +149,7 @@ describe('PrepareScanPage scan button', () => {
   it('shows "网络异常，请检查大屏网络" for the answer 1', async () => {
     const harness = render();
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await answerScan(1);
+    await answerScan(1, dialogShown);
     expect(harness.routes()).toEqual(['/parepareScan', 'dialog:']);
     expect(screen.getByRole('dialog').textContent).toContain('网络异常，请检查大屏网络');
   });
@@ -155,7 +157,15 @@ describe('PrepareScanPage scan button', () => {
   it.each([[2], ['0'], [true]])('shows nothing for the answer %j', async (answer) => {
     const harness = render();
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await answerScan(answer);
+    // Taken in once the button opens the scan page again (it refuses while the first is open);
+    // the second one is closed at once, with no answer.
+    const reopened = () => {
+      fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
+      if (harness.routes().join() !== '/parepareScan,/scan') return false;
+      navigatorState.pop();
+      return true;
+    };
+    await answerScan(answer, reopened);
     expect(harness.routes()).toEqual(['/parepareScan']);
   });
 });

@@ -3,8 +3,8 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
-import { platform } from '../../platform';
 import { useLatest } from '../../ui/useLatest';
+import { useAppServices } from '../appServices';
 import { qrDetector } from './qrDetector';
 import './QrCaptureView.css';
 
@@ -27,9 +27,9 @@ export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureVie
   const video = useRef<HTMLVideoElement>(null);
   const onCaptureRef = useLatest(onCapture);
   const onCameraErrorRef = useLatest(onCameraError);
+  const { camera } = useAppServices().platform;
 
   useEffect(() => {
-    const camera = platform().camera;
     const element = video.current;
     let stream: MediaStream | undefined;
     let gone = false;
@@ -53,7 +53,7 @@ export function QrCaptureView({ paused, onCapture, onCameraError }: QrCaptureVie
       if (element) element.srcObject = null;
       if (stream) camera.close(stream);
     };
-  }, [onCameraErrorRef]);
+  }, [camera, onCameraErrorRef]);
 
   useEffect(() => {
     if (paused) return undefined;

@@ -66,7 +66,13 @@ async function renderScan(
   device.permissions.setAnswer('camera', answer);
   const harness = renderScreen('/mainpage', '', device);
   act(() => void navigatorState.pushNamed('/scan'));
-  await harness.settle();
+  // Until the page has taken the answer in: the first frame read, the main page, or the picture offer.
+  await harness.until(
+    () =>
+      detect.mock.calls.length > 0 ||
+      harness.routes().length === 1 ||
+      screen.queryByText('无法打开相机') !== null,
+  );
   return { harness, device };
 }
 
@@ -105,7 +111,7 @@ describe('ScanPage camera permission', () => {
     device.permissions.setStatus('camera', 'granted');
     const harness = renderScreen('/mainpage', '', device);
     act(() => void navigatorState.pushNamed('/scan'));
-    await harness.settle();
+    await harness.until(() => device.camera.opened.length > 0);
     expect(device.permissions.requests).toEqual([]);
     expect(device.camera.opened).toHaveLength(1);
     expect(document.querySelector('video')!.srcObject).toBe(device.camera.opened[0].stream);
@@ -136,7 +142,7 @@ describe('ScanPage camera permission', () => {
     device.camera.openError = new Error('NotReadableError');
     const harness = renderScreen('/mainpage', '', device);
     act(() => void navigatorState.pushNamed('/scan'));
-    await harness.settle();
+    await harness.until(() => screen.queryByText('无法打开相机') !== null);
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
     expect(screen.getByText('无法打开相机')).toBeTruthy();
     expect(screen.queryByText(/localhost/)).toBeNull();
@@ -155,15 +161,21 @@ async function renderInsecureScan(): Promise<{ harness: ScreenHarness; device: F
   device.camera.streamable = false;
   const harness = renderScreen('/mainpage', '', device);
   act(() => void navigatorState.pushNamed('/scan'));
-  await harness.settle();
+  await harness.until(() => screen.queryByLabelText('拍照识别') !== null);
   return { harness, device };
 }
 
-/** Chooses a picture in the camera-app input and lets it be read. */
+/**
+ * Chooses a picture in the camera-app input and waits until it has been read: its code handed
+ * to the link, or the request to try again.
+ */
 async function choosePicture(harness: ScreenHarness, name = 'IMG_1.jpg'): Promise<File> {
   const picture = new File([new Uint8Array([0xff, 0xd8])], name, { type: 'image/jpeg' });
+  const connects = harness.client.connects.length;
   fireEvent.change(screenPictureInput(), { target: { files: [picture] } });
-  await harness.settle();
+  await harness.until(
+    () => harness.client.connects.length > connects || screen.queryByText('未识别到二维码，请重试') !== null,
+  );
   return picture;
 }
 
@@ -310,7 +322,7 @@ describe('ScanPage leaving', () => {
     await act(async () => {
       await press(harness);
     });
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === '/mainpage');
     expect(harness.client.cancels).toBe(1);
     expect(harness.routes()).toEqual(['/mainpage']);
   });
@@ -318,7 +330,7 @@ describe('ScanPage leaving', () => {
   it('its back button replaces the whole stack by the main page, releasing the camera', async () => {
     const { harness, device } = await renderScan();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(navigatorState.routes[0].settings.arguments).toBe('');
     expect(device.camera.opened[0].track.readyState).toBe('ended');
@@ -333,10 +345,10 @@ describe('ScanPage leaving', () => {
     act(() => {
       void navigatorState.pushNamed('/scan').then((result) => (answer = result));
     });
-    await harness.settle();
+    await harness.until(() => device.camera.opened.length > 0);
     const below = navigatorState.routes[0];
     await harness.back();
-    await harness.settle();
+    await harness.until(() => navigatorState.routes.length === 1);
     expect(navigatorState.routes).toEqual([below]);
     expect(answer).toBeUndefined();
     expect(device.camera.opened[0].track.readyState).toBe('ended');

@@ -28,13 +28,14 @@ async function renderPasswordPage(isDefault = true): Promise<ScreenHarness> {
   device.secureStorage.values.set('password', '123456');
   const harness = renderScreen('/login', undefined, device);
   act(() => void navigatorState.pushNamed('/updatePsw', isDefault));
-  await harness.settle();
+  await harness.until(() => screen.queryByRole('button', { name: '确定' }) !== null);
   return harness;
 }
 
-async function submit(harness: ScreenHarness): Promise<void> {
+/** Presses "确定"; waits until `sends` frames have gone to the desk (the saved login is read first). */
+async function submit(harness: ScreenHarness, sends: number): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '确定' }));
-  await harness.settle();
+  await harness.until(() => harness.client.sent.length === sends);
 }
 
 describe('password validation', () => {
@@ -58,10 +59,10 @@ describe('password validation', () => {
     const user = userEvent.setup();
     if (first) await user.type(newInput(), first);
     if (second) await user.type(confirmInput(), second);
-    await submit(harness);
+    const valid = firstError === undefined && secondError === undefined;
+    await submit(harness, valid ? 1 : 0);
     expect(errorOf(newInput())).toBe(firstError);
     expect(errorOf(confirmInput())).toBe(secondError);
-    const valid = firstError === undefined && secondError === undefined;
     expect(harness.routes()).toEqual(
       valid ? ['/login', '/updatePsw', 'dialog:loading'] : ['/login', '/updatePsw'],
     );
@@ -73,7 +74,7 @@ describe('password validation', () => {
     const user = userEvent.setup();
     await user.type(newInput(), '  abc 123  ');
     await user.type(confirmInput(), '  abc 123  ');
-    await submit(harness);
+    await submit(harness, 1);
     expect(harness.client.sentJson).toEqual([
       {
         messageType: 'updatePasswordForforce',
@@ -129,9 +130,9 @@ describe('UpdatePasswordPage', () => {
     const user = userEvent.setup();
     await user.type(newInput(), 'abc123');
     await user.type(confirmInput(), 'abc123');
-    await submit(harness);
+    await submit(harness, 1);
     act(() => harness.client.publish('updatePasswordResult', 'ok'));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === '/mainpage');
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(navigatorState.top?.settings.arguments).toBe(
       '收到大屏未知命令: updatePasswordResult，已断开连接，请检查连接',

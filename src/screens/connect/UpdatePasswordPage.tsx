@@ -1,19 +1,17 @@
 // The forced password change page of route "/updatePsw": a new password, typed twice, sent to
 // the desk. The desk's answer is handled by the login page underneath.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { navigatorState, registry } from '../../core/globals';
-import { describe, log } from '../../base/log';
-import { Settings, type LoginData } from '../../core/settings';
-import { ConnectInfo, UpdatePasswordInfo } from '../../link/records';
-import { encode } from '../../base/records';
-import { WebsocketClient } from '../../link/websocketClient';
+import type { ReactNode } from 'react';
+import { navigatorState } from '../../core/globals';
+import { Settings } from '../../core/settings';
 import { BackButtonWidget } from '../../ui/BackButton';
-import { LoadingWidget } from '../../ui/Loading';
 import { AccentBar } from '../../ui/AccentBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
+import { useAppServices } from '../appServices';
+import { usePageController } from '../pageController';
 import { FormField } from './FormField';
-import { PASSWORD_MAX_LENGTH, validatePasswordField, type PasswordField } from './passwordRules';
+import { PASSWORD_MAX_LENGTH } from './passwordRules';
+import { UpdatePasswordPageState } from './updatePasswordState';
 import './UpdatePasswordPage.css';
 
 export interface UpdatePasswordPageProps {
@@ -21,57 +19,11 @@ export interface UpdatePasswordPageProps {
   readonly isDefaultPassword: boolean;
 }
 
-type FieldErrors = Partial<Record<PasswordField, string>>;
-
-/** The page state (_UpdatePasswordPageState): both fields, their errors and the saved login. */
-function useUpdatePasswordPageState() {
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const saved = useRef<Promise<LoginData> | undefined>(undefined);
-
-  const loadLoginData = () => {
-    saved.current ??= Settings.instance.loginData().catch((error: unknown) => {
-      log(`load login data failed: ${describe(error)}`);
-      return { loginName: '', password: '' };
-    });
-    return saved.current;
-  };
-
-  useEffect(() => {
-    void loadLoginData();
-  }, []);
-
-  const _onSubmmit = async () => {
-    const next: FieldErrors = {
-      newPassword: validatePasswordField('newPassword', newPassword, newPassword),
-      confirmPassword: validatePasswordField('confirmPassword', confirmPassword, newPassword),
-    };
-    setErrors(next);
-    if (next.newPassword !== undefined || next.confirmPassword !== undefined) return;
-    LoadingWidget.show();
-    const login = await loadLoginData();
-    registry
-      .get(WebsocketClient)
-      .send(
-        encode(
-          new UpdatePasswordInfo({ username: login.loginName, oldPassword: login.password, newPassword }),
-        ),
-      );
-  };
-
-  const _onBack = () => {
-    registry
-      .get(WebsocketClient)
-      .send(encode(new ConnectInfo({ messageType: 'cancelUpdatePsw', message: '' })));
-    navigatorState.pop();
-  };
-
-  return { newPassword, confirmPassword, errors, setNewPassword, setConfirmPassword, _onSubmmit, _onBack };
-}
-
 export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProps): ReactNode {
-  const state = useUpdatePasswordPageState();
+  const services = useAppServices();
+  const [state, view] = usePageController(
+    () => new UpdatePasswordPageState({ services, settings: Settings.instance, navigator: navigatorState }),
+  );
   return (
     <VelWillPopScope>
       <div className="password-page">
@@ -104,8 +56,8 @@ export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProp
             label="新密码："
             placeholder="6-20位的数字和字母组合"
             maxLength={PASSWORD_MAX_LENGTH}
-            value={state.newPassword}
-            error={state.errors.newPassword}
+            value={view.newPassword}
+            error={view.errors.newPassword}
             onChange={state.setNewPassword}
           />
           <FormField
@@ -115,8 +67,8 @@ export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProp
             label="确认密码："
             placeholder="再次输入新密码"
             maxLength={PASSWORD_MAX_LENGTH}
-            value={state.confirmPassword}
-            error={state.errors.confirmPassword}
+            value={view.confirmPassword}
+            error={view.errors.confirmPassword}
             onChange={state.setConfirmPassword}
           />
         </form>

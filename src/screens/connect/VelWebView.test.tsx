@@ -22,7 +22,7 @@ describe('VelWebView', () => {
     expect(screen.getByRole('heading', { name: '修改密码' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/login'].join());
     expect(harness.routes()).toEqual(['/login']);
     expect(harness.client.sent).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // the same reading, checks and connection as a scanned code.
 
 import { describe, log } from '../../base/log';
-import { LoadingWidget } from '../../ui/Loading';
+import type { AppServices } from '../appServices';
 import { connectScanResult, isConnectableScan, readScanResult, type ConnectableScan } from './scanResult';
 
 /** The address parameter that carries the QR text. */
@@ -35,15 +35,18 @@ export function takeLaunchScan(address: LaunchAddress): ConnectableScan | undefi
 }
 
 /** Connects as a scanned code does, under the loading indicator the scan page shows meanwhile. */
-export async function connectLaunchScan(result: ConnectableScan): Promise<void> {
-  LoadingWidget.show();
+export async function connectLaunchScan(
+  result: ConnectableScan,
+  { link, loading }: Pick<AppServices, 'link' | 'loading'>,
+): Promise<void> {
+  loading.show();
   try {
     // The link replaces the whole stack on success and on failure, the indicator with it.
-    await connectScanResult(result);
+    await connectScanResult(link, result);
   } catch (error) {
     log(`launch connect failed: ${describe(error)}`);
   } finally {
-    LoadingWidget.dismiss();
+    loading.dismiss();
   }
 }
 

@@ -1,10 +1,9 @@
 // What a scanned QR text means to the link: the desk's record, whether it can be tried, and
 // handing it to the link. Shared by the scan page, the prepare-scan page and the launch scan.
 
-import { registry } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { ScanResultModel } from '../../link/records';
-import { WebsocketClient } from '../../link/websocketClient';
+import type { DeskLink } from '../appServices';
 
 /** The desk record in a QR text, or undefined when the text is not one. */
 export function readScanResult(text: string): ScanResultModel | undefined {
@@ -24,6 +23,6 @@ export function isConnectableScan(result: ScanResultModel | undefined): result i
 }
 
 /** The road of a read code: the link tries its addresses and replaces the stack either way. */
-export function connectScanResult(result: ConnectableScan): Promise<void> {
-  return registry.get(WebsocketClient).connect([...result.ipList], result.port, false);
+export function connectScanResult(link: DeskLink, result: ConnectableScan): Promise<void> {
+  return link.connect([...result.ipList], result.port, false);
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
 import { preloadLaterPages } from '../../routes';
 import { HttpConfig } from '../../http/httpConfig';
@@ -17,6 +16,8 @@ const rear: CameraDescription = { id: 'rear', label: 'Rear', facing: 'back' };
 /** The desk's upload service: each request's JSON body, answered by `answerUpload`. */
 const uploads: Record<string, unknown>[] = [];
 let answerUpload: (index: number) => Response;
+/** The desk's HTTP service the pages are handed, answering through the recording fetch. */
+let lume: LumeService;
 const okAnswer = (index: number) =>
   new Response(JSON.stringify({ success: true, path: `D:/desk/${index}.jpg` }), {
     headers: { 'content-type': 'application/json' },
@@ -30,10 +31,9 @@ beforeAll(async () => {
     uploads.push(JSON.parse(init.body) as Record<string, unknown>);
     return answerUpload(uploads.length - 1);
   };
-  if (!registry.isRegistered(LumeService)) {
-    const http = new HttpConfig({ baseUrl: 'http://10.0.0.5:9123/lume/api', interceptors: [], fetch });
-    registry.registerSingleton(LumeService, new LumeService(http));
-  }
+  lume = new LumeService(
+    new HttpConfig({ baseUrl: 'http://10.0.0.5:9123/lume/api', interceptors: [], fetch }),
+  );
 });
 
 afterEach(() => {
@@ -57,7 +57,7 @@ async function openCamera(
   camera: CameraDescription = rear,
 ): Promise<ScreenHarness> {
   answerUpload = okAnswer;
-  const harness = renderScreen('/teaching', undefined, device);
+  const harness = renderScreen('/teaching', undefined, device, { lume });
   act(() => void navigatorState.pushNamed('/camera', camera));
   await harness.settle();
   return harness;
@@ -207,7 +207,7 @@ describe('capture', () => {
     expect(new Set(paths).size).toBe(2);
     for (const path of paths) expect(path).toMatch(/^tmp\/IMG_\d+\.jpg$/);
     expect(harness.device.fileStore.files.has(paths[0]!)).toBe(true);
-    expect(harness.device.photoLibrary.saved.map((s) => s.albumName)).toEqual(['DCIM/Camera', 'DCIM/Camera']);
+    expect(harness.device.photoLibrary.saved.map((s) => s.path)).toEqual(paths);
     expect(harness.logs).toContain(`render gallery album/${paths[1]!.split('/')[1]}`);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
   });

@@ -1,7 +1,7 @@
 // The camera page of route "/camera": the live preview filling the screen, the back button,
 // the control bar (gallery, shutter, insert) and the strip of collected pictures.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { useRouteScope } from '../../core/routeScope';
@@ -9,8 +9,10 @@ import type { CameraDescription } from '../../platform/ports';
 import { BackButtonWidget } from '../../ui/BackButton';
 import { Icon, IconCode } from '../../ui/Icon';
 import { routeOf } from '../../ui/routeControl';
-import { CAMERA_BUSY, MAX_PHOTOS, _CameraPageState } from './cameraPageState';
+import { CAMERA_BUSY, MAX_PHOTOS, _CameraPageState, type CameraReadiness } from './cameraPageState';
+import { usePageController } from '../pageController';
 import { useStoredPicture } from './storedPicture';
+import { useAppServices } from '../appServices';
 import './CameraPage.css';
 import { palette } from '../../ui/palette';
 
@@ -31,35 +33,31 @@ function useScreenOrientation(): ScreenOrientation {
 }
 
 /** The page's state object, started with the page and released with it. */
-function useCameraPageState(camera: CameraDescription | undefined): _CameraPageState {
+function useCameraPageState(camera: CameraDescription | undefined) {
   const scope = useRouteScope();
-  const [state] = useState(
+  const services = useAppServices();
+  return usePageController(
     () =>
-      new _CameraPageState(camera, () => {
-        const route = routeOf(scope);
-        if (route) (scope?.navigator ?? navigatorState).removeRoute(route);
-      }),
+      new _CameraPageState(
+        camera,
+        () => {
+          const route = routeOf(scope);
+          if (route) (scope?.navigator ?? navigatorState).removeRoute(route);
+        },
+        services,
+      ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
-  return state;
 }
 
 export function CameraPage({ camera }: { readonly camera: CameraDescription | undefined }): ReactNode {
-  const state = useCameraPageState(camera);
+  const [state, view] = useCameraPageState(camera);
   const orientation = useScreenOrientation();
 
   useEffect(() => {
     log(`orientation:${orientation}`);
   });
 
-  if (state.readiness === 'pending') {
+  if (view.readiness === 'pending') {
     return (
       <div className="camera-page camera-page-waiting">
         <span className="camera-progress" role="progressbar" aria-label="正在打开相机" />
@@ -68,13 +66,13 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
   }
   return (
     <div className={`camera-page camera-page-${orientation}`}>
-      <CameraPreview state={state} />
+      <CameraPreview state={state} readiness={view.readiness} />
       <div className="camera-back">
         <BackButtonWidget onClick={() => state._onBack()} />
       </div>
       <div className="camera-bar">
-        <GalleryButton path={state.newestGalleryPath} onTap={() => void state._onOpenPhotos()} />
-        {state.readiness === 'ready' ? (
+        <GalleryButton path={view.newestGalleryPath} onTap={() => void state._onOpenPhotos()} />
+        {view.readiness === 'ready' ? (
           <button
             type="button"
             className="camera-shutter"
@@ -86,7 +84,7 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
         ) : (
           <CameraAppShutter state={state} />
         )}
-        {state.hasPhotos ? (
+        {view.hasPhotos ? (
           <button type="button" className="camera-item-btn" onClick={() => void state._onInsert()}>
             插入板中板
           </button>
@@ -94,14 +92,14 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
           <span className="camera-item-btn-space" />
         )}
       </div>
-      {state.hasPhotos && (
+      {view.hasPhotos && (
         <div className="camera-strip">
           <button type="button" className="camera-del-all" onClick={() => void state._onDelAll()}>
             <Icon code={IconCode.close} size="calc(36 * var(--u))" color={palette.white} />
             <span>全部删除</span>
           </button>
           <ul className="camera-strip-list" aria-label="已选图片">
-            {state.photos.map((path, index) => (
+            {view.photos.map((path, index) => (
               <GalleryItem
                 key={`${index}:${path}`}
                 path={path}
@@ -157,7 +155,13 @@ function CameraAppShutter({ state }: { readonly state: _CameraPageState }): Reac
 }
 
 /** The live image, upright as the browser delivers it, centred and scaled to cover the screen. */
-function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNode {
+function CameraPreview({
+  state,
+  readiness,
+}: {
+  readonly state: _CameraPageState;
+  readonly readiness: CameraReadiness;
+}): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const stream = state.controller.previewStream;
   useEffect(() => {
@@ -176,11 +180,11 @@ function CameraPreview({ state }: { readonly state: _CameraPageState }): ReactNo
     };
   }, [stream]);
 
-  if (state.readiness === 'camera app') return <div className="camera-preview" />;
-  if (state.readiness === 'failed' || state.readiness === 'busy') {
+  if (readiness === 'camera app') return <div className="camera-preview" />;
+  if (readiness === 'failed' || readiness === 'busy') {
     return (
       <div className="camera-preview camera-preview-failed" role="alert">
-        {state.readiness === 'busy' ? CAMERA_BUSY : '打开相机失败'}
+        {readiness === 'busy' ? CAMERA_BUSY : '打开相机失败'}
       </div>
     );
   }

@@ -3,8 +3,8 @@
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
-import { platform } from '../../platform';
 import type { PhotoItem } from '../../platform/ports';
+import { useAppServices } from '../appServices';
 import { ImageLruCache } from './imageLruCache';
 import { useSeen } from './useSeen';
 import './photos.css';
@@ -86,24 +86,23 @@ function useThumbnail(item: PhotoItem, edge: number | undefined, seen: boolean):
   const cached = edge === undefined ? undefined : ImageLruCache.getData(item, edge);
   const bytes = cached ?? (fetched?.edge === edge ? fetched?.bytes : undefined);
   const missing = seen && edge !== undefined && bytes === undefined;
+  const { photoLibrary } = useAppServices().platform;
 
   useEffect(() => {
     if (!missing) return undefined;
     let live = true;
-    platform()
-      .photoLibrary.thumbnail(item, edge, edge)
-      .then(
-        (answer) => {
-          if (!answer) return;
-          ImageLruCache.setData(item, edge, answer);
-          if (live) setFetched({ edge, bytes: answer });
-        },
-        (error: unknown) => log(`thumbnail fail ${describe(error)}`),
-      );
+    photoLibrary.thumbnail(item, edge, edge).then(
+      (answer) => {
+        if (!answer) return;
+        ImageLruCache.setData(item, edge, answer);
+        if (live) setFetched({ edge, bytes: answer });
+      },
+      (error: unknown) => log(`thumbnail fail ${describe(error)}`),
+    );
     return () => {
       live = false;
     };
-  }, [item, edge, missing]);
+  }, [item, edge, missing, photoLibrary]);
 
   return bytes;
 }

@@ -1,27 +1,22 @@
 // The state of the camera page: permissions and camera start, capture, the photo list (at
 // most six pictures through the page's own controls), the gallery copy and thumbnail, the
 // gallery picker and deletion. The insertion pipeline works on the same state
-// (photoInsertion.ts). React follows it through `subscribe` / `version`.
+// (photoInsertion.ts). The page reads its snapshot (pageController.ts).
 
-import { Broadcast, type Unsubscribe } from '../../base/broadcast';
+import type { Unsubscribe } from '../../base/broadcast';
 import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { OrientationHelper } from '../../core/orientation';
 import { SupportUtils } from '../../link/wsUtil';
-import { platform } from '../../platform';
 import type { CameraDescription, DeviceOrientation, PermissionKind } from '../../platform/ports';
-import { DialogUtil } from '../../ui/dialogs';
-import { LoadingWidget } from '../../ui/Loading';
 import { CameraController } from './cameraController';
 import { ImageUtils } from './imageUtils';
-import { InsertType, _onInsert } from './photoInsertion';
+import { _onInsert, type InsertionServices } from './photoInsertion';
 import { PermissionUtils } from './permissionUtils';
+import { PageState } from '../pageController';
 
 /** How many pictures the page holds at most. */
 export const MAX_PHOTOS = 6;
-
-/** The album the gallery copy of a capture goes to. */
-export const GALLERY_ALBUM = 'DCIM/Camera';
 
 /**
  * Whether the camera preview can be shown yet; "camera app": this page has no live camera
@@ -39,12 +34,18 @@ export function isCameraBusy(error: unknown): boolean {
   return (error instanceof DOMException || error instanceof Error) && error.name === 'NotReadableError';
 }
 
-export class _CameraPageState {
+/** What the camera page shows. */
+export interface CameraPageView {
   /** The pictures taken or picked on this page, in the order they were added. */
-  photos: readonly string[] = [];
-  hasPhotos = false;
+  readonly photos: readonly string[];
+  readonly hasPhotos: boolean;
   /** The newest picture of the photo library: the gallery button's thumbnail. */
-  newestGalleryPath: string | undefined;
+  readonly newestGalleryPath: string | undefined;
+  readonly deviceOrientation: DeviceOrientation | undefined;
+  readonly readiness: CameraReadiness;
+}
+
+export class _CameraPageState extends PageState<CameraPageView> {
   /** Whether the page streams the camera itself (else the camera app takes the pictures). */
   readonly liveCamera: boolean;
   /**
@@ -52,40 +53,45 @@ export class _CameraPageState {
    * and the camera app asks for its own camera permission.
    */
   readonly requiredPermissions: readonly PermissionKind[];
-  deviceOrientation: DeviceOrientation | undefined;
   /** The controller's initialisation, started once the permissions are granted. */
   cameraReady: Promise<void> | undefined;
-  readiness: CameraReadiness = 'pending';
   readonly controller: CameraController;
-  /** Bumped by every state change, for React's external-store hook. */
-  version = 0;
 
   private oriSubscription: Unsubscribe | undefined;
   private disposed = false;
   private lastStamp = 0;
-  private readonly changes = new Broadcast<void>();
 
   constructor(
     readonly camera: CameraDescription | undefined,
     /** Pops the page's own route (no result). */
     private readonly leave: () => void,
+    /** The page's services; the insertion is handed the same. */
+    private readonly services: InsertionServices,
   ) {
-    const device = platform();
+    super({
+      photos: [],
+      hasPhotos: false,
+      newestGalleryPath: undefined,
+      deviceOrientation: undefined,
+      readiness: 'pending',
+    });
+    const device = services.platform;
     this.controller = new CameraController(camera, device.camera, device.fileStore);
     this.liveCamera = device.camera.canStream() && camera?.cameraApp !== true;
     this.requiredPermissions = this.liveCamera ? ['storage', 'camera'] : ['storage'];
   }
 
-  subscribe(listener: () => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+  get photos(): readonly string[] {
+    return this.snapshot().photos;
   }
 
-  /** Runs `change` and tells the page to redraw (ignored once the page is gone). */
-  setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    this.changes.emit();
+  get readiness(): CameraReadiness {
+    return this.snapshot().readiness;
+  }
+
+  /** Replaces parts of the page's state (ignored once the page is gone). */
+  private set(change: Partial<CameraPageView>): void {
+    if (!this.disposed) this.update(change);
   }
 
   get isDisposed(): boolean {
@@ -94,8 +100,8 @@ export class _CameraPageState {
 
   /** Page start: full screen, orientation subscription, permissions and camera. */
   start(): void {
-    void platform()
-      .systemUi.setSystemBarsVisible(false)
+    void this.services.platform.systemUi
+      .setSystemBarsVisible(false)
       .catch((error: unknown) => log(`hide system bars failed: ${describe(error)}`));
     this.oriSubscription = this._getOriListener();
     void this._refreshCameraAndFirshPhoto();
@@ -104,34 +110,32 @@ export class _CameraPageState {
   /** Page removal: bars back, subscription and camera released. */
   dispose(): void {
     this.disposed = true;
-    void platform()
-      .systemUi.setSystemBarsVisible(true)
+    void this.services.platform.systemUi
+      .setSystemBarsVisible(true)
       .catch((error: unknown) => log(`show system bars failed: ${describe(error)}`));
     this.oriSubscription?.();
     this.oriSubscription = undefined;
     this.controller.dispose();
-    this.changes.close();
+    this.closeChanges();
   }
 
   _getOriListener(): Unsubscribe {
     return OrientationHelper.onOrientationChange.subscribe((orientation) => {
       if (this.disposed) return;
       if (orientation === 'portraitUp' || orientation === 'portraitDown') return;
-      this.setState(() => {
-        this.deviceOrientation = orientation;
-      });
+      this.set({ deviceOrientation: orientation });
     });
   }
 
   /** Quarter turns the sensor-oriented preview would need (the browser's stream is upright already). */
   get quarterTurns(): number {
-    return this.deviceOrientation === 'landscapeRight' ? -1 : -3;
+    return this.snapshot().deviceOrientation === 'landscapeRight' ? -1 : -3;
   }
 
   async _refreshCameraAndFirshPhoto(): Promise<void> {
     let granted = false;
     try {
-      const permissions = new PermissionUtils();
+      const permissions = new PermissionUtils(this.services.platform.permissions);
       granted = await permissions.checkPermission(this.requiredPermissions);
       log(`granted ${granted}`);
       if (!granted) {
@@ -139,17 +143,17 @@ export class _CameraPageState {
         granted = await permissions.requestPermission(this.requiredPermissions);
       }
       if (granted && !this.liveCamera) {
-        this.setState(() => (this.readiness = 'camera app'));
+        this.set({ readiness: 'camera app' });
         await this._getFirstPhoto();
       } else if (granted) {
         this.cameraReady = this.controller.initialize();
         this.cameraReady.then(
-          () => this.setState(() => (this.readiness = 'ready')),
+          () => this.set({ readiness: 'ready' }),
           (error: unknown) => {
             if (this.disposed) return;
             log(`refreshCameraAndFirshPhoto fail ${describe(error)}`);
             SupportUtils.reportEvent('vel_lume_camera_page_refresh_camera_fail', describe(error));
-            this.setState(() => (this.readiness = isCameraBusy(error) ? 'busy' : 'failed'));
+            this.set({ readiness: isCameraBusy(error) ? 'busy' : 'failed' });
           },
         );
         await this._getFirstPhoto();
@@ -163,13 +167,13 @@ export class _CameraPageState {
   }
 
   async _getFirstPhoto(): Promise<string> {
-    const albums = await platform().photoLibrary.albums();
+    const albums = await this.services.platform.photoLibrary.albums();
     const first = albums[0];
     if (!first) throw new Error('camera page get first path is unexist');
     const [item] = await first.items(0, 1);
     const path = item?.path;
     if (path === undefined || path === '') throw new Error('camera page get first path is unexist');
-    this.setState(() => (this.newestGalleryPath = path));
+    this.set({ newestGalleryPath: path });
     return path;
   }
 
@@ -188,7 +192,7 @@ export class _CameraPageState {
    */
   async _onTakePictureFromFile(picture: Blob, name: string): Promise<void> {
     const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
-    await this.keepPicture(ext, (path) => platform().fileStore.write(path, picture));
+    await this.keepPicture(ext, (path) => this.services.platform.fileStore.write(path, picture));
   }
 
   /**
@@ -196,25 +200,26 @@ export class _CameraPageState {
    * album copy and adds it to the strip; a failure is logged and reported, the strip unchanged.
    */
   private async keepPicture(ext: string, writeTo: (path: string) => Promise<void>): Promise<void> {
-    LoadingWidget.show();
+    const { loading } = this.services;
+    loading.show();
     try {
-      const files = platform().fileStore;
+      const files = this.services.platform.fileStore;
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
       void this._doSavePicture(path);
-      this.setState(() => this.setPhotos([...this.photos, path]));
-      LoadingWidget.dismiss();
+      this.setPhotos([...this.photos, path]);
+      loading.dismiss();
     } catch (error) {
       log(`take picture fail ${describe(error)}`);
       SupportUtils.reportEvent('vel_lume_camera_page_take_picture_fail', describe(error));
-      LoadingWidget.dismiss();
+      loading.dismiss();
     }
   }
 
   /** Shows the six-picture notice when the list is full; true when another picture fits. */
   async _checkRoom(): Promise<boolean> {
     if (this.photos.length < MAX_PHOTOS) return true;
-    await DialogUtil.showVelDialog({
+    await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '最多只能插入6张图片',
       yesButtonText: '我知道了',
@@ -232,10 +237,11 @@ export class _CameraPageState {
 
   async _doSavePicture(path: string): Promise<void> {
     try {
-      const saved = await platform().photoLibrary.saveToAlbum(path, GALLERY_ALBUM);
+      const library = this.services.platform.photoLibrary;
+      const saved = await library.saveToAlbum(path);
       if (saved !== true) throw new Error('camera page take picture save image fail');
       const first = await this._getFirstPhoto();
-      const scanned = await ImageUtils.sendMediaScanBroadcast(first);
+      const scanned = await ImageUtils.sendMediaScanBroadcast(library, first);
       if (scanned !== true) throw new Error('camera page take picture send media scan boardcast fail');
     } catch (error) {
       log(`save picture fail ${describe(error)}`);
@@ -246,11 +252,11 @@ export class _CameraPageState {
   async _onOpenPhotos(): Promise<void> {
     const picked = await navigatorState.pushNamed('/image_pick', MAX_PHOTOS - this.photos.length);
     if (picked === undefined || picked === null) return;
-    this.setState(() => this.setPhotos([...this.photos, ...picked]));
+    this.setPhotos([...this.photos, ...picked]);
   }
 
   async _onDelItem(index: number): Promise<void> {
-    const answer = await DialogUtil.showVelDialog({
+    const answer = await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '确定删除这张图片吗',
       yesButtonText: '确定',
@@ -258,11 +264,11 @@ export class _CameraPageState {
       convertButtonColor: false,
     });
     if (answer !== true) return;
-    this.setState(() => this.setPhotos(this.photos.filter((_, i) => i !== index)));
+    this.setPhotos(this.photos.filter((_, i) => i !== index));
   }
 
   async _onDelAll(): Promise<void> {
-    const answer = await DialogUtil.showVelDialog({
+    const answer = await this.services.dialogs.showVelDialog({
       title: '提示',
       subTitle: '确定全部删除吗',
       yesButtonText: '确定',
@@ -270,7 +276,7 @@ export class _CameraPageState {
       convertButtonColor: false,
     });
     if (answer !== true) return;
-    this.setState(() => this.setPhotos([]));
+    this.setPhotos([]);
   }
 
   _onBack(): void {
@@ -279,12 +285,11 @@ export class _CameraPageState {
 
   /** The "插入板中板" button. */
   _onInsert(): Promise<void> {
-    return _onInsert(this, InsertType.Insert_Take);
+    return _onInsert(this, this.services);
   }
 
-  /** Replaces the photo list; call inside setState. */
+  /** Replaces the photo list. */
   setPhotos(photos: readonly string[]): void {
-    this.photos = photos;
-    this.hasPhotos = photos.length > 0;
+    this.set({ photos, hasPhotos: photos.length > 0 });
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../base/log';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ImageUtils } from './imageUtils';
 
@@ -38,7 +37,6 @@ describe('ImageUtils.sendMediaScanBroadcast', () => {
 
   beforeEach(() => {
     device = createFakePlatform();
-    setPlatform(device);
     lines = [];
     const previous = setLogSink((line) => lines.push(line));
     restore = () => setLogSink(previous);
@@ -52,21 +50,25 @@ describe('ImageUtils.sendMediaScanBroadcast', () => {
     '%j → false without asking the library',
     async (path) => {
       const scan = vi.spyOn(device.photoLibrary, 'scanFile');
-      await expect(ImageUtils.sendMediaScanBroadcast(path)).resolves.toBe(false);
+      await expect(ImageUtils.sendMediaScanBroadcast(device.photoLibrary, path)).resolves.toBe(false);
       expect(scan).not.toHaveBeenCalled();
     },
   );
 
   it('answers what the library answers for a picture', async () => {
     const item = device.photoLibrary.add('album/IMG_1.jpg');
-    await expect(ImageUtils.sendMediaScanBroadcast(item.path)).resolves.toBe(true);
-    await expect(ImageUtils.sendMediaScanBroadcast('album/IMG_2.jpg')).resolves.toBe(false);
+    await expect(ImageUtils.sendMediaScanBroadcast(device.photoLibrary, item.path)).resolves.toBe(true);
+    await expect(ImageUtils.sendMediaScanBroadcast(device.photoLibrary, 'album/IMG_2.jpg')).resolves.toBe(
+      false,
+    );
   });
 
   it('answers false when the library fails, and logs nothing', async () => {
     const scan = vi.spyOn(device.photoLibrary, 'scanFile').mockRejectedValue(new Error('gone'));
     const consoleSpy = vi.spyOn(console, 'log');
-    await expect(ImageUtils.sendMediaScanBroadcast('album/IMG_1.jpg')).resolves.toBe(false);
+    await expect(ImageUtils.sendMediaScanBroadcast(device.photoLibrary, 'album/IMG_1.jpg')).resolves.toBe(
+      false,
+    );
     expect(scan).toHaveBeenCalledWith('album/IMG_1.jpg');
     expect(lines).toEqual([]);
     expect(consoleSpy).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 // Pictures by file name, and handing a picture file to the photo library's index.
 
-import { platform } from '../../platform';
+import type { PhotoLibraryPort } from '../../platform/ports';
 import { PICTURE_EXTENSIONS as ALBUM_PICTURE_EXTENSIONS } from '../../platform/albumLibrary';
 
 const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(ALBUM_PICTURE_EXTENSIONS);
@@ -26,10 +26,13 @@ export class ImageUtils {
    * Asks the library to index a picture file; true when it did. The app's own album is the
    * library on every target, so this is the album's scan. Any failure answers false.
    */
-  static async sendMediaScanBroadcast(path: string | null | undefined): Promise<boolean> {
+  static async sendMediaScanBroadcast(
+    library: PhotoLibraryPort,
+    path: string | null | undefined,
+  ): Promise<boolean> {
     if (!path || !ImageUtils.isImage(path)) return false;
     try {
-      return (await platform().photoLibrary.scanFile(path)) === true;
+      return (await library.scanFile(path)) === true;
     } catch {
       return false;
     }

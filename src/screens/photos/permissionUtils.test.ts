@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PermissionKind, PermissionStatus } from '../../platform/ports';
 import { PermissionUtils } from './permissionUtils';
@@ -10,7 +9,6 @@ let device: FakePlatform;
 
 beforeEach(() => {
   device = createFakePlatform();
-  setPlatform(device);
 });
 
 function statuses(map: Partial<Record<PermissionKind, PermissionStatus>>): void {
@@ -36,13 +34,15 @@ describe('PermissionUtils.checkPermission', () => {
     ['an empty list', {}, [], true, []],
   ])('%s → %s, asking %j', async (_, given, kinds, allowed, asked) => {
     statuses(given);
-    await expect(new PermissionUtils().checkPermission(kinds)).resolves.toBe(allowed);
+    await expect(new PermissionUtils(device.permissions).checkPermission(kinds)).resolves.toBe(allowed);
     expect(device.permissions.statusQueries).toEqual(asked);
   });
 
   it('lets a failing permission service reach the caller', async () => {
     vi.spyOn(device.permissions, 'status').mockRejectedValue(new Error('no service'));
-    await expect(new PermissionUtils().checkPermission(['camera'])).rejects.toThrow('no service');
+    await expect(new PermissionUtils(device.permissions).checkPermission(['camera'])).rejects.toThrow(
+      'no service',
+    );
   });
 });
 
@@ -60,12 +60,14 @@ describe('PermissionUtils.requestPermission', () => {
     for (const [kind, answer] of Object.entries(answers)) {
       device.permissions.setAnswer(kind as PermissionKind, answer);
     }
-    await expect(new PermissionUtils().requestPermission(ALL)).resolves.toBe(allowed);
+    await expect(new PermissionUtils(device.permissions).requestPermission(ALL)).resolves.toBe(allowed);
     expect(device.permissions.requests).toEqual([ALL]);
   });
 
   it('lets a failing permission service reach the caller', async () => {
     vi.spyOn(device.permissions, 'request').mockRejectedValue(new Error('no service'));
-    await expect(new PermissionUtils().requestPermission(['camera'])).rejects.toThrow('no service');
+    await expect(new PermissionUtils(device.permissions).requestPermission(['camera'])).rejects.toThrow(
+      'no service',
+    );
   });
 });

@@ -1,15 +1,16 @@
 // Runtime permissions reduced to one yes/no answer: only "granted" counts as allowed.
 
-import { platform } from '../../platform';
-import type { PermissionKind } from '../../platform/ports';
+import type { PermissionKind, PermissionsPort } from '../../platform/ports';
 
 export class PermissionUtils {
+  constructor(private readonly permissions: PermissionsPort) {}
+
   /**
    * True when every kind is already granted. Kinds are asked one after the other and the first
    * refusal answers at once. Failures of the permission service reach the caller.
    */
   async checkPermission(kinds: readonly PermissionKind[]): Promise<boolean> {
-    const permissions = platform().permissions;
+    const permissions = this.permissions;
     for (const kind of kinds) {
       if ((await permissions.status(kind)) !== 'granted') return false;
     }
@@ -21,7 +22,7 @@ export class PermissionUtils {
    * from the answer is refused). Failures of the permission service reach the caller.
    */
   async requestPermission(kinds: readonly PermissionKind[]): Promise<boolean> {
-    const answer = await platform().permissions.request(kinds);
+    const answer = await this.permissions.request(kinds);
     return kinds.every((kind) => answer[kind] === 'granted');
   }
 }

@@ -4,30 +4,27 @@
 // paths with an "end" message on the desk link, tell how many were left out and how many
 // failed, close the page (it stays, strip intact, when no upload succeeded).
 
-import { registry } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { HttpError } from '../../http/httpTypes';
-import { LumeService } from '../../http/lumeService';
 import { ImageData } from '../../link/records';
 import { encode } from '../../base/records';
-import { WebsocketClient } from '../../link/websocketClient';
 import { SupportUtils } from '../../link/wsUtil';
-import { platform } from '../../platform';
 import { isImageDecodeError } from '../../platform/imageErrors';
-import { DialogUtil } from '../../ui/dialogs';
-import { LoadingWidget } from '../../ui/Loading';
-import { CustomToast } from '../../ui/Toast';
+import type { ImageCodecPort } from '../../platform/ports';
+import type { AppServices } from '../appServices';
 
 /** What an insertion needs of the camera page's state: its pictures, their update and leaving. */
 export interface InsertionHost {
   readonly photos: readonly string[];
   setPhotos(photos: readonly string[]): void;
-  setState(change: () => void): void;
   _onBack(): void;
 }
 
-export const InsertType = { Insert_Take: 'Insert_Take' } as const;
-export type InsertType = (typeof InsertType)[keyof typeof InsertType];
+/** The services an insertion works with. */
+export type InsertionServices = Pick<
+  AppServices,
+  'link' | 'lume' | 'platform' | 'dialogs' | 'loading' | 'toasts'
+>;
 
 /** One megabyte of the compression table. */
 export const MB = 1048576;
@@ -73,28 +70,29 @@ export function extensionOf(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
 }
 
-export async function _onInsert(state: InsertionHost, _kind: InsertType): Promise<void> {
-  const answer = await DialogUtil.showVelDialog({
+export async function _onInsert(state: InsertionHost, services: InsertionServices): Promise<void> {
+  const answer = await services.dialogs.showVelDialog({
     title: '提示',
     subTitle: '确认插入板中板',
     yesButtonText: '确定',
     noButtonText: '取消',
     convertButtonColor: false,
   });
-  if (answer === true) await _preInsert(state);
+  if (answer === true) await _preInsert(state, services);
 }
 
-export async function _preInsert(state: InsertionHost): Promise<void> {
-  LoadingWidget.show();
+export async function _preInsert(state: InsertionHost, services: InsertionServices): Promise<void> {
+  const { loading } = services;
+  loading.show();
   try {
     if (state.photos.length === 0) {
       log('error insert res is null');
-      LoadingWidget.dismiss();
+      loading.dismiss();
       return;
     }
-    const records = await buildImageData(state);
-    const paths = await uploadAll(records);
-    void doInsert(state, records, paths);
+    const records = await buildImageData(state, services);
+    const paths = await uploadAll(records, services);
+    void doInsert(state, records, paths, services);
   } catch (error) {
     if (error instanceof HttpError) {
       log(describe(error));
@@ -102,31 +100,37 @@ export async function _preInsert(state: InsertionHost): Promise<void> {
       SupportUtils.reportEvent('vel_lume_camera_do_insert_fail', describe(error));
       log(`do insert fail: ${describe(error)}`);
     }
-    if (error instanceof UnreadablePicture) CustomToast.show(UNREADABLE_PICTURE);
-    LoadingWidget.dismiss();
+    if (error instanceof UnreadablePicture) services.toasts.show(UNREADABLE_PICTURE);
+    loading.dismiss();
   }
 }
 
 /** One upload record per picture that is not left out, in photo-list order. */
-export async function buildImageData(state: InsertionHost): Promise<UploadRecord[]> {
-  const files = platform().fileStore;
+export async function buildImageData(
+  state: InsertionHost,
+  { platform, loading }: Pick<InsertionServices, 'platform' | 'loading'>,
+): Promise<UploadRecord[]> {
+  const files = platform.fileStore;
   const records: UploadRecord[] = [];
   const total = state.photos.length;
   for (const [index, path] of state.photos.entries()) {
-    LoadingWidget.setText(`正在处理 ${index + 1}/${total}`);
+    loading.setText(`正在处理 ${index + 1}/${total}`);
     const file = await files.read(path);
     const quality = checkCompressNecessary(file);
     if (quality < 0) continue;
-    const data = quality > 0 ? await doCompress(file, quality) : new Uint8Array(await file.arrayBuffer());
+    const data =
+      quality > 0
+        ? await doCompress(platform.imageCodec, file, quality)
+        : new Uint8Array(await file.arrayBuffer());
     records.push({ messageType: 'image', ext: extensionOf(path), data });
   }
   return records;
 }
 
 /** Re-encodes a picture as JPEG at `quality`, shrunk towards 1920 × 1080, orientation applied. */
-export async function doCompress(file: Blob, quality: number): Promise<Uint8Array> {
+export async function doCompress(codec: ImageCodecPort, file: Blob, quality: number): Promise<Uint8Array> {
   try {
-    return await platform().imageCodec.compress(file, {
+    return await codec.compress(file, {
       quality,
       minWidth: MIN_WIDTH,
       minHeight: MIN_HEIGHT,
@@ -141,9 +145,11 @@ export async function doCompress(file: Blob, quality: number): Promise<Uint8Arra
  * Uploads the records one after another; the server paths of the successful ones, in order.
  * The next body is written (in the worker) while the current upload is on its way.
  */
-async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
-  const lume = registry.get(LumeService);
-  const codec = platform().imageCodec;
+async function uploadAll(
+  records: readonly UploadRecord[],
+  { lume, platform, loading }: Pick<InsertionServices, 'lume' | 'platform' | 'loading'>,
+): Promise<string[]> {
+  const codec = platform.imageCodec;
   const bodyOf = (record: UploadRecord) => {
     const body = codec.uploadBody(
       { messageType: record.messageType, ext: record.ext, paths: null },
@@ -156,7 +162,7 @@ async function uploadAll(records: readonly UploadRecord[]): Promise<string[]> {
   const paths: string[] = [];
   let next = records[0] && bodyOf(records[0]);
   for (const [index, record] of records.entries()) {
-    LoadingWidget.setText(`正在上传 ${index + 1}/${records.length}`);
+    loading.setText(`正在上传 ${index + 1}/${records.length}`);
     const body = next ?? bodyOf(record);
     const following = records[index + 1];
     next = following && bodyOf(following);
@@ -181,14 +187,13 @@ export async function doInsert(
   state: InsertionHost,
   records: readonly UploadRecord[],
   paths: readonly string[],
+  { link, dialogs, loading }: Pick<InsertionServices, 'link' | 'dialogs' | 'loading'>,
 ): Promise<void> {
   log(`do insert urls: [${paths.join(', ')}]`);
-  if (registry.isRegistered(WebsocketClient)) {
-    registry.get(WebsocketClient).send(encode(ImageData.end(paths)));
-  }
+  link.send(encode(ImageData.end(paths)));
   const leftOut = state.photos.length - records.length;
   if (leftOut >= 1) {
-    await DialogUtil.showVelDialog({
+    await dialogs.showVelDialog({
       title: '提示',
       subTitle: `你有${leftOut}张图片大于8M，已将其过滤`,
       yesButtonText: '我知道了',
@@ -199,7 +204,7 @@ export async function doInsert(
   const failed = records.length - paths.length;
   if (failed >= 1) {
     log(`upload failed for ${failed} of ${records.length} pictures`);
-    await DialogUtil.showVelDialog({
+    await dialogs.showVelDialog({
       title: '提示',
       subTitle: uploadFailedText(failed),
       yesButtonText: '我知道了',
@@ -208,10 +213,10 @@ export async function doInsert(
     });
   }
   if (failed >= 1 && paths.length === 0) {
-    LoadingWidget.dismiss();
+    loading.dismiss();
     return;
   }
-  state.setState(() => state.setPhotos([]));
-  LoadingWidget.dismiss();
+  state.setPhotos([]);
+  loading.dismiss();
   state._onBack();
 }

@@ -53,7 +53,7 @@ describe('HomePage', () => {
   it('initialises the crash reporter and writes only its result to the log', async () => {
     const init = vi.spyOn(crashReporter(), 'init').mockResolvedValue('reporter ready');
     const harness = renderScreen('/');
-    await harness.settle();
+    await harness.until(() => harness.logs.includes('reporter ready'));
     expect(init).toHaveBeenCalledTimes(1);
     expect(harness.logs).toContain('reporter ready');
   });
@@ -74,7 +74,7 @@ describe('HomePage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    for (let i = 0; i < 20 && harness.routes().length < 2; i++) await harness.settle();
+    await harness.until(() => harness.routes().length >= 2);
     expect(harness.logs).toContain('存在新版本');
     expect(harness.routes()).toEqual(['/', 'dialog:']);
     expect(store().getState().versionState).toEqual({
@@ -90,7 +90,7 @@ describe('HomePage', () => {
     });
     expect(harness.routes()).toEqual(['/', 'dialog:']);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
   });
 
@@ -100,7 +100,7 @@ describe('HomePage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(harness.logs).not.toContain('存在新版本');
     expect(store().getState().versionState?.hasNewVersion).toBe(false);
@@ -117,7 +117,7 @@ describe('HomePage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(harness.logs).toContain('version check still running: the main page goes first');
     expect(harness.logs).not.toContain('存在新版本');
@@ -128,7 +128,7 @@ describe('HomePage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     expect(harness.logs.filter((line) => line.startsWith('getVersion error'))).toHaveLength(1);
     expect(store().getState().versionState).toBeUndefined();
@@ -141,17 +141,17 @@ describe('HomePage', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000 + 3000);
     });
-    for (let i = 0; i < 20 && harness.routes()[0] !== '/mainpage'; i++) await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
-    for (let i = 0; i < 20 && harness.routes().length < 2; i++) await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage', 'dialog:'].join());
     expect(harness.routes()).toEqual(['/mainpage', 'dialog:']);
     expect(screen.getByText('发现新版本 1.0.1')).toBeTruthy();
     expect(harness.logs).toContain('存在新版本');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(60_000);
@@ -164,21 +164,19 @@ describe('UpdateUtils.offerOnMainPage', () => {
   it('waits while a desk is linked or another page is on top, then offers once on the main page', async () => {
     vendor.version = '1.0.1';
     const harness = renderScreen('/mainpage', '');
-    await harness.settle();
     let linked = true;
     const show = vi.spyOn(UpdateUtils, 'showUpdateDialog').mockResolvedValue(false);
-    UpdateUtils.offerOnMainPage(() => linked);
+    UpdateUtils.offerOnMainPage(() => linked, harness.services.dialogs);
     expect(show).not.toHaveBeenCalled();
+    // The offer follows the navigator as it changes: nothing is left to run after a move.
     act(() => void navigatorState.pushNamed('/connected'));
-    await harness.settle();
     linked = false;
     expect(show).not.toHaveBeenCalled();
     act(() => void navigatorState.pop());
-    await harness.settle();
     expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(harness.services.dialogs);
     act(() => void navigatorState.pushNamed('/connected'));
     act(() => void navigatorState.pop());
-    await harness.settle();
     expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,8 @@ import { navigatorState, size } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import './HomePage.css';
 import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
+import { setVersion } from '../../http/update/versionCheck';
+import { useAppServices } from '../appServices';
 import { UpdateUtils } from './UpdateUtils';
 
 /** How long the splash stays before the main page replaces it. */
@@ -35,8 +37,10 @@ function versionCheckWithin(ms: number, check: Promise<boolean>): Promise<boolea
 export function HomePage(): ReactNode {
   // Every later screen reads these units, so they are computed on every build of the first page.
   size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement);
+  const services = useAppServices();
 
   useEffect(() => {
+    const { dialogs, http, link, loading, platform } = services;
     crashReporter()
       .init(config.crashReporterAppId)
       .then(
@@ -50,30 +54,30 @@ export function HomePage(): ReactNode {
     );
     const timer = setTimeout(() => {
       void (async () => {
-        const check = UpdateUtils.setVersion();
+        const check = setVersion({ httpService: http, appInfo: platform.appInfo });
         const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS, check);
         if (newer === true) {
           log('存在新版本');
           // Whatever the teacher chooses, the main page follows once the dialog is closed.
-          await UpdateUtils.showUpdateDialog();
+          await UpdateUtils.showUpdateDialog(dialogs);
         } else if (newer === 'late') {
           log('version check still running: the main page goes first');
           // A newer version found later is offered on the main page, as it would have been here.
           void check.then((late) => {
-            if (late) UpdateUtils.offerOnMainPage();
+            if (late) UpdateUtils.offerOnMainPage(() => link.channel !== undefined, dialogs);
           });
         }
         // Removing every route below keeps the back key from ever returning to the splash.
         if (!live) return;
         void navigatorState.pushNamedAndRemoveAll('/mainpage', '');
-        if (launched) void connectLaunchScan(launched);
+        if (launched) void connectLaunchScan(launched, { link, loading });
       })();
     }, SPLASH_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [services]);
 
   return (
     <div className="home-page">

@@ -67,7 +67,7 @@ describe('MainPage tabs', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     act(() => harness.device.network.emit('wifi'));
-    await harness.settle();
+    await harness.until(() => wifiText() === '当前网络:  classroom');
     expect(wifiText()).toBe('当前网络:  classroom');
 
     fireEvent.click(tab('我的'));

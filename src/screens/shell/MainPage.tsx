@@ -5,9 +5,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { setCurrentRouteName, size } from '../../core/globals';
 import { PrepareScanPage } from '../connect/PrepareScanPage';
-import { CustomToast } from '../../ui/Toast';
 import { Icon, IconCode } from '../../ui/Icon';
 import { UserInfoPage } from './UserInfoPage';
+import { useAppServices } from '../appServices';
 import './MainPage.css';
 
 interface Tab {
@@ -90,12 +90,13 @@ export function MainPage({ toastMessage }: MainPageProps): ReactNode {
   const toastShown = useRef(false);
 
   const metrics = useBarMetrics();
+  const { toasts } = useAppServices();
 
   useEffect(() => {
-    if (!toastShown.current && toastMessage) CustomToast.show(toastMessage);
+    if (!toastShown.current && toastMessage) toasts.show(toastMessage);
     toastShown.current = true;
     setCurrentRouteName('/mainpage');
-  }, [toastMessage]);
+  }, [toastMessage, toasts]);
 
   useEffect(
     () => () => {

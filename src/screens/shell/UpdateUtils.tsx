@@ -1,38 +1,22 @@
-// The update check and dialog as the splash and the "我的" page call them.
+// The update dialog as the splash and the "我的" page open it (the check itself is
+// http/update/versionCheck.ts).
 
-import { compareTwoVersion, setVersion, type VersionCheckDeps } from '../../http/update/versionCheck';
 import { loadOnce } from '../../base/loadOnce';
 import type { Unsubscribe } from '../../base/broadcast';
 import { describe, log } from '../../base/log';
-import { navigatorState, registry } from '../../core/globals';
+import { navigatorState } from '../../core/globals';
 import type { NavigatorState } from '../../core/navigator';
-import { WebsocketClient } from '../../link/websocketClient';
-import { DialogUtil } from '../../ui/dialogs/DialogUtil';
+import type { AppDialogs } from '../appServices';
 import type * as UpdateDialogCode from './UpdateVersionDialog';
 
 const loadDialogCode = loadOnce(() => import('./UpdateVersionDialog'));
 
-/** Whether a desk link is open now. */
-function deskLinked(): boolean {
-  return registry.isRegistered(WebsocketClient) && registry.get(WebsocketClient).channel !== undefined;
-}
-
 export class UpdateUtils {
-  /** Checks the vendor's server and stores the outcome; true when a newer version exists. */
-  static setVersion(deps?: Partial<VersionCheckDeps>): Promise<boolean> {
-    return setVersion(deps);
-  }
-
-  /** 2: newer major or minor version; 1: newer patch; 0: otherwise. Throws on an unreadable part. */
-  static compareTwoVersion(current: string, server: string): 0 | 1 | 2 {
-    return compareTwoVersion(current, server);
-  }
-
   /**
    * Opens the update dialog over everything (70 % black barrier, no closing by a tap outside).
    * Completes when it closes: false from its buttons, undefined from the back key.
    */
-  static async showUpdateDialog(): Promise<false | undefined> {
+  static async showUpdateDialog(dialogs: AppDialogs): Promise<false | undefined> {
     let UpdateVersionDialog: typeof UpdateDialogCode.UpdateVersionDialog;
     try {
       ({ UpdateVersionDialog } = await UpdateUtils.preloadUpdateDialog());
@@ -41,7 +25,7 @@ export class UpdateUtils {
       log(`update dialog code failed to load: ${describe(error)}`);
       return undefined;
     }
-    return DialogUtil._showGeneralDialog<false>(<UpdateVersionDialog />);
+    return dialogs.showGeneralDialog<false>(<UpdateVersionDialog />);
   }
 
   /**
@@ -49,7 +33,8 @@ export class UpdateUtils {
    * linked: a newer version found after the splash went on must not break into a lesson.
    */
   static offerOnMainPage(
-    linked: () => boolean = deskLinked,
+    linked: () => boolean,
+    dialogs: AppDialogs,
     nav: NavigatorState = navigatorState,
   ): Unsubscribe {
     let done = false;
@@ -61,7 +46,7 @@ export class UpdateUtils {
       if (done || nav.top?.settings.name !== '/mainpage' || linked()) return;
       stop();
       log('存在新版本');
-      void UpdateUtils.showUpdateDialog();
+      void UpdateUtils.showUpdateDialog(dialogs);
     };
     let unsubscribe: Unsubscribe | undefined;
     tryNow();

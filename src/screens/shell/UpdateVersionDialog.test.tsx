@@ -43,7 +43,7 @@ async function openDialog(record?: VersionState): Promise<{
 async function showDialog(harness: ScreenHarness): Promise<{ result: Promise<false | undefined> }> {
   let result: Promise<false | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = UpdateUtils.showUpdateDialog();
+    result = UpdateUtils.showUpdateDialog(harness.services.dialogs);
   });
   await until(harness, () => screen.queryByRole('dialog', { name: '版本更新' }) !== null);
   return { result };
@@ -56,8 +56,7 @@ const progressText = () => document.querySelector('.update-progress-text')?.text
 
 /** Lets the download's promise chain and the React updates run until `done` holds. */
 async function until(harness: ScreenHarness, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) await harness.settle();
-  expect(done()).toBe(true);
+  await harness.until(done);
 }
 
 describe('UpdateVersionDialog', () => {

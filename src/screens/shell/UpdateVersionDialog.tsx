@@ -1,35 +1,35 @@
 // The update dialog: the installed and the newest version, the release notes, and the
 // download of the newer package with its progress. It follows the store's version record.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
-import { platform } from '../../platform';
 import { useAppState } from '../../store/hooks';
 import type { VersionState } from '../../store/versionState';
 import { cssColor, KitColors } from '../../ui/color';
 import { useDialogFocus } from '../../ui/dialogs';
 import { useCloseDialog } from '../../ui/routeControl';
+import { useAppServices } from '../appServices';
+import { usePageController } from '../pageController';
 import { MediaUtils } from '../teaching/mediaUtils';
 import './UpdateVersionDialog.css';
 
 /** The record to show before any check succeeded: the app's own version, nothing newer. */
 function useShownRecord(): VersionState {
   const { versionState } = useAppState();
+  const { appInfo } = useAppServices().platform;
   const [ownVersion, setOwnVersion] = useState('');
   useEffect(() => {
     if (versionState) return undefined;
     let live = true;
-    platform()
-      .appInfo.versionName()
-      .then(
-        (name) => live && setOwnVersion(name),
-        () => undefined,
-      );
+    appInfo.versionName().then(
+      (name) => live && setOwnVersion(name),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
-  }, [versionState]);
+  }, [appInfo, versionState]);
   return (
     versionState ?? { currentVersion: ownVersion, latestVersion: '', versionInfo: '', hasNewVersion: false }
   );
@@ -63,19 +63,18 @@ function ProgressArea({ view }: { readonly view: UpdateProgress }): ReactNode {
 export function UpdateVersionWidget(): ReactNode {
   const record = useShownRecord();
   const close = useCloseDialog();
+  const { platform } = useAppServices();
   // Created when the dialog opens, with a download client of its own.
-  const [state] = useState(
+  const [state, view] = usePageController(
     () =>
       new UpdateVersionState({
         http: new HttpConfig(DOWNLOAD_HTTP_OPTIONS),
-        packages: platform().updatePackage,
-        permissions: platform().permissions,
+        packages: platform.updatePackage,
+        permissions: platform.permissions,
         close,
         formatSize: (size) => MediaUtils.humanFileSize(size),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  const view = useSyncExternalStore(state.subscribe, state.snapshot);
   const { hasNewVersion } = record;
 
   const button = (text: string, color: number, onClick: () => void) => (

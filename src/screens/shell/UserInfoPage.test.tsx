@@ -71,15 +71,14 @@ describe('UserInfoPage', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '检查更新' }));
     // The dialog's code is loaded on first use.
-    for (let i = 0; i < 50 && !screen.queryByRole('dialog', { name: '版本更新' }); i++)
-      await harness.settle();
+    await harness.until(() => screen.queryByRole('dialog', { name: '版本更新' }) !== null);
     const dialog = screen.getByRole('dialog', { name: '版本更新' });
     expect(dialog.querySelector('.update-current')?.textContent).toBe('当前版本 1.2.3');
     expect(dialog.querySelector('.update-latest')).toBeNull();
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['关闭']);
     expect(vendor.requests).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === ['/mainpage'].join());
     expect(harness.routes()).toEqual(['/mainpage']);
   });
 });

@@ -4,13 +4,15 @@ import type { ReactNode } from 'react';
 import { useAppState } from '../../store/hooks';
 import { VelPage } from '../../ui/VelPage';
 import './UserInfoPage.css';
+import { useAppServices } from '../appServices';
 import { UpdateUtils } from './UpdateUtils';
 
 export function UserInfoPage(): ReactNode {
   const { versionState } = useAppState();
 
   // The dialog shows the result of the last check; it does not check again.
-  const checkUpdate = () => void UpdateUtils.showUpdateDialog();
+  const { dialogs } = useAppServices();
+  const checkUpdate = () => void UpdateUtils.showUpdateDialog(dialogs);
 
   return (
     <VelPage title="教学">

@@ -159,7 +159,7 @@ describe('_onOpenCamera', () => {
     vi.useFakeTimers();
     kit.device.camera.setCameras([]);
     await act(async () => {
-      await _onOpenCamera();
+      await _onOpenCamera(kit.device.camera);
     });
     expect(lines).toContain('teaching page open camera error: Error: no camera available');
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
@@ -180,7 +180,7 @@ describe('_onOpenCamera', () => {
   ])('fails the same way with %s', async (_, arrange, reason) => {
     arrange();
     await act(async () => {
-      await _onOpenCamera();
+      await _onOpenCamera(kit.device.camera);
     });
     expect(lines).toContain(`teaching page open camera error: ${reason}`);
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
@@ -192,7 +192,7 @@ describe('_onOpenCamera', () => {
       { id: 'b', label: 'B', facing: 'front' },
     ]);
     await act(async () => {
-      await _onOpenCamera();
+      await _onOpenCamera(kit.device.camera);
     });
     expect(navigatorState.top?.settings).toEqual({
       name: '/camera',

@@ -7,12 +7,12 @@ import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import { platform } from '../../platform';
+import type { CameraPort } from '../../platform/ports';
 import { useTeachingPattern } from '../../store/hooks';
 import { isPptRunning, selectSubStatus } from '../../store/lessonSelectors';
 import { cssColor, KitColors } from '../../ui/color';
-import { DialogUtil } from '../../ui/dialogs';
 import { showSnackBar } from '../../ui/snackBar';
+import { useAppServices, type AppDialogs } from '../appServices';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { _sendOperateMsg } from './OperateDialogWidget';
 import { Operate, OperateMessage } from './operate';
@@ -39,8 +39,8 @@ export function selectRefusal(subStatus: string): string | undefined {
   return RACE_OR_VOTE_BUSY.includes(subStatus) ? RACE_OR_VOTE_REFUSAL : undefined;
 }
 
-function refuse(subTitle: string): void {
-  void DialogUtil.showVelDialog({
+function refuse(dialogs: AppDialogs, subTitle: string): void {
+  void dialogs.showVelDialog({
     title: '提示',
     subTitle,
     yesButtonText: '我知道了',
@@ -49,24 +49,24 @@ function refuse(subTitle: string): void {
   });
 }
 
-function onRace(subStatus: string): void {
+function onRace(dialogs: AppDialogs, subStatus: string): void {
   const refusal = raceRefusal(subStatus);
-  if (refusal !== undefined) return refuse(refusal);
+  if (refusal !== undefined) return refuse(dialogs, refusal);
   _sendOperateMsg(OperateMessage.openRace);
-  void DialogUtil.showOperationDialog(Operate.race);
+  void dialogs.showOperationDialog(Operate.race);
 }
 
-function onSelect(subStatus: string): void {
+function onSelect(dialogs: AppDialogs, subStatus: string): void {
   const refusal = selectRefusal(subStatus);
-  if (refusal !== undefined) return refuse(refusal);
+  if (refusal !== undefined) return refuse(dialogs, refusal);
   _sendOperateMsg(OperateMessage.startSelect);
-  void DialogUtil.showOperationDialog(Operate.select);
+  void dialogs.showOperationDialog(Operate.select);
 }
 
 /** Opens the camera page with the first camera; a failure keeps the page and says so. */
-export async function _onOpenCamera(): Promise<void> {
+export async function _onOpenCamera(camera: CameraPort): Promise<void> {
   try {
-    const cameras = await platform().camera.list();
+    const cameras = await camera.list();
     const first = cameras[0];
     if (first === undefined) throw new Error('no camera available');
     void navigatorState.pushNamed('/camera', first);
@@ -117,6 +117,7 @@ export interface RightToolBarProps {
 
 export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
   const tp = useTeachingPattern();
+  const { dialogs, platform } = useAppServices();
   const subStatus = selectSubStatus(tp);
   const grey = KitColors.grey;
   return (
@@ -126,25 +127,25 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
           label: '抢答',
           image: 'rush_answer.png',
           color: grey,
-          onTap: () => onRace(subStatus),
+          onTap: () => onRace(dialogs, subStatus),
         })}
         {_buildItemButton({
           label: '抽选',
           image: 'sampling.png',
           color: grey,
-          onTap: () => onSelect(subStatus),
+          onTap: () => onSelect(dialogs, subStatus),
         })}
         {_buildItemButton({
           label: '锁屏',
           image: 'lock.png',
           color: grey,
-          onTap: () => void DialogUtil.showOperationDialog(Operate.lock),
+          onTap: () => void dialogs.showOperationDialog(Operate.lock),
         })}
         {_buildItemButton({
           label: '拍照',
           image: 'camer.png',
           color: grey,
-          onTap: () => void _onOpenCamera(),
+          onTap: () => void _onOpenCamera(platform.camera),
         })}
       </div>
       {isPptRunning(tp) &&

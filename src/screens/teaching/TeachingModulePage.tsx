@@ -2,8 +2,7 @@
 // open presented resource, the push button and the tools; or, while the desk has one resource
 // item open, the carousel of that resource's items.
 
-import { useEffect, useState, type ReactNode } from 'react';
-import { textOf } from '../../base/json';
+import { useEffect, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
@@ -13,17 +12,13 @@ import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/le
 import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
+import { usePageController } from '../pageController';
+import { TeachingModulePageState } from './teachingModulePageState';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
-import { selectTeachingModuleValues, type TeachingModuleValues } from '../../store/teachingModuleState';
+import { selectTeachingModuleValues } from '../../store/teachingModuleState';
 
-/** The position of the last item whose "id" is `openedId`, or undefined. */
-export function indexOfOpenedItem(items: readonly unknown[], openedId: string): number | undefined {
-  for (let index = items.length - 1; index >= 0; index--) {
-    if (textOf(itemIdOf(items[index])) === openedId) return index;
-  }
-  return undefined;
-}
+export { indexOfOpenedItem } from './teachingModulePageState';
 
 /** The selection of a grid card: the open resource of the open module. */
 export function gridSelection(
@@ -43,37 +38,10 @@ export function gridSelection(
   });
 }
 
-/** What the page keeps across builds for as long as it lives. */
-interface KeptView {
-  /** The class state the rest was last brought up to date with. */
-  readonly tp: LessonView | undefined;
-  /** The items of the last open presented resource with a usable id. */
-  readonly resourceItems: readonly unknown[];
-  /** The carousel's page: the item the desk last named, or the teacher's later selection. */
-  readonly itemIndex: number;
-}
-
-const NOTHING_KEPT: KeptView = { tp: undefined, resourceItems: [], itemIndex: 0 };
-
-/** `kept` brought up to date with a new class state: what it names replaces what it does not. */
-function keptWith(kept: KeptView, tp: LessonView, values: TeachingModuleValues): KeptView {
-  if (kept.tp === tp) return kept;
-  const { openedComType, openedId, openedPreResId } = values;
-  let { resourceItems, itemIndex } = kept;
-  if (openedId !== '' && openedComType === 'preRes') {
-    resourceItems = resourceItemsOf(tp, openedId);
-  }
-  if (openedId !== '' && openedComType === 'preResItem') {
-    const opened = indexOfOpenedItem(resourceItemsOf(tp, openedPreResId), openedId);
-    if (opened !== undefined) itemIndex = opened;
-  }
-  return { tp, resourceItems, itemIndex };
-}
-
 export function TeachingModulePage(): ReactNode {
   const tp = useTeachingPattern();
   const status = useSessionStatus();
-  const [keptBefore, setKept] = useState(NOTHING_KEPT);
+  const [state] = usePageController(() => new TeachingModulePageState());
 
   useEffect(() => {
     log('teachingModulePage init');
@@ -82,8 +50,7 @@ export function TeachingModulePage(): ReactNode {
   const values = selectTeachingModuleValues(tp, status);
   const { openedComType, openedId, openedModuleId, openedPreResId, pushStatus } = values;
   // A new class state updates what is kept during the build itself, before anything shows.
-  const kept = keptWith(keptBefore, tp, values);
-  if (kept !== keptBefore) setKept(kept);
+  const kept = state.keptFor(tp, values);
 
   if (openedId !== '' && openedComType === 'preResItem') {
     const carouselItems = resourceItemsOf(tp, openedPreResId);
@@ -92,7 +59,7 @@ export function TeachingModulePage(): ReactNode {
         tp={tp}
         carouselItems={carouselItems}
         index={kept.itemIndex}
-        onIndexChange={(itemIndex) => setKept((current) => ({ ...current, itemIndex }))}
+        onIndexChange={state.onIndexChange}
         pushStatus={pushStatus}
         comType={openedComType}
         showPushButton={pushStatus !== '' && values.sessionKind !== 'preRes'}

@@ -25,7 +25,7 @@ describe('the two "断开连接"', () => {
   ])('%s closes the link first, then a fresh main page shows %j', async (route, message) => {
     const harness = renderScreen(route);
     fireEvent.click(screen.getByRole('button', { name: '断开连接' }));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === '/mainpage');
     expect(harness.client.closes).toBe(1);
     expect(harness.routes()).toEqual(['/mainpage']);
     await act(async () => {
@@ -56,7 +56,7 @@ describe('TeachingPage', () => {
     const harness = renderScreen('/teaching');
     harness.device.camera.setCameras([]);
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-    await harness.settle();
+    await harness.until(() => snackText() === '打开相机失败');
     expect(snackText()).toBe('打开相机失败');
     expect(harness.logs).toContain('teaching page open camera error: Error: no camera found');
     expect(harness.routes()).toEqual(['/teaching']);
@@ -79,7 +79,7 @@ describe('TeachingPage', () => {
     harness.device.permissions.setStatus('storage', 'granted');
     harness.device.permissions.setStatus('camera', 'granted');
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-    await harness.settle();
+    await harness.until(() => navigatorState.top?.settings.name === '/camera');
     expect(navigatorState.top?.settings).toEqual({
       name: '/camera',
       arguments: { id: 'rear', label: 'Rear', facing: 'back' },
@@ -91,7 +91,7 @@ describe('TeachingPage', () => {
     const harness = renderScreen('/teaching');
     vi.spyOn(harness.device.camera, 'list').mockRejectedValue(new Error('NotAllowedError'));
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-    await harness.settle();
+    await harness.until(() => snackText() === '打开相机失败');
     expect(snackText()).toBe('打开相机失败');
     expect(harness.logs).toContain('teaching page open camera error: Error: NotAllowedError');
   });

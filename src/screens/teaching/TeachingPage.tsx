@@ -4,11 +4,11 @@ import { useEffect, type ReactNode } from 'react';
 import { navigatorState } from '../../core/globals';
 import { describe, log } from '../../base/log';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
-import { platform } from '../../platform';
 import { AccentBar } from '../../ui/AccentBar';
 import { Icon, IconCode } from '../../ui/Icon';
 import { showSnackBar } from '../../ui/snackBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
+import { useAppServices } from '../appServices';
 import { DisconnectButton } from './DisconnectButton';
 import './TeachingPage.css';
 import { palette } from '../../ui/palette';
@@ -16,6 +16,7 @@ import { palette } from '../../ui/palette';
 export const OPEN_CAMERA_FAILED = '打开相机失败';
 
 export function TeachingPage(): ReactNode {
+  const { platform } = useAppServices();
   useEffect(() => {
     log('teaching page init');
     return () => log('teaching page dispose');
@@ -23,7 +24,7 @@ export function TeachingPage(): ReactNode {
 
   const openCamera = async () => {
     try {
-      const cameras = await platform().camera.list();
+      const cameras = await platform.camera.list();
       const first = cameras[0];
       if (!first) throw new Error('no camera found');
       // What the camera page answers is of no use here.

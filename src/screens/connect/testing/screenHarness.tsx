@@ -1,11 +1,10 @@
 // Test harness of the connection and shell screens: the real route table and navigator over
-// a fake platform, a fresh store handed down by react-redux's Provider, and a stand-in desk
-// client registered as WebsocketClient.
+// a fake platform, a fresh store handed down by react-redux's Provider, and the app's services
+// over fakes (a stand-in desk client among them) handed down by AppServicesProvider.
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { vi } from 'vitest';
-import { Broadcast } from '../../../base/broadcast';
 import { registry, setCurrentRouteName } from '../../../core/globals';
 import { resetStoreForTests } from '../../../store/store';
 import { setLogSink } from '../../../base/log';
@@ -16,71 +15,21 @@ import type { RouteArgs, RouteName } from '../../../core/routeTypes';
 import { openRoutes } from '../../../core/testing/openRoutes';
 import { Settings } from '../../../core/settings';
 import { SizeConfig } from '../../../core/sizeConfig';
-import { ConnectInfo } from '../../../link/records';
 import { WebsocketClient } from '../../../link/websocketClient';
 import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { PlainToast } from '../../../ui/plainToast';
+import { AppServicesProvider, type AppServices } from '../../appServices';
+import { FakeDeskClient, testServices } from '../../testing/fakeServices';
 
-/** Records what the screens ask of the desk link; tests publish the desk's answers. */
-export class FakeDeskClient {
-  channel: unknown = undefined;
-  readonly sent: string[] = [];
-  readonly connects: { ips: string[]; port: number; isReconnect: boolean }[] = [];
-  closes = 0;
-  cancels = 0;
-  /** What connect() does after recording the call. */
-  onConnect: () => Promise<void> = () => Promise.resolve();
-  private infos = new Broadcast<ConnectInfo>();
+export { FakeDeskClient };
 
-  readonly connectInfoController = {
-    subscribe: (listener: (info: ConnectInfo) => void) => this.infos.subscribe(listener),
-  };
-
-  connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
-    this.connects.push({ ips: [...ips], port, isReconnect });
-    return this.onConnect();
-  }
-
-  send(text: string): void {
-    this.sent.push(text);
-  }
-
-  cancelConnect(): void {
-    this.cancels++;
-  }
-
-  async closeWebSocket(): Promise<void> {
-    this.closes++;
-    this.channel = undefined;
-  }
-
-  /** Delivers one message of the desk to the subscribers. */
-  publish(messageType: string, message = ''): void {
-    this.infos.emit(new ConnectInfo({ messageType, message }));
-  }
-
-  get listenerCount(): number {
-    return this.infos.listenerCount;
-  }
-
-  get sentJson(): unknown[] {
-    return this.sent.map((text) => JSON.parse(text) as unknown);
-  }
-
-  reset(): void {
-    this.channel = undefined;
-    this.sent.length = 0;
-    this.connects.length = 0;
-    this.closes = 0;
-    this.cancels = 0;
-    this.onConnect = () => Promise.resolve();
-    this.infos = new Broadcast<ConnectInfo>();
-  }
-}
-
-/** The stand-in client, registered once per test file and reset on every call. */
+/**
+ * The stand-in client, reset on every call. The pages are handed it through the provider; it is
+ * also registered (once per test file) for the link's own helpers (WsUtil, ConnectUtils), which
+ * find the client in the registry.
+ */
 export function installFakeClient(): FakeDeskClient {
   if (!registry.isRegistered(WebsocketClient)) {
     const client = new FakeDeskClient() as unknown as WebsocketClient;
@@ -104,6 +53,8 @@ export interface ScreenHarness {
   readonly view: RenderResult;
   readonly device: FakePlatform;
   readonly client: FakeDeskClient;
+  /** The services the pages are handed. */
+  readonly services: AppServices;
   readonly logs: string[];
   /** Route names of the stack, bottom first ("dialog:" for dialogs). */
   routes(): string[];
@@ -111,15 +62,28 @@ export interface ScreenHarness {
   back(): Promise<void>;
   /** Lets pending promise continuations and React updates run. */
   settle(): Promise<void>;
+  /**
+   * Lets promise continuations, module loading and React updates run until `done` holds;
+   * fails when it does not hold after many turns of the event loop. Fake timers are not moved.
+   */
+  until(done: () => boolean): Promise<void>;
 }
 
 let restoreLog: (() => void) | undefined;
 
-/** Opens `route` (with `args`) as the only route and draws the navigator. */
+/** How many turns of the event loop `until` waits at most. */
+const UNTIL_TURNS = 2000;
+
+// The event loop's own timer, taken before any test installs fake ones: `until` yields to it,
+// so that module loading goes on while fake timers stand still.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Opens `route` (with `args`) as the only route and draws the navigator; `parts` replace fake services. */
 export function renderScreen<N extends RouteName>(
   route: N,
   args?: RouteArgs[N],
   device: FakePlatform = createFakePlatform(),
+  parts: Partial<AppServices> = {},
 ): ScreenHarness {
   restoreLog?.();
   const logs: string[] = [];
@@ -134,6 +98,7 @@ export function renderScreen<N extends RouteName>(
   setCurrentRouteName(undefined);
   installScreenUnits();
   const client = installFakeClient();
+  const services = testServices({ link: client, platform: device, ...parts });
   navigatorState.reset();
   navigatorState.setRouteFactory(onGenerateRoute);
   navigatorState.setExitHandler(() => device.appExit.exitApp());
@@ -141,13 +106,16 @@ export function renderScreen<N extends RouteName>(
   act(() => void openRoutes(navigatorState).pushNamedAndRemoveAll(route, args));
   const view = render(
     <Provider store={appStore}>
-      <NavigatorView navigator={navigatorState} />
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={navigatorState} />
+      </AppServicesProvider>
     </Provider>,
   );
   return {
     view,
     device,
     client,
+    services,
     logs,
     routes: () =>
       navigatorState.routes.map((r) => (r.kind === 'dialog' ? `dialog:${r.settings.name}` : r.settings.name)),
@@ -160,6 +128,14 @@ export function renderScreen<N extends RouteName>(
       await act(async () => {
         for (let i = 0; i < 10; i++) await Promise.resolve();
       });
+    },
+    until: async (done) => {
+      await act(async () => {
+        for (let turn = 0; turn < UNTIL_TURNS && !done(); turn++) {
+          await new Promise((resolve) => realSetTimeout(resolve, 0));
+        }
+      });
+      if (!done()) throw new Error(`the condition did not hold after ${UNTIL_TURNS} turns: ${String(done)}`);
     },
   };
 }

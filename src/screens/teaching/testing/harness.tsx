@@ -15,6 +15,8 @@ import { updateTeachingPatternData } from '../../../store/appState';
 import { type JsonMap } from '../../../base/json';
 import { DialogUtil } from '../../../ui/dialogs';
 import { renderKit, type KitHarness } from '../../../ui/testing/kitHarness';
+import { AppServicesProvider } from '../../appServices';
+import { testServices } from '../../testing/fakeServices';
 
 /** The frames sent to the desk, decoded, in order. */
 export function captureFrames(): JsonMap[] {
@@ -38,9 +40,13 @@ export function push(tp: JsonMap): void {
   });
 }
 
-/** Renders `element` alone under a Provider of the current store (reset it first). */
+/** Renders `element` alone under a Provider of the current store (reset it first) and fake services. */
 export function renderInStore(element: ReactNode): RenderResult {
-  return render(<Provider store={store()}>{element}</Provider>);
+  return render(
+    <Provider store={store()}>
+      <AppServicesProvider services={testServices()}>{element}</AppServicesProvider>
+    </Provider>,
+  );
 }
 
 /** The message types of the frames, in order. */

@@ -20,6 +20,8 @@ import { LinkSender } from '../../../link/linkSender';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import { TeachingModulePage } from '../TeachingModulePage';
+import { AppServicesProvider } from '../../appServices';
+import { testServices } from '../../testing/fakeServices';
 
 export interface RenderBenchInput {
   readonly name: string;
@@ -77,10 +79,21 @@ let client: WebsocketClient | undefined;
 let socket: FakeSocket | undefined;
 let sentAt = 0;
 
+/** The link's first socket, once its candidate search has opened one. */
+async function firstSocket(sockets: readonly FakeSocket[]): Promise<FakeSocket> {
+  for (let turn = 0; turn < 1000; turn++) {
+    const first = sockets[0];
+    if (first) return first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('the link opened no socket');
+}
+
 async function setUp(): Promise<FakeSocket> {
   if (socket) return socket;
   setLogSink(() => undefined);
-  setPlatform(createFakePlatform());
+  const device = createFakePlatform();
+  setPlatform(device);
   resetStoreForTests();
   // The desk-dialog mirror runs after every stored class state, as in the app.
   connectDeskDialogs();
@@ -96,8 +109,7 @@ async function setUp(): Promise<FakeSocket> {
   registry.registerSingleton(WebsocketClient, client);
   registry.registerSingleton(LinkSender, client);
   const connecting = client.connect(['10.0.0.1'], 9000, false);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  socket = link.sockets[0]!;
+  socket = await firstSocket(link.sockets);
   socket.open();
   await connecting;
   const send = socket.send.bind(socket);
@@ -113,7 +125,9 @@ async function setUp(): Promise<FakeSocket> {
   void navigatorState.pushNamed('/teachingModulePage');
   createRoot(root).render(
     <Provider store={store()}>
-      <NavigatorView navigator={navigatorState} />
+      <AppServicesProvider services={testServices({ link: client, platform: device })}>
+        <NavigatorView navigator={navigatorState} />
+      </AppServicesProvider>
     </Provider>,
   );
   return socket;

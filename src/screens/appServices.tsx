@@ -1,0 +1,92 @@
+// The services the pages work with, handed down from the composition root: the desk link, the
+// desk's and the vendor's HTTP services, the platform's ports and the kit's dialogs, toasts and
+// loading indicator. Pages take them through `useAppServices`; the plain modules beside a page
+// are handed what they need by the page. Tests hand fakes through the same provider.
+
+import { createContext, useContext, type ReactNode } from 'react';
+import type { HttpService } from '../http/httpService';
+import type { LumeService } from '../http/lumeService';
+import type { WebsocketClient } from '../link/websocketClient';
+import type { Platform } from '../platform/ports';
+import { DialogUtil } from '../ui/dialogs/DialogUtil';
+import type { DialogResult, VelDialogOptions } from '../ui/dialogs/VelDialog';
+import { LoadingWidget } from '../ui/Loading';
+import { CustomToast, type ToastOptions } from '../ui/Toast';
+
+/** What the pages ask of the desk link. */
+export interface DeskLink extends Pick<
+  WebsocketClient,
+  'send' | 'connect' | 'cancelConnect' | 'closeWebSocket' | 'connectInfoController'
+> {
+  /** Set while a desk link is open. */
+  readonly channel: unknown;
+}
+
+/** The kit's modal dialogs. */
+export interface AppDialogs {
+  /** The standard dialog as a general modal dialog. */
+  showVelDialog(options?: VelDialogOptions): Promise<DialogResult | undefined>;
+  /** `element` as a general modal dialog; the promise completes with its result. */
+  showGeneralDialog<R>(element: ReactNode): Promise<R | undefined>;
+  /** The class-tool remote for `operate`. */
+  showOperationDialog<O>(operate: O): Promise<unknown>;
+}
+
+/** The kit's toast near the top of the screen. */
+export interface AppToasts {
+  show(message: string, options?: ToastOptions): void;
+}
+
+/** The kit's loading dialog route. */
+export interface AppLoading {
+  show(): void;
+  /** The text under the indicator (empty: none); `show` clears it. */
+  setText(text: string): void;
+  dismiss(): void;
+}
+
+export interface AppServices {
+  readonly link: DeskLink;
+  /** The desk's HTTP service (picture uploads). */
+  readonly lume: LumeService;
+  /** The vendor's download server (the update check). */
+  readonly http: HttpService;
+  readonly platform: Platform;
+  readonly dialogs: AppDialogs;
+  readonly toasts: AppToasts;
+  readonly loading: AppLoading;
+}
+
+/** The kit's dialogs, toast and loading route, as the app and the screen tests hand them. */
+export const kitServices: Pick<AppServices, 'dialogs' | 'toasts' | 'loading'> = {
+  dialogs: {
+    showVelDialog: (options) => DialogUtil.showVelDialog(options),
+    showGeneralDialog: (element) => DialogUtil._showGeneralDialog(element),
+    showOperationDialog: (operate) => DialogUtil.showOperationDialog(operate),
+  },
+  toasts: { show: (message, options) => CustomToast.show(message, options) },
+  loading: {
+    show: () => LoadingWidget.show(),
+    setText: (text) => LoadingWidget.setText(text),
+    dismiss: () => LoadingWidget.dismiss(),
+  },
+};
+
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}): ReactNode {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The app's services; a page drawn outside the provider is a wiring fault. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === undefined) throw new Error('a page is drawn outside AppServicesProvider');
+  return services;
+}

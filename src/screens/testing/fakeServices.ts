@@ -1,0 +1,79 @@
+// The services of screen tests: a stand-in desk link that records what the pages ask of it,
+// and the app's services over fakes, handed to the pages through AppServicesProvider.
+
+import { Broadcast } from '../../base/broadcast';
+import { HttpConfig } from '../../http/httpConfig';
+import { HttpService } from '../../http/httpService';
+import { LumeService } from '../../http/lumeService';
+import { ConnectInfo } from '../../link/records';
+import { createFakePlatform } from '../../platform/fake';
+import { kitServices, type AppServices } from '../appServices';
+
+/** Records what the screens ask of the desk link; tests publish the desk's answers. */
+export class FakeDeskClient {
+  channel: unknown = undefined;
+  readonly sent: string[] = [];
+  readonly connects: { ips: string[]; port: number; isReconnect: boolean }[] = [];
+  closes = 0;
+  cancels = 0;
+  /** What connect() does after recording the call. */
+  onConnect: () => Promise<void> = () => Promise.resolve();
+  private infos = new Broadcast<ConnectInfo>();
+
+  readonly connectInfoController = {
+    subscribe: (listener: (info: ConnectInfo) => void) => this.infos.subscribe(listener),
+  };
+
+  connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
+    this.connects.push({ ips: [...ips], port, isReconnect });
+    return this.onConnect();
+  }
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  cancelConnect(): void {
+    this.cancels++;
+  }
+
+  async closeWebSocket(): Promise<void> {
+    this.closes++;
+    this.channel = undefined;
+  }
+
+  /** Delivers one message of the desk to the subscribers. */
+  publish(messageType: string, message = ''): void {
+    this.infos.emit(new ConnectInfo({ messageType, message }));
+  }
+
+  get listenerCount(): number {
+    return this.infos.listenerCount;
+  }
+
+  get sentJson(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text) as unknown);
+  }
+
+  reset(): void {
+    this.channel = undefined;
+    this.sent.length = 0;
+    this.connects.length = 0;
+    this.closes = 0;
+    this.cancels = 0;
+    this.onConnect = () => Promise.resolve();
+    this.infos = new Broadcast<ConnectInfo>();
+  }
+}
+
+/** The app's services for a test: the given parts, fakes for the rest, the kit's own dialogs. */
+export function testServices(parts: Partial<AppServices> = {}): AppServices {
+  return {
+    ...kitServices,
+    link: new FakeDeskClient(),
+    lume: new LumeService(new HttpConfig({ interceptors: [] })),
+    http: new HttpService(new HttpConfig({ interceptors: [] }), 'vendor.test'),
+    platform: createFakePlatform(),
+    ...parts,
+  };
+}
