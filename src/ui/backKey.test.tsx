@@ -15,26 +15,22 @@ describe('connectBackKey', () => {
     navigatorState.setExitHandler(() => undefined);
   });
 
-  const press = async () => {
-    await act(async () => {
-      kit.device.backKey.press();
-      await Promise.resolve();
-    });
-  };
+  const press = () => act(() => kit.device.backKey.press());
 
   it('sends each platform back event to the top route', async () => {
     const stop = connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit);
     void kit.push('/second', <VelPage title="第二页">x</VelPage>);
-    await press();
-    expect(routeNames()).toEqual(['page:/root']);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['page:/root', 'page:/second']));
+    press();
+    await vi.waitFor(() => expect(routeNames()).toEqual(['page:/root']));
     stop();
     expect(kit.device.backKey.listenerCount).toBe(0);
   });
 
   it('leaves the app through the app-exit port when no route can be popped', async () => {
     connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit);
-    await press();
-    expect(kit.device.appExit.exits).toBe(1);
+    press();
+    await vi.waitFor(() => expect(kit.device.appExit.exits).toBe(1));
     expect(routeNames()).toEqual(['page:/root']);
   });
 
@@ -51,8 +47,9 @@ describe('connectBackKey', () => {
       order.push('close link');
       return closing;
     });
-    await press();
-    expect(order).toEqual(['close link']);
+    press();
+    // The app leaves only once the link is closed.
+    await vi.waitFor(() => expect(order).toEqual(['close link']));
     closed();
     await vi.waitFor(() => expect(order).toEqual(['close link', 'exit']));
   });
@@ -61,7 +58,7 @@ describe('connectBackKey', () => {
     connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit, () =>
       Promise.reject(new Error('socket gone')),
     );
-    await press();
+    press();
     await vi.waitFor(() => expect(kit.device.appExit.exits).toBe(1));
   });
 
@@ -71,12 +68,14 @@ describe('connectBackKey', () => {
     connectBackKey(kit.device.backKey, navigatorState, kit.device.appExit, async () => {
       closes += 1;
     });
-    await press();
+    press();
     expect(navigatorState.canLeaveApp).toBe(false);
-    expect([kit.device.appExit.exits, closes]).toEqual([0, 0]);
-    expect(routeNames()).toEqual(['page:/root']);
+    // A later press that pops a page marks the point where the first one's handling is over.
     void kit.push('/second', <VelPage title="第二页">x</VelPage>);
-    await press();
+    await vi.waitFor(() => expect(routeNames()).toEqual(['page:/root', 'page:/second']));
+    press();
+    await vi.waitFor(() => expect(routeNames()).toEqual(['page:/root']));
+    expect([kit.device.appExit.exits, closes]).toEqual([0, 0]);
     expect(routeNames()).toEqual(['page:/root']);
   });
 });

@@ -76,13 +76,18 @@ async function renderScan(
   return { harness, device };
 }
 
-/** Lets the capture loop read one frame. */
-async function nextRead(harness: ScreenHarness): Promise<void> {
+/**
+ * Moves the clock by one read interval (the loop's timer fires and what it started runs) and
+ * waits until `done` holds.
+ */
+async function nextRead(harness: ScreenHarness, done: () => boolean): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS);
   });
-  await harness.settle();
+  await harness.until(done);
 }
+
+const searching = () => screen.queryByRole('progressbar') !== null;
 
 const code = (value: unknown) => JSON.stringify(value);
 
@@ -242,9 +247,10 @@ describe('ScanPage without a live camera', () => {
 describe('ScanPage codes', () => {
   it('hands the addresses and port of a code to the link, with a loading indicator, as a first connection', async () => {
     const { harness } = await renderScan();
-    harness.client.onConnect = () => new Promise(() => {});
+    let endSearch!: () => void;
+    harness.client.onConnect = () => new Promise((resolve) => (endSearch = resolve));
     frames.push([code({ ipList: ['169.254.3.4', '192.168.1.20'], port: 9000 })]);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.client.connects.length === 1 && searching());
     expect(harness.client.connects).toEqual([
       { ips: ['169.254.3.4', '192.168.1.20'], port: 9000, isReconnect: false },
     ]);
@@ -256,15 +262,20 @@ describe('ScanPage codes', () => {
     );
     // Paused: no frame is read while the code is handled.
     const reads = detect.mock.calls.length;
-    await nextRead(harness);
+    await nextRead(harness, searching);
     expect(detect.mock.calls.length).toBe(reads);
+    // The search ends without a connection: reading resumes with one read at once, so none
+    // was made while it lasted.
+    act(() => endSearch());
+    await harness.until(() => detect.mock.calls.length > reads);
+    expect(detect.mock.calls.length).toBe(reads + 1);
   });
 
   it('handles only the first of two codes decoded together', async () => {
     const { harness } = await renderScan();
     harness.client.onConnect = () => new Promise(() => {});
     frames.push([code({ ipList: ['10.0.0.1'], port: 1 }), code({ ipList: ['10.0.0.2'], port: 2 })]);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.client.connects.length > 0 && searching());
     expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.1']]);
   });
 
@@ -280,10 +291,10 @@ describe('ScanPage codes', () => {
   ])('%s: the loading flashes and scanning goes on', async (_what, text) => {
     const { harness } = await renderScan();
     frames.push([text], [code({ ipList: ['10.0.0.9'], port: 7 })]);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.logs.includes(`capture call back data: ${text}`));
     expect(harness.client.connects).toEqual([]);
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.client.connects.length > 0);
     expect(harness.client.connects.map((c) => c.ips)).toEqual([['10.0.0.9']]);
   });
 
@@ -291,7 +302,10 @@ describe('ScanPage codes', () => {
     const { harness } = await renderScan();
     const rejectedText = 'https://example.com/poster';
     frames.push([rejectedText], [rejectedText], [rejectedText], [code({ ipList: ['10.0.0.5'], port: 5 })]);
-    for (let i = 0; i < 4; i++) await nextRead(harness);
+    // Each read takes a batch (a flash of the loading may add reads of its own); the last one connects.
+    for (let i = 0; i < 4; i++) {
+      await nextRead(harness, () => frames.length <= 3 - i && (i < 3 || harness.client.connects.length > 0));
+    }
     expect(detect.mock.calls.length).toBeGreaterThanOrEqual(4);
     expect(harness.logs.filter((line) => line === `capture call back data: ${rejectedText}`)).toHaveLength(1);
     expect(harness.logs.filter((line) => line.startsWith('scan result unreadable'))).toHaveLength(1);
@@ -301,10 +315,10 @@ describe('ScanPage codes', () => {
   it('resumes scanning when the link returns with no connection and no page change', async () => {
     const { harness } = await renderScan();
     frames.push([code({ ipList: ['10.0.0.1'], port: 1 })]);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.client.connects.length === 1 && !searching());
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);
     frames.push([code({ ipList: ['10.0.0.2'], port: 2 })]);
-    await nextRead(harness);
+    await nextRead(harness, () => harness.client.connects.length === 2);
     expect(harness.client.connects).toHaveLength(2);
   });
 });
@@ -317,7 +331,7 @@ describe('ScanPage leaving', () => {
     const { harness } = await renderScan();
     harness.client.onConnect = () => new Promise(() => {});
     frames.push([code({ ipList: ['10.0.0.1', '10.0.0.2'], port: 9000 })]);
-    await nextRead(harness);
+    await nextRead(harness, searching);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => {
       await press(harness);

@@ -7,7 +7,7 @@ import { LumeService } from '../../http/lumeService';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ImageDecodeError } from '../../platform/imageErrors';
 import type { CameraDescription } from '../../platform/ports';
-import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { renderScreen, until, type ScreenHarness } from '../connect/testing/screenHarness';
 import { CAMERA_APP } from '../../platform/web/camera';
 import { MB } from './photoInsertion';
 
@@ -51,33 +51,40 @@ function grantedDevice(): FakePlatform {
   return device;
 }
 
-/** The camera page over the teaching page, as the tool bar opens it. */
+/** The start is over: the album's newest picture shown, a failure logged, or the page gone. */
+const startOver = (harness: ScreenHarness) => () =>
+  harness.logs.some((line) => /^(render gallery|refreshCameraAndFirshPhoto fail) /.test(line)) ||
+  harness.routes().join() === '/teaching';
+
+/** The camera page over the teaching page, as the tool bar opens it; waits until `started` holds. */
 async function openCamera(
   device = grantedDevice(),
   camera: CameraDescription = rear,
+  started: (harness: ScreenHarness) => boolean = (harness) => startOver(harness)(),
 ): Promise<ScreenHarness> {
   answerUpload = okAnswer;
   const harness = renderScreen('/teaching', undefined, device, { lume });
   act(() => void navigatorState.pushNamed('/camera', camera));
-  await harness.settle();
+  await harness.until(() => started(harness));
   return harness;
 }
 
-async function tap(name: string): Promise<void> {
+/** Presses the button called `name` and waits until `done` holds. */
+async function tap(name: string, done: () => boolean): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name }));
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  await until(done);
 }
 
-/** Answers the dialog on top with one of its buttons. */
-async function answer(button: string): Promise<void> {
+/** Answers the dialog on top with one of its buttons and waits until `done` holds. */
+async function answer(button: string, done: () => boolean): Promise<void> {
   const dialog = screen.getByRole('dialog');
   fireEvent.click(within(dialog).getByRole('button', { name: button }));
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  await until(done);
 }
+
+/** The text of the dialog on top, or undefined when there is none. */
+const dialogText = () => screen.queryByRole('dialog')?.textContent ?? undefined;
+const noDialog = () => screen.queryByRole('dialog') === null;
 
 const stripPaths = () =>
   [...document.querySelectorAll('.camera-gallery-item')].map((item) => item.getAttribute('data-path'));
@@ -90,15 +97,20 @@ async function pick(harness: ScreenHarness, files: Record<string, number>): Prom
   for (const [path, size] of Object.entries(files)) {
     harness.device.fileStore.files.set(path, new Blob([new Uint8Array(size).fill(7)]));
   }
-  await tap('相册');
+  const before = stripPaths().length;
+  await tap('相册', () => navigatorState.top?.settings.name === '/image_pick');
   expect(navigatorState.top?.settings.name).toBe('/image_pick');
   act(() => void navigatorState.pop(Object.keys(files)));
-  await harness.settle();
+  await harness.until(() => stripPaths().length === before + Object.keys(files).length);
 }
 
 describe('start', () => {
   it('with the permissions granted opens the rear camera at 1920×1080 and shows the preview', async () => {
-    const harness = await openCamera();
+    const harness = await openCamera(
+      undefined,
+      undefined,
+      (h) => startOver(h)() && h.device.camera.opened.length > 0 && !h.device.systemUi.barsVisible,
+    );
     expect(harness.device.permissions.requests).toEqual([]);
     expect(harness.device.camera.opened.map((s) => s.cameraId)).toEqual(['rear']);
     expect(harness.device.camera.resolutions).toEqual(['veryHigh']);
@@ -121,7 +133,11 @@ describe('start', () => {
     const device = createFakePlatform();
     device.permissions.setAnswer('storage', 'granted');
     device.permissions.setAnswer('camera', 'denied');
-    const harness = await openCamera(device);
+    const harness = await openCamera(
+      device,
+      undefined,
+      (h) => h.routes().join() === '/teaching' && device.systemUi.barCalls.length === 2,
+    );
     expect(harness.routes()).toEqual(['/teaching']);
     expect(device.camera.opened).toEqual([]);
     expect(device.systemUi.barCalls).toEqual([false, true]);
@@ -130,7 +146,7 @@ describe('start', () => {
   it('leaves, logs and reports when the permission service fails (no spinner left behind)', async () => {
     const device = createFakePlatform();
     vi.spyOn(device.permissions, 'status').mockRejectedValue(new Error('no service'));
-    const harness = await openCamera(device);
+    const harness = await openCamera(device, undefined, (h) => h.routes().join() === '/teaching');
     expect(harness.routes()).toEqual(['/teaching']);
     expect(harness.logs).toContain('refreshCameraAndFirshPhoto fail Error: no service');
     expect(events(harness)).toEqual([
@@ -166,7 +182,7 @@ describe('start', () => {
     async (_label, error, notice) => {
       const device = grantedDevice();
       device.camera.openError = error;
-      const harness = await openCamera(device);
+      const harness = await openCamera(device, undefined, () => screen.queryByRole('alert') !== null);
       expect(harness.routes()).toEqual(['/teaching', '/camera']);
       expect(screen.getByRole('alert').textContent).toBe(notice);
       expect(screen.getByRole('button', { name: '相册' })).toBeTruthy();
@@ -190,7 +206,13 @@ describe('start', () => {
 
   it('releases the camera and shows the bars again when the page goes', async () => {
     const harness = await openCamera();
-    await tap('返回');
+    await tap(
+      '返回',
+      () =>
+        harness.routes().join() === '/teaching' &&
+        harness.device.camera.closed === 1 &&
+        harness.device.systemUi.barsVisible,
+    );
     expect(harness.routes()).toEqual(['/teaching']);
     expect(harness.device.camera.closed).toBe(1);
     expect(harness.device.systemUi.barsVisible).toBe(true);
@@ -200,8 +222,10 @@ describe('start', () => {
 describe('capture', () => {
   it('adds each picture to the strip, keeps a copy in the album and refreshes the thumbnail', async () => {
     const harness = await openCamera();
-    await tap('拍照');
-    await tap('拍照');
+    const galleryShows = (path: string | null | undefined) =>
+      typeof path === 'string' && harness.logs.includes(`render gallery album/${path.split('/')[1]}`);
+    await tap('拍照', () => galleryShows(stripPaths()[0]));
+    await tap('拍照', () => galleryShows(stripPaths()[1]));
     const paths = stripPaths();
     expect(paths).toHaveLength(2);
     expect(new Set(paths).size).toBe(2);
@@ -214,20 +238,20 @@ describe('capture', () => {
 
   it('holds six pictures at most: the seventh press explains and takes nothing', async () => {
     const harness = await openCamera();
-    for (let i = 0; i < 6; i++) await tap('拍照');
+    for (let i = 0; i < 6; i++) await tap('拍照', () => stripPaths().length === i + 1);
     expect(stripPaths()).toHaveLength(6);
-    await tap('拍照');
+    await tap('拍照', () => dialogText()?.includes('最多只能插入6张图片') === true);
     expect(screen.getByRole('dialog').textContent).toContain('最多只能插入6张图片');
-    await answer('我知道了');
+    await answer('我知道了', noDialog);
     expect(harness.device.camera.pictures).toBe(6);
     expect(stripPaths()).toHaveLength(6);
   });
 
   it('a failed capture is logged and reported, the loading goes and the strip stays', async () => {
     const harness = await openCamera();
-    await tap('拍照');
+    await tap('拍照', () => stripPaths().length === 1);
     harness.device.camera.pictureError = new Error('track ended');
-    await tap('拍照');
+    await tap('拍照', () => harness.logs.includes('take picture fail Error: track ended'));
     expect(stripPaths()).toHaveLength(1);
     expect(harness.logs).toContain('take picture fail Error: track ended');
     expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_page_take_picture_fail']);
@@ -238,7 +262,7 @@ describe('capture', () => {
     const device = grantedDevice();
     device.photoLibrary.saveResult = false;
     const harness = await openCamera(device);
-    await tap('拍照');
+    await tap('拍照', () => harness.logs.some((line) => line.startsWith('save picture fail ')));
     expect(stripPaths()).toHaveLength(1);
     expect(harness.logs).toContain('save picture fail Error: camera page take picture save image fail');
     expect(events(harness).map((e) => e.reportType)).toEqual(['vel_lume_camera_page_save_picture_fail']);
@@ -258,16 +282,14 @@ describe.each([
 
   const cameraApp = () => screen.getByLabelText<HTMLInputElement>('拍照');
 
-  async function takeWithCameraApp(name: string): Promise<void> {
+  async function takeWithCameraApp(name: string, done: () => boolean): Promise<void> {
     const input = cameraApp();
     Object.defineProperty(input, 'files', {
       configurable: true,
       value: [new File([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])], name, { type: 'image/jpeg' })],
     });
     fireEvent.change(input);
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+    await until(done);
   }
 
   it('asks for storage only, stays, and its shutter opens the camera app', async () => {
@@ -281,18 +303,21 @@ describe.each([
 
   it('keeps each picture of the camera app like a capture, up to six', async () => {
     const harness = await openWithoutStream();
-    await takeWithCameraApp('photo.JPG');
-    await takeWithCameraApp('IMG_0001.jpeg');
+    await takeWithCameraApp('photo.JPG', () => stripPaths().length === 1);
+    await takeWithCameraApp(
+      'IMG_0001.jpeg',
+      () => stripPaths().length === 2 && harness.device.photoLibrary.saved.length === 2,
+    );
     expect(stripPaths()).toEqual([
       expect.stringMatching(/^tmp\/IMG_\d+\.jpg$/),
       expect.stringMatching(/^tmp\/IMG_\d+\.jpeg$/),
     ]);
     expect(harness.device.photoLibrary.saved).toHaveLength(2);
-    for (let i = 0; i < 4; i++) await takeWithCameraApp('more.jpg');
+    for (let i = 0; i < 4; i++) await takeWithCameraApp('more.jpg', () => stripPaths().length === 3 + i);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     act(() => void cameraApp().dispatchEvent(click));
     expect(click.defaultPrevented).toBe(true);
-    await harness.settle();
+    await harness.until(() => dialogText()?.includes('最多只能插入6张图片') === true);
     expect(screen.getByRole('dialog').textContent).toContain('最多只能插入6张图片');
   });
 });
@@ -302,18 +327,19 @@ describe('strip', () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
     const deleteButtons = () => screen.getAllByRole('button', { name: '删除' });
+    const deleteAsked = () => dialogText()?.includes('确定删除这张图片吗') === true;
     fireEvent.click(deleteButtons()[1]);
-    await harness.settle();
+    await harness.until(deleteAsked);
     expect(screen.getByRole('dialog').textContent).toContain('确定删除这张图片吗');
-    await answer('取消');
+    await answer('取消', noDialog);
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg', 'album/c.jpg']);
     fireEvent.click(deleteButtons()[1]);
-    await harness.settle();
-    await answer('确定');
+    await harness.until(deleteAsked);
+    await answer('确定', () => stripPaths().length === 2);
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/c.jpg']);
-    await tap('全部删除');
+    await tap('全部删除', () => dialogText()?.includes('确定全部删除吗') === true);
     expect(screen.getByRole('dialog').textContent).toContain('确定全部删除吗');
-    await answer('确定');
+    await answer('确定', () => stripPaths().length === 0);
     expect(stripPaths()).toEqual([]);
     expect(screen.queryByRole('button', { name: '插入板中板' })).toBeNull();
     expect(screen.queryByRole('button', { name: '全部删除' })).toBeNull();
@@ -321,12 +347,12 @@ describe('strip', () => {
 
   it('opens the picker with the number still allowed and appends what it returns', async () => {
     const harness = await openCamera();
-    await tap('拍照');
-    await tap('拍照');
-    await tap('相册');
+    await tap('拍照', () => stripPaths().length === 1);
+    await tap('拍照', () => stripPaths().length === 2);
+    await tap('相册', () => navigatorState.top?.settings.name === '/image_pick');
     expect(navigatorState.top?.settings).toEqual({ name: '/image_pick', arguments: 4 });
     act(() => void navigatorState.pop(undefined));
-    await harness.settle();
+    await harness.until(() => harness.routes().join() === '/teaching,/camera');
     expect(stripPaths()).toHaveLength(2);
     await pick(harness, { 'album/x.png': 10 });
     expect(stripPaths().at(-1)).toBe('album/x.png');
@@ -334,12 +360,14 @@ describe('strip', () => {
 });
 
 describe('insertion', () => {
+  const insertAsked = () => dialogText()?.includes('确认插入板中板') === true;
+
   it('uploads what is not left out, one by one, announces the paths, tells of the left-out one, closes', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 1048575, 'album/big.jpg': 8 * MB, 'album/c.png': MB });
-    await tap('插入板中板');
+    await tap('插入板中板', insertAsked);
     expect(screen.getByRole('dialog').textContent).toContain('确认插入板中板');
-    await answer('确定');
+    await answer('确定', () => !insertAsked());
     await vi.waitFor(() =>
       expect(screen.getByRole('dialog').textContent).toContain('你有1张图片大于8M，已将其过滤'),
     );
@@ -359,7 +387,7 @@ describe('insertion', () => {
       { messageType: 'end', ext: null, data: null, paths: ['D:/desk/0.jpg', 'D:/desk/1.jpg'] },
     ]);
     expect(harness.logs).toContain('do insert urls: [D:/desk/0.jpg, D:/desk/1.jpg]');
-    await answer('我知道了');
+    await answer('我知道了', () => harness.routes().join() === '/teaching');
     expect(harness.routes()).toEqual(['/teaching']);
   });
 
@@ -379,15 +407,15 @@ describe('insertion', () => {
       const harness = await openCamera();
       await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
       answerUpload = (index) => (index === 1 ? failedAnswer() : okAnswer(index));
-      await tap('插入板中板');
-      await answer('确定');
+      await tap('插入板中板', insertAsked);
+      await answer('确定', () => !insertAsked());
       await vi.waitFor(() =>
         expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，已保存在相册'),
       );
       expect(uploads).toHaveLength(3);
       const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
       expect(end?.paths).toEqual(['D:/desk/0.jpg', 'D:/desk/2.jpg']);
-      await answer('我知道了');
+      await answer('我知道了', () => harness.routes().join() === '/teaching');
       expect(harness.routes()).toEqual(['/teaching']);
     },
   );
@@ -396,14 +424,14 @@ describe('insertion', () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10 });
     answerUpload = () => json('{"success":false}', 500);
-    await tap('插入板中板');
-    await answer('确定');
+    await tap('插入板中板', insertAsked);
+    await answer('确定', () => !insertAsked());
     await vi.waitFor(() =>
       expect(screen.getByRole('dialog').textContent).toContain('有2张图片上传失败，已保存在相册'),
     );
     const end = (harness.client.sentJson as Record<string, unknown>[]).filter((m) => m.messageType === 'end');
     expect(end).toEqual([{ messageType: 'end', ext: null, data: null, paths: [] }]);
-    await answer('我知道了');
+    await answer('我知道了', noDialog);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
     expect(stripPaths()).toEqual(['album/a.jpg', 'album/b.jpg']);
     expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
@@ -425,8 +453,8 @@ describe('insertion', () => {
       });
       return new Response(body, { headers: { 'content-type': 'application/json' } });
     };
-    await tap('插入板中板');
-    await answer('确定');
+    await tap('插入板中板', insertAsked);
+    await answer('确定', () => uploads.length === 1);
     await act(() => vi.advanceTimersByTimeAsync(10_999));
     expect(uploads).toHaveLength(1);
     // Ten seconds of receive time-out and one for the small body's travel.
@@ -444,10 +472,10 @@ describe('insertion', () => {
   it('with every picture left out sends no upload and an empty "end", then closes', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 8 * MB, 'album/b.jpg': 9 * MB });
-    await tap('插入板中板');
-    await answer('确定');
+    await tap('插入板中板', insertAsked);
+    await answer('确定', () => !insertAsked());
     await vi.waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('你有2张图片大于8M'));
-    await answer('我知道了');
+    await answer('我知道了', () => harness.routes().join() === '/teaching');
     expect(uploads).toEqual([]);
     const end = (harness.client.sentJson as Record<string, unknown>[]).find((m) => m.messageType === 'end');
     expect(end?.paths).toEqual([]);
@@ -458,8 +486,8 @@ describe('insertion', () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.heic': 2 * MB });
     harness.device.imageCodec.compressError = new ImageDecodeError('cannot decode');
-    await tap('插入板中板');
-    await answer('确定');
+    await tap('插入板中板', insertAsked);
+    await answer('确定', () => !insertAsked());
     await vi.waitFor(() =>
       expect(document.querySelector('.kit-toast-text')?.textContent).toBe('图片无法读取'),
     );
@@ -476,8 +504,8 @@ describe('insertion', () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 2 * MB });
     harness.device.imageCodec.compressError = new Error('worker crashed');
-    await tap('插入板中板');
-    await answer('确定');
+    await tap('插入板中板', insertAsked);
+    await answer('确定', () => !insertAsked());
     await vi.waitFor(() => expect(harness.logs).toContain('do insert fail: Error: worker crashed'));
     // The toast would come on the next turn of the event loop.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -489,8 +517,8 @@ describe('insertion', () => {
   it('"取消" keeps everything as it was', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10 });
-    await tap('插入板中板');
-    await answer('取消');
+    await tap('插入板中板', insertAsked);
+    await answer('取消', noDialog);
     expect(uploads).toEqual([]);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
   });

@@ -201,10 +201,8 @@ describe('_onOpenCamera', () => {
   });
 
   it('runs from the "拍照" button', async () => {
-    await act(async () => {
-      fireEvent.click(tool('拍照'));
-      await Promise.resolve();
-    });
+    fireEvent.click(tool('拍照'));
+    await vi.waitFor(() => expect(navigatorState.top?.settings.name).toBe('/camera'));
     expect(navigatorState.top?.settings.name).toBe('/camera');
   });
 });

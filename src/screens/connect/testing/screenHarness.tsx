@@ -60,8 +60,6 @@ export interface ScreenHarness {
   routes(): string[];
   /** Presses the system back key and lets its handler finish. */
   back(): Promise<void>;
-  /** Lets pending promise continuations and React updates run. */
-  settle(): Promise<void>;
   /**
    * Lets promise continuations, module loading and React updates run until `done` holds;
    * fails when it does not hold after many turns of the event loop. Fake timers are not moved.
@@ -77,6 +75,19 @@ const UNTIL_TURNS = 2000;
 // The event loop's own timer, taken before any test installs fake ones: `until` yields to it,
 // so that module loading goes on while fake timers stand still.
 const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Lets promise continuations, module loading and React updates run until `done` holds; fails
+ * when it does not hold after many turns of the event loop. Fake timers are not moved.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < UNTIL_TURNS && !done(); turn++) {
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
+    }
+  });
+  if (!done()) throw new Error(`the condition did not hold after ${UNTIL_TURNS} turns: ${String(done)}`);
+}
 
 /** Opens `route` (with `args`) as the only route and draws the navigator; `parts` replace fake services. */
 export function renderScreen<N extends RouteName>(
@@ -124,18 +135,6 @@ export function renderScreen<N extends RouteName>(
         await navigatorState.handleSystemBack();
       });
     },
-    settle: async () => {
-      await act(async () => {
-        for (let i = 0; i < 10; i++) await Promise.resolve();
-      });
-    },
-    until: async (done) => {
-      await act(async () => {
-        for (let turn = 0; turn < UNTIL_TURNS && !done(); turn++) {
-          await new Promise((resolve) => realSetTimeout(resolve, 0));
-        }
-      });
-      if (!done()) throw new Error(`the condition did not hold after ${UNTIL_TURNS} turns: ${String(done)}`);
-    },
+    until,
   };
 }
