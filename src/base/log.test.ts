@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleSink, log, logPerFrame, setLogLevel, setLogSink, type LogLevel } from './log';
+import { consoleSink, IDLE_ROUNDS, log, logPerFrame, setLogLevel, setLogSink, type LogLevel } from './log';
 
 let restore: (() => void) | undefined;
 afterEach(() => {
@@ -117,6 +117,35 @@ describe('the console sink', () => {
     // The idle callback then finds nothing left to write.
     idle[0]();
     expect(written).toEqual(['_handleMessage type: updateState', 'closeWebSocket']);
+  });
+
+  it('keeps one idle callback asked for while lines keep coming, and stops after the empty rounds', () => {
+    const { written, idle, sink } = consoleWithIdle();
+    const runNext = () => idle[idle.length - 1]();
+    sink('_handleMessage type: updateState', true);
+    expect(idle).toHaveLength(1);
+    // Lines between idle callbacks: the sink asks for none itself, each callback asks for the next.
+    for (let frame = 0; frame < 3 * IDLE_ROUNDS; frame++) {
+      runNext();
+      const asked = idle.length;
+      sink(`_handleMessage type: frame ${frame}`, true);
+      expect(idle).toHaveLength(asked);
+    }
+    expect(idle).toHaveLength(1 + 3 * IDLE_ROUNDS);
+    runNext();
+    expect(written).toHaveLength(1 + 3 * IDLE_ROUNDS);
+    expect(written.at(-1)).toBe(`_handleMessage type: frame ${3 * IDLE_ROUNDS - 1}`);
+    // Without lines: IDLE_ROUNDS more callbacks (counting the one just run), then no more.
+    const asked = idle.length;
+    for (let round = 1; round < IDLE_ROUNDS; round++) runNext();
+    expect(idle).toHaveLength(asked + IDLE_ROUNDS - 1);
+    runNext();
+    expect(idle).toHaveLength(asked + IDLE_ROUNDS - 1);
+    // The next line asks again and is written at the next idle callback.
+    sink('_handleMessage type: pong', true);
+    expect(idle).toHaveLength(asked + IDLE_ROUNDS);
+    runNext();
+    expect(written.at(-1)).toBe('_handleMessage type: pong');
   });
 
   it('writes other lines at once', () => {

@@ -28,18 +28,41 @@ function whenPageIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Idle callbacks in a row that find no line waiting before the console sink stops asking. */
+export const IDLE_ROUNDS = 20;
+
 /**
  * The console: a per-frame line waits for the page to be idle, and every other line first
- * writes the ones waiting, so the console shows the lines in the order they were logged.
+ * writes the ones waiting, so the console shows the lines in the order they were logged. While
+ * frames keep coming, each idle callback asks for the next one itself (asking costs a frame's
+ * handling about as much as the rest of its log line), so a frame only queues its line; after
+ * IDLE_ROUNDS idle callbacks without a line the sink stops asking until the next line.
  */
 export function consoleSink(schedule: IdleScheduler = whenPageIdle): LogSink {
   const waiting: string[] = [];
+  let armed = false;
+  let emptyRounds = 0;
   const flush = () => {
     for (const line of waiting.splice(0)) console.log(line);
   };
+  const onIdle = () => {
+    if (waiting.length > 0) {
+      flush();
+      emptyRounds = 0;
+    } else {
+      emptyRounds++;
+    }
+    armed = emptyRounds < IDLE_ROUNDS;
+    if (armed) schedule(onIdle);
+  };
   return (line, whenIdle) => {
     if (whenIdle) {
-      if (waiting.push(line) === 1) schedule(flush);
+      waiting.push(line);
+      if (!armed) {
+        armed = true;
+        emptyRounds = 0;
+        schedule(onIdle);
+      }
       return;
     }
     flush();

@@ -10,7 +10,7 @@ import { type JsonMap } from '../base/json';
 import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, ReplyData } from './records';
-import { encode, RecordReadError } from '../base/records';
+import { RecordReadError } from '../base/records';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
 export interface DispatchDeps {
@@ -42,7 +42,7 @@ export function getDisconnectMsg(type: string | undefined): string {
 /** Acknowledges one decoded frame with its "command" (null when it has none). */
 export function doReply(target: DispatchTarget, frame: unknown): void {
   const command = CommandData.fromJson(frame).command;
-  target.send(encode(new ReplyData({ replyTo: command })));
+  target.send(ReplyData.acknowledgement(command));
 }
 
 /**

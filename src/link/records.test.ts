@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   CommandData,
@@ -88,6 +89,29 @@ describe('encode', () => {
       'success',
     ]);
     expect(Object.keys(new ScanResultModel().toJson())).toEqual(['ipList', 'port']);
+  });
+});
+
+describe('ReplyData.acknowledgement', () => {
+  it.each<[string, string | undefined]>([
+    ['no command', undefined],
+    ['empty command', ''],
+    ['plain command', 'c-7'],
+    ['quotes and backslashes', 'say "hi" \\ back'],
+    ['control characters', 'a\u0000b\nc\td\u001f'],
+    ['Chinese text and an emoji', '开始上课 🎓'],
+    ['line and paragraph separators', 'a\u2028b\u2029c'],
+    ['lone surrogates', '\ud800x\udfff'],
+  ])('is the encoded record, byte for byte: %s', (_, replyTo) => {
+    expect(ReplyData.acknowledgement(replyTo)).toBe(encode(new ReplyData({ replyTo })));
+  });
+
+  it('is the encoded record for any text', () => {
+    fc.assert(
+      fc.property(fc.option(fc.string({ unit: 'binary' }), { nil: undefined }), (replyTo) => {
+        expect(ReplyData.acknowledgement(replyTo)).toBe(encode(new ReplyData({ replyTo })));
+      }),
+    );
   });
 });
 

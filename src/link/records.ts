@@ -66,6 +66,14 @@ export class ReplyData implements JsonRecord {
   toJson(): JsonMap {
     return { messageType: this.messageType, replyTo: this.replyTo ?? null, success: this.success };
   }
+
+  /**
+   * The text of `encode(new ReplyData({ replyTo }))`, written without the record and its JSON
+   * object: every frame of the desk is acknowledged with it before anything else is done.
+   */
+  static acknowledgement(replyTo: string | undefined): string {
+    return `{"messageType":"replyTo","replyTo":${replyTo === undefined ? 'null' : JSON.stringify(replyTo)},"success":true}`;
+  }
 }
 
 /** The record of almost every command the tablet sends. */

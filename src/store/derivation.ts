@@ -78,6 +78,10 @@ interface SessionKeys {
 interface Context {
   readonly keys: SessionKeys;
   readonly running: boolean;
+  /** A test can be in session: its keys are there and the class runs (the same for every item). */
+  readonly testLive: boolean;
+  /** The same for a presented resource. */
+  readonly resourceLive: boolean;
   readonly openedTypeId: unknown;
   readonly openedTests: JsonMap;
   /** Module id texts that some opened or selected type id can name (see referableModuleIds). */
@@ -110,20 +114,13 @@ function itemStep(
   const { keys } = ctx;
   let inSession: boolean;
   if (kind === SessionType.preRes) {
-    inSession =
-      present(keys.resourceId) &&
-      present(keys.resourceModule) &&
-      same(item['id'], keys.resourceId) &&
-      same(keys.resourceModule, moduleId) &&
-      ctx.running;
+    inSession = ctx.resourceLive && same(item['id'], keys.resourceId) && same(keys.resourceModule, moduleId);
   } else {
     inSession =
-      present(keys.testId) &&
-      present(keys.testModule) &&
+      ctx.testLive &&
       same(item['id'], keys.testId) &&
       (same(keys.testModule, moduleId) ||
-        (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession))) &&
-      ctx.running;
+        (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession)));
   }
   if (!inSession) return;
 
@@ -291,13 +288,17 @@ export function handleData(state: AppState): unknown[] {
     const ctx: Context = {
       keys,
       running,
+      testLive: present(keys.testId) && present(keys.testModule) && running,
+      resourceLive: present(keys.resourceId) && present(keys.resourceModule) && running,
       openedTypeId,
       openedTests,
       referable: referableModuleIds(openedTests, openedTypeId),
       status,
     };
-    for (const entry of moduleList) {
-      const module = asItem(entry, 'teachingModuleList');
+    // Indexed loops: the derivation runs once per frame, often before the engine has optimised
+    // it, and an iterator per list costs there what the rest of an item's step does.
+    for (let m = 0; m < moduleList.length; m++) {
+      const module = asItem(moduleList[m], 'teachingModuleList');
       const moduleId = module['id'];
       const moduleTypeId = createTypeId(moduleId, 'tmSession', 1);
       module['selected'] = moduleTypeId === ctx.openedTypeId;
@@ -315,9 +316,12 @@ export function handleData(state: AppState): unknown[] {
 
       const referable = ctx.referable.has(typeIdPart(moduleId));
       const handArr: JsonMap[] = [];
-      for (const [listKey, kind] of ITEM_LISTS) {
-        for (const value of requiredList(module, listKey)) {
-          const item = asItem(value, listKey);
+      for (let l = 0; l < ITEM_LISTS.length; l++) {
+        const listKey = ITEM_LISTS[l][0];
+        const kind = ITEM_LISTS[l][1];
+        const list = requiredList(module, listKey);
+        for (let i = 0; i < list.length; i++) {
+          const item = asItem(list[i], listKey);
           const origId = item['origId'];
           const typeIdOf = kind === SessionType.sbjTest && present(origId) ? origId : item['id'];
           itemStep(ctx, item, module, kind, typeIdOf, referable);
