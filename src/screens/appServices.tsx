@@ -8,7 +8,8 @@ import type { HttpService } from '../http/httpService';
 import type { LumeService } from '../http/lumeService';
 import type { WebsocketClient } from '../link/websocketClient';
 import type { Platform } from '../platform/ports';
-import { DialogUtil } from '../ui/dialogs/DialogUtil';
+import { DialogUtil, showPlatformDialog } from '../ui/dialogs/DialogUtil';
+import { InfoDialog } from '../ui/dialogs/InfoDialog';
 import type { DialogResult, VelDialogOptions } from '../ui/dialogs/VelDialog';
 import { LoadingWidget } from '../ui/Loading';
 import { CustomToast, type ToastOptions } from '../ui/Toast';
@@ -30,6 +31,10 @@ export interface AppDialogs {
   showGeneralDialog<R>(element: ReactNode): Promise<R | undefined>;
   /** The class-tool remote for `operate`. */
   showOperationDialog<O>(operate: O): Promise<unknown>;
+  /** `element` as the platform's own alert dialog; the promise completes with its result. */
+  showPlatformDialog<R>(element: ReactNode): Promise<R | undefined>;
+  /** A notice with its one "我知道了" button; completes when it closes. */
+  showInfo(message: unknown): Promise<void>;
 }
 
 /** The kit's toast near the top of the screen. */
@@ -63,6 +68,8 @@ export const kitServices: Pick<AppServices, 'dialogs' | 'toasts' | 'loading'> = 
     showVelDialog: (options) => DialogUtil.showVelDialog(options),
     showGeneralDialog: (element) => DialogUtil._showGeneralDialog(element),
     showOperationDialog: (operate) => DialogUtil.showOperationDialog(operate),
+    showPlatformDialog: (element) => showPlatformDialog(element),
+    showInfo: (message) => InfoDialog.show(message),
   },
   toasts: { show: (message, options) => CustomToast.show(message, options) },
   loading: {

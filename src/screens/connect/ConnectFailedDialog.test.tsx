@@ -12,7 +12,7 @@ describe('ConnectFailedDialog', () => {
     const harness = renderScreen('/parepareScan', '');
     let closed: unknown = 'open';
     act(() => {
-      void ConnectFailedDialog.show().then((result) => (closed = result));
+      void ConnectFailedDialog.show(harness.services.dialogs).then((result) => (closed = result));
     });
     expect(screen.getByRole('heading', { name: '连接失败' })).toBeTruthy();
     expect(screen.getByText('请连接和大屏同样的Wi-Fi')).toBeTruthy();
@@ -35,7 +35,7 @@ describe('ConnectFailedDialog', () => {
     const harness = renderScreen('/parepareScan', '');
     const opener = screen.getByRole('button', { name: '手动输入' });
     opener.focus();
-    act(() => void ConnectFailedDialog.show());
+    act(() => void ConnectFailedDialog.show(harness.services.dialogs));
     const dialog = screen.getByRole('dialog', { name: '连接失败' });
     expect(document.activeElement).toBe(dialog);
     const buttons = screen.getAllByRole('button').filter((button) => dialog.contains(button));

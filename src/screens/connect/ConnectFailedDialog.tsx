@@ -4,8 +4,7 @@
 import { useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
 import { useDialogFocus } from '../../ui/dialogs/dialogFocus';
-import { useAppServices } from '../appServices';
-import { showPlatformDialog } from '../../ui/dialogs/DialogUtil';
+import { useAppServices, type AppDialogs } from '../appServices';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
@@ -59,7 +58,7 @@ export function ConnectFailedContent(): ReactNode {
 
 export const ConnectFailedDialog = {
   /** Shows the dialog; a tap outside it does not close it. Completes when × closes it. */
-  show(): Promise<boolean | undefined> {
-    return showPlatformDialog<boolean>(<ConnectFailedContent />);
+  show(dialogs: Pick<AppDialogs, 'showPlatformDialog'>): Promise<boolean | undefined> {
+    return dialogs.showPlatformDialog<boolean>(<ConnectFailedContent />);
   },
 };

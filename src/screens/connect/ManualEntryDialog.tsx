@@ -11,7 +11,7 @@ import {
   type HostProblem,
   type PortProblem,
 } from '../../link/addressRules';
-import { DialogUtil } from '../../ui/dialogs/DialogUtil';
+import type { AppDialogs } from '../appServices';
 import { useCloseDialog } from '../../ui/routeControl';
 import { FormField } from './FormField';
 import { MANUAL_ENTRY_TITLE } from './manualEntryTitle';
@@ -122,7 +122,10 @@ export function ManualEntryContent({ initialHost = '', initialPort }: ManualEntr
 
 export const ManualEntryDialog = {
   /** Shows the form; answers the address to connect to, or undefined when it was closed. */
-  show(props: ManualEntryProps = {}): Promise<ManualDeskAddress | undefined> {
-    return DialogUtil._showGeneralDialog<ManualDeskAddress>(<ManualEntryContent {...props} />);
+  show(
+    dialogs: Pick<AppDialogs, 'showGeneralDialog'>,
+    props: ManualEntryProps = {},
+  ): Promise<ManualDeskAddress | undefined> {
+    return dialogs.showGeneralDialog<ManualDeskAddress>(<ManualEntryContent {...props} />);
   },
 };

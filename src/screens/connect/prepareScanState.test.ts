@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { AppDialogs } from '../appServices';
 import { testServices } from '../testing/fakeServices';
-import { NETWORK_WATCH_DELAY_MS, PrepareScanState } from './prepareScanState';
+import { NETWORK_WATCH_DELAY_MS, PrepareScanState, type ScanAnswer } from './prepareScanState';
 
 let device: FakePlatform;
 
@@ -68,5 +69,53 @@ describe('PrepareScanState', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(NETWORK_WATCH_DELAY_MS);
     expect(device.network.listenerCount).toBe(0);
+  });
+
+  describe('tells through the dialogs it is handed', () => {
+    /** Dialogs that record what the page asked to show and close at once. */
+    function recordingDialogs(): { dialogs: AppDialogs; shown: string[] } {
+      const shown: string[] = [];
+      const dialogs: AppDialogs = {
+        showVelDialog: () => Promise.resolve(undefined),
+        showGeneralDialog: () => Promise.resolve(undefined),
+        showOperationDialog: () => Promise.resolve(undefined),
+        showPlatformDialog: () => (shown.push('platform dialog'), Promise.resolve(undefined)),
+        showInfo: (message) => (shown.push(`info: ${String(message)}`), Promise.resolve()),
+      };
+      return { dialogs, shown };
+    }
+
+    it.each<[string, ScanAnswer, string[]]>([
+      ['no desk reached: the connect-failed dialog', 0, ['platform dialog']],
+      ["the desk's network failed: its notice", 1, ['info: 网络异常，请检查大屏网络']],
+      ['a desk reached: nothing', undefined, []],
+    ])('after the scan page, %s', async (_, answer, expected) => {
+      const { dialogs, shown } = recordingDialogs();
+      const state = new PrepareScanState({
+        services: testServices({ platform: device, dialogs }),
+        navigator: { pushNamed: () => Promise.resolve(answer) } as never,
+        deskAddress: () => Promise.resolve({}),
+        message: '',
+      });
+      await state._openCamera();
+      if (expected.length > 0) await vi.waitFor(() => expect(shown).toEqual(expected));
+      // The dialog's code loads on demand; once it would have, nothing else has been shown.
+      await import('./ConnectFailedDialog');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual(expected);
+    });
+
+    it("shows the page's notice once, however often it is asked", () => {
+      const { dialogs, shown } = recordingDialogs();
+      const state = new PrepareScanState({
+        services: testServices({ platform: device, dialogs }),
+        navigator: { pushNamed: () => Promise.resolve(undefined) } as never,
+        deskAddress: () => Promise.resolve({}),
+        message: '连接已断开，请重新连接',
+      });
+      state.checkConnectState();
+      state.checkConnectState();
+      expect(shown).toEqual(['info: 连接已断开，请重新连接']);
+    });
   });
 });

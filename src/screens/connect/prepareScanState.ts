@@ -7,7 +7,6 @@ import type { NavigatorState } from '../../core/navigator';
 import type { DeskAddress } from '../../core/settings';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { ScanResultModel } from '../../link/records';
-import { InfoDialog } from '../../ui/dialogs/InfoDialog';
 import type { AppServices } from '../appServices';
 import { PageState } from '../pageController';
 import { connectLaunchScan } from './launchScan';
@@ -35,7 +34,7 @@ export interface PrepareScanView {
 }
 
 export interface PrepareScanDeps {
-  readonly services: Pick<AppServices, 'link' | 'loading' | 'platform'>;
+  readonly services: Pick<AppServices, 'link' | 'loading' | 'platform' | 'dialogs'>;
   readonly navigator: Pick<NavigatorState, 'pushNamed'>;
   /** The last desk address typed or reached. */
   readonly deskAddress: () => Promise<DeskAddress>;
@@ -85,7 +84,7 @@ export class PrepareScanState extends PageState<PrepareScanView> {
   checkConnectState(): void {
     if (this.noticeShown) return;
     this.noticeShown = true;
-    if (this.deps.message) void InfoDialog.show(this.deps.message);
+    if (this.deps.message) void this.deps.services.dialogs.showInfo(this.deps.message);
   }
 
   private async refreshWifiName(): Promise<void> {
@@ -113,9 +112,9 @@ export class PrepareScanState extends PageState<PrepareScanView> {
     }
     if (answer === 0) {
       loadConnectFailed()
-        .then(({ ConnectFailedDialog }) => ConnectFailedDialog.show())
+        .then(({ ConnectFailedDialog }) => ConnectFailedDialog.show(this.deps.services.dialogs))
         .catch((error: unknown) => log(`connect failed dialog: ${describe(error)}`));
-    } else if (answer === 1) void InfoDialog.show(InfoDialogConstant.noRouteToHostError);
+    } else if (answer === 1) void this.deps.services.dialogs.showInfo(InfoDialogConstant.noRouteToHostError);
   }
 
   /** Asks for the desk's address and connects to it as to a scanned code. */
@@ -137,7 +136,10 @@ export class PrepareScanState extends PageState<PrepareScanView> {
         log(`manual entry dialog failed to load: ${describe(error)}`);
         return;
       }
-      address = await dialog.show({ initialHost: last.ip, initialPort: last.port });
+      address = await dialog.show(this.deps.services.dialogs, {
+        initialHost: last.ip,
+        initialPort: last.port,
+      });
     } finally {
       this.manualOpen = false;
     }
