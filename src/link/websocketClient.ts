@@ -23,7 +23,7 @@ import {
 import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
 
-export { isPlainHost, isValidPort, type SocketFactory, type WebSocketLike } from './socketPort';
+export { isValidPort, type SocketFactory, type WebSocketLike } from './socketPort';
 
 export interface LinkTimers {
   setTimeout(fn: () => void, ms: number): unknown;
