@@ -8,6 +8,7 @@
 // while a 100 × 100 lesson arrives every 500 ms.
 //   npx tsx bench/realPage.bench.ts [--runs 5] [--rounds 40] [--scroll-ms 6000] [--reuse-build]
 //   npx tsx bench/realPage.bench.ts --profile [--profile-rounds 400]   (sampled in the page)
+//   npx tsx bench/realPage.bench.ts --pieces [--runs 1]   (each frame's time split up, timers on)
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -50,6 +51,8 @@ const RUN_TIMEOUT_MS = 10 * 60_000;
 const MIB = 1024 * 1024;
 /** --profile: an unminified build sampled by the page's own profiler instead of the timings. */
 const PROFILE = process.argv.includes('--profile');
+/** --pieces: the frame's time split up (the app's parse, the acknowledgement's send, React, the frame). */
+const PIECES = process.argv.includes('--pieces');
 
 interface Lesson {
   readonly name: string;
@@ -89,6 +92,17 @@ interface Round {
   readonly parseMs: number;
   readonly stateMs: number;
   readonly paintedMs: number;
+  readonly handOverMs: number;
+  readonly pieces?: Pieces;
+}
+
+/** `--pieces`: where one frame's time went, each from the handler's first statement. */
+interface Pieces {
+  readonly appParseMs: number;
+  readonly sendMs: number;
+  readonly committedMs: number;
+  readonly frameMs: number;
+  readonly laidOutMs: number;
 }
 
 interface ScrollResult {
@@ -203,6 +217,7 @@ function pageServer(outDir: string, driver: string, lessons: readonly Lesson[], 
     sizes: lessons.map(({ name, bytes, selected }) => ({ name, bytes, selected })),
     rounds: option('rounds', 40),
     warmup: 6,
+    pieces: PIECES,
     scroll: { size: SCROLL_SIZE, ms: option('scroll-ms', 6000), everyMs: 500 },
     profile: PROFILE
       ? [
@@ -333,6 +348,28 @@ function line(xs: readonly number[], ys: readonly number[]): { slope: number; in
   return { slope, intercept: my - slope * mx };
 }
 
+/** Medians of each piece over all rounds of all runs, and what is left between them. */
+function reportPieces(lessons: readonly Lesson[], results: readonly RunResult[]): void {
+  console.log(
+    "\nWhere the time goes (median of every round, ms from the handler's first statement; the timers add a little):\n",
+  );
+  console.log(
+    "| lesson | baseline parse | the app's parse | acknowledgement send | the rest of the handler | React render and commit | to the next frame | style and layout | paint, to the task after it |",
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  lessons.forEach((lesson, i) => {
+    const rounds = results.flatMap((r) => r.sizes![i]).filter((r) => r.pieces);
+    const m = (of: (r: Round, p: Pieces) => number) => f3(median(rounds.map((r) => of(r, r.pieces!))));
+    console.log(
+      `| ${lesson.name} | ${m((r) => r.parseMs)} | ${m((_, p) => p.appParseMs)} | ${m((_, p) => p.sendMs)} | ${m(
+        (r, p) => r.stateMs - p.appParseMs - p.sendMs,
+      )} | ${m((r, p) => p.committedMs - r.stateMs)} | ${m((_, p) => p.frameMs - p.committedMs)} | ${m(
+        (_, p) => p.laidOutMs - p.frameMs,
+      )} | ${m((r, p) => r.paintedMs - p.laidOutMs)} |`,
+    );
+  });
+}
+
 function report(lessons: readonly Lesson[], results: readonly RunResult[], rounds: number): void {
   const runs = results.length;
   console.log(`\n${results[0].userAgent ?? ''}`);
@@ -342,9 +379,9 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
       .join(' ')}`,
   );
   console.log(
-    '\n| lesson | frame | JSON.parse (median run) | frame → state | state ÷ parse, min / median / max of the runs | state − parse, min / median / max | frame → painted | painted ÷ parse |',
+    '\n| lesson | frame | text handed over | JSON.parse (median run) | frame → state | state ÷ parse, min / median / max of the runs | state − parse, min / median / max | frame → painted | painted ÷ parse |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   const perSize = lessons.map((lesson, i) => {
     const runsOf = results.map((r) => r.sizes![i]);
     const parse = runsOf.map((rs) => median(rs.map((r) => r.parseMs)));
@@ -353,8 +390,9 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
     const stateRatio = runsOf.map((rs) => median(rs.map((r) => r.stateMs / r.parseMs)));
     const paintedRatio = runsOf.map((rs) => median(rs.map((r) => r.paintedMs / r.parseMs)));
     const stateExtra = runsOf.map((rs) => median(rs.map((r) => r.stateMs - r.parseMs)));
+    const handOver = runsOf.map((rs) => median(rs.map((r) => r.handOverMs)));
     console.log(
-      `| ${lesson.name} | ${kib(lesson.bytes)} | ${f3(median(parse))} ms | ${f3(median(state))} ms | ${range(
+      `| ${lesson.name} | ${kib(lesson.bytes)} | ${f3(median(handOver))} ms | ${f3(median(parse))} ms | ${f3(median(state))} ms | ${range(
         stateRatio,
         times,
       )} | ${range(stateExtra, (v) => `${f3(v)} ms`)} | ${f2(median(painted))} ms | ${range(paintedRatio, times)} |`,
@@ -380,6 +418,7 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
     fitted.map((s) => s.state - s.parse),
   );
   console.log(`| state − parse | ${f2(extra.slope)} ms | ${f3(extra.intercept)} ms |`);
+  if (PIECES) reportPieces(lessons, results);
   const scroll = results.map((r) => r.scroll!);
   console.log(
     `\nScrolling the module list (100 × 100, an update every 500 ms): ${range(

@@ -18,6 +18,8 @@ interface Plan {
   readonly warmup: number;
   /** Index in `sizes` of the lesson pushed while the list scrolls, and for how long. */
   readonly scroll: { readonly size: number; readonly ms: number; readonly everyMs: number };
+  /** Also time the pieces of each frame (see `Pieces`); the figures then carry their timers. */
+  readonly pieces: boolean;
   /** Instead of the timings: a sampling profile of `rounds` frames of each listed lesson. */
   readonly profile?: readonly { readonly size: number; readonly rounds: number }[];
 }
@@ -40,12 +42,33 @@ interface Arrival {
   readonly stateMs: number;
   /** performance.now() when the handler began. */
   readonly at: number;
+  /** The browser's handing over of the text: the event's first read of `data`, before the handler. */
+  readonly handOverMs: number;
+  readonly pieces?: HandlerPieces;
+}
+
+/** Within the handler (`--pieces`): the app's own parse of the frame and the acknowledgement's send. */
+interface HandlerPieces {
+  appParseMs: number;
+  sendMs: number;
+}
+
+/** `--pieces`: where a frame's time goes, each from the handler's start. */
+interface Pieces extends HandlerPieces {
+  /** React's render and commit are done: the driver's own continuation after the handler runs. */
+  readonly committedMs: number;
+  /** The next animation frame begins. */
+  readonly frameMs: number;
+  /** Style and layout of that frame are done (forced inside the animation frame callback). */
+  readonly laidOutMs: number;
 }
 
 const DESK_PATH = '/lume';
 /** The command ids of the frames the bench pushes begin so. */
 const BENCH_COMMAND = '"command":"bench-';
 let onArrival: ((arrival: Arrival) => void) | undefined;
+/** Set while a timed handler runs with `--pieces`. */
+let timing: HandlerPieces | undefined;
 
 // The app sets `onmessage`; the wrapper times its handler from the first to the last statement.
 const NativeSocket = window.WebSocket;
@@ -56,20 +79,48 @@ class WatchedSocket extends NativeSocket {
       return;
     }
     super.onmessage = (event: MessageEvent) => {
+      // The first read of `data` makes the script's string of the received text (a copy that
+      // grows with the frame: 0.4 ms at 3 MB); the baseline parse starts from a made string, so
+      // the handler is timed from there too and the handing over is given on its own.
+      const received = performance.now();
+      const data: unknown = event.data;
       const at = performance.now();
+      if (piecesWanted) timing = { appParseMs: 0, sendMs: 0 };
       handler.call(this, event);
       const stateMs = performance.now() - at;
+      const pieces = timing;
+      timing = undefined;
       // Only the bench's own frames: the desk's greeting, pongs and replies pass untimed.
-      if (typeof event.data === 'string' && event.data.includes(BENCH_COMMAND)) {
-        onArrival?.({ text: event.data, stateMs, at });
+      if (typeof data === 'string' && data.includes(BENCH_COMMAND)) {
+        onArrival?.({ text: data, stateMs, at, handOverMs: at - received, pieces });
       }
     };
+  }
+  override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+    if (!timing) return super.send(data);
+    const start = performance.now();
+    super.send(data);
+    timing.sendMs += performance.now() - start;
   }
   override get onmessage(): ((event: MessageEvent) => void) | null {
     return super.onmessage as ((event: MessageEvent) => void) | null;
   }
 }
 window.WebSocket = WatchedSocket;
+
+let piecesWanted = false;
+const nativeParse = JSON.parse;
+/** `--pieces` only: the app's parse inside the handler is timed (the baseline calls `nativeParse`). */
+function timeAppParse(): void {
+  piecesWanted = true;
+  JSON.parse = function parse(text: string, reviver?: (key: string, value: unknown) => unknown): unknown {
+    if (!timing) return nativeParse(text, reviver);
+    const start = performance.now();
+    const value: unknown = nativeParse(text, reviver);
+    timing.appParseMs += performance.now() - start;
+    return value;
+  };
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -87,10 +138,25 @@ function post(path: string, body: unknown): Promise<Response> {
   return fetch(path, { method: 'POST', body: JSON.stringify(body) });
 }
 
-/** A task that runs once the frame after the current one's rendering has been painted. */
-function afterPaint(): Promise<number> {
+/** When the next animation frame began and when its style and layout were done (forced). */
+interface FrameMarks {
+  frameAt: number;
+  laidOutAt: number;
+}
+
+/**
+ * A task that runs once the frame after the current one's rendering has been painted. With
+ * `marks`, the frame's start and the end of its style and layout are noted (layout is forced in
+ * the callback, which only moves it ahead of the frame's own).
+ */
+function afterPaint(marks?: FrameMarks): Promise<number> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
+      if (marks) {
+        marks.frameAt = performance.now();
+        void document.body.offsetHeight;
+        marks.laidOutAt = performance.now();
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(undefined);
@@ -148,7 +214,7 @@ function check(size: PlanSize, frame: number): void {
 
 function timeParse(text: string): number {
   const start = performance.now();
-  const parsed: unknown = JSON.parse(text);
+  const parsed: unknown = nativeParse(text);
   const took = performance.now() - start;
   if (parsed === null) throw new Error('no frame');
   return took;
@@ -158,7 +224,9 @@ interface Round {
   parseMs: number;
   stateMs: number;
   paintedMs: number;
+  handOverMs: number;
   parseFirst: boolean;
+  pieces?: Pieces;
 }
 
 async function measureSize(plan: Plan, index: number): Promise<Round[]> {
@@ -177,11 +245,23 @@ async function measureSize(plan: Plan, index: number): Promise<Round[]> {
     const parseFirst = r % 4 < 2;
     let parseMs = parseFirst ? timeParse(last[frame]) : 0;
     const arrival = await push(index, frame);
-    const painted = await afterPaint();
+    const committedAt = performance.now();
+    const marks = plan.pieces ? { frameAt: 0, laidOutAt: 0 } : undefined;
+    const painted = await afterPaint(marks);
     check(size, frame);
     last[frame] = arrival.text;
     if (!parseFirst) parseMs = timeParse(arrival.text);
-    rounds.push({ parseMs, stateMs: arrival.stateMs, paintedMs: painted - arrival.at, parseFirst });
+    const { at, stateMs, handOverMs } = arrival;
+    const pieces =
+      arrival.pieces && marks
+        ? {
+            ...arrival.pieces,
+            committedMs: committedAt - at,
+            frameMs: marks.frameAt - at,
+            laidOutMs: marks.laidOutAt - at,
+          }
+        : undefined;
+    rounds.push({ parseMs, stateMs, paintedMs: painted - at, handOverMs, parseFirst, pieces });
     await sleep(20 + Math.random() * 20);
   }
   return rounds;
@@ -271,6 +351,7 @@ async function main(): Promise<void> {
   try {
     const plan = (await (await fetch('/__bench/plan')).json()) as Plan;
     if (!crossOriginIsolated) throw new Error('the page is not cross-origin isolated: the clock is coarse');
+    if (plan.pieces) timeAppParse();
     await logIn(plan);
     if (plan.profile) {
       const profiles = [];
