@@ -91,19 +91,21 @@ interface Context {
 
 type ItemKind = typeof SessionType.objTest | typeof SessionType.sbjTest | typeof SessionType.preRes;
 
-function itemStep(
-  ctx: Context,
-  item: JsonMap,
-  module: JsonMap,
-  kind: ItemKind,
-  typeIdOf: unknown,
-  referable: boolean,
-): void {
+/** The id in an item's type id: a subjective test's "origId" when it has one, else its "id". */
+function typeIdOfItem(item: JsonMap, kind: ItemKind): unknown {
+  if (kind !== SessionType.sbjTest) return item['id'];
+  const origId = item['origId'];
+  return present(origId) ? origId : item['id'];
+}
+
+function itemStep(ctx: Context, item: JsonMap, module: JsonMap, kind: ItemKind, referable: boolean): void {
   const moduleId = module['id'];
   item['moduleId'] = moduleId;
   item['inSession'] = false;
+  // Only the items of a module that some opened or selected type id names need a type id: the
+  // others are read no further than their place in the list unless a session is live.
   if (referable) {
-    const itemTypeId = createTypeId(moduleId, kind, typeIdOf);
+    const itemTypeId = createTypeId(moduleId, kind, typeIdOfItem(item, kind));
     item['_opened'] = Object.hasOwn(ctx.openedTests, itemTypeId);
     item['_selected'] = itemTypeId === ctx.openedTypeId;
   } else {
@@ -322,9 +324,7 @@ export function handleData(state: AppState): unknown[] {
         const list = requiredList(module, listKey);
         for (let i = 0; i < list.length; i++) {
           const item = asItem(list[i], listKey);
-          const origId = item['origId'];
-          const typeIdOf = kind === SessionType.sbjTest && present(origId) ? origId : item['id'];
-          itemStep(ctx, item, module, kind, typeIdOf, referable);
+          itemStep(ctx, item, module, kind, referable);
           handArr.push(item);
         }
       }
