@@ -118,6 +118,8 @@ interface ScrollResult {
 interface RunResult {
   readonly sizes?: Round[][];
   readonly scroll?: ScrollResult;
+  /** The largest lesson's frames parsed and kept by the driver alone, one text changed, painted. */
+  readonly floor?: readonly { readonly parseMs: number; readonly paintedMs: number }[];
   readonly userAgent?: string;
   readonly error?: string;
   readonly profiles?: readonly SizeProfile[];
@@ -419,6 +421,17 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
   );
   console.log(`| state − parse | ${f2(extra.slope)} ms | ${f3(extra.intercept)} ms |`);
   if (PIECES) reportPieces(lessons, results);
+  const floor = results.map((r) => r.floor!);
+  const floorRatio = floor.map((rs) => median(rs.map((r) => r.paintedMs / r.parseMs)));
+  console.log(
+    `\nThe floor at ${lessons[lessons.length - 1].name} (the driver alone parses and keeps the frame's text, changes one text, waits for the paint): painted ÷ parse ${range(
+      floorRatio,
+      times,
+    )}, painted − parse ${range(
+      floor.map((rs) => median(rs.map((r) => r.paintedMs - r.parseMs))),
+      (v) => `${f3(v)} ms`,
+    )}`,
+  );
   const scroll = results.map((r) => r.scroll!);
   console.log(
     `\nScrolling the module list (100 × 100, an update every 500 ms): ${range(

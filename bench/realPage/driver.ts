@@ -229,9 +229,13 @@ interface Round {
   pieces?: Pieces;
 }
 
+/** The texts each lesson's two frames last arrived as. */
+const lastTexts: string[][] = [];
+
 async function measureSize(plan: Plan, index: number): Promise<Round[]> {
   const size = plan.sizes[index];
   const last: string[] = [];
+  lastTexts[index] = last;
   for (let i = 0; i < plan.warmup; i++) {
     const arrival = await push(index, i % 2);
     last[i % 2] = arrival.text;
@@ -264,6 +268,37 @@ async function measureSize(plan: Plan, index: number): Promise<Round[]> {
     rounds.push({ parseMs, stateMs, paintedMs: painted - at, handOverMs, parseFirst, pieces });
     await sleep(20 + Math.random() * 20);
   }
+  return rounds;
+}
+
+/** One round of the floor: a frame's text parsed and kept, one text of the page changed, painted. */
+interface FloorRound {
+  readonly parseMs: number;
+  readonly paintedMs: number;
+}
+
+/**
+ * The least any page pays for a frame, without the app: parse its text and keep the result (as a
+ * store would), change one short text on the page, and wait for the painted frame, from a random
+ * phase of the display's frame as the desk's frames arrive. The app's own page is on screen below.
+ */
+async function measureFloor(plan: Plan, index: number): Promise<FloorRound[]> {
+  const texts = lastTexts[index];
+  const probe = document.body.appendChild(document.createElement('div'));
+  probe.style.cssText = 'position:fixed;left:0;bottom:0;font-size:10px;background:#fff';
+  let kept: unknown;
+  const rounds: FloorRound[] = [];
+  for (let r = 0; r < plan.warmup + plan.rounds; r++) {
+    await sleep(Math.random() * 17);
+    const at = performance.now();
+    kept = nativeParse(texts[r % 2]);
+    const parseMs = performance.now() - at;
+    probe.textContent = `${r} ${kept === null ? '' : 'kept'}`;
+    const painted = await afterPaint();
+    if (r >= plan.warmup) rounds.push({ parseMs, paintedMs: painted - at });
+    await sleep(20 + Math.random() * 20);
+  }
+  probe.remove();
   return rounds;
 }
 
@@ -362,7 +397,8 @@ async function main(): Promise<void> {
     const sizes: Round[][] = [];
     for (let i = 0; i < plan.sizes.length; i++) sizes.push(await measureSize(plan, i));
     const scroll = await measureScroll(plan);
-    await post('/__bench/result', { sizes, scroll, userAgent: navigator.userAgent });
+    const floor = await measureFloor(plan, plan.sizes.length - 1);
+    await post('/__bench/result', { sizes, scroll, floor, userAgent: navigator.userAgent });
   } catch (error) {
     await post('/__bench/result', {
       error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error),
