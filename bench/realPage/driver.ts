@@ -67,7 +67,8 @@ const DESK_PATH = '/lume';
 /** The command ids of the frames the bench pushes begin so. */
 const BENCH_COMMAND = '"command":"bench-';
 let onArrival: ((arrival: Arrival) => void) | undefined;
-/** Set while a timed handler runs with `--pieces`. */
+/** `--pieces`: the handler's parse and sends are timed; `timing` is set while a handler runs. */
+let piecesWanted = false;
 let timing: HandlerPieces | undefined;
 
 // The app sets `onmessage`; the wrapper times its handler from the first to the last statement.
@@ -108,7 +109,6 @@ class WatchedSocket extends NativeSocket {
 }
 window.WebSocket = WatchedSocket;
 
-let piecesWanted = false;
 const nativeParse = JSON.parse;
 /** `--pieces` only: the app's parse inside the handler is timed (the baseline calls `nativeParse`). */
 function timeAppParse(): void {
