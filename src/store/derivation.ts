@@ -77,7 +77,6 @@ interface SessionKeys {
 
 interface Context {
   readonly keys: SessionKeys;
-  readonly running: boolean;
   /** A test can be in session: its keys are there and the class runs (the same for every item). */
   readonly testLive: boolean;
   /** The same for a presented resource. */
@@ -98,8 +97,7 @@ function typeIdOfItem(item: JsonMap, kind: ItemKind): unknown {
   return present(origId) ? origId : item['id'];
 }
 
-function itemStep(ctx: Context, item: JsonMap, module: JsonMap, kind: ItemKind, referable: boolean): void {
-  const moduleId = module['id'];
+function itemStep(ctx: Context, item: JsonMap, moduleId: unknown, kind: ItemKind, referable: boolean): void {
   item['moduleId'] = moduleId;
   item['inSession'] = false;
   // Only the items of a module that some opened or selected type id names need a type id: the
@@ -289,7 +287,6 @@ export function handleData(state: AppState): unknown[] {
     const openedTests = requiredMap(data, 'openedTests');
     const ctx: Context = {
       keys,
-      running,
       testLive: present(keys.testId) && present(keys.testModule) && running,
       resourceLive: present(keys.resourceId) && present(keys.resourceModule) && running,
       openedTypeId,
@@ -324,7 +321,7 @@ export function handleData(state: AppState): unknown[] {
         const list = requiredList(module, listKey);
         for (let i = 0; i < list.length; i++) {
           const item = asItem(list[i], listKey);
-          itemStep(ctx, item, module, kind, referable);
+          itemStep(ctx, item, moduleId, kind, referable);
           handArr.push(item);
         }
       }
