@@ -32,6 +32,7 @@ import {
   useSimulatorServers,
   utf8Bytes,
 } from './shared';
+import type { Pieces, Round, RunResult, SizeProfile } from './realPage/results';
 
 const SIZES = [
   [10, 10],
@@ -86,56 +87,6 @@ let command = 0;
 /** The frame as the desk sends it, with a command id the driver knows as the bench's. */
 function frameText(data: string, id = ++command): string {
   return `{"messageType":"updateState","message":"","command":"bench-${id}","data":${data}}`;
-}
-
-interface Round {
-  readonly parseMs: number;
-  readonly stateMs: number;
-  readonly paintedMs: number;
-  readonly handOverMs: number;
-  readonly pieces?: Pieces;
-}
-
-/** `--pieces`: where one frame's time went, each from the handler's first statement. */
-interface Pieces {
-  readonly appParseMs: number;
-  readonly sendMs: number;
-  readonly committedMs: number;
-  readonly frameMs: number;
-  readonly laidOutMs: number;
-}
-
-interface ScrollResult {
-  readonly seconds: number;
-  readonly frames: number;
-  readonly framesPerSecond: number;
-  readonly longTasks: number;
-  readonly longestTaskMs: number;
-  readonly updates: number;
-  readonly scrolledPx: number;
-}
-
-interface RunResult {
-  readonly sizes?: Round[][];
-  readonly scroll?: ScrollResult;
-  /** The largest lesson's frames parsed and kept by the driver alone, one text changed, painted. */
-  readonly floor?: readonly { readonly parseMs: number; readonly paintedMs: number }[];
-  readonly userAgent?: string;
-  readonly error?: string;
-  readonly profiles?: readonly SizeProfile[];
-}
-
-interface SizeProfile {
-  readonly size: string;
-  readonly sampleInterval: number;
-  /** From each frame's arrival to the task after its paint. */
-  readonly windows: readonly [number, number][];
-  readonly trace: {
-    readonly resources: readonly string[];
-    readonly frames: readonly { name: string; resourceId?: number; line?: number; column?: number }[];
-    readonly stacks: readonly { frameId: number; parentId?: number }[];
-    readonly samples: readonly { timestamp: number; stackId?: number }[];
-  };
 }
 
 /** Self and total samples per function within the frames' windows, the largest first. */

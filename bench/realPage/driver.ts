@@ -4,6 +4,16 @@
 // from its arrival to the state and to the painted frame, beside `JSON.parse` of the very text
 // the socket delivered. Results go back to the server over HTTP; no DevTools client is attached.
 
+import type {
+  FloorRound,
+  HandlerPieces,
+  ProfilerTrace,
+  SizeProfile,
+  Round,
+  RunResult,
+  ScrollResult,
+} from './results';
+
 interface PlanSize {
   readonly name: string;
   readonly bytes: number;
@@ -18,19 +28,13 @@ interface Plan {
   readonly warmup: number;
   /** Index in `sizes` of the lesson pushed while the list scrolls, and for how long. */
   readonly scroll: { readonly size: number; readonly ms: number; readonly everyMs: number };
-  /** Also time the pieces of each frame (see `Pieces`); the figures then carry their timers. */
+  /** Also time the pieces of each frame (see `Pieces` in results.ts); the figures then carry their timers. */
   readonly pieces: boolean;
   /** Instead of the timings: a sampling profile of `rounds` frames of each listed lesson. */
   readonly profile?: readonly { readonly size: number; readonly rounds: number }[];
 }
 
 // The JS Self-Profiling API (the page is served with "Document-Policy: js-profiling").
-interface ProfilerTrace {
-  readonly resources: readonly string[];
-  readonly frames: readonly { name: string; resourceId?: number; line?: number; column?: number }[];
-  readonly stacks: readonly { frameId: number; parentId?: number }[];
-  readonly samples: readonly { timestamp: number; stackId?: number }[];
-}
 declare class Profiler {
   constructor(options: { sampleInterval: number; maxBufferSize: number });
   readonly sampleInterval: number;
@@ -45,22 +49,6 @@ interface Arrival {
   /** The browser's handing over of the text: the event's first read of `data`, before the handler. */
   readonly handOverMs: number;
   readonly pieces?: HandlerPieces;
-}
-
-/** Within the handler (`--pieces`): the app's own parse of the frame and the acknowledgement's send. */
-interface HandlerPieces {
-  appParseMs: number;
-  sendMs: number;
-}
-
-/** `--pieces`: where a frame's time goes, each from the handler's start. */
-interface Pieces extends HandlerPieces {
-  /** React's render and commit are done: the driver's own continuation after the handler runs. */
-  readonly committedMs: number;
-  /** The next animation frame begins. */
-  readonly frameMs: number;
-  /** Style and layout of that frame are done (forced inside the animation frame callback). */
-  readonly laidOutMs: number;
 }
 
 const DESK_PATH = '/lume';
@@ -220,15 +208,6 @@ function timeParse(text: string): number {
   return took;
 }
 
-interface Round {
-  parseMs: number;
-  stateMs: number;
-  paintedMs: number;
-  handOverMs: number;
-  parseFirst: boolean;
-  pieces?: Pieces;
-}
-
 /** The texts each lesson's two frames last arrived as. */
 const lastTexts: string[][] = [];
 
@@ -271,12 +250,6 @@ async function measureSize(plan: Plan, index: number): Promise<Round[]> {
   return rounds;
 }
 
-/** One round of the floor: a frame's text parsed and kept, one text of the page changed, painted. */
-interface FloorRound {
-  readonly parseMs: number;
-  readonly paintedMs: number;
-}
-
 /**
  * The least any page pays for a frame, without the app: parse its text and keep the result (as a
  * store would), change one short text on the page, and wait for the painted frame, from a random
@@ -300,16 +273,6 @@ async function measureFloor(plan: Plan, index: number): Promise<FloorRound[]> {
   }
   probe.remove();
   return rounds;
-}
-
-interface ScrollResult {
-  readonly seconds: number;
-  readonly frames: number;
-  readonly framesPerSecond: number;
-  readonly longTasks: number;
-  readonly longestTaskMs: number;
-  readonly updates: number;
-  readonly scrolledPx: number;
 }
 
 /** The module list scrolls (down, then back up) while the desk sends an update every `everyMs`. */
@@ -367,7 +330,7 @@ async function measureScroll(plan: Plan): Promise<ScrollResult> {
 }
 
 /** Samples the page while `rounds` frames of a lesson arrive and are painted, one after another. */
-async function profileSize(plan: Plan, size: number, rounds: number) {
+async function profileSize(plan: Plan, size: number, rounds: number): Promise<SizeProfile> {
   for (let i = 0; i < plan.warmup; i++) {
     await push(size, i % 2);
     await afterPaint();
@@ -382,6 +345,10 @@ async function profileSize(plan: Plan, size: number, rounds: number) {
   return { size: plan.sizes[size].name, sampleInterval: profiler.sampleInterval, windows, trace };
 }
 
+function postResult(result: RunResult): Promise<Response> {
+  return post('/__bench/result', result);
+}
+
 async function main(): Promise<void> {
   try {
     const plan = (await (await fetch('/__bench/plan')).json()) as Plan;
@@ -391,16 +358,16 @@ async function main(): Promise<void> {
     if (plan.profile) {
       const profiles = [];
       for (const { size, rounds } of plan.profile) profiles.push(await profileSize(plan, size, rounds));
-      await post('/__bench/result', { profiles });
+      await postResult({ profiles });
       return;
     }
     const sizes: Round[][] = [];
     for (let i = 0; i < plan.sizes.length; i++) sizes.push(await measureSize(plan, i));
     const scroll = await measureScroll(plan);
     const floor = await measureFloor(plan, plan.sizes.length - 1);
-    await post('/__bench/result', { sizes, scroll, floor, userAgent: navigator.userAgent });
+    await postResult({ sizes, scroll, floor, userAgent: navigator.userAgent });
   } catch (error) {
-    await post('/__bench/result', {
+    await postResult({
       error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error),
     });
   }
