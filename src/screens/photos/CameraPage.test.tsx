@@ -605,3 +605,52 @@ function deferred(): Deferred {
   });
   return { promise, resolve, reject };
 }
+
+describe('what the shutter does without a live camera', () => {
+  const opens = '点击拍照按钮将打开相机应用或选择文件';
+
+  it.each<[string, (device: FakePlatform) => void, CameraDescription, string | undefined, string]>([
+    [
+      'on a page that is not a secure context',
+      (device) => (device.camera.streamable = false),
+      rear,
+      undefined,
+      `没有可用的相机，${opens}`,
+    ],
+    ['on a device without a camera', () => undefined, CAMERA_APP, undefined, `没有可用的相机，${opens}`],
+    [
+      'with the camera held by another app',
+      (device) => (device.camera.openError = new DOMException('Device in use', 'NotReadableError')),
+      rear,
+      '相机被占用，请关闭其他使用相机的应用',
+      opens,
+    ],
+    [
+      'with a camera that cannot be opened',
+      (device) => (device.camera.openError = new Error('could not start video source')),
+      rear,
+      '打开相机失败',
+      opens,
+    ],
+  ])(
+    '%s the page says in one line what the shutter does',
+    async (_label, setUp, description, reason, line) => {
+      const device = grantedDevice();
+      setUp(device);
+      await openCamera(
+        device,
+        description,
+        (h) => startOver(h)() && (reason === undefined || screen.queryByRole('alert') !== null),
+      );
+      expect(screen.getByText(line).tagName).toBe('P');
+      expect(screen.queryByRole('alert')?.textContent).toBe(reason);
+      expect(screen.getByLabelText<HTMLInputElement>('拍照').type).toBe('file');
+    },
+  );
+
+  it('with a live camera says nothing over the preview', async () => {
+    await openCamera(undefined, undefined, () => screen.queryByLabelText('相机画面') !== null);
+    expect(screen.queryByText(new RegExp(opens))).toBeNull();
+    expect(screen.getByRole('button', { name: '拍照' }).tagName).toBe('BUTTON');
+  });
+});

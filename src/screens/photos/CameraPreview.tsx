@@ -1,17 +1,30 @@
 // The camera page's bottom layer: the live preview filling the screen, or, where the page has
-// no live camera, what stands in for it.
+// no live camera, why there is none and what the shutter does instead.
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { describe, log } from '../../base/log';
 import { CAMERA_BUSY, type CameraReadiness, type _CameraPageState } from './cameraPageState';
 
-/** The preview layer: the live image once the camera runs, else why there is none. */
+/** What the shutter does where the page has no live camera. */
+export const SHUTTER_OPENS_CAMERA_APP = '点击拍照按钮将打开相机应用或选择文件';
+
+/** Shown where the page has no live camera: none on the device, or a page that is not a secure context. */
+export const NO_CAMERA = `没有可用的相机，${SHUTTER_OPENS_CAMERA_APP}`;
+
+/** The preview layer: the live image once the camera runs, else why there is none and what the shutter does. */
 export function _renderCamera(state: _CameraPageState, readiness: CameraReadiness): ReactNode {
-  if (readiness === 'camera app') return <div className="camera-preview" />;
+  if (readiness === 'camera app') {
+    return (
+      <div className="camera-preview camera-preview-notice">
+        <p className="camera-preview-hint">{NO_CAMERA}</p>
+      </div>
+    );
+  }
   if (readiness === 'failed' || readiness === 'busy') {
     return (
-      <div className="camera-preview camera-preview-failed" role="alert">
-        {readiness === 'busy' ? CAMERA_BUSY : '打开相机失败'}
+      <div className="camera-preview camera-preview-notice camera-preview-failed">
+        <p role="alert">{readiness === 'busy' ? CAMERA_BUSY : '打开相机失败'}</p>
+        <p className="camera-preview-hint">{SHUTTER_OPENS_CAMERA_APP}</p>
       </div>
     );
   }
