@@ -41,6 +41,8 @@ export interface KnownNow {
   canStore(): boolean;
   /** The camera's `canStream`. */
   canStream(): boolean;
+  /** The update package's `saveTakesTime`. */
+  readonly packageSaveTakesTime: boolean;
 }
 
 export type LaterPorts = LaterAdapters & {
@@ -104,11 +106,14 @@ export function laterPorts<A extends LaterAdapters>(
     photoLibrary,
     keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), { keepAwake: true, allowSleep: true }),
     appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), { versionName: true }),
-    updatePackage: lazyAdapter<UpdatePackagePort>(port('updatePackage'), {
-      packageDir: true,
-      save: true,
-      install: true,
-    }),
+    updatePackage: {
+      saveTakesTime: now.packageSaveTakesTime,
+      ...lazyAdapter<Omit<UpdatePackagePort, 'saveTakesTime'>>(port('updatePackage'), {
+        packageDir: true,
+        save: true,
+        install: true,
+      }),
+    },
     wifiSettings: lazyAdapter<WifiSettingsPort>(port('wifiSettings'), { open: true }),
   };
   return { adapters, ports };

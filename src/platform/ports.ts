@@ -207,6 +207,12 @@ export interface AppInfoPort {
 export interface UpdatePackagePort {
   /** The folder the packages are kept in (…/updateApks), created when missing. */
   packageDir(): Promise<string>;
+  /**
+   * Whether storing a package is a step of its own that takes a while after the last byte
+   * (written over the bridge in pieces): the dialog then says it is saving, and says the
+   * download is done only once the package is stored and handed to the installer.
+   */
+  readonly saveTakesTime: boolean;
   /** Stores a whole downloaded package at `path` (a file of packageDir), replacing an older one. */
   save(path: string, data: Blob): Promise<void>;
   /** Hands the package stored at `path` to the system's installer. */

@@ -449,18 +449,37 @@ export class FakeAppInfo implements AppInfoPort {
 export class FakeUpdatePackage implements UpdatePackagePort {
   readonly dir = 'external/updateApks';
   readonly saved = new Map<string, Blob>();
+  /** Paths whose save began, in order (held or not). */
+  readonly saveStarts: string[] = [];
   /** Paths handed to the installer, in order. */
   readonly installed: string[] = [];
   /** How many times the package folder was asked for. */
   dirRequests = 0;
   /** When set, install() rejects with this error (after recording the path). */
   installError: Error | undefined;
+  /** When set, save() rejects with this error and keeps nothing. */
+  saveError: Error | undefined;
+  /** Whether saving is a step of its own (as on Android); `holdSave` keeps it running. */
+  saveTakesTime = false;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+  /** Saves wait from now until `releaseSave`. */
+  holdSave(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+  releaseSave(): void {
+    this.release?.();
+    this.held = undefined;
+  }
 
   async packageDir(): Promise<string> {
     this.dirRequests += 1;
     return this.dir;
   }
   async save(path: string, data: Blob): Promise<void> {
+    this.saveStarts.push(path);
+    await this.held;
+    if (this.saveError) throw this.saveError;
     this.saved.set(path, data);
   }
   async install(path: string): Promise<void> {
