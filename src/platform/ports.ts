@@ -165,6 +165,15 @@ export interface PhotoLibraryPort {
   thumbnail(item: PhotoItem, width: number, height: number): Promise<Uint8Array | undefined>;
 }
 
+/**
+ * The device's own gallery, where the system's photo apps show pictures: on Android an album
+ * the app owns there. A web page has none, so there it keeps nothing.
+ */
+export interface GalleryPort {
+  /** Publishes a copy of the picture at `path` (a file of the file store) into the gallery. */
+  savePicture(path: string): Promise<void>;
+}
+
 /** What `compress` makes of a picture. */
 export interface CompressOptions {
   /** JPEG quality, 1 to 100. */
@@ -239,6 +248,7 @@ export interface Platform {
   readonly camera: CameraPort;
   readonly fileStore: FileStorePort;
   readonly photoLibrary: PhotoLibraryPort;
+  readonly gallery: GalleryPort;
   readonly imageCodec: ImageCodecPort;
   readonly keepAwake: KeepAwakePort;
   readonly backKey: BackKeyPort;

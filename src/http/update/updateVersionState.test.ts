@@ -223,7 +223,11 @@ describe('a package whose saving takes time (written over the bridge in pieces)'
     http.finish(zip(1));
     await done;
     expect(logs).toContain('open package failed: Error: no installer');
-    expect(state.snapshot()).toMatchObject({ progressText: '下载完成', downloaded: true, downloading: false });
+    expect(state.snapshot()).toMatchObject({
+      progressText: '下载完成',
+      downloaded: true,
+      downloading: false,
+    });
   });
 
   it('closed while saving: the package is stored but not opened', async () => {

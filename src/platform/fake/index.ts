@@ -13,6 +13,7 @@ import type {
   ConnectionKind,
   DeviceOrientation,
   FileStorePort,
+  GalleryPort,
   ImageCodecPort,
   KeepAwakePort,
   NetworkPort,
@@ -385,6 +386,18 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
 }
 
 /** Compression that records its calls and answers with a fixed-size stand-in. */
+export class FakeGallery implements GalleryPort {
+  /** The paths published, in order (a failed one too). */
+  readonly saved: string[] = [];
+  /** When set, savePicture() rejects with this error (after recording the path). */
+  saveError: Error | undefined;
+
+  async savePicture(path: string): Promise<void> {
+    this.saved.push(path);
+    if (this.saveError) throw this.saveError;
+  }
+}
+
 export class FakeImageCodec implements ImageCodecPort {
   readonly compressed: { size: number; options: CompressOptions }[] = [];
   /** When set, compress() rejects with this error. */
@@ -502,6 +515,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly fileStore: FakeFileStore;
   readonly photoLibrary: FakePhotoLibrary;
+  readonly gallery: FakeGallery;
   readonly imageCodec: FakeImageCodec;
   readonly keepAwake: FakeKeepAwake;
   readonly backKey: FakeBackKey;
@@ -526,6 +540,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     fileStore,
     photoLibrary: new FakePhotoLibrary(fileStore),
+    gallery: new FakeGallery(),
     imageCodec: new FakeImageCodec(),
     keepAwake: new FakeKeepAwake(),
     backKey: new FakeBackKey(),

@@ -14,7 +14,10 @@ const DIRECTORIES: Readonly<Record<string, Directory>> = {
 };
 
 /** Where a store path lives: the device directory of its first folder, the path kept whole. */
-function location(path: string, kind: 'file' | 'folder' = 'file'): { path: string; directory: Directory } {
+export function storeLocation(
+  path: string,
+  kind: 'file' | 'folder' = 'file',
+): { path: string; directory: Directory } {
   const [root] = kind === 'file' ? splitFilePath(path).folders : splitStorePath(path);
   const directory = DIRECTORIES[root];
   if (directory === undefined)
@@ -42,11 +45,11 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    await Filesystem.writeFile({ ...location(path), data: await blobToBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...storeLocation(path), data: await blobToBase64(data), recursive: true });
   }
 
   async read(path: string): Promise<Blob> {
-    const where = location(path);
+    const where = storeLocation(path);
     // The local server's answer for a missing file is not reliably an error status.
     await Filesystem.stat(where);
     const { uri } = await Filesystem.getUri(where);
@@ -56,11 +59,11 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async size(path: string): Promise<number> {
-    return (await Filesystem.stat(location(path))).size;
+    return (await Filesystem.stat(storeLocation(path))).size;
   }
 
   async exists(path: string): Promise<boolean> {
-    const where = location(path);
+    const where = storeLocation(path);
     try {
       return (await Filesystem.stat(where)).type === 'file';
     } catch {
@@ -69,7 +72,7 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async list(dir: string): Promise<string[]> {
-    const where = location(dir, 'folder');
+    const where = storeLocation(dir, 'folder');
     let files;
     try {
       ({ files } = await Filesystem.readdir(where));
@@ -80,7 +83,7 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async remove(path: string): Promise<void> {
-    const where = location(path);
+    const where = storeLocation(path);
     try {
       await Filesystem.deleteFile(where);
     } catch (error) {
