@@ -385,7 +385,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   }
 }
 
-/** Compression that records its calls and answers with a fixed-size stand-in. */
+/** The device's gallery: records what is published into it. */
 export class FakeGallery implements GalleryPort {
   /** The paths published, in order (a failed one too). */
   readonly saved: string[] = [];
@@ -398,6 +398,7 @@ export class FakeGallery implements GalleryPort {
   }
 }
 
+/** Compression that records its calls and answers with a fixed-size stand-in. */
 export class FakeImageCodec implements ImageCodecPort {
   readonly compressed: { size: number; options: CompressOptions }[] = [];
   /** When set, compress() rejects with this error. */
@@ -476,10 +477,12 @@ export class FakeUpdatePackage implements UpdatePackagePort {
   saveTakesTime = false;
   private held: Promise<void> | undefined;
   private release: (() => void) | undefined;
+
   /** Saves wait from now until `releaseSave`. */
   holdSave(): void {
     this.held = new Promise((resolve) => (this.release = resolve));
   }
+
   releaseSave(): void {
     this.release?.();
     this.held = undefined;

@@ -14,15 +14,17 @@ const DIRECTORIES: Readonly<Record<string, Directory>> = {
 };
 
 /** Where a store path lives: the device directory of its first folder, the path kept whole. */
-export function storeLocation(
-  path: string,
-  kind: 'file' | 'folder' = 'file',
-): { path: string; directory: Directory } {
+function location(path: string, kind: 'file' | 'folder' = 'file'): { path: string; directory: Directory } {
   const [root] = kind === 'file' ? splitFilePath(path).folders : splitStorePath(path);
   const directory = DIRECTORIES[root];
   if (directory === undefined)
     throw new RangeError(`not a folder of the file store: ${JSON.stringify(path)}`);
   return { path, directory };
+}
+
+/** The device's file URI of a store path, for plugins that read the file themselves. */
+export async function fileUri(path: string): Promise<string> {
+  return (await Filesystem.getUri(location(path))).uri;
 }
 
 /** Base64 of a Blob, in chunks small enough for `String.fromCharCode`. */
@@ -45,11 +47,11 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async write(path: string, data: Blob): Promise<void> {
-    await Filesystem.writeFile({ ...storeLocation(path), data: await blobToBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...location(path), data: await blobToBase64(data), recursive: true });
   }
 
   async read(path: string): Promise<Blob> {
-    const where = storeLocation(path);
+    const where = location(path);
     // The local server's answer for a missing file is not reliably an error status.
     await Filesystem.stat(where);
     const { uri } = await Filesystem.getUri(where);
@@ -59,11 +61,11 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async size(path: string): Promise<number> {
-    return (await Filesystem.stat(storeLocation(path))).size;
+    return (await Filesystem.stat(location(path))).size;
   }
 
   async exists(path: string): Promise<boolean> {
-    const where = storeLocation(path);
+    const where = location(path);
     try {
       return (await Filesystem.stat(where)).type === 'file';
     } catch {
@@ -72,7 +74,7 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async list(dir: string): Promise<string[]> {
-    const where = storeLocation(dir, 'folder');
+    const where = location(dir, 'folder');
     let files;
     try {
       ({ files } = await Filesystem.readdir(where));
@@ -83,7 +85,7 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async remove(path: string): Promise<void> {
-    const where = storeLocation(path);
+    const where = location(path);
     try {
       await Filesystem.deleteFile(where);
     } catch (error) {

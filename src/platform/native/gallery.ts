@@ -5,10 +5,9 @@
 // them, stays off).
 
 import { Media } from '@capacitor-community/media';
-import { Filesystem } from '@capacitor/filesystem';
 import type { GalleryPort } from '../ports';
 import { baseName } from '../storePath';
-import { storeLocation } from './fileStore';
+import { fileUri } from './fileStore';
 
 /** The gallery album's name: the app's own. */
 export const GALLERY_ALBUM = '小维助教';
@@ -21,7 +20,7 @@ export class NativeGallery implements GalleryPort {
 
   async savePicture(path: string): Promise<void> {
     const albumIdentifier = await this.albumIdentifier();
-    const { uri } = await Filesystem.getUri(storeLocation(path));
+    const uri = await fileUri(path);
     const name = baseName(path);
     const dot = name.lastIndexOf('.');
     // The plugin adds the source file's extension itself.
