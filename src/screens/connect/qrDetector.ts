@@ -1,11 +1,13 @@
 // Reads QR codes from video frames and from pictures: the browser's own BarcodeDetector where it knows QR
 // codes, else the ZXing WebAssembly reader. The reader's .wasm is bundled with the app and
 // comes from the same package as its JavaScript (a .wasm of another version fails to link);
-// it is never fetched from elsewhere, as the classroom LAN has no internet. The reader is loaded
+// it is never fetched from elsewhere, as the classroom LAN has no internet. A frame in which the
+// reader finds nothing is read once more with its rows evened out (qrFrameReader). The reader is loaded
 // on demand (it is no part of the first screen's code), and its .wasm is compiled as soon as it is.
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../base/log';
+import { QR_READER_OPTIONS, readFrameTexts, type FrameReader } from './qrFrameReader';
 
 /** Finds the QR texts in the current frame of a video, or in a still picture. */
 export interface QrDetector {
@@ -78,6 +80,11 @@ async function zxingDetector(): Promise<QrDetector> {
     },
     fireImmediately: true,
   });
+  const readQr: FrameReader = (frame) =>
+    readBarcodes(
+      frame instanceof ImageData ? frame : new ImageData(frame.data, frame.width, frame.height),
+      QR_READER_OPTIONS,
+    );
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   const read = async (source: CanvasImageSource, width: number, height: number, maxSide: number) => {
@@ -86,13 +93,7 @@ async function zxingDetector(): Promise<QrDetector> {
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(height * scale);
     context.drawImage(source, 0, 0, canvas.width, canvas.height);
-    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    const results = await readBarcodes(frame, {
-      formats: ['QRCode'],
-      tryHarder: true,
-      maxNumberOfSymbols: 4,
-    });
-    return results.filter((result) => result.isValid).map((result) => result.text);
+    return readFrameTexts(readQr, context.getImageData(0, 0, canvas.width, canvas.height));
   };
   return {
     detect: (source) => read(source, source.videoWidth, source.videoHeight, MAX_FRAME_SIDE),

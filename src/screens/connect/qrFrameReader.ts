@@ -1,0 +1,34 @@
+// Reads the QR texts of one frame with the reader, trying a banded frame a second time: a frame
+// in which nothing reads is read once more with its rows evened out (see evenRows), which takes
+// out the bands a camera films on a big screen. A frame that reads at once costs what it always
+// did; one that does not costs one more read and no more.
+
+import type { ReaderOptions } from 'zxing-wasm/reader';
+import { evenRows, greyRows, type Pixels } from './evenRows';
+
+/** How the reader looks for the desk's code, on the frame and on its evened copy alike. */
+export const QR_READER_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  tryHarder: true,
+  maxNumberOfSymbols: 4,
+};
+
+/** What the reader says of one symbol it found. */
+export interface SymbolRead {
+  readonly isValid: boolean;
+  readonly text: string;
+}
+
+/** The reader, with its options bound: the symbols it finds in a frame. */
+export type FrameReader = (frame: Pixels) => Promise<readonly SymbolRead[]>;
+
+function texts(symbols: readonly SymbolRead[]): string[] {
+  return symbols.filter((symbol) => symbol.isValid).map((symbol) => symbol.text);
+}
+
+/** The valid texts in the frame: as it is, else in its copy with the rows evened out. */
+export async function readFrameTexts(read: FrameReader, frame: Pixels): Promise<string[]> {
+  const found = texts(await read(frame));
+  if (found.length > 0 || frame.width === 0 || frame.height === 0) return found;
+  return texts(await read(evenRows(greyRows(frame))));
+}
