@@ -13,46 +13,46 @@ export interface Pixels {
 /** The mean brightness every row has after evening. */
 export const EVEN_ROW_MEAN = 128;
 
-/** A frame's grey levels, one byte a pixel, with each row's mean. */
-export interface GreyRows {
-  readonly grey: Uint8Array;
-  readonly means: Float64Array;
-  readonly width: number;
-  readonly height: number;
-}
-
 // Pixels are read and written as 32-bit words, R in the low byte: every platform a browser runs
 // on is little-endian.
 const ALPHA = 0xff000000;
 
-/** The frame in grey (Rec. 601 weights in integers, as the reader computes it) and its row means. */
-export function greyRows(frame: Pixels): GreyRows {
+/** Grey from an RGBA word, with the reader's own weights (Rec. 601 in integers). */
+function grey(word: number): number {
+  return ((word & 0xff) * 306 + ((word >>> 8) & 0xff) * 601 + ((word >>> 16) & 0xff) * 117) >> 10;
+}
+
+/**
+ * Rows at least this wide have their mean taken from every fourth pixel: a band darkens a row
+ * evenly, so a quarter of it tells its brightness as well as all of it, at a quarter of the cost.
+ */
+const SAMPLED_ROW = 64;
+
+/** The mean grey level of each row of the frame. */
+export function rowMeans(frame: Pixels): Float64Array {
   const { width, height } = frame;
   const words = new Uint32Array(frame.data.buffer, frame.data.byteOffset, width * height);
-  const grey = new Uint8Array(width * height);
+  const step = width >= SAMPLED_ROW ? 4 : 1;
+  const count = Math.ceil(width / step);
   const means = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let sum = 0;
     const end = (y + 1) * width;
-    for (let i = y * width; i < end; i++) {
-      const word = words[i];
-      const level = ((word & 0xff) * 306 + ((word >>> 8) & 0xff) * 601 + ((word >>> 16) & 0xff) * 117) >> 10;
-      grey[i] = level;
-      sum += level;
-    }
-    means[y] = width > 0 ? sum / width : 0;
+    for (let i = y * width; i < end; i += step) sum += grey(words[i]);
+    means[y] = count > 0 ? sum / count : 0;
   }
-  return { grey, means, width, height };
+  return means;
 }
 
 /**
- * A grey RGBA frame in which each row's brightness is divided by that row's mean (and scaled to
- * `EVEN_ROW_MEAN`); a black row stays black.
+ * A grey copy of the frame in which each row's brightness is divided by that row's mean (and
+ * scaled to `EVEN_ROW_MEAN`); a black row stays black. The frame itself is not changed.
  */
-export function evenRows(rows: GreyRows): Pixels {
-  const { grey, means, width, height } = rows;
+export function evenRows(frame: Pixels, means: Float64Array = rowMeans(frame)): Pixels {
+  const { width, height } = frame;
+  const words = new Uint32Array(frame.data.buffer, frame.data.byteOffset, width * height);
   const data = new Uint8ClampedArray(width * height * 4);
-  const words = new Uint32Array(data.buffer);
+  const out = new Uint32Array(data.buffer);
   // One table per row from grey level to evened pixel: one multiplication per level, not per pixel.
   const pixel = new Uint32Array(256);
   for (let y = 0; y < height; y++) {
@@ -63,7 +63,7 @@ export function evenRows(rows: GreyRows): Pixels {
       pixel[g] = (ALPHA | (level << 16) | (level << 8) | level) >>> 0;
     }
     const end = (y + 1) * width;
-    for (let i = y * width; i < end; i++) words[i] = pixel[grey[i]]!;
+    for (let i = y * width; i < end; i++) out[i] = pixel[grey(words[i])];
   }
   return { data, width, height };
 }

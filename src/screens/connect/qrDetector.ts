@@ -7,7 +7,7 @@
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../base/log';
-import { QR_READER_OPTIONS, readFrameTexts, type FrameReader } from './qrFrameReader';
+import { readFrameTexts, type FrameReader } from './qrFrameReader';
 
 /** Finds the QR texts in the current frame of a video, or in a still picture. */
 export interface QrDetector {
@@ -80,10 +80,10 @@ async function zxingDetector(): Promise<QrDetector> {
     },
     fireImmediately: true,
   });
-  const readQr: FrameReader = (frame) =>
+  const readQr: FrameReader = (frame, options) =>
     readBarcodes(
       frame instanceof ImageData ? frame : new ImageData(frame.data, frame.width, frame.height),
-      QR_READER_OPTIONS,
+      options,
     );
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });

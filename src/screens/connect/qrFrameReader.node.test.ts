@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EVEN_ROW_MEAN, evenRows, greyRows, type Pixels } from './evenRows';
-import { QR_READER_OPTIONS, readFrameTexts, type FrameReader, type SymbolRead } from './qrFrameReader';
+import { EVEN_ROW_MEAN, evenRows, rowMeans, type Pixels } from './evenRows';
+import {
+  EVENED_READER_OPTIONS,
+  QR_READER_OPTIONS,
+  readFrameTexts,
+  type FrameReader,
+  type SymbolRead,
+} from './qrFrameReader';
 import { bandedFrame, bandedFrameSet, bandFactor, deskCodeText } from './testing/bandedFrames';
 
 /** A frame of the given grey rows, each pixel (r, g, b) = (v, v, v) unless a colour is given. */
@@ -33,7 +39,7 @@ describe('evenRows', () => {
     const pattern = [200, 200, 20, 20, 200, 20, 200, 200];
     const factors = [1, 0.5, 0.7, 0.85];
     const frame = frameOf(factors.map((factor) => pattern.map((value) => Math.round(value * factor))));
-    const rows = rowsOf(evenRows(greyRows(frame)));
+    const rows = rowsOf(evenRows(frame));
     for (const row of rows) {
       row.forEach((value, x) => expect(Math.abs(value - rows[0][x])).toBeLessThanOrEqual(2));
       const mean = row.reduce((sum, value) => sum + value, 0) / row.length;
@@ -50,14 +56,14 @@ describe('evenRows', () => {
       [255, 255, 255, 0],
     ]);
     const before = Uint8ClampedArray.from(frame.data);
-    const even = evenRows(greyRows(frame));
+    const even = evenRows(frame);
     expect(rowsOf(even)).toEqual([
       [0, 0, 0, 0],
       [171, 171, 171, 0],
     ]);
     expect([...even.data.filter((_, i) => i % 4 === 3)]).toEqual(Array(8).fill(255));
     expect(frame.data).toEqual(before);
-    expect(rowsOf(evenRows(greyRows(frameOf([[250, 10, 10, 10, 10, 10]]))))[0][0]).toBe(255);
+    expect(rowsOf(evenRows(frameOf([[250, 10, 10, 10, 10, 10]])))[0][0]).toBe(255);
   });
 
   it.each([
@@ -65,9 +71,7 @@ describe('evenRows', () => {
     ['green', [0, 255, 0], 149],
     ['blue', [0, 0, 255], 29],
   ] as const)('weighs %s as the reader does', (_name, colour, level) => {
-    const { grey, means } = greyRows(frameOf([[0, 0]], colour));
-    expect([...grey]).toEqual([level, level]);
-    expect(means[0]).toBe(level);
+    expect(rowMeans(frameOf([[0, 0]], colour))[0]).toBe(level);
   });
 });
 
@@ -83,16 +87,16 @@ describe('bandFactor', () => {
   });
 });
 
-/** A reader that counts its reads and answers from a table, one answer per read. */
-function scripted(...answers: (readonly SymbolRead[])[]): FrameReader & { readonly frames: Pixels[] } {
+/** A reader that keeps what it was asked and answers from a table, one answer per read. */
+function scripted(...answers: (readonly SymbolRead[])[]) {
   const frames: Pixels[] = [];
-  return Object.assign(
-    async (frame: Pixels) => {
-      frames.push(frame);
-      return answers[frames.length - 1] ?? [];
-    },
-    { frames },
-  );
+  const options: ReaderOptions[] = [];
+  const read: FrameReader = async (frame, asked) => {
+    frames.push(frame);
+    options.push(asked);
+    return answers[frames.length - 1] ?? [];
+  };
+  return Object.assign(read, { frames, options });
 }
 
 describe('readFrameTexts', () => {
@@ -105,6 +109,7 @@ describe('readFrameTexts', () => {
     const read = scripted([{ isValid: true, text: 'a' }]);
     expect(await readFrameTexts(read, frame)).toEqual(['a']);
     expect(read.frames).toEqual([frame]);
+    expect(read.options).toEqual([QR_READER_OPTIONS]);
   });
 
   it.each([
@@ -114,7 +119,8 @@ describe('readFrameTexts', () => {
     const read = scripted(first, [{ isValid: true, text: 'b' }]);
     expect(await readFrameTexts(read, frame)).toEqual(['b']);
     expect(read.frames).toHaveLength(2);
-    expect(rowsOf(read.frames[1])).toEqual(rowsOf(evenRows(greyRows(frame))));
+    expect(rowsOf(read.frames[1])).toEqual(rowsOf(evenRows(frame)));
+    expect(read.options).toEqual([QR_READER_OPTIONS, EVENED_READER_OPTIONS]);
   });
 
   it('gives up after the second read', async () => {
@@ -134,9 +140,9 @@ describe('readFrameTexts with the WebAssembly reader', () => {
   // Node has no ImageData; the reader takes any object of its fields.
   const imageData = (frame: Pixels): ImageData => ({ ...frame, colorSpace: 'srgb' });
   let reads = 0;
-  const read: FrameReader = (frame) => {
+  const read: FrameReader = (frame, options) => {
     reads++;
-    return readBarcodes(imageData(frame), QR_READER_OPTIONS);
+    return readBarcodes(imageData(frame), options);
   };
   const once = async (frame: Pixels) =>
     (await readBarcodes(imageData(frame), QR_READER_OPTIONS)).filter((symbol) => symbol.isValid);

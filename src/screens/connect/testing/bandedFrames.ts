@@ -26,6 +26,8 @@ export interface BandedFrameOptions {
   readonly seed: number;
   /** Standard deviation of the sensor noise, in grey levels. */
   readonly noise?: number;
+  /** Quarter turns of the code on the screen (the tablet held at an angle to it). */
+  readonly turns?: number;
 }
 
 /** The desk's address record as its QR code holds it. */
@@ -81,9 +83,18 @@ export function bandedFrame(options: BandedFrameOptions): Pixels {
   // The screen's picture, before the camera.
   const light = new Float32Array(width * height).fill(SCREEN_WHITE);
   const modules = matrix?.size ?? 0;
+  const last = modules - 1;
+  const turns = (((options.turns ?? 0) % 4) + 4) % 4;
+  const dark = (row: number, col: number): boolean => {
+    if (!matrix) return false;
+    if (turns === 1) return Boolean(matrix.get(last - col, row));
+    if (turns === 2) return Boolean(matrix.get(last - row, last - col));
+    if (turns === 3) return Boolean(matrix.get(col, last - row));
+    return Boolean(matrix.get(row, col));
+  };
   for (let row = 0; row < modules; row++) {
     for (let col = 0; col < modules; col++) {
-      if (!matrix?.get(row, col)) continue;
+      if (!dark(row, col)) continue;
       const y0 = top + quiet + row * moduleSize;
       const x0 = left + quiet + col * moduleSize;
       for (let y = y0; y < y0 + moduleSize; y++)
@@ -142,7 +153,7 @@ const SHAPES: readonly BandShape[] = ['sine', 'square'];
 
 /**
  * The fixture set at one band depth: every frame size, band period, phase and shape, each with
- * its own code text and noise.
+ * its own code text, noise and place, the code turned by 0 to 3 quarter turns.
  */
 export function bandedFrameSet(depth: number): BandedFrameOptions[] {
   const set: BandedFrameOptions[] = [];
@@ -151,7 +162,8 @@ export function bandedFrameSet(depth: number): BandedFrameOptions[] {
       for (const phase of PHASES) {
         for (const shape of SHAPES) {
           const seed = set.length + 1 + Math.round(depth * 1000);
-          set.push({ ...size, text: deskCodeText(seed), depth, period, phase, shape, seed });
+          const turns = set.length % 4;
+          set.push({ ...size, text: deskCodeText(seed), depth, period, phase, shape, seed, turns });
         }
       }
     }
