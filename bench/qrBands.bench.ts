@@ -5,14 +5,13 @@
 // failure case: one more read), a banded frame that needs the second read. In Chromium and Node.
 //   npx tsx bench/qrBands.bench.ts [--rounds 15] [--node-only]
 
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { findChromium, option, root, run } from './shared';
+import { bundleHarness, inChromiumPage } from './harness';
+import { findChromium, option, run } from './shared';
 
 interface RateRow {
   readonly depth: number;
@@ -110,27 +109,7 @@ export async function runQrBandsBench(wasmBase64, rounds) {
 }
 `;
 
-async function bundle(format: 'esm' | 'iife'): Promise<string> {
-  const result = await build({
-    stdin: { contents: HARNESS, resolveDir: root, loader: 'js' },
-    bundle: true,
-    write: false,
-    format,
-    globalName: format === 'iife' ? 'QrBandsBench' : undefined,
-    platform: format === 'iife' ? 'browser' : 'node',
-    // The reader's loader asks for Node's own modules through require when it runs in Node.
-    banner:
-      format === 'esm'
-        ? {
-            js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-          }
-        : undefined,
-    target: 'es2022',
-    minify: true,
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
+const bundle = (format: 'esm' | 'iife') => bundleHarness(HARNESS, format, 'QrBandsBench', format === 'esm');
 
 type Runner = { runQrBandsBench(wasmBase64: string, rounds: number): Promise<BenchResult> };
 
@@ -152,19 +131,13 @@ async function inNode(rounds: number): Promise<BenchResult> {
 }
 
 async function inChromium(rounds: number, executablePath: string): Promise<[string, BenchResult]> {
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: await bundle('iife') });
-    const result = await page.evaluate(
+  return inChromiumPage(executablePath, await bundle('iife'), (page) =>
+    page.evaluate(
       ([wasm, count]) =>
         (globalThis as unknown as { QrBandsBench: Runner }).QrBandsBench.runQrBandsBench(wasm, count),
       [wasmBase64(), rounds] as const,
-    );
-    return [browser.version(), result];
-  } finally {
-    await browser.close();
-  }
+    ),
+  );
 }
 
 const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)} %`;
