@@ -1,9 +1,10 @@
 // Reads QR codes from video frames and from pictures: the browser's own BarcodeDetector where it knows QR
 // codes, else the ZXing WebAssembly reader. The reader's .wasm is bundled with the app and
 // comes from the same package as its JavaScript (a .wasm of another version fails to link);
-// it is never fetched from elsewhere, as the classroom LAN has no internet. A frame in which the
-// reader finds nothing is read once more with its rows evened out (qrFrameReader). The reader is loaded
+// it is never fetched from elsewhere, as the classroom LAN has no internet. The reader is loaded
 // on demand (it is no part of the first screen's code), and its .wasm is compiled as soon as it is.
+// A frame in which the reader finds nothing is read once more with its rows evened out, which
+// takes out the bands of a big screen filmed by a camera (qrFrameReader).
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../base/log';
