@@ -113,6 +113,13 @@ describe('frames from a client', { timeout: 60_000 }, () => {
   );
 
   it('survives 600 mutated frames, then serves the next tablet', async () => {
+    // Many mutated logins are wrong ones: without limits the socket takes all 600 frames.
+    await sim.close();
+    sim = await startTestSim({
+      quiet: false,
+      log: (line) => lines.push(line),
+      loginLimits: { perChannel: Infinity, perAddress: Infinity },
+    });
     const { tablet } = await loggedInTablet(sim);
     const next = random(14);
     for (let i = 0; i < 600; i++) tablet.send(mutated(next));
