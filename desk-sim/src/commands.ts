@@ -63,12 +63,8 @@ function guarded(hub: DeskHub, conn: Connection, check: () => LoginVerdict): voi
       conn.closeAfterSent(TOO_MANY_LOGINS, 'too many failed logins');
     },
   });
-  if (submitted === 'waiting')
-    hub.log(`login of tablet ${conn.id} waits ${hub.logins.waitOf(conn.address)} ms`);
-  if (submitted === 'refused') {
-    hub.log(`login of tablet ${conn.id} refused: too many tries`);
-    conn.closeAfterSent(TOO_MANY_LOGINS, 'too many logins');
-  }
+  // Too many tries of its address wait already, or the socket is closing for its wrong ones.
+  if (submitted === 'refused') conn.closeAfterSent(TOO_MANY_LOGINS, 'too many logins');
 }
 
 type LinkMessage = (hub: DeskHub, conn: Connection, message: JsonObject) => void;

@@ -90,9 +90,13 @@ export class LoginGuard {
       this.run(attempt);
       return 'answered';
     }
-    if (record.waiting.length >= this.limits.waitingPerAddress) return 'refused';
+    if (record.waiting.length >= this.limits.waitingPerAddress) {
+      this.log(`a login from ${attempt.address} refused: ${record.waiting.length} already wait`);
+      return 'refused';
+    }
     record.waiting.push(attempt);
     this.schedule(attempt.address, record);
+    this.log(`a login from ${attempt.address} waits ${this.waitOf(attempt.address)} ms`);
     return 'waiting';
   }
 
