@@ -261,6 +261,11 @@ describe('the app origins', () => {
     ['http://evil.test', ['http://*:5173'], false],
     ['null', ['http://*:5173'], false],
     ['http://127.0.0.1:4314/path', ['http://*:4314'], false],
+    ['http://localhost:43210', ['http://localhost:*'], true],
+    ['http://localhost', ['http://localhost:*'], true],
+    ['http://127.0.0.1:43210', ['http://localhost:*'], false],
+    ['https://localhost:43210', ['http://localhost:*'], false],
+    ['http://localhost.evil.test:43210', ['http://localhost:*'], false],
   ])('%s against %j: %s', (origin, appOrigins, allowed) => {
     expect(isAppOrigin(origin, appOrigins)).toBe(allowed);
   });

@@ -81,7 +81,7 @@ describe('wrong logins over the socket', () => {
     expect(sim!.hub.connections.size).toBe(1);
   });
 
-  it('make the address wait: the next login is answered after 1 s, then the waits double', async () => {
+  it('make the address wait: its next login, even a right one, is answered after 1 s and forgives it', async () => {
     await start();
     await failTenTimes();
     const tablet = await greeted();
