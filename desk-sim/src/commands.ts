@@ -50,7 +50,7 @@ function passwordPageUrl(conn: Connection, name: string): string {
 }
 
 /** Close code of a socket that tried too many wrong passwords, or queued too many tries. */
-export const TOO_MANY_LOGINS = 1008;
+const TOO_MANY_LOGINS = 1008;
 
 /** Runs a password check through the hub's login limits; a socket over them is closed. */
 function guarded(hub: DeskHub, conn: Connection, check: () => LoginVerdict): void {
