@@ -523,3 +523,134 @@ describe('insertion', () => {
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
   });
 });
+
+describe('the failed-upload notice and the album', () => {
+  const failing = (indices: readonly number[]) => (index: number) =>
+    indices.includes(index)
+      ? new Response('{"success":false}', { status: 500, headers: { 'content-type': 'application/json' } })
+      : okAnswer(index);
+
+  /** Takes one picture whose album copy answers `saved`, and waits until the copy was asked for. */
+  async function capture(harness: ScreenHarness, saved: boolean): Promise<void> {
+    harness.device.photoLibrary.saveResult = saved;
+    const before = harness.device.photoLibrary.saved.length;
+    await tap('拍照', () => harness.device.photoLibrary.saved.length === before + 1);
+  }
+
+  async function insert(): Promise<void> {
+    await tap('插入板中板', () => dialogText()?.includes('确认插入板中板') === true);
+    await answer('确定', () => dialogText()?.includes('上传失败') === true);
+  }
+
+  it.each([
+    ['a capture whose album copy failed', [false], [], [0], '有1张图片上传失败，未能保存在相册'],
+    ['two captures, one copy failed', [true, false], [], [0, 1], '有2张图片上传失败，其中1张已保存在相册'],
+    [
+      'a picked picture (the album’s own) beside a capture without a copy that arrived',
+      [false],
+      ['album/a.jpg'],
+      [1],
+      '有1张图片上传失败，已保存在相册',
+    ],
+    [
+      'a capture with its copy and a picked picture',
+      [true],
+      ['album/a.jpg'],
+      [0, 1],
+      '有2张图片上传失败，已保存在相册',
+    ],
+  ])('%s', async (_label, saves, picked, failedUploads, notice) => {
+    const harness = await openCamera();
+    for (const saved of saves) await capture(harness, saved);
+    if (picked.length > 0) await pick(harness, Object.fromEntries(picked.map((path) => [path, 10])));
+    answerUpload = failing(failedUploads);
+    await insert();
+    expect(screen.getByRole('dialog').textContent).toContain(notice);
+    expect(uploads).toHaveLength(saves.length + picked.length);
+  });
+
+  it.each([
+    ['answers false', (finish: Deferred) => finish.resolve(false)],
+    ['fails', (finish: Deferred) => finish.reject(new Error('disk full'))],
+  ])(
+    'waits for a copy still being made; when it %s the notice says the album has none',
+    async (_label, settle) => {
+      const harness = await openCamera();
+      const copy = deferred();
+      vi.spyOn(harness.device.photoLibrary, 'saveToAlbum').mockReturnValue(copy.promise);
+      await tap('拍照', () => stripPaths().length === 1);
+      answerUpload = failing([0]);
+      await tap('插入板中板', () => dialogText()?.includes('确认插入板中板') === true);
+      await answer('确定', () => harness.logs.includes('upload failed for 1 of 1 pictures'));
+      expect(dialogText()).toBeUndefined();
+      act(() => settle(copy));
+      await harness.until(() => dialogText() !== undefined);
+      expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，未能保存在相册');
+    },
+  );
+});
+
+interface Deferred {
+  readonly promise: Promise<boolean>;
+  resolve(value: boolean): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (value: boolean) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<boolean>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('what the shutter does without a live camera', () => {
+  const opens = '点击拍照按钮将打开相机应用或选择文件';
+
+  it.each<[string, (device: FakePlatform) => void, CameraDescription, string | undefined, string]>([
+    [
+      'on a page that is not a secure context',
+      (device) => (device.camera.streamable = false),
+      rear,
+      undefined,
+      `没有可用的相机，${opens}`,
+    ],
+    ['on a device without a camera', () => undefined, CAMERA_APP, undefined, `没有可用的相机，${opens}`],
+    [
+      'with the camera held by another app',
+      (device) => (device.camera.openError = new DOMException('Device in use', 'NotReadableError')),
+      rear,
+      '相机被占用，请关闭其他使用相机的应用',
+      opens,
+    ],
+    [
+      'with a camera that cannot be opened',
+      (device) => (device.camera.openError = new Error('could not start video source')),
+      rear,
+      '打开相机失败',
+      opens,
+    ],
+  ])(
+    '%s the page says in one line what the shutter does',
+    async (_label, setUp, description, reason, line) => {
+      const device = grantedDevice();
+      setUp(device);
+      await openCamera(
+        device,
+        description,
+        (h) => startOver(h)() && (reason === undefined || screen.queryByRole('alert') !== null),
+      );
+      expect(screen.getByText(line).tagName).toBe('P');
+      expect(screen.queryByRole('alert')?.textContent).toBe(reason);
+      expect(screen.getByLabelText<HTMLInputElement>('拍照').type).toBe('file');
+    },
+  );
+
+  it('with a live camera says nothing over the preview', async () => {
+    await openCamera(undefined, undefined, () => screen.queryByLabelText('相机画面') !== null);
+    expect(screen.queryByText(new RegExp(opens))).toBeNull();
+    expect(screen.getByRole('button', { name: '拍照' }).tagName).toBe('BUTTON');
+  });
+});
