@@ -117,9 +117,9 @@ export class Connection {
     readonly remote: string,
     /** The "host:port" the tablet dialled, for addresses the desk hands back. */
     readonly host: string,
-    private readonly log: (line: string) => void = () => {},
     /** The tablet's IP address (IPv4 without the "::ffff:" of a mapped one). */
-    readonly address: string = remote,
+    readonly address: string,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
   /** Sends now, or after `delayMs` behind any frame still waiting. */
@@ -298,7 +298,7 @@ export class DeskHub {
   attach(ws: WebSocket, request: IncomingMessage): Connection {
     const remote = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
     const address = clientAddress(request);
-    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', this.log, address);
+    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', address, this.log);
     this.connections.set(conn.id, conn);
     this.log(`tablet ${conn.id} connected from ${remote}`);
     ws.on('message', (raw, isBinary) => {

@@ -97,6 +97,25 @@ describe('wrong logins over the socket', () => {
     expect(sim!.hub.logins.waitOf('127.0.0.1')).toBe(0);
   });
 
+  it("never slow the app's reconnects after the teacher's mistyped passwords and a right one", async () => {
+    await start();
+    const tablet = await greeted();
+    await wrongLogins(tablet, 4);
+    await wrongLogins(await greeted(), 5);
+    tablet.send(LOGIN);
+    await tablet.take('updateState');
+    // Without the right one forgiving the nine, this would be the tenth in a minute.
+    await wrongLogins(await greeted(), 1);
+    tablet.close();
+    // The clock never moves: a login that had to wait would never be answered.
+    for (let i = 0; i < 20; i++) {
+      const again = await greeted();
+      again.send(LOGIN);
+      await again.take('updateState');
+      again.close();
+    }
+  });
+
   it('grow the wait with every wrong login after the tenth, up to 30 s', async () => {
     await start();
     await failTenTimes();
