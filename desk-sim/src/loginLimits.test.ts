@@ -183,13 +183,13 @@ interface Answer {
 function postPassword(
   headers: OutgoingHttpHeaders,
   body: string,
-  agent: Agent | false = false,
+  pool: Agent | false = false,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: sim!.port, path: '/account/password', method: 'POST', headers, agent },
+      { host: '127.0.0.1', port: sim!.port, path: '/account/password', method: 'POST', headers, agent: pool },
       (res) => {
-        // A kept-alive socket goes back to its agent once the answer is read.
+        // A kept-alive socket goes back to its pool once the answer is read.
         const socket = res.socket;
         let text = '';
         res.setEncoding('utf8');
@@ -303,21 +303,21 @@ describe('the password page', () => {
 
   it('closes a kept-alive connection after its fifth wrong old password', async () => {
     await start();
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const pool = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
       const sockets = new Set<Socket>();
       for (let i = 0; i < 5; i++)
-        sockets.add((await postPassword(JSON_TYPE, changeTo(`guess${i}`), agent)).socket);
+        sockets.add((await postPassword(JSON_TYPE, changeTo(`guess${i}`), pool)).socket);
       expect(sockets.size).toBe(1);
       const [socket] = sockets;
       await new Promise<void>((resolve) =>
         socket.closed ? resolve() : socket.once('close', () => resolve()),
       );
-      const next = await postPassword(JSON_TYPE, changeTo('abc123'), agent);
+      const next = await postPassword(JSON_TYPE, changeTo('abc123'), pool);
       expect(next.socket).not.toBe(socket);
       expect(JSON.parse(next.body)).toMatchObject({ success: true });
     } finally {
-      agent.destroy();
+      pool.destroy();
     }
   });
 });
