@@ -294,6 +294,16 @@ describe('the password page', () => {
     expect(JSON.parse((await pending).body)).toMatchObject({ success: true });
   });
 
+  it('answers a waiting change at a reset, against the lesson the reset made', async () => {
+    await start();
+    for (let i = 0; i < 10; i++) await postPassword(JSON_TYPE, changeTo(`guess${i}`));
+    const pending = postPassword(JSON_TYPE, changeTo('abc123'));
+    await expect.poll(() => lines).toContain('a login from 127.0.0.1 waits 1000 ms');
+    sim!.control.reset();
+    expect(JSON.parse((await pending).body)).toMatchObject({ success: true });
+    expect(passwordOf('webchange')).toBe('newsecret1');
+  });
+
   it('counts its wrong old passwords and the socket logins of an address together', async () => {
     await start();
     for (let i = 0; i < 5; i++) await postPassword(JSON_TYPE, changeTo(`guess${i}`));

@@ -257,7 +257,7 @@ async function route(
     sendJson(res, 404, { error: `no such desk service: ${path}` });
     return;
   }
-  if (await handleVendor(req, res, path, hub.model, control.vendor, hub.logins)) return;
+  if (await handleVendor(req, res, path, hub, control.vendor)) return;
   switch (path) {
     case '/':
     case '/index.html':

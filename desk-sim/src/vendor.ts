@@ -179,14 +179,19 @@ const PASSWORD_PAGE = (user: string, note: string) => `<!doctype html>
 <button type="submit">确定</button>
 </form></body></html>`;
 
+/** What the vendor paths read of the desk: its lesson now (a reset replaces it) and its login limits. */
+export interface VendorDesk {
+  readonly model: LessonModel;
+  readonly logins: LoginGuard;
+}
+
 /** Serves the vendor paths; false when `path` is none of them. */
 export async function handleVendor(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
-  model: LessonModel,
+  desk: VendorDesk,
   settings: VendorSettings,
-  logins: LoginGuard,
 ): Promise<boolean> {
   if (path === '/download/velLume-version-version') {
     sendText(res, 200, settings.version);
@@ -209,12 +214,12 @@ export async function handleVendor(
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);
   if (picture) {
     const uuid = decodeURIComponent(picture[1]);
-    const svg = resourcePicture(uuid, findByUuid(model, uuid), picture[2] === 'src' ? 1280 : 400);
+    const svg = resourcePicture(uuid, findByUuid(desk.model, uuid), picture[2] === 'src' ? 1280 : 400);
     sendText(res, 200, svg, 'image/svg+xml; charset=utf-8');
     return true;
   }
   if (path === '/account/password') {
-    await passwordPage(req, res, model, logins);
+    await passwordPage(req, res, desk);
     return true;
   }
   return false;
@@ -262,12 +267,7 @@ function readPasswordChange(body: string, json: boolean): PasswordChange | undef
   return { user: text(parsed.user), oldPassword: parsed.oldPassword, password: text(parsed.password) };
 }
 
-async function passwordPage(
-  req: IncomingMessage,
-  res: ServerResponse,
-  model: LessonModel,
-  logins: LoginGuard,
-): Promise<void> {
+async function passwordPage(req: IncomingMessage, res: ServerResponse, desk: VendorDesk): Promise<void> {
   const html = 'text/html; charset=utf-8';
   if (req.method !== 'POST') {
     const user = new URL(req.url ?? '/', 'http://x').searchParams.get('user') ?? '';
@@ -293,7 +293,7 @@ async function passwordPage(
       : sendText(res, 200, PASSWORD_PAGE(user, note), html);
   const check = (): LoginVerdict => {
     if (res.destroyed) return 'refused';
-    const account = model.accounts.find((a) => a.name === user);
+    const account = desk.model.accounts.find((a) => a.name === user);
     // As a desk would: only who knows the old password may set a new one.
     if (!account || account.password !== change.oldPassword) {
       answer('用户名或原密码不正确', false);
@@ -310,6 +310,7 @@ async function passwordPage(
     return 'accepted';
   };
   const channel = req.socket;
+  const { logins } = desk;
   const submitted = logins.submit({
     address: clientAddress(req),
     channel,
