@@ -209,7 +209,9 @@ describe('ScanPage without a live camera', () => {
     pictures.push([text]);
     const picture = await choosePicture(harness);
     expect(detectPicture).toHaveBeenCalledWith(picture);
-    expect(harness.client.connects).toEqual([{ ips: ['192.168.1.20'], port: 9000, isReconnect: false, reach: 'scanned' }]);
+    expect(harness.client.connects).toEqual([
+      { ips: ['192.168.1.20'], port: 9000, isReconnect: false, reach: 'scanned' },
+    ]);
     expect(harness.logs).toContain(`capture call back data: ${text}`);
     expect(screen.queryByText('未识别到二维码，请重试')).toBeNull();
   });

@@ -43,10 +43,16 @@ describe('connectLaunchScan', () => {
   it('connects to the handed-over desk as handed over, under the loading indicator', async () => {
     const link = new FakeDeskClient();
     const shown: string[] = [];
-    const loading = { show: () => shown.push('show'), setText: () => {}, dismiss: () => shown.push('dismiss') };
+    const loading = {
+      show: () => shown.push('show'),
+      setText: () => {},
+      dismiss: () => shown.push('dismiss'),
+    };
     const result = takeLaunchScan(address(param('{"ipList":["192.168.1.20"],"port":9123}')))!;
     await connectLaunchScan(result, { link, loading });
-    expect(link.connects).toEqual([{ ips: ['192.168.1.20'], port: 9123, isReconnect: false, reach: 'handedOver' }]);
+    expect(link.connects).toEqual([
+      { ips: ['192.168.1.20'], port: 9123, isReconnect: false, reach: 'handedOver' },
+    ]);
     expect(shown).toEqual(['show', 'dismiss']);
   });
 });

@@ -17,7 +17,8 @@ export class FakeDeskClient {
   /** Whether the desk is trusted with the saved password. */
   deskTrusted = true;
   readonly sent: string[] = [];
-  readonly connects: { ips: string[]; port: number; isReconnect: boolean; reach: DeskReach | undefined }[] = [];
+  readonly connects: { ips: string[]; port: number; isReconnect: boolean; reach: DeskReach | undefined }[] =
+    [];
   closes = 0;
   cancels = 0;
   /** What connect() does after recording the call. */
