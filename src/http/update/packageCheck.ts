@@ -69,6 +69,6 @@ export async function checkPackage(data: Blob): Promise<void> {
   if (fault === undefined) return;
   const hex = [...head].map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
   throw new NotAPackage(
-    `not a package (${fault}): ${data.size} bytes starting "${hex}", content type "${data.type}"`,
+    `not a package: ${fault}; ${data.size} bytes starting "${hex}", content type "${data.type}"`,
   );
 }

@@ -149,7 +149,7 @@ describe('the update download', () => {
     expect(state.snapshot()).toMatchObject({ failed: true, progressText: DOWNLOAD_FAILED });
     expect(logs).toContainEqual(
       expect.stringMatching(
-        /^downloadErr: NotAPackage: not a package \(no ZIP signature\): .*"3c 21 64 6f.*content type "text\/html; charset=utf-8"$/,
+        /^downloadErr: NotAPackage: not a package: no ZIP signature; .*"3c 21 64 6f.*content type "text\/html; charset=utf-8"$/,
       ),
     );
     expect(packages.saved.size).toBe(0);
