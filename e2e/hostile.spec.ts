@@ -4,9 +4,10 @@
 
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Socket } from 'node:net';
+import type { Page } from '@playwright/test';
 import { accounts, expectRoute, savedPreferences, signInByLaunch, submitLogin, toast } from './support/app';
 import type { DeskSim, SimSentFrame } from './support/deskSim';
-import { expect, test } from './support/fixtures';
+import { expect, test, type OpenAppOptions } from './support/fixtures';
 
 const FRAMED_NOTICE = '小维助教不能在其他网页中打开';
 const SHOWN_TEXT_LIMIT = 2000;
@@ -96,13 +97,19 @@ for (const insecureOrigin of [false, true]) {
   });
 }
 
+/** The app logged in to the desk in class, for a test given time for heavy texts. */
+async function inClass(openApp: (options?: OpenAppOptions) => Promise<Page>, desk: DeskSim): Promise<Page> {
+  test.setTimeout(120_000);
+  const page = await openApp();
+  await signInByLaunch(page, desk, 'small:class');
+  return page;
+}
+
 test('toasts of 1 MB and 8 MB in one word show their cut text, and the page answers the next frame within 1 s', async ({
   desk,
   openApp,
 }) => {
-  test.setTimeout(120_000);
-  const page = await openApp();
-  await signInByLaunch(page, desk, 'small:class');
+  const page = await inClass(openApp, desk);
   for (const [index, size] of [1024 * 1024, 8 * 1024 * 1024].entries()) {
     const letter = 'xy'[index];
     await desk.call('POST', '/toast', { message: letter.repeat(size), level: 'warn' });
@@ -128,9 +135,7 @@ test('a toast of any text stays inside its pill, and the pill inside the screen'
   desk,
   openApp,
 }) => {
-  test.setTimeout(120_000);
-  const page = await openApp();
-  await signInByLaunch(page, desk, 'small:class');
+  const page = await inClass(openApp, desk);
   for (const [index, [what, text]] of untamed.entries()) {
     // Each toast is told from the one before by its first character.
     const mark = String.fromCharCode(0x41 + index);
@@ -178,9 +183,7 @@ test('a 32 MB course and module name and 8 MB dialog texts show cut, and the pag
   desk,
   openApp,
 }) => {
-  test.setTimeout(120_000);
-  const page = await openApp();
-  await signInByLaunch(page, desk, 'small:class');
+  const page = await inClass(openApp, desk);
   const cut = (letter: string) => `${letter.repeat(SHOWN_TEXT_LIMIT)}…`;
   const model = await desk.call<{ tpData: { teachingModuleList: Record<string, unknown>[] } }>(
     'GET',

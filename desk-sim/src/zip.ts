@@ -36,31 +36,29 @@ export function zipArchive(content: Uint8Array, comment: Uint8Array = new Uint8A
     out.set(value, at);
     at += value.length;
   };
-  // Local file header: version 2.0, no flags, stored, no time, the sizes, the name.
+  // What both headers say of the entry: no flags, stored, no time, its checksum and sizes.
+  const entry = () => {
+    u16(0);
+    u16(0);
+    u32(0);
+    u32(crc);
+    u32(content.length);
+    u32(content.length);
+    u16(NAME.length);
+    u16(0);
+  };
+  // Local file header: needs version 2.0.
   u32(0x04034b50);
   u16(20);
-  u16(0);
-  u16(0);
-  u32(0);
-  u32(crc);
-  u32(content.length);
-  u32(content.length);
-  u16(NAME.length);
-  u16(0);
+  entry();
   bytes(NAME);
   bytes(content);
   const directoryOffset = at;
+  // Central directory header: made by and needs 2.0; no comment, disk 0, no attributes, at 0.
   u32(0x02014b50);
   u16(20);
   u16(20);
-  u16(0);
-  u16(0);
-  u32(0);
-  u32(crc);
-  u32(content.length);
-  u32(content.length);
-  u16(NAME.length);
-  u16(0);
+  entry();
   u16(0);
   u16(0);
   u16(0);
