@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -120,6 +121,10 @@ describe('the Android project', () => {
     ]) {
       expect(merged).not.toContain(`android.permission.${never}`);
     }
+  });
+
+  it("keeps the media plugin out of its gallery mode, which would ask for the device's photo library", () => {
+    expect(config.plugins?.Media).toEqual({ androidGalleryMode: false });
   });
 
   it('names each permission with its reason in the README', () => {
