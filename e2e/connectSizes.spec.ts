@@ -72,6 +72,20 @@ atEverySize(() => {
     await form.getByRole('button', { name: '连接' }).click();
     await expect(form.getByRole('alert')).not.toHaveCount(0);
     await expectNothingBroken(page, '手动输入 with its errors');
+
+    // The pages a route opens by itself: prepare-scan alone, the photo tile page, an unknown route.
+    for (const [name, shows] of [
+      ['/parepareScan', '扫一扫'],
+      ['/teaching', '拍照'],
+    ] as const) {
+      await page.goto(`/?route=${encodeURIComponent(name)}`);
+      await expectRoute(page, name);
+      await expect(route(page, name).getByRole('button', { name: shows })).toBeVisible();
+      await expectNothingBroken(page, name);
+    }
+    await page.goto('/?route=/nowhere');
+    await expectRoute(page, '/nowhere');
+    await expectNothingBroken(page, 'error page');
   });
 
   test('the login page, its refusal, the password pages and the reconnect dialog', async ({ page, desk }) => {

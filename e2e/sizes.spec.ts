@@ -112,4 +112,24 @@ atEverySize(() => {
     await expect(route(page, '/image_pick').locator('.image-pick-thumb')).toHaveCount(3);
     await expectNothingBroken(page, 'album');
   });
+
+  test('without a camera (a page that is no secure context): the scan page and the camera page', async ({
+    desk,
+    openApp,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await openApp({ insecureOrigin: true });
+    await page.goto('/');
+    await expectRoute(page, '/mainpage');
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    await expectRoute(page, '/scan');
+    await expect(route(page, '/scan').getByText('无法打开相机')).toBeVisible();
+    await expectNothingBroken(page, 'scan page without a camera');
+
+    await signInByLaunch(page, desk, 'small:module');
+    await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+    await expectRoute(page, '/camera');
+    await expect(route(page, '/camera').getByLabel('拍照')).toHaveAttribute('capture', 'environment');
+    await expectNothingBroken(page, 'camera page without a camera');
+  });
 });

@@ -109,5 +109,14 @@ export function findings(page: Page): Promise<Finding[]> {
 
 /** Fails with every finding on the page as it stands, named by `where`. */
 export async function expectNothingBroken(page: Page, where: string): Promise<void> {
+  // Fades and slides that end have ended: a dialog fading in is not taken for an unseen one.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   expect.soft(await findings(page), where).toEqual([]);
 }
