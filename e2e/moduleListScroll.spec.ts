@@ -31,7 +31,7 @@ async function findRow(page: Page, text: string): Promise<Locator> {
   return scroller(page).locator('.entry-row', { hasText: text });
 }
 
-async function placeOf(page: Page, row: Locator): Promise<Place> {
+async function placeOf(row: Locator): Promise<Place> {
   return row.evaluate((el) => {
     const list = el.closest('.module-list-scroll')!;
     return {
@@ -57,7 +57,7 @@ async function expectKept(page: Page, text: string, before: Place): Promise<void
   await expect(row).toBeVisible();
   // Two frames drawn: the rows shown again have been measured and the list has settled.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  expect(await placeOf(page, row)).toEqual(before);
+  expect(await placeOf(row)).toEqual(before);
   expect(await inView(row)).toBe(true);
 }
 
@@ -77,7 +77,7 @@ async function selectLowRow(page: Page, desk: Parameters<typeof signInByLaunch>[
   await row.click();
   await expect(row).toHaveCSS('background-color', 'rgb(252, 240, 220)');
   await expect(route(page, '/teachingModulePage').locator('.resource-card')).toHaveCount(1);
-  const place = await placeOf(page, row);
+  const place = await placeOf(row);
   expect(place.scrollTop).toBeGreaterThan(1000);
   expect(await inView(row)).toBe(true);
   return place;
