@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
 import { markerOf, moduleRowOf } from '../../store/lessonSelectors';
-import { forgetModuleListPlace, getIcon, ModuleList, sameBlock, selectedRowOf } from './ModuleList';
+import { getIcon, ModuleList, sameBlock } from './ModuleList';
+import { forgetModuleListPlace } from './moduleListPlace';
 import { captureFrames } from './testing/harness';
 
 afterEach(() => {
@@ -276,25 +277,6 @@ describe('ModuleList built anew', () => {
       fireEvent.scroll(scroller());
     });
     expect(screen.getByRole('button', { name: 'E30-5' })).toBeTruthy();
-  });
-});
-
-describe('selectedRowOf', () => {
-  const module = (selected: boolean, entries: boolean[]) => ({
-    selected,
-    handArr: entries.map((entrySelected, e) => ({ id: e, name: `E${e}`, _selected: entrySelected })),
-  });
-  it.each([
-    ['nothing selected', [module(false, [false]), module(false, [false, false])], undefined],
-    ['a module', [module(false, [false]), module(true, [false])], { moduleIndex: 1, entryIndex: undefined }],
-    ['an entry', [module(false, [false]), module(false, [false, true])], { moduleIndex: 1, entryIndex: 1 }],
-    [
-      'an entry before a selected module of its own',
-      [module(true, [false]), module(false, [false, true])],
-      { moduleIndex: 1, entryIndex: 1 },
-    ],
-  ])('%s', (_, list, row) => {
-    expect(selectedRowOf(list)).toEqual(row);
   });
 });
 

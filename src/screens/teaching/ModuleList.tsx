@@ -38,15 +38,8 @@ import {
 } from '../../store/lessonSelectors';
 import { cssColor } from '../../ui/color';
 import { Icon, IconCode } from '../../ui/Icon';
-import {
-  blocksOf,
-  indexOf,
-  layoutOf,
-  rowAt,
-  type BlockRows,
-  type ListLayout,
-  type RowRef,
-} from './moduleListLayout';
+import { blocksOf, indexOf, layoutOf, rowAt, type BlockRows, type ListLayout } from './moduleListLayout';
+import { keptOffset, keepOffset, selectedRowOf } from './moduleListPlace';
 import './ModuleList.css';
 import { palette } from '../../ui/palette';
 import { boundText } from '../../base/boundText';
@@ -372,29 +365,6 @@ function useLayout(moduleList: readonly unknown[]): { layout: ListLayout; signat
   return { layout, signature };
 }
 
-/** The selected row: a selected entry first, else a selected module's row. */
-export function selectedRowOf(moduleList: readonly unknown[]): RowRef | undefined {
-  let module: RowRef | undefined;
-  for (const [moduleIndex, value] of moduleList.entries()) {
-    const row = moduleRowOf(value);
-    const entryIndex = row.items.findIndex((item) => itemRowOf(item).selected);
-    if (entryIndex >= 0) return { moduleIndex, entryIndex };
-    if (row.selected && module === undefined) module = { moduleIndex, entryIndex: undefined };
-  }
-  return module;
-}
-
-/**
- * Where the last list stood, for the lesson of that layout: the page is built anew after a
- * presentation in front or an opened item, and its list starts where the teacher left it.
- */
-let lastPlace: { readonly signature: string; readonly offset: number } | undefined;
-
-/** Forgets where the last list stood: the next list starts at its top (or at its selected row). */
-export function forgetModuleListPlace(): void {
-  lastPlace = undefined;
-}
-
 export interface ModuleListProps {
   /** The whole class state the desk pushed last. */
   readonly data: LessonView;
@@ -445,7 +415,7 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     overscan: OVERSCAN,
     observeElementRect: observeViewRect,
     measureElement: measureRow,
-    initialOffset: () => (lastPlace?.signature === signature ? lastPlace.offset : 0),
+    initialOffset: () => keptOffset(signature),
   });
   const items = virtualizer.getVirtualItems();
   const places: RowPlaces = {
@@ -475,7 +445,7 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
   // Only a list that is laid out tells where it stands (a hidden one reads 0).
   const onScroll = () => {
     const view = scrollRef.current;
-    if (view && view.clientHeight > 0) lastPlace = { signature, offset: view.scrollTop };
+    if (view && view.clientHeight > 0) keepOffset(signature, view.scrollTop);
   };
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
