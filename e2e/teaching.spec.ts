@@ -249,7 +249,9 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   await expect.poll(async () => at(await desk.model(), 'appState', 'mediaState', 'status')).toBe('playing');
 
   const selected = async () =>
-    (await desk.received('preResItemSelect')).map((frame) => JSON.parse((frame.json as Command).command!));
+    (await desk.received('preResItemSelect')).map(
+      (frame) => JSON.parse((frame.json as Command).command!) as Record<string, unknown>,
+    );
   const selection = (itemId: number, index: number) => ({
     tmId: 7,
     preResId: 5,
