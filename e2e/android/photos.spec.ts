@@ -10,7 +10,7 @@ import { accounts, expectRoute, openCameraPage, launch, route, scanDesk, submitL
 import type { AndroidShell } from '../support/android/shell';
 import { deviceFolder } from '../support/android/plugins';
 import type { DeskSim, SimState } from '../support/deskSim';
-import { appLog, expect, test } from '../support/android/fixtures';
+import { appLog, expect, shortenWaits, test } from '../support/android/fixtures';
 
 const MB = 1048576;
 const camera = (page: Page) => route(page, '/camera');
@@ -160,6 +160,8 @@ test('a desk that takes an upload and never answers: the app stops waiting altho
 }) => {
   test.setTimeout(120_000);
   const { page, shell } = await openAndroid();
+  // The answer may take 3 s after the body's travel instead of 10 s (DEFAULT_RECEIVE_TIMEOUT).
+  await shortenWaits(page, { receive: 3000 });
   await openCamera(desk, page);
   await camera(page).getByRole('button', { name: '拍照' }).click();
   await expect(strip(page)).toHaveCount(1);

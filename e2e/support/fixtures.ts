@@ -2,6 +2,7 @@
 // starts Chromium with a fake camera that films a QR code (the desk's own by default).
 
 import { test as base, chromium, type Browser, type Page } from '@playwright/test';
+import type { ShortWaits } from '../../src/base/waits';
 import { DeskSim } from './deskSim';
 import { writeQrY4m } from './y4m';
 
@@ -116,6 +117,15 @@ export function watchLog(page: Page): void {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   pageLogs.set(page, lines);
+}
+
+/**
+ * Shortens some of the app's waits (the download's idle limit, the answer's receive time-out,
+ * the heartbeat) for the app pages `page` loads from now on, so that a test of what happens
+ * when one runs out need not sit out the real wait.
+ */
+export async function shortenWaits(page: Page, waits: ShortWaits): Promise<void> {
+  await page.addInitScript((set) => Object.assign(window, { __e2eWaits: set }), waits);
 }
 
 /** The app's log lines (console) of a page opened by `openApp`. */

@@ -5,6 +5,7 @@
 import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import { guard, reportError } from '../core/crashGuard';
 import { describe, log } from '../base/log';
+import { waitMs } from '../base/waits';
 import { StateAction } from '../store/appState';
 import type { RouteReplacer } from '../core/routeTypes';
 import { isLinkLocal } from './addressRules';
@@ -321,7 +322,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
           }
           this._checkHeartBreak(channel);
         }),
-      HEARTBEAT_MS,
+      waitMs('heartbeat', HEARTBEAT_MS),
     );
   }
 
