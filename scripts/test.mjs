@@ -54,12 +54,16 @@ const steps = [
 let failed = 0;
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
+  const started = Date.now();
   const status = run(command, args, {
     env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson },
   });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (status !== 0) {
-    console.log(`=== ${name}: FAILED (exit ${status}) ===`);
+    console.log(`=== ${name}: FAILED (exit ${status}) after ${seconds} s ===`);
     failed++;
+  } else {
+    console.log(`=== ${name}: ${seconds} s ===`);
   }
 }
 /** Passed and failed test counts of one runner's JSON report (zero when it did not run). */
