@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { e2eBuildDir, workerPorts } from '../../scripts/ports.mjs';
+import { deskSimArgs, waitUntilUp } from '../../scripts/servers.mjs';
 import { INSECURE_HOST } from './fixtures';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -56,21 +57,6 @@ async function serveApp(index: number): Promise<PreviewServer> {
   });
 }
 
-/** Waits until `url` answers 200, or fails when `child` ends first or after a minute. */
-async function ready(url: string, child: ChildProcess, log: string): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the desk simulator ended (${child.exitCode}); see ${log}`);
-    const answered = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (answered) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer within a minute; see ${log}`);
-}
-
 /** Starts worker `index`'s simulator, kept in `started` at once so that a failed start is stopped too. */
 async function startDesk(index: number, started: ChildProcess[]): Promise<void> {
   const { appPort, deskPort } = workerPorts(index);
@@ -78,28 +64,19 @@ async function startDesk(index: number, started: ChildProcess[]): Promise<void> 
   mkdirSync(logs, { recursive: true });
   const log = path.join(logs, `desk-sim-${deskPort}.log`);
   const output = createWriteStream(log);
-  // The app is loaded from several host names on its port (127.0.0.1, localhost, test names).
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'desk-sim/src/main.ts',
-      '--port',
-      String(deskPort),
-      '--ip',
-      '127.0.0.1',
-      '--lesson',
-      'small',
-      '--app-origin',
-      `http://*:${appPort}`,
-    ],
+    deskSimArgs({ port: deskPort, lesson: 'small', appPort, extra: ['--ip', '127.0.0.1'] }),
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   started.push(child);
   child.stdout?.pipe(output);
   child.stderr?.pipe(output);
-  await ready(`http://127.0.0.1:${deskPort}/__sim/health`, child, log);
+  await waitUntilUp(
+    `http://127.0.0.1:${deskPort}/__sim/health`,
+    `the desk simulator (its log: ${log})`,
+    () => child.exitCode !== null || child.signalCode !== null,
+  );
 }
 
 function stop(child: ChildProcess): Promise<void> {
