@@ -37,7 +37,9 @@ export const test = base.extend<AppFixtures>({
     const desk = new DeskSim();
     await desk.reset();
     await use(desk);
-    await desk.setFaults({ noPong: false, delayMs: 0 }).catch(() => undefined);
+    // Back to its start (scenario, faults, vendor files) for the worker's next test, which may
+    // use its desk without this fixture (the app's start asks the vendor's files).
+    await desk.reset().catch(() => undefined);
   },
 
   openApp: async ({ desk, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor }, use, testInfo) => {
