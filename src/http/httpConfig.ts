@@ -89,7 +89,7 @@ export class HttpConfig {
   constructor(options: HttpConfigOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
     this.connectTimeout = options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT;
-    this.receiveTimeout = options.receiveTimeout ?? waitMs('receive', DEFAULT_RECEIVE_TIMEOUT);
+    this.receiveTimeout = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT;
     this.interceptors = options.interceptors ?? [new CookieInterceptor(), new LogInterceptor()];
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }

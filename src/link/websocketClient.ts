@@ -5,7 +5,6 @@
 import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import { guard, reportError } from '../core/crashGuard';
 import { describe, log } from '../base/log';
-import { waitMs } from '../base/waits';
 import { StateAction } from '../store/appState';
 import type { RouteReplacer } from '../core/routeTypes';
 import { isLinkLocal } from './addressRules';
@@ -67,6 +66,8 @@ export interface LinkDeps extends DispatchDeps {
   readonly settings: () => LinkSettings;
   readonly lumeService: () => { baseUrl: string };
   readonly dialogs: LinkDialogs;
+  /** The wait for the pong after each ping, and so the time between pings; HEARTBEAT_MS unless set. */
+  readonly heartbeatMs?: number;
 }
 
 /** The stream of incoming messages for listeners; one for the life of the client. */
@@ -322,7 +323,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
           }
           this._checkHeartBreak(channel);
         }),
-      waitMs('heartbeat', HEARTBEAT_MS),
+      this.deps.heartbeatMs ?? HEARTBEAT_MS,
     );
   }
 
