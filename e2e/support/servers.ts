@@ -66,7 +66,13 @@ async function startDesk(index: number, started: ChildProcess[]): Promise<void> 
   const output = createWriteStream(log);
   const child = spawn(
     process.execPath,
-    deskSimArgs({ port: deskPort, lesson: 'small', appPort, extra: ['--ip', '127.0.0.1'] }),
+    // The Android shell serves the app from localhost on a port of its own.
+    deskSimArgs({
+      port: deskPort,
+      lesson: 'small',
+      appPort,
+      extra: ['--ip', '127.0.0.1', '--app-origin', 'http://localhost:*'],
+    }),
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   started.push(child);
