@@ -3,7 +3,7 @@
 
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureDependencies, findChromium, root, run } from './lib.mjs';
+import { ensureDependencies, findChromium, root, run, runCaptured } from './lib.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
@@ -14,7 +14,9 @@ const vitestJson = path.join(results, 'vitest.json');
 const startJson = path.join(results, 'vitest-start.json');
 const playwrightJson = path.join(results, 'playwright.json');
 
-const steps = [
+// The checks of the code run side by side, each printed whole when it ends; the tests after
+// them one at a time.
+const checks = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
@@ -22,6 +24,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   // The Android project follows the web code: web assets, plugin modules and their list.
   ['Android project sync', 'sh', ['-c', 'npx vite build --logLevel warn && npx cap sync android']],
+];
+const steps = [
   [
     'unit and component tests',
     'npx',
@@ -52,12 +56,10 @@ const steps = [
 ];
 
 let failed = 0;
-for (const [name, command, args] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const status = run(command, args, {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson },
-  });
+const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson };
+
+/** Prints how a step ended and counts a failure. */
+function report(name, status, started) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (status !== 0) {
     console.log(`=== ${name}: FAILED (exit ${status}) after ${seconds} s ===`);
@@ -65,6 +67,21 @@ for (const [name, command, args] of steps) {
   } else {
     console.log(`=== ${name}: ${seconds} s ===`);
   }
+}
+
+const checksStarted = Date.now();
+await Promise.all(
+  checks.map(async ([name, command, args]) => {
+    const { status, output } = await runCaptured(command, args, { env });
+    console.log(`\n=== ${name} ===`);
+    if (output) process.stdout.write(output);
+    report(name, status, checksStarted);
+  }),
+);
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  report(name, run(command, args, { env }), started);
 }
 /** Passed and failed test counts of one runner's JSON report (zero when it did not run). */
 function counts(file, read) {
@@ -84,7 +101,7 @@ const browser = counts(playwrightJson, (r) => ({
   passed: r.stats.expected,
   failed: r.stats.unexpected + r.stats.flaky,
 }));
-console.log(`\nsteps ok: ${steps.length - failed} of ${steps.length}`);
+console.log(`\nsteps ok: ${checks.length + steps.length - failed} of ${checks.length + steps.length}`);
 console.log(
   `(unit and component tests ${unit.passed} ok, ${unit.failed} not; browser tests ${browser.passed} ok, ${browser.failed} not)`,
 );
