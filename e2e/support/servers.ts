@@ -38,6 +38,8 @@ function buildApp(index: number): Promise<void> {
       VITE_E2E: 'true',
       VITE_NOK_IMAGE_SERVER_URL: `http://127.0.0.1:${deskPort}`,
       VITE_DOWNLOAD_SERVER_HOST: `127.0.0.1:${deskPort}`,
+      // The tests of candidates that hang wait this per candidate instead of the real 5 s.
+      VITE_CONNECT_TIMEOUT_MS: '2000',
     },
   );
 }
