@@ -47,12 +47,16 @@ interface Listener {
   readonly frame: Frame;
 }
 
-/** The versionName the Android build gives the package (android/app/build.gradle). */
+/**
+ * The versionName the Android build gives the package: android/app/build.gradle takes it from
+ * package.json.
+ */
 function gradleVersionName(): string {
   const gradle = readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
-  const name = /versionName\s+"([^"]+)"/.exec(gradle)?.[1];
-  if (!name) throw new Error('android/app/build.gradle names no versionName');
-  return name;
+  if (!gradle.includes("parse(rootProject.file('../package.json')).version")) {
+    throw new Error('android/app/build.gradle no longer takes its versionName from package.json');
+  }
+  return (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
 let shapesChecked = false;
