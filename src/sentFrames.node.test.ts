@@ -26,7 +26,13 @@ import { pptOperate } from './screens/teaching/PPtMaskPage';
 import { carouselSelection } from './screens/teaching/ResourceItemView';
 import { gridSelection } from './screens/teaching/TeachingModulePage';
 import { isMap } from './base/json';
-import { moduleRowOf, resourceItemsOf, selectDeskDialogs, selectModuleList } from './store/lessonSelectors';
+import {
+  moduleRowOf,
+  resourceItemsOf,
+  selectDeskDialogs,
+  selectModuleList,
+  sentItemOf,
+} from './store/lessonSelectors';
 
 const EXPECTED = new URL('./sentFrames.expected.txt', import.meta.url);
 const RECORDING = process.env['RECORD_SENT_FRAMES'] === '1';
@@ -123,9 +129,8 @@ function sendEverything(): void {
   for (const module of selectModuleList(tp)) {
     const row = moduleRowOf(module);
     WsUtil.clickTM(row.id);
-    each(row.items, (item) => {
-      if (isMap(item)) WsUtil.clickTMItem(row.id, item);
-    });
+    // As the module list sends a tapped row: the lesson's item with its derived keys.
+    each(row.items, (entry) => WsUtil.clickTMItem(row.id, sentItemOf(entry)));
   }
   for (const name of Object.keys(bareCommands) as BareCommand[]) WsUtil[name]();
   const preResData = isMap(tp.preResData) ? tp.preResData : {};

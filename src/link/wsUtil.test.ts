@@ -92,16 +92,28 @@ describe('WsUtil', () => {
     ['subjective', 'sbjTest'],
     ['video', 'preRes'],
     [undefined, 'preRes'],
-  ])('clickTMItem marks an item of type %s as %s in the store object itself', (type, itemType) => {
-    const item: Record<string, unknown> = { id: 31, moduleId: 5, _opened: true, inSession: false };
-    if (type !== undefined) item['type'] = type;
-    WsUtil.clickTMItem(5, item);
-    expect(item['itemType']).toBe(itemType);
-    expect(lastSent()).toEqual({
-      messageType: 'clickTMItem',
-      command: null,
-      data: { tmId: 5, tmItem: item },
-    });
+  ])(
+    'clickTMItem sends an item of type %s marked %s last, leaving the item itself unwritten',
+    (type, itemType) => {
+      const item: Record<string, unknown> = { id: 31, moduleId: 5, _opened: true, inSession: false };
+      if (type !== undefined) item['type'] = type;
+      const before = { ...item };
+      WsUtil.clickTMItem(5, Object.freeze(item));
+      expect(item).toEqual(before);
+      expect(lastSent()).toEqual({
+        messageType: 'clickTMItem',
+        command: null,
+        data: { tmId: 5, tmItem: { ...item, itemType } },
+      });
+      expect(socket.sent.at(-1)).toContain(
+        `"inSession":false${type === undefined ? '' : `,"type":"${type}"`},"itemType":"${itemType}"}`,
+      );
+    },
+  );
+
+  it('clickTMItem keeps the place of an "itemType" the item has already', () => {
+    WsUtil.clickTMItem(5, { itemType: 'old', id: 31, type: 'objective' });
+    expect(socket.sent.at(-1)).toContain('"tmItem":{"itemType":"objTest","id":31,"type":"objective"}');
   });
 
   it('selectPreResItem sends the selection as JSON text in "command" and logs the message', () => {

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
-import { markerOf, moduleRowOf } from '../../store/lessonSelectors';
+import { markerOf, moduleRowOf, selectModuleList } from '../../store/lessonSelectors';
 import { getIcon, ModuleList, sameBlock } from './ModuleList';
 import { captureFrames } from './testing/harness';
+import type { LessonView } from '../../store/lesson';
+import { derivedLesson, derivedModuleOf } from '../../store/testing/derivedLesson';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -59,8 +61,8 @@ describe('getIcon', () => {
 const PALE = cssColor(0xfffcf0dc);
 const WHITE = cssColor(0xffffffff);
 
-function tp(modules: JsonMap[]): JsonMap {
-  return { tpData: { moduleList: modules } };
+function tp(modules: JsonMap[]): LessonView {
+  return derivedLesson(modules);
 }
 
 const lesson = tp([
@@ -135,7 +137,7 @@ describe('ModuleList', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('sends clickTM for a module and clickTMItem with the entry, marking its itemType in the store object', () => {
+  it('sends clickTM for a module and clickTMItem with the entry and its itemType, leaving the lesson unwritten', () => {
     const frames = captureFrames();
     render(<ModuleList data={lesson} />);
     fireEvent.click(row('新授'));
@@ -146,8 +148,9 @@ describe('ModuleList', () => {
       ['clickTMItem', { tmId: 2, tmItem: expect.objectContaining({ id: 21, itemType: 'preRes' }) }],
       ['clickTMItem', { tmId: 1, tmItem: expect.objectContaining({ id: 12, itemType: 'sbjTest' }) }],
     ]);
-    const entry = (lesson['tpData'] as { moduleList: { handArr: JsonMap[] }[] }).moduleList[1].handArr[0];
-    expect(entry['itemType']).toBe('preRes');
+    const entry = selectModuleList(lesson)[1].handArr[0].item;
+    expect(entry).toMatchObject({ id: 21 });
+    expect(entry).not.toHaveProperty('itemType');
   });
 
   it('follows a new state: markers change with the data it is given', () => {
@@ -169,7 +172,7 @@ describe('ModuleList', () => {
 });
 
 describe('ModuleList as a virtual list', () => {
-  const big = (modules: number, entries: number): JsonMap =>
+  const big = (modules: number, entries: number): LessonView =>
     tp(
       Array.from({ length: modules }, (_, m) => ({
         id: 100 + m,
@@ -250,7 +253,7 @@ describe('sameBlock', () => {
     ],
   });
   const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0];
-  const block = (moduleIndex: number, m: JsonMap) => ({ moduleIndex, row: moduleRowOf(m) });
+  const block = (moduleIndex: number, m: JsonMap) => ({ moduleIndex, row: moduleRowOf(derivedModuleOf(m)) });
 
   it.each([
     ['the module name', (m: JsonMap) => (m['name'] = 'B')],
@@ -280,7 +283,7 @@ describe('sameBlock', () => {
   });
 
   it('redraws only what changed when the desk selects an entry of another module', () => {
-    const lessonOf = (selectedEntry: boolean): JsonMap =>
+    const lessonOf = (selectedEntry: boolean): LessonView =>
       tp([
         { id: 1, name: 'M1', handArr: [{ id: 11, name: 'e1', _selected: selectedEntry }] },
         { id: 2, name: 'M2', handArr: [{ id: 21, name: 'e2', _selected: false }] },
