@@ -234,6 +234,29 @@ describe('capture', () => {
     expect(harness.device.photoLibrary.saved.map((s) => s.path)).toEqual(paths);
     expect(harness.logs).toContain(`render gallery album/${paths[1]!.split('/')[1]}`);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    // Each picture is also published into the device's gallery, once.
+    await harness.until(() => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(paths);
+  });
+
+  it('a failed gallery copy is only logged: the picture is in the strip and the album, nothing reported', async () => {
+    const device = grantedDevice();
+    device.gallery.saveError = new Error('no media folder');
+    const harness = await openCamera(device);
+    await tap(
+      '拍照',
+      () =>
+        harness.logs.includes('save to gallery fail Error: no media folder') &&
+        harness.device.photoLibrary.saved.length === 1,
+    );
+    expect(stripPaths()).toHaveLength(1);
+    expect(harness.device.photoLibrary.saved.map((s) => s.path)).toEqual(stripPaths());
+    expect(harness.logs.filter((line) => line.startsWith('save picture fail '))).toEqual([]);
+    expect(events(harness)).toEqual([]);
+    // The next picture is tried again.
+    harness.device.gallery.saveError = undefined;
+    await tap('拍照', () => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(stripPaths());
   });
 
   it('holds six pictures at most: the seventh press explains and takes nothing', async () => {
@@ -313,6 +336,8 @@ describe.each([
       expect.stringMatching(/^tmp\/IMG_\d+\.jpeg$/),
     ]);
     expect(harness.device.photoLibrary.saved).toHaveLength(2);
+    await harness.until(() => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(stripPaths());
     for (let i = 0; i < 4; i++) await takeWithCameraApp('more.jpg', () => stripPaths().length === 3 + i);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     act(() => void cameraApp().dispatchEvent(click));
@@ -326,6 +351,8 @@ describe('strip', () => {
   it('deletes one picture only when confirmed, and all of them at once', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+    // Pictures picked from the album are the device's already: none goes to the gallery.
+    expect(harness.device.gallery.saved).toEqual([]);
     const deleteButtons = () => screen.getAllByRole('button', { name: '删除' });
     const deleteAsked = () => dialogText()?.includes('确定删除这张图片吗') === true;
     fireEvent.click(deleteButtons()[1]);

@@ -199,7 +199,8 @@ export class _CameraPageState extends PageState<CameraPageView> {
 
   /**
    * Writes a new picture into the temporary folder under the loading indicator, starts its
-   * album copy and adds it to the strip; a failure is logged and reported, the strip unchanged.
+   * album copy and its gallery copy and adds it to the strip; a failure is logged and
+   * reported, the strip unchanged.
    */
   private async keepPicture(ext: string, writeTo: (path: string) => Promise<void>): Promise<void> {
     const { loading } = this.services;
@@ -209,6 +210,7 @@ export class _CameraPageState extends PageState<CameraPageView> {
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
       this.albumCopies.set(path, this._doSavePicture(path));
+      void this.saveToGallery(path);
       this.setPhotos([...this.photos, path]);
       loading.dismiss();
     } catch (error) {
@@ -264,6 +266,18 @@ export class _CameraPageState extends PageState<CameraPageView> {
       SupportUtils.reportEvent('vel_lume_camera_page_save_picture_fail', describe(error));
     }
     return saved;
+  }
+
+  /**
+   * Publishes a new picture into the device's gallery (none on the web), beside its album copy;
+   * a failure is only logged and changes nothing else.
+   */
+  private async saveToGallery(path: string): Promise<void> {
+    try {
+      await this.services.platform.gallery.savePicture(path);
+    } catch (error) {
+      log(`save to gallery fail ${describe(error)}`);
+    }
   }
 
   async _onOpenPhotos(): Promise<void> {
