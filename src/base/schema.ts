@@ -9,13 +9,18 @@ import { isMap, textOf, type JsonMap } from './json';
 /** The first broken rule, or undefined when the value keeps every rule. */
 type Problem = string | undefined;
 
-/** Checks waiting for the end of their scope (see `scope` and `entriesLater`). */
-type Queue = (() => Problem)[];
+/**
+ * Problems found early but reported at the end of their scope (see `scope` and `deferred`): the
+ * check runs at once, and only a problem waits, so a rule deferred costs nothing more.
+ */
+type Queue = string[];
 
 /** One shape: its check, and the type of a value that passed it (a phantom, never set). */
 export interface Schema<T> {
-  /** `value` is found under `key` of `owner`; rules deferred to the scope's end go to `queue`. */
+  /** `value` is found under `key` of `owner`; problems deferred to the scope's end go to `queue`. */
   readonly check: (value: unknown, key: string, owner: JsonMap, queue: Queue) => Problem;
+  /** Set on `anything`: a table skips the key altogether. */
+  readonly unchecked?: true;
   readonly type?: T;
 }
 
@@ -39,18 +44,17 @@ function schema<T>(check: Schema<T>['check']): Schema<T> {
   return { check };
 }
 
-function checkFields(fields: Fields, value: JsonMap, queue: Queue): Problem {
-  for (const key in fields) {
-    const problem = fields[key].check(value[key], key, value, queue);
-    if (problem !== undefined) return problem;
-  }
-  return undefined;
+type Checked = readonly (readonly [string, Schema<unknown>])[];
+
+/** The keys of a table that have a rule, in table order. */
+function checkedOf(fields: Fields): Checked {
+  return Object.entries(fields).filter(([, field]) => field.unchecked !== true);
 }
 
-function runQueue(queue: Queue): Problem {
-  // The queue may grow while it runs: a deferred rule can defer more.
-  for (let i = 0; i < queue.length; i++) {
-    const problem = queue[i]();
+function checkFields(checked: Checked, value: JsonMap, queue: Queue): Problem {
+  for (let i = 0; i < checked.length; i++) {
+    const key = checked[i][0];
+    const problem = checked[i][1].check(value[key], key, value, queue);
     if (problem !== undefined) return problem;
   }
   return undefined;
@@ -58,7 +62,7 @@ function runQueue(queue: Queue): Problem {
 
 /** Any value, unchecked: readers look at it through `objectOr` or fallbacks of their own. */
 export function anything<T = unknown>(): Schema<T> {
-  return schema(() => undefined);
+  return { check: () => undefined, unchecked: true };
 }
 
 /** An integer, or absent (undefined or null). */
@@ -79,37 +83,44 @@ export function shape<F extends Fields>(fields: F): Shape<F> {
 
 /** An object that must be there, with the keys of `fields`. */
 export function required<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
+  const checked = checkedOf(fields);
   return schema((value, key, _owner, queue) =>
-    isMap(value) ? checkFields(fields, value, queue) : `"${key}" is missing or not an object`,
+    isMap(value) ? checkFields(checked, value, queue) : `"${key}" is missing or not an object`,
   );
 }
 
 /** An object or absent (undefined or null), with the keys of `fields`. */
 export function optional<F extends Fields>(fields: F): Schema<ObjectOf<F> | null> {
+  const checked = checkedOf(fields);
   return schema((value, key, _owner, queue) => {
     if (value === undefined || value === null) return undefined;
-    return isMap(value) ? checkFields(fields, value, queue) : `"${key}" is not an object`;
+    return isMap(value) ? checkFields(checked, value, queue) : `"${key}" is not an object`;
   });
 }
 
-/** An object whose own keys come first and whose deferred rules run right after them. */
+/**
+ * An object (its owner has checked that it is one) whose own keys' problems come first and the
+ * deferred ones right after them, in the order they were found.
+ */
 export function scope<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
-  return schema((value, _key, _owner, _outer) => {
+  const checked = checkedOf(fields);
+  return schema((value) => {
     const queue: Queue = [];
-    return checkFields(fields, value as JsonMap, queue) ?? runQueue(queue);
+    return checkFields(checked, value as JsonMap, queue) ?? queue[0];
   });
 }
 
-/** `inner`, checked at the end of the enclosing scope rather than in its place. */
+/** `inner`, whose problem is reported at the end of the enclosing scope rather than in its place. */
 export function deferred<T>(inner: Schema<T>): Schema<T> {
   return schema((value, key, owner, queue) => {
-    queue.push(() => inner.check(value, key, owner, queue));
+    const problem = inner.check(value, key, owner, queue);
+    if (problem !== undefined) queue.push(problem);
     return undefined;
   });
 }
 
 interface ListOptions {
-  /** The entries are checked at the end of the enclosing scope; the list's own kind at once. */
+  /** A problem of the entries is reported at the end of the enclosing scope; the list's own kind at once. */
   readonly entriesLater?: boolean;
 }
 
@@ -126,17 +137,17 @@ export function list<T>(entry: Schema<T>, options: ListOptions = {}): Schema<T[]
   };
   return schema((value, key, owner, queue) => {
     if (!Array.isArray(value)) return `"${key}" is missing or not a list`;
-    if (options.entriesLater) {
-      queue.push(() => entries(value, key, owner, queue));
-      return undefined;
-    }
-    return entries(value, key, owner, queue);
+    const problem = entries(value, key, owner, queue);
+    if (problem === undefined || !options.entriesLater) return problem;
+    queue.push(problem);
+    return undefined;
   });
 }
 
 /** The keys of an entry of `list` (the list has checked that it is an object). */
 export function entry<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
-  return schema((value, _key, _owner, queue) => checkFields(fields, value as JsonMap, queue));
+  const checked = checkedOf(fields);
+  return schema((value, _key, _owner, queue) => checkFields(checked, value as JsonMap, queue));
 }
 
 /** `inner` only when `applies` holds for the object the key is in; the type is `inner`'s, possibly missing. */
@@ -148,7 +159,8 @@ export function onlyWhen<T>(applies: (owner: JsonMap) => boolean, inner: Schema<
 
 /** The first rule the object `value` breaks as `root` (a `scope`), or undefined. */
 export function problemOf(root: Schema<unknown>, value: JsonMap): Problem {
-  return root.check(value, '', value, []);
+  const queue: Queue = [];
+  return root.check(value, '', value, queue) ?? queue[0];
 }
 
 const EMPTY: JsonMap = Object.freeze({});
