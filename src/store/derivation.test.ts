@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStateInit, type AppState } from './appState';
 import { type JsonMap } from '../base/json';
-import { createTypeId, derivationOf, handleData, sentItemOf } from './derivation';
+import { createTypeId, derivationOf, handEntriesOf, handleData, sentItemOf } from './derivation';
 import { SessionStatus, SessionType } from './sessionStatus';
 import { enrichedModules } from './testing/derivedLesson';
 
@@ -42,7 +42,7 @@ function derive(data: JsonMap): Derived {
   const list = handleData(state);
   const flags = (item: Item): Item => {
     const modules = derivationOf(data).moduleList;
-    const entry = modules.flatMap((m) => m.handArr).find((candidate) => candidate.item === item);
+    const entry = modules.flatMap(handEntriesOf).find((candidate) => candidate.item === item);
     if (!entry) throw new Error(`no hand entry for ${JSON.stringify(item)}`);
     return sentItemOf(entry);
   };

@@ -83,13 +83,16 @@ function typeIdOfItem(item: ModuleItemView, kind: ItemKind): unknown {
 /** What the derivation finds for one hand item: its module and flags, beside the item itself. */
 export interface HandEntry {
   readonly item: ModuleItemView;
-  /** The item's "sort", by which the hand list is ordered. */
-  readonly sort: unknown;
   readonly moduleId: unknown;
   readonly inSession: boolean;
   readonly _opened: boolean;
   readonly _selected: boolean;
 }
+
+/** Bits of an item's flags (see `DerivedModule.itemFlags`). */
+const IN_SESSION = 1;
+const OPENED = 2;
+const SELECTED = 4;
 
 /** What the derivation finds for one module: its flags and its items in hand order. */
 export interface DerivedModule {
@@ -97,7 +100,13 @@ export interface DerivedModule {
   readonly selected: boolean;
   readonly opened: boolean;
   readonly inSession: boolean;
-  readonly handArr: readonly HandEntry[];
+  /** The module's items in hand order (the lesson's own item objects). */
+  readonly handArr: readonly ModuleItemView[];
+  /**
+   * The flags of the items that have one set, as bits; absent when none has. Most items of a
+   * lesson have none, so the derivation makes nothing per item for them.
+   */
+  readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined;
 }
 
 /** Everything derived from one lesson. */
@@ -106,21 +115,21 @@ export interface LessonDerivation {
   readonly sessionStatus: SessionStatus;
 }
 
+/** The flag bits of one item: 0 when nothing can name it and no session is live. */
 function itemStep(
   ctx: Context,
   item: ModuleItemView,
   moduleId: unknown,
   kind: ItemKind,
   referable: boolean,
-): HandEntry {
+): number {
   // Only the items of a module that some opened or selected type id names need a type id: the
   // others are read no further than their place in the list unless a session is live.
-  let opened = false;
-  let selected = false;
+  let flags = 0;
   if (referable) {
     const itemTypeId = createTypeId(moduleId, kind, typeIdOfItem(item, kind));
-    opened = Object.hasOwn(ctx.openedTests, itemTypeId);
-    selected = itemTypeId === ctx.openedTypeId;
+    if (Object.hasOwn(ctx.openedTests, itemTypeId)) flags |= OPENED;
+    if (itemTypeId === ctx.openedTypeId) flags |= SELECTED;
   }
 
   const { keys } = ctx;
@@ -135,13 +144,46 @@ function itemStep(
         (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession)));
   }
   if (inSession) {
+    flags |= IN_SESSION;
     const itemId = idOf(item.id);
     ctx.status =
       kind === SessionType.preRes
         ? new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), preResId: itemId })
         : new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), testId: itemId });
   }
-  return { item, sort: item.sort, moduleId, inSession, _opened: opened, _selected: selected };
+  return flags;
+}
+
+const handEntries = new WeakMap<DerivedModule, readonly HandEntry[]>();
+
+/** The hand items of a derived module with their flags, made on first reading and kept with it. */
+export function handEntriesOf(derived: DerivedModule): readonly HandEntry[] {
+  let entries = handEntries.get(derived);
+  if (entries === undefined) {
+    const moduleId = derived.module.id;
+    const flagsOf = derived.itemFlags;
+    entries = derived.handArr.map((item) => {
+      const flags = flagsOf?.get(item) ?? 0;
+      return {
+        item,
+        moduleId,
+        inSession: (flags & IN_SESSION) !== 0,
+        _opened: (flags & OPENED) !== 0,
+        _selected: (flags & SELECTED) !== 0,
+      };
+    });
+    handEntries.set(derived, entries);
+  }
+  return entries;
+}
+
+/** The flag bits a hand entry's flags give (for lessons whose derivation is stated outright). */
+export function flagBits(flags: {
+  readonly inSession: boolean;
+  readonly _opened: boolean;
+  readonly _selected: boolean;
+}): number {
+  return (flags.inSession ? IN_SESSION : 0) | (flags._opened ? OPENED : 0) | (flags._selected ? SELECTED : 0);
 }
 
 /** Anything ordered by its "sort". */
@@ -324,11 +366,20 @@ function derive(data: LessonView): LessonDerivation {
       }
 
       const referable = ctx.referable.has(typeIdPart(moduleId));
-      const handArr: HandEntry[] = [];
+      // Items can only have flags when something names them or a session is live.
+      const flagged = referable || ctx.testLive || ctx.resourceLive;
+      let itemFlags: Map<ModuleItemView, number> | undefined;
+      const handArr: ModuleItemView[] = [];
       for (let l = 0; l < ITEM_LISTS.length; l++) {
         const kind = ITEM_LISTS[l][1];
         const list = module[ITEM_LIST_KEYS[l]] ?? [];
-        for (let i = 0; i < list.length; i++) handArr.push(itemStep(ctx, list[i], moduleId, kind, referable));
+        for (let i = 0; i < list.length; i++) {
+          const item = list[i];
+          handArr.push(item);
+          if (!flagged) continue;
+          const flags = itemStep(ctx, item, moduleId, kind, referable);
+          if (flags !== 0) (itemFlags ??= new Map()).set(item, flags);
+        }
       }
       derived.push({
         module,
@@ -336,6 +387,7 @@ function derive(data: LessonView): LessonDerivation {
         opened: Object.hasOwn(ctx.openedTests, moduleTypeId),
         inSession,
         handArr: orderHandArr(handArr),
+        itemFlags,
       });
     }
     status = ctx.status;

@@ -5,7 +5,7 @@
 
 import { isMap, textOf } from '../base/json';
 import { present } from '../base/present';
-import { derivationOrNone, type DerivedModule, type HandEntry } from './derivation';
+import { derivationOrNone, handEntriesOf, type DerivedModule, type HandEntry } from './derivation';
 import {
   courseShape,
   deskAppStateShape,
@@ -19,7 +19,7 @@ import {
   type ResourceItemView,
 } from './lesson';
 
-export { sentItemOf, type DerivedModule, type HandEntry } from './derivation';
+export { handEntriesOf, sentItemOf, type DerivedModule, type HandEntry } from './derivation';
 
 /** `compute` memoised per object: the objects read are never written, so a hit stays true. */
 function memoPerObject<K extends object, V>(compute: (key: K) => V): (key: K) => V {
@@ -86,7 +86,7 @@ const moduleRowOfMap = memoPerObject((derived: DerivedModule): ModuleRow => ({
   name: textOf(derived.module.name),
   marker: markerOf(derived.inSession, derived.selected, derived.opened),
   selected: derived.selected,
-  items: derived.handArr,
+  items: handEntriesOf(derived),
 }));
 
 const NO_MODULE: ModuleRow = { id: undefined, name: '', marker: 'none', selected: false, items: EMPTY };
@@ -112,7 +112,7 @@ export function itemRowOf(entry: HandEntry | undefined): ItemRow {
 
 /** The number of hand items of each module. */
 export function entryCountsOf(moduleList: readonly (DerivedModule | undefined)[]): number[] {
-  return moduleList.map((module) => moduleRowOf(module).items.length);
+  return moduleList.map((module) => module?.handArr.length ?? 0);
 }
 
 // ---- the lesson as a whole --------------------------------------------------------------

@@ -148,7 +148,7 @@ describe('ModuleList', () => {
       ['clickTMItem', { tmId: 2, tmItem: expect.objectContaining({ id: 21, itemType: 'preRes' }) }],
       ['clickTMItem', { tmId: 1, tmItem: expect.objectContaining({ id: 12, itemType: 'sbjTest' }) }],
     ]);
-    const entry = selectModuleList(lesson)[1].handArr[0].item;
+    const entry = selectModuleList(lesson)[1].handArr[0];
     expect(entry).toMatchObject({ id: 21 });
     expect(entry).not.toHaveProperty('itemType');
   });

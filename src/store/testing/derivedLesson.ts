@@ -3,30 +3,42 @@
 // read back as the desk's objects with the derived keys merged in, in the order they are sent.
 
 import type { JsonMap } from '../../base/json';
-import { derivationOf, keepDerivation, sentItemOf, type DerivedModule, type HandEntry } from '../derivation';
-import type { LessonView } from '../lesson';
+import {
+  derivationOf,
+  flagBits,
+  handEntriesOf,
+  keepDerivation,
+  sentItemOf,
+  type DerivedModule,
+} from '../derivation';
+import type { LessonView, ModuleItemView } from '../lesson';
 import { SessionStatus } from '../sessionStatus';
 
 /**
  * The derived module a description gives: "selected", "opened" and "inSession" of the module,
- * and its "handArr" entries with their own flags and "moduleId" (the module's id when absent).
+ * and its "handArr" items with their own flags ("inSession", "_opened", "_selected").
  */
 export function derivedModuleOf(description: JsonMap): DerivedModule {
   const handArr = Array.isArray(description['handArr']) ? (description['handArr'] as JsonMap[]) : [];
   const { selected, opened, inSession, handArr: _, ...module } = description;
+  const itemFlags = new Map<ModuleItemView, number>();
+  for (const item of handArr) {
+    itemFlags.set(
+      item,
+      flagBits({
+        inSession: item['inSession'] === true,
+        _opened: item['_opened'] === true,
+        _selected: item['_selected'] === true,
+      }),
+    );
+  }
   return {
-    module: module,
+    module,
     selected: selected === true,
     opened: opened === true,
     inSession: inSession === true,
-    handArr: handArr.map((item): HandEntry => ({
-      item,
-      sort: item['sort'],
-      moduleId: Object.hasOwn(item, 'moduleId') ? item['moduleId'] : description['id'],
-      inSession: item['inSession'] === true,
-      _opened: item['_opened'] === true,
-      _selected: item['_selected'] === true,
-    })),
+    handArr,
+    itemFlags,
   };
 }
 
@@ -52,7 +64,8 @@ export function derivedLesson(
  */
 export function enrichedModules(lesson: LessonView): JsonMap[] {
   return derivationOf(lesson).moduleList.map((derived) => {
-    const merged = new Map(derived.handArr.map((entry) => [entry.item, sentItemOf(entry)]));
+    const entries = handEntriesOf(derived);
+    const merged = new Map(entries.map((entry) => [entry.item, sentItemOf(entry)]));
     const copy: JsonMap = { ...(derived.module as JsonMap) };
     for (const key of ['objectiveTests', 'subjectiveTests', 'presentResources'] as const) {
       const list = derived.module[key];
@@ -63,7 +76,7 @@ export function enrichedModules(lesson: LessonView): JsonMap[] {
       selected: derived.selected,
       opened: derived.opened,
       inSession: derived.inSession,
-      handArr: derived.handArr.map((entry) => merged.get(entry.item)),
+      handArr: entries.map((entry) => merged.get(entry.item)),
     };
   });
 }
