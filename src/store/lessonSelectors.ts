@@ -22,7 +22,7 @@ import {
 export { handEntriesOf, sentItemOf, type DerivedModule, type HandEntry } from './derivation';
 
 /** `compute` memoised per object: the objects read are never written, so a hit stays true. */
-function memoPerObject<K extends object, V>(compute: (key: K) => V): (key: K) => V {
+export function memoPerObject<K extends object, V>(compute: (key: K) => V): (key: K) => V {
   const cache = new WeakMap<K, V>();
   return (key) => {
     if (cache.has(key)) return cache.get(key)!;
