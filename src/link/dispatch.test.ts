@@ -5,15 +5,8 @@ import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
 import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
 import type { ConnectInfo } from './records';
-import {
-  captureLog,
-  fakeLink,
-  followedClient,
-  openLink,
-  settle,
-  type FakeLink,
-  type FakeSocket,
-} from './testing/fakes';
+import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import type { WebsocketClient } from './websocketClient';
 
 const running = {

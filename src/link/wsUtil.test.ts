@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
-import { captureLog, fakeLink, followedClient, openLink, type FakeSocket } from './testing/fakes';
+import { captureLog, fakeLink, openLink, type FakeSocket } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import { WebsocketClient } from './websocketClient';
 import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
