@@ -293,6 +293,16 @@ describe('updateState', () => {
     expect(reporter.reports).toHaveLength(1);
   });
 
+  it('keeps the decoded class state read-only throughout: a write into it fails loudly', () => {
+    socket.receive(updateState(lesson({ status: 'progress' }, { focus: true })));
+    const stored = link.store.getState().teachingPatternData as JsonMap;
+    const appState = stored['appState'] as JsonMap;
+    expect(Object.isFrozen(stored)).toBe(true);
+    expect(() => (stored['dialog'] = {})).toThrow(TypeError);
+    expect(() => (appState['focus'] = false)).toThrow(TypeError);
+    expect(appState['focus']).toBe(true);
+  });
+
   it('a failing derivation keeps the data but runs neither the mirror nor the page choice', () => {
     link.route = '/mainpage';
     const broken = { userState: { status: 'progress' }, appState: {}, dialog: { a: {} } };
