@@ -21,6 +21,10 @@ export interface Schema<T> {
   readonly check: (value: unknown, key: string, owner: JsonMap, queue: Queue) => Problem;
   /** Set on `anything`: a table skips the key altogether. */
   readonly unchecked?: true;
+  /** Set on a rule on one value alone, so that a list of entries can run it without a call per layer. */
+  readonly leaf?: Leaf;
+  /** Set on an `entry` table whose every rule is a `leaf`: its rules by key. */
+  readonly leaves?: Leaves;
   readonly type?: T;
 }
 
@@ -36,6 +40,26 @@ export type ReadonlyDeep<T> = T extends (...args: never[]) => unknown
       : T;
 
 type Fields = Readonly<Record<string, Schema<unknown>>>;
+
+/** A rule on one value: whether it holds, the problem when it does not, and whether that waits (`deferred`). */
+interface Leaf {
+  readonly accepts: (value: unknown) => boolean;
+  readonly problem: (value: unknown, key: string) => string;
+  readonly later: boolean;
+}
+
+function leafSchema<T>(leaf: Leaf): Schema<T> {
+  return {
+    leaf,
+    check: (value, key, _owner, queue) => {
+      if (leaf.accepts(value)) return undefined;
+      const problem = leaf.problem(value, key);
+      if (!leaf.later) return problem;
+      queue.push(problem);
+      return undefined;
+    },
+  };
+}
 
 /** The keys a table names (each may be missing), beside any others the desk sends. */
 export type ObjectOf<F extends Fields> = { [K in keyof F]?: Infer<F[K]> } & { [key: string]: unknown };
@@ -66,11 +90,12 @@ export function anything<T = unknown>(): Schema<T> {
 }
 
 /** An integer, or absent (undefined or null). */
-export const optionalInteger: Schema<number | null | undefined> = schema((value, key) =>
-  value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value))
-    ? undefined
-    : `"${key}" ${textOf(value)} is not an integer`,
-);
+export const optionalInteger: Schema<number | null | undefined> = leafSchema({
+  accepts: (value) =>
+    value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value)),
+  problem: (value, key) => `"${key}" ${textOf(value)} is not an integer`,
+  later: false,
+});
 
 /** A shape read with fallbacks only: any value passes; `objectOr` reads it with the keys the table names. */
 export interface Shape<F extends Fields> extends Schema<unknown> {
@@ -112,6 +137,7 @@ export function scope<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
 
 /** `inner`, whose problem is reported at the end of the enclosing scope rather than in its place. */
 export function deferred<T>(inner: Schema<T>): Schema<T> {
+  if (inner.leaf) return leafSchema({ ...inner.leaf, later: true });
   return schema((value, key, owner, queue) => {
     const problem = inner.check(value, key, owner, queue);
     if (problem !== undefined) queue.push(problem);
@@ -126,7 +152,25 @@ interface ListOptions {
 
 /** A list that must be there, each entry an object checked by `entry` in list order. */
 export function list<T>(entry: Schema<T>, options: ListOptions = {}): Schema<T[]> {
+  const { leaves } = entry;
   const entries = (value: unknown[], key: string, owner: JsonMap, queue: Queue): Problem => {
+    // Entries whose every rule is on one value (a lesson's items): the rules run here, one call
+    // each, as a list of thousands of items is walked once per frame.
+    if (leaves) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (!isMap(item)) return `an entry of "${key}" is not an object`;
+        for (let f = 0; f < leaves.length; f++) {
+          const [field, leaf] = leaves[f];
+          const fieldValue = item[field];
+          if (leaf.accepts(fieldValue)) continue;
+          const problem = leaf.problem(fieldValue, field);
+          if (!leaf.later) return problem;
+          queue.push(problem);
+        }
+      }
+      return undefined;
+    }
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       if (!isMap(item)) return `an entry of "${key}" is not an object`;
@@ -145,9 +189,14 @@ export function list<T>(entry: Schema<T>, options: ListOptions = {}): Schema<T[]
 }
 
 /** The keys of an entry of `list` (the list has checked that it is an object). */
+type Leaves = readonly (readonly [string, Leaf])[];
+
 export function entry<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
   const checked = checkedOf(fields);
-  return schema((value, _key, _owner, queue) => checkFields(checked, value as JsonMap, queue));
+  const leaves = checked.every(([, field]) => field.leaf !== undefined)
+    ? checked.map(([key, field]): readonly [string, Leaf] => [key, field.leaf!])
+    : undefined;
+  return { check: (value, _key, _owner, queue) => checkFields(checked, value as JsonMap, queue), leaves };
 }
 
 /** `inner` only when `applies` holds for the object the key is in; the type is `inner`'s, possibly missing. */
