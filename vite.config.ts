@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, imageOrigins } from './src/core/contentSecurityPolicy.ts';
+import { contentSecurityPolicy, imageOrigins, SERVED_HEADERS } from './src/core/contentSecurityPolicy.ts';
 
 /** The built page carries its policy as a meta tag, so the Android shell has it too. */
 function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
@@ -25,9 +25,15 @@ export default defineConfig(({ mode }) => ({
   // Source maps only for a development build (`vite build --mode development`): the release
   // is copied into the Android app's assets as it is, and its maps would ship with it.
   build: { target: 'es2022', sourcemap: mode === 'development' },
-  server: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  server: {
+    host: true,
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    headers: { ...SERVED_HEADERS },
+  },
   preview: {
     host: true,
+    headers: { ...SERVED_HEADERS },
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: true,
     // Browser tests also load the build under a name mapped to loopback, a page that is not a
