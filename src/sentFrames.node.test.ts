@@ -13,12 +13,9 @@ import { loadLesson, type LessonFixture } from '../desk-sim/src/lesson';
 import type { LessonModel } from '../desk-sim/src/model';
 import { buildModel, STAGES, type Stage } from '../desk-sim/src/scenarios';
 import { isObject, type JsonObject } from '../desk-sim/src/wire';
-import { registry } from './core/globals';
 import { PreResItemSelectData } from './link/records';
-import { fakeLink, openLink, type FakeSocket } from './link/testing/fakes';
-import { followedClient } from './testing/followedClient';
-import { LinkSender } from './link/linkSender';
-import { WebsocketClient } from './link/websocketClient';
+import { fakeLink, type FakeSocket } from './link/testing/fakes';
+import { openRegisteredClient } from './testing/followedClient';
 import { bareCommands, SupportUtils, WsUtil, type BareCommand } from './link/wsUtil';
 import { DesktopDialogUtils } from './screens/shell/deskDialogs';
 import { _sendOperateMsg } from './screens/teaching/OperateDialogWidget';
@@ -104,13 +101,10 @@ function modelAt(lesson: LessonFixture, point: Point): LessonModel {
 }
 
 const link = fakeLink({ keepActions: false });
-const client = followedClient(link);
 let socket: FakeSocket;
 
 beforeAll(async () => {
-  registry.registerSingleton(WebsocketClient, client);
-  registry.registerSingleton(LinkSender, client);
-  socket = await openLink(link, client);
+  ({ socket } = await openRegisteredClient(link));
 });
 
 /** Sends the class state as the simulator does ("data" last, after its command id). */

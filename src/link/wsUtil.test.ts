@@ -1,20 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
-import { captureLog, fakeLink, openLink, type FakeSocket } from './testing/fakes';
-import { followedClient } from '../testing/followedClient';
-import { WebsocketClient } from './websocketClient';
-import { LinkSender } from './linkSender';
+import { captureLog, fakeLink, type FakeSocket } from './testing/fakes';
+import { openRegisteredClient } from '../testing/followedClient';
+import type { WebsocketClient } from './websocketClient';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 const link = fakeLink();
-const client = followedClient(link);
+let client: WebsocketClient;
 let socket: FakeSocket;
 
 beforeAll(async () => {
-  registry.registerSingleton(WebsocketClient, client);
-  registry.registerSingleton(LinkSender, client);
-  socket = await openLink(link, client);
+  ({ client, socket } = await openRegisteredClient(link));
   socket.sent.length = 0; // the heartbeat's first ping
 });
 
