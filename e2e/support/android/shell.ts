@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame } from '@playwright/test';
 import config from '../../../capacitor.config';
-import { e2ePorts } from '../../../scripts/ports.mjs';
+import { e2eBuildDir } from '../../../scripts/ports.mjs';
 import { BRIDGE_BINDING, injectedScript } from './injected';
 import { requestFromNode, responseHeaders } from './nativeHttp';
 import { pluginHeaders } from './pluginHeaders';
@@ -260,7 +260,7 @@ export class AndroidShell {
       }
       return { status: 200, headers: { 'Content-Type': MIME[path.extname(local)] ?? 'application/octet-stream' }, body: createReadStream(local) };
     }
-    const dist = path.join(root, `dist-e2e-${e2ePorts().appPort}`);
+    const dist = e2eBuildDir();
     let file = path.join(dist, decodeURIComponent(address.pathname));
     if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dist, 'index.html');
     return { status: 200, headers: { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' }, body: createReadStream(file) };
