@@ -6,7 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
-import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
+import { useSameSessionStatus, useShownLesson } from '../../store/hooks';
 import type { LessonView } from '../../store/lesson';
 import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/lessonSelectors';
 import { ModuleList } from './ModuleList';
@@ -39,8 +39,9 @@ export function gridSelection(
 }
 
 export function TeachingModulePage(): ReactNode {
-  const tp = useTeachingPattern();
-  const status = useSessionStatus();
+  // Only a class state that changes what the page shows draws it again.
+  const tp = useShownLesson();
+  const status = useSameSessionStatus();
   const [state] = usePageController(() => new TeachingModulePageState());
 
   useEffect(() => {
