@@ -33,6 +33,11 @@ describe('import direction', () => {
     ['src/screens/connect/ScanPage.tsx', "import { FakeCamera } from '../../platform/fake';"],
     ['src/ui/Icon.tsx', "import { Capacitor } from '@capacitor/core';"],
     ['src/platform/web/network.ts', "import { Network } from '@capacitor/network';"],
+    ['src/ui/testing/kitHarness.tsx', "import { testServices } from '../../screens/testing/fakeServices';"],
+    ['src/screens/connect/testing/screenHarness.tsx', "import { onGenerateRoute } from '../../../routes';"],
+    ['src/link/testing/fakes.ts', "import { followLesson } from '../../lessonPages';"],
+    ['src/store/testing/derivedLesson.ts', "import { WsUtil } from '../../link/wsUtil';"],
+    ['src/ui/testing/toastHarness.tsx', "import { Capacitor } from '@capacitor/core';"],
   ])('%s may not: %s', (file, source) => {
     expect(refusals(file, source)).toHaveLength(1);
   });
@@ -56,6 +61,11 @@ describe('import direction', () => {
       "import { createFakePlatform } from '../../../platform/fake';",
     ],
     ['src/ui/Icon.tsx', "import { useState } from 'react';"],
+    ['src/ui/testing/kitHarness.tsx', "import { createFakePlatform } from '../../platform/fake';"],
+    ['src/ui/testing/kitHarness.tsx', "import { setPlatform } from '../../platform';"],
+    ['src/screens/testing/pageHarness.tsx', "import { renderKit } from '../../ui/testing/kitHarness';"],
+    ['src/testing/screenHarness.tsx', "import { onGenerateRoute } from '../routes';"],
+    ['src/ui/VelPage.test.tsx', "import { testServices } from '../screens/testing/fakeServices';"],
   ])('%s may: %s', (file, source) => {
     expect(refusals(file, source)).toEqual([]);
   });

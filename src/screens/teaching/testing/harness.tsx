@@ -14,7 +14,7 @@ import { WsUtil } from '../../../link/wsUtil';
 import { updateTeachingPatternData } from '../../../store/appState';
 import { type JsonMap } from '../../../base/json';
 import { DialogUtil } from '../../../ui/dialogs';
-import { renderKit, type KitHarness } from '../../../ui/testing/kitHarness';
+import { renderKit, type KitHarness } from '../../testing/pageHarness';
 import { AppServicesProvider } from '../../appServices';
 import { testServices } from '../../testing/fakeServices';
 
