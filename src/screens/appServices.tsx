@@ -7,6 +7,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpService } from '../http/httpService';
 import type { LumeService } from '../http/lumeService';
 import type { WebsocketClient } from '../link/websocketClient';
+import { linkCommands, type DeskCommands } from '../link/wsUtil';
 import type { Platform } from '../platform/ports';
 import { DialogUtil, showPlatformDialog } from '../ui/dialogs/DialogUtil';
 import { InfoDialog } from '../ui/dialogs/InfoDialog';
@@ -96,4 +97,21 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (services === undefined) throw new Error('a page is drawn outside AppServicesProvider');
   return services;
+}
+
+const commandsByLink = new WeakMap<DeskLink, DeskCommands>();
+
+/** The tablet's commands sent on `link`, the same object for the same link. */
+export function commandsOf(link: DeskLink): DeskCommands {
+  let commands = commandsByLink.get(link);
+  if (commands === undefined) {
+    commands = linkCommands(link);
+    commandsByLink.set(link, commands);
+  }
+  return commands;
+}
+
+/** The tablet's commands, sent on the services' desk link. */
+export function useDeskCommands(): DeskCommands {
+  return commandsOf(useAppServices().link);
 }

@@ -14,6 +14,8 @@ import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
 import { followedClient } from '../../testing/followedClient';
 import { WebsocketClient } from '../../link/websocketClient';
 import { LinkSender } from '../../link/linkSender';
+import { AppServicesProvider } from '../appServices';
+import { testServices } from '../testing/fakeServices';
 
 const link = fakeLink({ store });
 const client = followedClient(link);
@@ -35,8 +37,10 @@ beforeEach(() => {
   socket.sent.length = 0;
   render(
     <Provider store={appStore}>
-      <NavigatorView navigator={navigatorState} />
-      <DeskDialogs />
+      <AppServicesProvider services={testServices({ link: client })}>
+        <NavigatorView navigator={navigatorState} />
+        <DeskDialogs />
+      </AppServicesProvider>
     </Provider>,
   );
 });

@@ -15,7 +15,8 @@ import type { JsonMap } from '../../base/json';
 import { isMap, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
-import { WsUtil } from '../../link/wsUtil';
+import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 
 const TOOLBAR_KEY = 'toolbarDialog';
 
@@ -37,7 +38,7 @@ export const DesktopDialogUtils = {
   },
 
   /** Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists. */
-  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap): void {
+  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): void {
     for (const [key, entry] of [...overlayEntryMap]) {
       if (!Object.hasOwn(dialogMap, key)) {
         entry.remove();
@@ -53,8 +54,8 @@ export const DesktopDialogUtils = {
       try {
         // Built once: a dialog whose content changes under the same key keeps its first content.
         content = isConfirm
-          ? DesktopDialogUtils._buildDialog(value)
-          : DesktopDialogUtils._buildToolbarDialog(value);
+          ? DesktopDialogUtils._buildDialog(value, commands)
+          : DesktopDialogUtils._buildToolbarDialog(value, commands);
       } catch (error) {
         // An unusable dialog gets no overlay (a backdrop without a card would block the app).
         reportError(error, 'desk dialog');
@@ -71,13 +72,19 @@ export const DesktopDialogUtils = {
     }
   },
 
+  /** Removes every overlay of `overlayEntryMap`. */
+  clear(overlayEntryMap: OverlayEntryMap): void {
+    for (const entry of overlayEntryMap.values()) entry.remove();
+    overlayEntryMap.clear();
+  },
+
   /** Place of a shown dialog among those on screen, oldest first; read at every build. */
   stackIndexOf(key: string, overlayEntryMap: OverlayEntryMap): number {
     return Math.max(0, [...overlayEntryMap.keys()].indexOf(key));
   },
 
   /** The card of one desk confirmation. */
-  _buildDialog(dialog: JsonMap): ReactNode {
+  _buildDialog(dialog: JsonMap, commands: DeskCommands): ReactNode {
     const props = propsOf(dialog);
     const message = props['message'];
     if (typeof message !== 'string') throw new RecordReadError('desk dialog: "message" is not text');
@@ -92,14 +99,18 @@ export const DesktopDialogUtils = {
         convertButtonColor={true}
         isConfirm={false}
         showCloseBtn={false}
-        yesButtonOnPress={() => guard('desk dialog yes', () => DesktopDialogUtils._yesButtonOnPress(dialog))}
-        noButtonOnPress={() => guard('desk dialog no', () => DesktopDialogUtils._noButtonOnPress(dialog))}
+        yesButtonOnPress={() =>
+          guard('desk dialog yes', () => DesktopDialogUtils._yesButtonOnPress(dialog, commands))
+        }
+        noButtonOnPress={() =>
+          guard('desk dialog no', () => DesktopDialogUtils._noButtonOnPress(dialog, commands))
+        }
       />
     );
   },
 
   /** The card of the tool bar's confirmation; its answers carry no data. */
-  _buildToolbarDialog(toolbarDialog: JsonMap): ReactNode {
+  _buildToolbarDialog(toolbarDialog: JsonMap, commands: DeskCommands): ReactNode {
     const text = toolbarDialog['text'];
     return (
       <VelDialog
@@ -112,29 +123,29 @@ export const DesktopDialogUtils = {
         convertButtonColor={true}
         isConfirm={false}
         showCloseBtn={false}
-        yesButtonOnPress={() => guard('toolbar dialog yes', () => WsUtil.confirmToolbarConfirmDialog())}
-        noButtonOnPress={() => guard('toolbar dialog no', () => WsUtil.cancelToolbarConfirmDialog())}
+        yesButtonOnPress={() => guard('toolbar dialog yes', () => commands.confirmToolbarConfirmDialog())}
+        noButtonOnPress={() => guard('toolbar dialog no', () => commands.cancelToolbarConfirmDialog())}
       />
     );
   },
 
   /** "是": the dialog's own action when it has one, else a confirmation of its uuid. */
-  _yesButtonOnPress(dialog: JsonMap): void {
+  _yesButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
     const props = propsOf(dialog);
     if (Object.hasOwn(props, 'confirmAction')) {
       const action = props['confirmAction'];
       if (!isMap(action)) throw new RecordReadError('desk dialog: "confirmAction" is not an object');
-      WsUtil.putAction(action);
+      commands.putAction(action);
       return;
     }
-    WsUtil.confirmDialogConfirmed(dialog['uuid']);
+    commands.confirmDialogConfirmed(dialog['uuid']);
   },
 
   /** "否": asks the desk to close the dialog when it wants that, else reports the cancel. */
-  _noButtonOnPress(dialog: JsonMap): void {
+  _noButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
     const props = propsOf(dialog);
-    if (props['autoCloseForCancel'] === true) WsUtil.closeDialog(dialog['uuid']);
-    else WsUtil.confirmDialogCancelled(dialog['uuid']);
+    if (props['autoCloseForCancel'] === true) commands.closeDialog(dialog['uuid']);
+    else commands.confirmDialogCancelled(dialog['uuid']);
   },
 };
 
@@ -160,13 +171,14 @@ function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | 
  */
 export function DeskDialogs(): null {
   const dialogMap = useAppSelector(mirroredDialogs, keepOnUnchanged);
+  const commands = useDeskCommands();
   const overlayEntryMap = useRef<OverlayEntryMap>(new Map());
   useLayoutEffect(() => {
-    if (dialogMap !== UNCHANGED) DesktopDialogUtils.update(dialogMap, overlayEntryMap.current);
-  }, [dialogMap]);
+    if (dialogMap !== UNCHANGED) DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
+  }, [dialogMap, commands]);
   useLayoutEffect(() => {
     const shown = overlayEntryMap.current;
-    return () => DesktopDialogUtils.update({}, shown);
+    return () => DesktopDialogUtils.clear(shown);
   }, []);
   return null;
 }

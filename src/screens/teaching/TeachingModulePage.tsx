@@ -5,7 +5,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
 import { useSameSessionStatus, useShownLesson } from '../../store/hooks';
 import type { LessonView } from '../../store/lesson';
 import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/lessonSelectors';
@@ -13,6 +12,7 @@ import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
 import { usePageController } from '../pageController';
+import { useDeskCommands } from '../appServices';
 import { TeachingModulePageState } from './teachingModulePageState';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
@@ -43,6 +43,7 @@ export function TeachingModulePage(): ReactNode {
   const tp = useShownLesson();
   const status = useSameSessionStatus();
   const [state] = usePageController(() => new TeachingModulePageState());
+  const commands = useDeskCommands();
 
   useEffect(() => {
     log('teachingModulePage init');
@@ -80,7 +81,7 @@ export function TeachingModulePage(): ReactNode {
         <ResourceGrid
           items={kept.resourceItems}
           onSelect={(item, index) =>
-            WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
+            commands.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
           }
         />
       )}
