@@ -3,7 +3,9 @@
 //
 //   wiring (src/*.ts[x]) → screens/ → ui/, link/ → http/ → store/ → core/ → platform/ → base/
 //
-// ui/ sits beside link/ and http/ and sees only base/, core/ and the platform's ports. The
+// ui/ sits beside link/ and http/ and sees only base/, core/ and the platform's ports. The pages
+// and the kit take what the app globals hold (the registry, the screen metrics, the current
+// route's name) from the services they are handed, never from core/globals. The
 // platform's adapters (web/, native/, fake/) are chosen by the platform itself; only tests and
 // the wiring reach them. Only the native adapters speak to Capacitor plugins. Tests assemble the
 // app the way the wiring does and may import any folder; a folder's test harness (its testing/)
@@ -23,16 +25,20 @@ const FOLDERS = ['base', 'platform', 'core', 'store', 'http', 'link', 'ui', 'scr
 const reaching = (path) => `^\\.\\.?/(\\.\\./)*${path}`;
 
 /** The patterns that keep `folder` from importing `others`, or the platform's adapters. */
-function restrict(folder, others, { adapters = true, platformHandle = true, capacitor = true } = {}) {
+function restrict(
+  folder,
+  others,
+  { adapters = true, platformHandle = true, capacitor = true, globals = true } = {},
+) {
   return {
     'no-restricted-imports': [
       'error',
-      { patterns: restrictions(folder, others, { adapters, platformHandle, capacitor }) },
+      { patterns: restrictions(folder, others, { adapters, platformHandle, capacitor, globals }) },
     ],
   };
 }
 
-function restrictions(folder, others, { adapters, platformHandle, capacitor }) {
+function restrictions(folder, others, { adapters, platformHandle, capacitor, globals = true }) {
   const patterns = others.map((other) => ({
     regex: `${reaching(other)}(/|$)`,
     message: `${folder}/ may not import ${other}/.`,
@@ -53,6 +59,12 @@ function restrictions(folder, others, { adapters, platformHandle, capacitor }) {
     regex: `${reaching(`(${WIRING.join('|')})`)}$`,
     message: 'Only the wiring beside main.tsx sees the whole app.',
   });
+  if (!globals) {
+    patterns.push({
+      regex: `${reaching('core/globals')}$`,
+      message: `${folder}/ takes the registry, the screen metrics and the route's name from its services.`,
+    });
+  }
   if (capacitor) patterns.push(CAPACITOR);
   return patterns;
 }
@@ -108,9 +120,9 @@ export const layerRules = [
   },
   {
     files: ['src/ui/**'],
-    rules: restrict('ui', LAYERS.ui, { platformHandle: false }),
+    rules: restrict('ui', LAYERS.ui, { platformHandle: false, globals: false }),
   },
-  { files: ['src/screens/**'], rules: restrict('screens', LAYERS.screens) },
+  { files: ['src/screens/**'], rules: restrict('screens', LAYERS.screens, { globals: false }) },
   {
     // Tests and harnesses may import any folder; Capacitor stays behind the native adapters.
     files: TESTS,

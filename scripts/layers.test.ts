@@ -38,6 +38,10 @@ describe('import direction', () => {
     ['src/link/testing/fakes.ts', "import { followLesson } from '../../lessonPages';"],
     ['src/store/testing/derivedLesson.ts', "import { WsUtil } from '../../link/wsUtil';"],
     ['src/ui/testing/toastHarness.tsx', "import { Capacitor } from '@capacitor/core';"],
+    ['src/screens/shell/HomePage.tsx', "import { size } from '../../core/globals';"],
+    ['src/screens/teaching/TeachingPage.tsx', "import { navigatorState } from '../../core/globals';"],
+    ['src/ui/Toast.tsx', "import { registry } from '../core/globals';"],
+    ['src/ui/dialogs/DialogUtil.tsx', "import { navigatorState } from '../../core/globals';"],
   ])('%s may not: %s', (file, source) => {
     expect(refusals(file, source)).toHaveLength(1);
   });
@@ -61,6 +65,9 @@ describe('import direction', () => {
       "import { createFakePlatform } from '../../../platform/fake';",
     ],
     ['src/ui/Icon.tsx', "import { useState } from 'react';"],
+    ['src/screens/shell/HomePage.tsx', "import { navigatorState } from '../../core/navigator';"],
+    ['src/link/connectUtils.ts', "import { navigatorState, registry } from '../core/globals';"],
+    ['src/screens/teaching/testing/teachingBench.tsx', "import { registry } from '../../../core/globals';"],
     ['src/ui/testing/kitHarness.tsx', "import { createFakePlatform } from '../../platform/fake';"],
     ['src/ui/testing/kitHarness.tsx', "import { setPlatform } from '../../platform';"],
     ['src/screens/testing/pageHarness.tsx', "import { renderKit } from '../../ui/testing/kitHarness';"],

@@ -4,7 +4,9 @@
 // platform (its plain toast, and the status bar's height as a CSS property); and the services
 // the pages are handed (appServices.tsx), filled from the registry.
 
-import { navigatorState, registry } from './core/globals';
+import { navigatorState, registry, setCurrentRouteName, size } from './core/globals';
+import { Settings } from './core/settings';
+import { ConnectUtils } from './link/connectUtils';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
@@ -46,6 +48,10 @@ export function appServices(device: Platform): AppServices {
   return {
     ...kitServices,
     link: registry.get(WebsocketClient),
+    connection: ConnectUtils,
+    settings: Settings.instance,
+    size: size(),
+    setCurrentRouteName,
     lume: registry.get(LumeService),
     http: registry.get(HttpService),
     platform: device,

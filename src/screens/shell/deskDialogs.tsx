@@ -5,7 +5,7 @@
 
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { reportError, guard } from '../../core/crashGuard';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { selectDeskDialogs } from '../../store/lessonSelectors';
 import { derivationOrNone } from '../../store/derivation';
 import { useAppSelector } from '../../store/hooks';
