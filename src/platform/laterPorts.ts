@@ -12,6 +12,7 @@ import type {
   ImageCodecPort,
   KeepAwakePort,
   PermissionsPort,
+  PhotoEditorPort,
   PhotoLibraryPort,
   PreferencesPort,
   SecureStoragePort,
@@ -46,6 +47,7 @@ export interface KnownNow {
 export type LaterPorts = LaterAdapters & {
   readonly imageCodec: ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>;
   readonly photoLibrary: PhotoLibraryPort;
+  readonly photoEditor: PhotoEditorPort;
 };
 
 /** The later ports over `load` (handed the camera's JPEG encoder), and the module's own handle. */
@@ -71,7 +73,7 @@ export function laterPorts<A extends LaterAdapters>(
       remove: true,
     }),
   };
-  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
+  const { imageCodec, photoLibrary, photoEditor } = lazyPhotoAdapters(fileStore);
   const ports: LaterPorts = {
     preferences: lazyAdapter<PreferencesPort>(port('preferences'), {
       getString: true,
@@ -102,6 +104,7 @@ export function laterPorts<A extends LaterAdapters>(
     fileStore,
     imageCodec,
     photoLibrary,
+    photoEditor,
     keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), { keepAwake: true, allowSleep: true }),
     appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), { versionName: true }),
     updatePackage: lazyAdapter<UpdatePackagePort>(port('updatePackage'), {

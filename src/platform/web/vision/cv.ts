@@ -113,6 +113,7 @@ export interface Cv {
   readonly CV_16S: number;
   readonly CV_32F: number;
   readonly CV_32FC1: number;
+  readonly CV_32FC2: number;
   readonly CV_32SC2: number;
   readonly COLOR_RGBA2GRAY: number;
   readonly COLOR_RGBA2RGB: number;
