@@ -2,7 +2,12 @@
 // which it loads on the first picture.
 
 import { assertNever } from '../../base/assertNever';
-import type { EditorRequest, EditorRequestMessage, EditorResponseMessage, EditorResult } from './editorRequests';
+import type {
+  EditorRequest,
+  EditorRequestMessage,
+  EditorResponseMessage,
+  EditorResult,
+} from './editorRequests';
 import { EditorPictures } from './vision/editorOps';
 import { loadVision } from './vision/loadVision';
 

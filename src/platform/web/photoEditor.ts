@@ -5,7 +5,12 @@
 import { describe, log } from '../../base/log';
 import { VisionLoadError } from '../imageErrors';
 import type { CompressOptions, EditorPicture, PhotoEditorPort, PictureEdit } from '../ports';
-import type { EditorRequest, EditorRequestMessage, EditorResponseMessage, EditorResult } from './editorRequests';
+import type {
+  EditorRequest,
+  EditorRequestMessage,
+  EditorResponseMessage,
+  EditorResult,
+} from './editorRequests';
 
 interface Pending {
   readonly resolve: (value: EditorResult) => void;
@@ -28,7 +33,11 @@ export class WebPhotoEditor implements PhotoEditorPort {
     return (await this.run({ op: 'open', picture })) as EditorPicture;
   }
 
-  async render(id: number, edit: PictureEdit, size: 'preview' | Omit<CompressOptions, 'quality'>): Promise<Blob> {
+  async render(
+    id: number,
+    edit: PictureEdit,
+    size: 'preview' | Omit<CompressOptions, 'quality'>,
+  ): Promise<Blob> {
     return (await this.run({ op: 'render', picture: id, edit, size })) as Blob;
   }
 
@@ -83,6 +92,7 @@ export class WebPhotoEditor implements PhotoEditorPort {
     this.worker = undefined;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const { reject } of waiting) reject(new VisionLoadError(`the picture editor's worker failed: ${reason}`));
+    for (const { reject } of waiting)
+      reject(new VisionLoadError(`the picture editor's worker failed: ${reason}`));
   }
 }

@@ -2,13 +2,24 @@
 // as handles joined by a line (dragged by touch, a magnifier under the finger), and the tools
 // along the right: turn left and right, "拉直", "文档增强"/"原色", "重置", "完成", "取消".
 
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { navigatorState } from '../../core/globals';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import type { Point } from '../../platform/pageGeometry';
 import { useAppServices } from '../appServices';
 import { usePageController } from '../pageController';
-import { EDITOR_UNAVAILABLE, PhotoEditPageState, UNREADABLE_PICTURE, type PhotoEditView } from './photoEditState';
+import {
+  EDITOR_UNAVAILABLE,
+  PhotoEditPageState,
+  UNREADABLE_PICTURE,
+  type PhotoEditView,
+} from './photoEditState';
 import './PhotoEditPage.css';
 
 export const PHOTO_EDIT_TITLE = '编辑';
@@ -41,7 +52,9 @@ export function PhotoEditPage({ path }: { readonly path: string }): ReactNode {
   return (
     <div className="photo-edit-page">
       <div className="photo-edit-stage">
-        {view.phase === 'opening' && <span className="photo-edit-progress" role="progressbar" aria-label="正在打开图片" />}
+        {view.phase === 'opening' && (
+          <span className="photo-edit-progress" role="progressbar" aria-label="正在打开图片" />
+        )}
         {view.phase === 'unreadable' && (
           <p className="photo-edit-notice" role="alert">
             {UNREADABLE_PICTURE}
@@ -100,7 +113,13 @@ export function PhotoEditPage({ path }: { readonly path: string }): ReactNode {
 }
 
 /** The preview, and over it (until straightened) the corners' line and handles. */
-function EditedPicture({ state, view }: { readonly state: PhotoEditPageState; readonly view: PhotoEditView }) {
+function EditedPicture({
+  state,
+  view,
+}: {
+  readonly state: PhotoEditPageState;
+  readonly view: PhotoEditView;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<{ index: number; client: Point } | undefined>(undefined);
   // The handles' frame has the turned picture's proportions.
@@ -120,7 +139,10 @@ function EditedPicture({ state, view }: { readonly state: PhotoEditPageState; re
     if (point) state.moveCorner(index, point);
     setDrag({ index, client: { x: event.clientX, y: event.clientY } });
   };
-  const percent = (p: Point) => ({ left: `${(100 * p.x) / view.width}%`, top: `${(100 * p.y) / view.height}%` });
+  const percent = (p: Point) => ({
+    left: `${(100 * p.x) / view.width}%`,
+    top: `${(100 * p.y) / view.height}%`,
+  });
 
   if (view.straighten) {
     return (
@@ -137,7 +159,9 @@ function EditedPicture({ state, view }: { readonly state: PhotoEditPageState; re
       data-found={view.found}
       data-usable={view.usable}
     >
-      {view.preview && <img className="photo-edit-picture" src={view.preview} alt="编辑中的图片" draggable={false} />}
+      {view.preview && (
+        <img className="photo-edit-picture" src={view.preview} alt="编辑中的图片" draggable={false} />
+      )}
       <svg
         className="photo-edit-outline"
         viewBox={`0 0 ${view.width} ${view.height}`}
@@ -168,7 +192,9 @@ function EditedPicture({ state, view }: { readonly state: PhotoEditPageState; re
           onPointerCancel={() => setDrag(undefined)}
         />
       ))}
-      {drag && view.preview && <Magnifier view={view} corner={view.corners[drag.index]!} frame={frame.current} />}
+      {drag && view.preview && (
+        <Magnifier view={view} corner={view.corners[drag.index]!} frame={frame.current} />
+      )}
     </div>
   );
 }

@@ -221,7 +221,10 @@ export class _CameraPageState extends PageState<CameraPageView> {
   private async keepPicture(
     ext: string,
     writeTo: (path: string) => Promise<void>,
-    place: (photos: readonly string[], path: string) => readonly string[] = (photos, path) => [...photos, path],
+    place: (photos: readonly string[], path: string) => readonly string[] = (photos, path) => [
+      ...photos,
+      path,
+    ],
     awaitAlbum = false,
   ): Promise<void> {
     const { loading } = this.services;

@@ -30,7 +30,9 @@ let library: Promise<Cv> | undefined;
 export function vision(load: () => Promise<Cv>): Promise<Cv> {
   library ??= load().catch((error: unknown) => {
     library = undefined;
-    throw new VisionLoadError(`the vision library did not load: ${error instanceof Error ? error.message : String(error)}`);
+    throw new VisionLoadError(
+      `the vision library did not load: ${error instanceof Error ? error.message : String(error)}`,
+    );
   });
   return library;
 }
@@ -64,12 +66,19 @@ export class EditorPictures {
     }
   }
 
-  async render(id: number, edit: PictureEdit, size: 'preview' | Omit<CompressOptions, 'quality'>): Promise<Blob> {
+  async render(
+    id: number,
+    edit: PictureEdit,
+    size: 'preview' | Omit<CompressOptions, 'quality'>,
+  ): Promise<Blob> {
     const picture = this.opened.get(id);
     if (!picture) throw new Error(`no open picture ${id}`);
     const cv = await vision(this.loadVision);
     const { bitmap, preview } = picture;
-    const turned = edit.turns % 2 === 0 ? { width: bitmap.width, height: bitmap.height } : { width: bitmap.height, height: bitmap.width };
+    const turned =
+      edit.turns % 2 === 0
+        ? { width: bitmap.width, height: bitmap.height }
+        : { width: bitmap.height, height: bitmap.width };
     const cap = size === 'preview' ? { minWidth: PREVIEW_SIZE, minHeight: PREVIEW_SIZE } : size;
     const target = edit.straighten
       ? straightenedSize(edit.corners, turned.width, turned.height, cap)
@@ -77,7 +86,9 @@ export class EditorPictures {
     const sized = size === 'preview' ? fitLongSide(target, PREVIEW_SIZE) : target;
     // The corners (or the whole frame) in the picture as taken, top left of the turned view first.
     const quadTurned = edit.straighten ? edit.corners : frameQuad(turned.width, turned.height);
-    const quad = quadTurned.map((p) => untwistPoint(p, turned.width, turned.height, edit.turns)) as unknown as Quad;
+    const quad = quadTurned.map((p) =>
+      untwistPoint(p, turned.width, turned.height, edit.turns),
+    ) as unknown as Quad;
     return withMats((keep) => {
       let source: Mat;
       let sourceScale: number;
@@ -91,7 +102,9 @@ export class EditorPictures {
           Math.hypot(quad[3].x - quad[1].x, quad[3].y - quad[1].y),
         );
         sourceScale = Math.min(1, (1.25 * Math.hypot(sized.width, sized.height)) / quadDiagonal);
-        source = keep(matOf(cv, bitmap, Math.round(bitmap.width * sourceScale), Math.round(bitmap.height * sourceScale)));
+        source = keep(
+          matOf(cv, bitmap, Math.round(bitmap.width * sourceScale), Math.round(bitmap.height * sourceScale)),
+        );
       }
       const scaled = quad.map((p) => ({ x: p.x * sourceScale, y: p.y * sourceScale })) as unknown as Quad;
       const out = keep(warpPage(cv, source, scaled, sized));
@@ -116,7 +129,10 @@ export class EditorPictures {
 
 function fitLongSide(size: PixelSize, longSide: number): PixelSize {
   const scale = Math.min(1, longSide / Math.max(size.width, size.height));
-  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
 }
 
 /** The bitmap drawn at width × height into a new RGBA Mat. */

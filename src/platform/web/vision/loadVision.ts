@@ -1,12 +1,10 @@
-// Loads OpenCV's WebAssembly build (its module embeds the binary, so it is one chunk of the
-// app, served with it) and waits for its runtime.
+// Loads the vision library's chunk and waits for its runtime. The runtime's promise travels
+// inside this module's namespace, never as a module's default export, which the bundler's
+// CommonJS interop would wrap in a look-alike of the promise.
 
 import type { Cv } from './cv';
 
 export async function loadVision(): Promise<Cv> {
-  // The build's wrapper hands its module object to a global of this name when there is one.
-  const scope = globalThis as { Module?: object };
-  scope.Module ??= {};
-  const loaded = (await import('opencv-js-wasm/opencv.js')) as { default: Promise<Cv> | Cv };
-  return await loaded.default;
+  const { runtime } = await import('./opencvRuntime');
+  return await runtime;
 }
