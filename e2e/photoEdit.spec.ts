@@ -3,7 +3,7 @@
 // dragged, straightened with the document look, kept ("完成": the strip shows the edit, the
 // album keeps both, insertion sends the edit); "取消" changes nothing; bad input.
 
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { accounts, expectRoute, loginAs, openCameraPage, route } from './support/app';
 import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
@@ -111,10 +111,53 @@ const strip = (page: Page) => camera(page).locator('.camera-gallery-item');
 const dialog = (page: Page) => page.getByRole('dialog');
 const handle = (page: Page, name: string) => editor(page).getByRole('button', { name, exact: true });
 
-/** A tap by touch on the touch project, else a click. */
+/**
+ * A tap by touch on the touch project (a finger down and up, as the touch screen sends it), else
+ * a click.
+ */
 async function press(target: Locator, touch: boolean): Promise<void> {
-  if (touch) await target.tap();
-  else await target.click();
+  if (!touch) {
+    await target.click();
+    return;
+  }
+  await expect(target).toBeEnabled();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await fingers(target.page(), [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+}
+
+/** One finger put down at the first point, moved through the others and lifted. */
+/** One session per page for every touch: a touch sequence and the gestures after it in one stream. */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+async function fingers(
+  page: Page,
+  points: readonly Corner[],
+  beforeLift?: () => Promise<void>,
+): Promise<void> {
+  if (!touchSessions.has(page)) touchSessions.set(page, page.context().newCDPSession(page));
+  const cdp = await touchSessions.get(page)!;
+  // Event times a finger would have: 16 ms a move, and a rest of 100 ms on the last spot, so
+  // that the gesture reader sees a finger that stopped before it lifted (no fling).
+  let time = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Corner) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: time,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    });
+  await send('touchStart', points[0]);
+  for (const point of points.slice(1)) {
+    time += 0.016;
+    await send('touchMove', point);
+  }
+  if (points.length > 1) {
+    time += 0.1;
+    await send('touchMove', points.at(-1));
+  }
+  await beforeLift?.();
+  time += 0.05;
+  await send('touchEnd');
 }
 
 /** Where a handle says its corner is, in the picture's pixels. */
@@ -141,18 +184,11 @@ async function drag(
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (touch) {
-    const cdp = await page.context().newCDPSession(page);
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Corner) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: point ? [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
-      });
-    await send('touchStart', { x, y });
-    for (let step = 1; step <= 8; step++)
-      await send('touchMove', { x: x + (dx * step) / 8, y: y + (dy * step) / 8 });
-    await during?.();
-    await send('touchEnd');
-    await cdp.detach();
+    const path = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((step) => ({
+      x: x + (dx * step) / 8,
+      y: y + (dy * step) / 8,
+    }));
+    await fingers(page, path, during);
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -255,10 +291,11 @@ test.describe('the picture editor', () => {
 
     await press(editor(page).getByRole('button', { name: '完成' }), touch);
     await expectRoute(page, '/camera', 60_000);
+    // The edit is written and copied into the album, then takes the original's place.
+    await expect(strip(page).first()).not.toHaveAttribute('data-path', original);
     await expect(strip(page)).toHaveCount(1);
     const edited = (await strip(page).first().getAttribute('data-path'))!;
-    expect(edited).not.toBe(original);
-    expect(edited).toMatch(/\.jpg$/);
+    expect(edited).toMatch(/^tmp\/IMG_\d+\.jpg$/);
     // Both pictures are in the album: the photo as taken and the edit.
     await expect.poll(async () => (await albumPaths(page)).length).toBe(2);
     expect(await albumPaths(page)).toContain(original);
