@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests to the desk go through the native HTTP stack: no CORS, cookies kept natively.
     CapacitorHttp: { enabled: true },
+    // Pictures go into an album in the app's own media folder, which needs no storage
+    // permission; the gallery mode would ask for the device's whole photo library.
+    Media: { androidGalleryMode: false },
   },
 };
 

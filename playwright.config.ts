@@ -49,8 +49,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The app is loaded from several host names on its port (127.0.0.1, localhost, test names).
-      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small --app-origin http://*:${appPort}`,
+      // The app is loaded from several host names on its port (127.0.0.1, localhost, test names);
+      // the Android shell serves it from localhost on a port of its own.
+      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small --app-origin http://*:${appPort} --app-origin http://localhost:*`,
       url: `http://127.0.0.1:${deskPort}/__sim/health`,
       reuseExistingServer: false,
       timeout: 60_000,

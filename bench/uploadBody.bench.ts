@@ -3,9 +3,8 @@
 // Chromium.
 //   npx tsx bench/uploadBody.bench.ts [--node-only] [--rounds 15]
 
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
-import { findChromium, root, run } from './shared';
+import { bundleHarness, inChromiumPage } from './harness';
+import { findChromium, run } from './shared';
 
 interface BenchResult {
   readonly bytes: number;
@@ -58,20 +57,7 @@ export function runUploadBodyBench(size, rounds) {
 }
 `;
 
-async function bundle(format: 'esm' | 'iife'): Promise<string> {
-  const result = await build({
-    stdin: { contents: HARNESS, resolveDir: root, loader: 'js' },
-    bundle: true,
-    write: false,
-    format,
-    globalName: format === 'iife' ? 'UploadBodyBench' : undefined,
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
+const bundle = (format: 'esm' | 'iife') => bundleHarness(HARNESS, format, 'UploadBodyBench');
 
 type Runner = { runUploadBodyBench(size: number, rounds: number): BenchResult };
 
@@ -86,22 +72,16 @@ async function inChromium(
   rounds: number,
   executablePath: string,
 ): Promise<[string, BenchResult]> {
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: await bundle('iife') });
-    const result = await page.evaluate(
+  return inChromiumPage(executablePath, await bundle('iife'), (page) =>
+    page.evaluate(
       ([bytes, count]) =>
         (globalThis as unknown as { UploadBodyBench: Runner }).UploadBodyBench.runUploadBodyBench(
           bytes,
           count,
         ),
       [size, rounds] as const,
-    );
-    return [browser.version(), result];
-  } finally {
-    await browser.close();
-  }
+    ),
+  );
 }
 
 function table(where: string, r: BenchResult): void {

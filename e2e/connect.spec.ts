@@ -53,6 +53,20 @@ test('launch → main page → scan → login → the not-in-class page', async 
   expect(appLog(page).join('\n')).not.toContain('abc123');
 });
 
+test('a code filmed with deep screen-refresh bands is read, on a second try with its rows evened', async ({
+  desk,
+  openApp,
+}) => {
+  // Square bands of half the light every 24 rows: one read of such a frame finds no code.
+  const page = await openApp({
+    filmed: { moduleSize: 6, depth: 0.5, period: 24, phase: 0.25, shape: 'square', seed: 7 },
+  });
+  await launch(page);
+  await scanDesk(page);
+  expect((await desk.sent('connectSuccess')).length).toBe(1);
+  expect(appLog(page)).toContain(`capture call back data: ${await desk.qrText()}`);
+});
+
 test('each refusal shows its dialog and keeps the teacher on the login page', async ({ openApp }) => {
   const page = await openApp();
   await launch(page);

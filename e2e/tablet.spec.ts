@@ -91,7 +91,7 @@ test('the class road by touch: module, push, carousel swipe, tools, camera and a
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The camera page: a picture taken by a tap, then the album, whose thumbnails are drawn at
-  // the cell's size in device pixels.
+  // the cell's size in device pixels (down to a step of 16), never larger.
   await tools.getByRole('button', { name: '拍照' }).tap();
   await expectRoute(page, '/camera');
   const camera = route(page, '/camera');
@@ -108,7 +108,8 @@ test('the class road by touch: module, push, carousel swipe, tools, camera and a
     Math.min(img.naturalWidth, img.naturalHeight),
     img.getBoundingClientRect().width,
   ]);
-  expect(natural).toBeGreaterThanOrEqual(cell * 2);
+  expect(natural).toBeGreaterThan(cell * 2 - 16);
+  expect(natural).toBeLessThanOrEqual(cell * 2);
 
   expect(await received(desk)).toEqual(
     expect.arrayContaining(['clickTM', 'startTeachingModule', 'stopTeachingModule', 'preResItemSelect']),

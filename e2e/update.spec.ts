@@ -252,3 +252,15 @@ test('"发布新版本" on the big screen raises the vendor\'s patch, which a fr
   await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
   await expect(dialog(page).getByText('发现新版本 1.0.1', { exact: true })).toBeVisible();
 });
+
+test('a version whose build part is a 40-character commit is offered by its numbers', async ({
+  desk,
+  openApp,
+}) => {
+  await desk.setVendor({ version: '1.0.1+0123456789abcdef0123456789abcdef01234567' });
+  const page = await openApp();
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(page).getByText('发现新版本 1.0.1', { exact: true })).toBeVisible();
+  expect(appLog(page).filter((line) => line.startsWith('getVersion error'))).toEqual([]);
+});

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -91,6 +92,10 @@ describe('the Android project', () => {
     ]) {
       expect(merged).not.toContain(`android.permission.${never}`);
     }
+  });
+
+  it("keeps the media plugin out of its gallery mode, which would ask for the device's photo library", () => {
+    expect(config.plugins?.Media).toEqual({ androidGalleryMode: false });
   });
 
   it('names each permission with its reason in the README', () => {

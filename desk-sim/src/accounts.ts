@@ -36,7 +36,8 @@ export function refusalMessage(refusal: Refusal, passwordPageUrl: string): strin
   }
 }
 
-export type LoginOutcome = { ok: true; account: Account } | { ok: false; message: string };
+/** `wrong`: the name or the password was not right (a refusal of a right password is not). */
+export type LoginOutcome = { ok: true; account: Account } | { ok: false; message: string; wrong: boolean };
 
 export function checkLogin(
   accounts: readonly Account[],
@@ -46,8 +47,12 @@ export function checkLogin(
 ): LoginOutcome {
   const account = accounts.find((a) => a.name === name);
   if (!account || typeof password !== 'string' || account.password !== password) {
-    return { ok: false, message: WRONG_CREDENTIALS_MESSAGE };
+    return { ok: false, message: WRONG_CREDENTIALS_MESSAGE, wrong: true };
   }
   if (account.refusal === undefined) return { ok: true, account };
-  return { ok: false, message: account.message ?? refusalMessage(account.refusal, passwordPageUrl) };
+  return {
+    ok: false,
+    message: account.message ?? refusalMessage(account.refusal, passwordPageUrl),
+    wrong: false,
+  };
 }

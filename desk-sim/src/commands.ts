@@ -4,6 +4,7 @@
 
 import { checkLogin } from './accounts';
 import type { Connection, DeskHub } from './hub';
+import type { LoginVerdict } from './loginGuard';
 import type { LessonModel } from './model';
 import { brief } from './safeJson';
 import { isObject, isOperateCommand, type JsonObject } from './wire';
@@ -48,6 +49,24 @@ function passwordPageUrl(conn: Connection, name: string): string {
   return `http://${conn.host || 'localhost'}/account/password?user=${encodeURIComponent(name)}`;
 }
 
+/** Close code of a socket that tried too many wrong passwords, or queued too many tries. */
+const TOO_MANY_LOGINS = 1008;
+
+/** Runs a password check through the hub's login limits; a socket over them is closed. */
+function guarded(hub: DeskHub, conn: Connection, check: () => LoginVerdict): void {
+  const submitted = hub.logins.submit({
+    address: conn.address,
+    channel: conn,
+    check: () => (conn.open ? check() : 'refused'),
+    exhausted: () => {
+      hub.log(`tablet ${conn.id} tried ${hub.logins.limits.perChannel} wrong passwords; closed`);
+      conn.closeAfterSent(TOO_MANY_LOGINS, 'too many failed logins');
+    },
+  });
+  // Too many tries of its address wait already, or the socket is closing for its wrong ones.
+  if (submitted === 'refused') conn.closeAfterSent(TOO_MANY_LOGINS, 'too many logins');
+}
+
 type LinkMessage = (hub: DeskHub, conn: Connection, message: JsonObject) => void;
 
 /** The link-level messages: handled whether or not the tablet has logged in. */
@@ -56,38 +75,38 @@ const LINK_MESSAGES: Record<string, LinkMessage> = {
     if (hub.faults.noPong) hub.log(`no pong for tablet ${conn.id} (fault switch)`);
     else hub.send(conn, 'pong');
   },
-  login: (hub, conn, message) => {
-    const model = hub.model;
-    const name = typeof message.name === 'string' ? message.name : '';
-    hub.log(`login of "${name}"`);
-    const outcome = checkLogin(model.accounts, message.name, message.password, passwordPageUrl(conn, name));
-    if (!outcome.ok) {
-      hub.send(conn, 'loginFailed', { message: outcome.message });
-      return;
-    }
-    conn.loggedIn = true;
-    conn.userName = outcome.account.name;
-    model.logIn(outcome.account);
-    hub.pushState();
-  },
-  updatePasswordForforce: (hub, conn, message) => {
-    const account = hub.model.accounts.find((a) => a.name === message.username);
-    const fresh = message.newPassword;
-    if (
-      !account ||
-      account.password !== message.oldPassword ||
-      typeof fresh !== 'string' ||
-      fresh.trim().length < 6
-    ) {
-      hub.send(conn, 'updatePasswordResult', { message: '修改密码失败', success: false });
-      return;
-    }
-    account.password = fresh;
-    delete account.refusal;
-    delete account.message;
-    hub.log(`password of "${account.name}" changed`);
-    hub.send(conn, 'updatePasswordResult', { message: '修改密码成功', success: true });
-  },
+  login: (hub, conn, message) =>
+    guarded(hub, conn, () => {
+      const model = hub.model;
+      const name = typeof message.name === 'string' ? message.name : '';
+      hub.log(`login of "${name}"`);
+      const outcome = checkLogin(model.accounts, message.name, message.password, passwordPageUrl(conn, name));
+      if (!outcome.ok) {
+        hub.send(conn, 'loginFailed', { message: outcome.message });
+        return outcome.wrong ? 'wrong' : 'refused';
+      }
+      conn.loggedIn = true;
+      conn.userName = outcome.account.name;
+      model.logIn(outcome.account);
+      hub.pushState();
+      return 'accepted';
+    }),
+  updatePasswordForforce: (hub, conn, message) =>
+    guarded(hub, conn, () => {
+      const account = hub.model.accounts.find((a) => a.name === message.username);
+      const fresh = message.newPassword;
+      const known = account !== undefined && account.password === message.oldPassword;
+      if (!known || typeof fresh !== 'string' || fresh.trim().length < 6) {
+        hub.send(conn, 'updatePasswordResult', { message: '修改密码失败', success: false });
+        return known ? 'refused' : 'wrong';
+      }
+      account.password = fresh;
+      delete account.refusal;
+      delete account.message;
+      hub.log(`password of "${account.name}" changed`);
+      hub.send(conn, 'updatePasswordResult', { message: '修改密码成功', success: true });
+      return 'accepted';
+    }),
   cancelUpdatePsw: (hub, conn) => hub.log(`tablet ${conn.id} left the password change`),
   reportEvent: (hub, conn, message) => {
     hub.recordEvent(conn, message);

@@ -160,6 +160,7 @@ export class SimControl {
     this.ipList = [...(options.ipList ?? this.defaults.ipList)];
     this.hub.pictures.clear();
     this.hub.uploads = [];
+    this.hub.logins.reset();
     if (options.keepConnections) {
       this.hub.clearLogs();
       this.hub.pushState();

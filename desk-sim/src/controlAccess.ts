@@ -7,7 +7,8 @@
 
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { isAppOrigin } from './http';
+import { isLoopbackName, isOwnPageOrigin, parseHostHeader, unmappedAddress } from './hostNames';
+import { isAppOrigin, isJsonType, isSecure } from './http';
 
 export interface ControlAccess {
   /** The address the control API answers on ("127.0.0.1": any loopback; "0.0.0.0": every one). */
@@ -18,34 +19,20 @@ export interface ControlAccess {
   readonly ownAddresses: () => readonly string[];
 }
 
-const isLoopback = (address: string) =>
-  address === '::1' || /^(::ffff:)?127\./.test(address) || address === 'localhost';
+const isLoopbackAddress = (address: string) => isLoopbackName(unmappedAddress(address));
 
 /** Whether a request that came in on `localAddress` may use the control API. */
 export function reachesControl(localAddress: string | undefined, controlHost: string): boolean {
   if (controlHost === '0.0.0.0' || controlHost === '::') return true;
   if (localAddress === undefined) return false;
-  if (isLoopback(controlHost)) return isLoopback(localAddress);
+  if (isLoopbackAddress(controlHost)) return isLoopbackAddress(localAddress);
   return localAddress === controlHost || localAddress === `::ffff:${controlHost}`;
-}
-
-const unmapped = (address: string) => address.replace(/^::ffff:/, '');
-
-/** The host name of a "Host" header ("[::1]:9123" → "::1"), lower case; undefined when unreadable. */
-export function hostNameOf(host: string | undefined): string | undefined {
-  if (!host) return undefined;
-  try {
-    const name = new URL(`http://${host}`).hostname.toLowerCase();
-    return name.startsWith('[') ? name.slice(1, -1) : name;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Whether `name` is a loopback name or one of this machine's addresses. */
 function namesThisMachine(name: string, localAddress: string | undefined, access: ControlAccess): boolean {
-  if (isLoopback(name) || name.endsWith('.localhost')) return true;
-  if (localAddress !== undefined && name === unmapped(localAddress)) return true;
+  if (isLoopbackName(name)) return true;
+  if (localAddress !== undefined && name === unmappedAddress(localAddress)) return true;
   if (access.ownAddresses().includes(name)) return true;
   return Object.values(networkInterfaces()).some((list) => list?.some((i) => i.address === name));
 }
@@ -62,12 +49,12 @@ export function controlRefusal(
   if (!reachesControl(localAddress, access.controlHost)) {
     return `the control API answers on ${access.controlHost} only`;
   }
-  const host = hostNameOf(req.headers.host);
-  if (host === undefined || !namesThisMachine(host, localAddress, access)) {
+  const host = parseHostHeader(req.headers.host);
+  if (host === undefined || !namesThisMachine(host.name, localAddress, access)) {
     return `the control API answers for this machine's own names only, not "${req.headers.host ?? ''}"`;
   }
   const origin = req.headers.origin;
-  if (origin !== undefined && !isOwnPage(origin, req.headers.host ?? '')) {
+  if (origin !== undefined && !isOwnPageOrigin(origin, host, isSecure(req))) {
     const picture = req.method === 'GET' && path.startsWith('/__sim/pictures/');
     if (!(picture && isAppOrigin(origin, access.appOrigins))) {
       return `the control API answers the simulator's own page only, not ${origin}`;
@@ -77,13 +64,4 @@ export function controlRefusal(
     return 'the control API takes bodies of type application/json only';
   }
   return undefined;
-}
-
-/** The big-screen page's own origin: the address this request was sent to. */
-function isOwnPage(origin: string, host: string): boolean {
-  return origin === `http://${host}` || origin === `https://${host}`;
-}
-
-function isJsonType(type: string | undefined): boolean {
-  return type?.split(';')[0].trim().toLowerCase() === 'application/json';
 }

@@ -113,6 +113,13 @@ describe('frames from a client', { timeout: 60_000 }, () => {
   );
 
   it('survives 600 mutated frames, then serves the next tablet', async () => {
+    // Many mutated logins are wrong ones: without limits the socket takes all 600 frames.
+    await sim.close();
+    sim = await startTestSim({
+      quiet: false,
+      log: (line) => lines.push(line),
+      loginLimits: { perChannel: Infinity, perAddress: Infinity },
+    });
     const { tablet } = await loggedInTablet(sim);
     const next = random(14);
     for (let i = 0; i < 600; i++) tablet.send(mutated(next));
@@ -254,6 +261,11 @@ describe('the app origins', () => {
     ['http://evil.test', ['http://*:5173'], false],
     ['null', ['http://*:5173'], false],
     ['http://127.0.0.1:4314/path', ['http://*:4314'], false],
+    ['http://localhost:43210', ['http://localhost:*'], true],
+    ['http://localhost', ['http://localhost:*'], true],
+    ['http://127.0.0.1:43210', ['http://localhost:*'], false],
+    ['https://localhost:43210', ['http://localhost:*'], false],
+    ['http://localhost.evil.test:43210', ['http://localhost:*'], false],
   ])('%s against %j: %s', (origin, appOrigins, allowed) => {
     expect(isAppOrigin(origin, appOrigins)).toBe(allowed);
   });

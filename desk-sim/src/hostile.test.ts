@@ -225,6 +225,54 @@ describe('the control API against web pages and rebound names', () => {
     tablet.close();
   });
 
+  // "P" stands for the simulator's port. A rebound name reaches this machine but is no name of it.
+  it.each([
+    ['127.0.0.1:P', undefined, 200],
+    ['127.0.0.1:P', 'http://127.0.0.1:P', 200],
+    ['127.5.6.7:P', 'http://127.5.6.7:P', 200],
+    ['localhost:P', 'http://localhost:P', 200],
+    ['LOCALHOST:P', 'http://localhost:P', 200],
+    ['[::1]:P', 'http://[::1]:P', 200],
+    ['[0:0:0:0:0:0:0:1]:P', undefined, 200],
+    ['127.0.0.1', 'http://127.0.0.1', 200],
+    ['127.0.0.1.evil.test:P', 'http://127.0.0.1.evil.test:P', 403],
+    ['127.0.0.1.evil.test:P', undefined, 403],
+    ['127.attacker.example:P', 'http://127.attacker.example:P', 403],
+    ['localhost.evil.test:P', 'http://localhost.evil.test:P', 403],
+    ['app.localhost:P', 'http://app.localhost:P', 403],
+    ['localhost.:P', undefined, 403],
+    ['127.0.0.1:80@evil', undefined, 403],
+    ['127.0.0.1:P@evil.test', 'http://evil.test', 403],
+    ['127.0.0.1:P/x', undefined, 403],
+    ['127.1:P', undefined, 403],
+    ['0x7f.0.0.1:P', undefined, 403],
+    ['2130706433:P', undefined, 403],
+    ['[::ffff:127.0.0.1]:P', undefined, 403],
+    ['127.0.0.1:99999', undefined, 403],
+    ['127.0.0.1:P', 'http://127.0.0.1.evil.test:P', 403],
+    ['127.0.0.1:P', 'http://127.0.0.1:1', 403],
+    ['127.0.0.1:P', 'http://localhost:P', 403],
+    ['127.0.0.1:P', 'https://127.0.0.1:P', 403],
+    ['127.0.0.1:P', 'http://127.0.0.1:P/', 403],
+    ['127.0.0.1:P', 'null', 403],
+    ['127.0.0.1', 'http://127.0.0.1:81', 403],
+  ])('Host %s with Origin %s: POST /__sim/patch answers %i', async (host, origin, status) => {
+    sim = await startTestSim();
+    const port = String(sim.port);
+    const answer = await rawControl(
+      sim.port,
+      '/__sim/patch',
+      {
+        Host: host.replace('P', port),
+        ...(origin === undefined ? {} : { Origin: origin.replace('P', port) }),
+        'Content-Type': 'application/json',
+      },
+      JSON.stringify({ fromAPage: true }),
+    );
+    expect(answer.status, answer.body).toBe(status);
+    expect(sim.control.model.snapshot().fromAPage).toBe(status === 200 ? true : undefined);
+  });
+
   it('refuses a foreign Host on reads too, and lets the app origin read a picture only', async () => {
     sim = await startTestSim();
     const host = `127.0.0.1:${sim.port}`;

@@ -2,15 +2,19 @@
 // text answers that survive any value, and bounded body reading.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { safeStringify } from './safeJson';
 
 /** Where the app itself loads from by default: any host on the development server's port. */
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://*:5173'];
 
+/** An entry with "*" for the host or the port: "http://*:5173", "http://localhost:*". */
+const ORIGIN_PATTERN = /^(https?):\/\/(\*|[^/:*]+):(\*|\d{1,5})$/;
+
 /**
- * Whether `origin` is one of the app's own: equal to an entry, or matching an entry of the
- * form "http://*:<port>" (any host on that port, so a LAN address, localhost and test host
- * names all pass).
+ * Whether `origin` is one of the app's own: equal to an entry, or matching an entry with "*"
+ * for its host ("http://*:<port>": any host on that port, so a LAN address, localhost and test
+ * host names all pass) or for its port ("http://localhost:*").
  */
 export function isAppOrigin(origin: string, appOrigins: readonly string[]): boolean {
   let parsed: URL;
@@ -21,15 +25,23 @@ export function isAppOrigin(origin: string, appOrigins: readonly string[]): bool
   }
   if (parsed.origin !== origin) return false;
   return appOrigins.some((entry) => {
-    const wildcard = /^(https?):\/\/\*:(\d+)$/.exec(entry);
-    if (!wildcard) return entry === origin;
-    return parsed.protocol === `${wildcard[1]}:` && parsed.port === wildcard[2];
+    const pattern = ORIGIN_PATTERN.exec(entry);
+    if (!pattern || !entry.includes('*')) return entry === origin;
+    const [, scheme, host, port] = pattern;
+    return (
+      parsed.protocol === `${scheme}:` &&
+      (host === '*' || parsed.hostname === host.toLowerCase()) &&
+      (port === '*' || parsed.port === port)
+    );
   });
 }
 
 /** Whether `entry` can be an entry of the app's origins. */
 export function isAppOriginSetting(entry: string): boolean {
-  if (/^https?:\/\/\*:\d{1,5}$/.test(entry)) return true;
+  if (entry.includes('*')) {
+    const pattern = ORIGIN_PATTERN.exec(entry);
+    return pattern !== null && (pattern[2] === '*' || isAppOriginSetting(entry.replace(/:\*$/, '')));
+  }
   try {
     const url = new URL(entry);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === entry;
@@ -171,6 +183,16 @@ export async function readJson(req: IncomingMessage, limit = 1024 * 1024): Promi
   } catch {
     return undefined;
   }
+}
+
+/** Whether `req` came over the https side of the port. */
+export function isSecure(req: IncomingMessage): boolean {
+  return (req.socket as Partial<TLSSocket>).encrypted === true;
+}
+
+/** Whether a "Content-Type" names JSON ("application/json", parameters allowed). */
+export function isJsonType(type: string | undefined): boolean {
+  return type?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 export function escapeXml(text: string): string {

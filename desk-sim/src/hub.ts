@@ -6,6 +6,8 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { LessonModel } from './model';
 import { CappedLog } from './cappedLog';
+import { clientAddress } from './hostNames';
+import { LoginGuard } from './loginGuard';
 import type { PictureStore } from './pictures';
 import { brief, safeStringify } from './safeJson';
 import { parseFrame, type DisconnectOrder, type FrameError, type Json, type JsonObject } from './wire';
@@ -115,6 +117,8 @@ export class Connection {
     readonly remote: string,
     /** The "host:port" the tablet dialled, for addresses the desk hands back. */
     readonly host: string,
+    /** The tablet's IP address (IPv4 without the "::ffff:" of a mapped one). */
+    readonly address: string,
     private readonly log: (line: string) => void = () => {},
   ) {}
 
@@ -128,6 +132,14 @@ export class Connection {
     const due = Math.max(now + delayMs, this.lastDue);
     this.lastDue = due;
     setTimeout(() => this.write(text), due - now);
+  }
+
+  /** Closes the socket once the frames sent so far (delayed ones too) have gone. */
+  closeAfterSent(code: number, reason: string): void {
+    const wait = Math.max(0, this.lastDue - Date.now());
+    setTimeout(() => {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.close(code, reason);
+    }, wait);
   }
 
   private write(text: string): void {
@@ -245,6 +257,8 @@ export class DeskHub {
     readonly pictures: PictureStore,
     readonly log: (line: string) => void,
     private readonly handleMessage: TabletMessageHandler,
+    /** Bounds password guessing over the sockets and the password page alike. */
+    readonly logins: LoginGuard = new LoginGuard(undefined, undefined, log),
   ) {}
 
   get received(): readonly ReceivedFrame[] {
@@ -283,7 +297,8 @@ export class DeskHub {
 
   attach(ws: WebSocket, request: IncomingMessage): Connection {
     const remote = `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`;
-    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', this.log);
+    const address = clientAddress(request);
+    const conn = new Connection(this.nextConn++, ws, remote, request.headers.host ?? '', address, this.log);
     this.connections.set(conn.id, conn);
     this.log(`tablet ${conn.id} connected from ${remote}`);
     ws.on('message', (raw, isBinary) => {
@@ -307,6 +322,7 @@ export class DeskHub {
       conn.open = false;
       conn.closedAt = Date.now();
       this.connections.delete(conn.id);
+      this.logins.drop(conn);
       // No acknowledgement comes over a closed socket.
       this.sentByCommand.delete(conn.id);
       this.log(`tablet ${conn.id} closed (${code})`);

@@ -75,10 +75,14 @@ describe('login', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('修改密码');
 
+    // As the page's own form posts it: from the page's origin.
     const change = (body: string) =>
       fetch(`http://127.0.0.1:${sim.port}/account/password`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: `http://127.0.0.1:${sim.port}`,
+        },
         body,
       }).then((answer) => answer.text());
     // Without the old password, or with a wrong one, nothing changes.

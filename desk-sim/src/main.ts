@@ -25,8 +25,10 @@ Options:
   --account <a>      extra account name:password[:refusal]; repeatable
   --app-version <v>  version the vendor's version file announces (default 1.0.0+1)
   --app-origin <o>   origin the app is served from, allowed to call the desk's services from
-                     the browser (CORS); "http://*:<port>" allows any host on that port;
-                     repeat or separate with commas (default ${DEFAULT_APP_ORIGINS.join(', ')})
+                     the browser (CORS); "http://*:<port>" allows any host on that port,
+                     "http://<host>:*" any port of that host; repeat or separate with commas
+                     (default ${DEFAULT_APP_ORIGINS.join(', ')}). When given, pages of other
+                     origins may not open the WebSocket either
   --cors <mode>      how those origins are answered: "*" without credentials (default) or
                      "origin" (the origin echoed, credentials allowed)
   --app <url>        the tablet app on this machine, opened by the big screen's
@@ -92,7 +94,9 @@ async function main(): Promise<void> {
     .filter(Boolean);
   for (const origin of appOrigins ?? []) {
     if (!isAppOriginSetting(origin))
-      fail(`bad app origin "${origin}" (an origin such as http://10.0.0.5:5173 or http://*:5173)`);
+      fail(
+        `bad app origin "${origin}" (an origin such as http://10.0.0.5:5173, http://*:5173 or http://localhost:*)`,
+      );
   }
   const cors = values.cors;
   if (cors !== undefined && !isCorsMode(cors)) fail(`bad CORS mode "${cors}" (${CORS_MODES.join(' or ')})`);

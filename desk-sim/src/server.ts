@@ -18,6 +18,7 @@ import {
   type CorsMode,
   DEFAULT_APP_ORIGINS,
   handleCors,
+  isAppOrigin,
   readBody,
   readJson,
   sendBytes,
@@ -25,6 +26,7 @@ import {
   sendText,
 } from './http';
 import type { Account, LessonFixture } from './lesson';
+import { LOGIN_LIMITS, LoginGuard, systemClock, type GuardClock, type LoginLimits } from './loginGuard';
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
@@ -58,7 +60,9 @@ export interface DeskSimOptions {
   pictureDir?: string;
   /**
    * Origins the app is served from, answered with CORS on the paths the app uses: exact
-   * origins or "http://*:<port>" (any host on that port). Default {@link DEFAULT_APP_ORIGINS}.
+   * origins, "http://*:<port>" (any host on that port) or "http://<host>:*" (any port of that
+   * host). Default {@link DEFAULT_APP_ORIGINS}. When given, a WebSocket from a page of any
+   * other origin is refused too (one without an Origin, as native clients open, is not).
    */
   appOrigins?: readonly string[];
   /**
@@ -73,6 +77,10 @@ export interface DeskSimOptions {
    * (http or https); default {@link DEFAULT_APP_URL}.
    */
   appUrl?: string;
+  /** The clock of the login limits (tests step it by hand); default the system's. */
+  loginClock?: GuardClock;
+  /** Other login limits than {@link LOGIN_LIMITS}. */
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export interface DeskSim {
@@ -101,7 +109,12 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     ? buildModel({ lesson: options.lesson }, extraAccounts, log)
     : buildModel(scenario, extraAccounts, log);
   const pictures = new PictureStore(options.pictureDir);
-  const hub = new DeskHub(model, pictures, log, handleTabletMessage);
+  const logins = new LoginGuard(
+    options.loginClock ?? systemClock,
+    { ...LOGIN_LIMITS, ...options.loginLimits },
+    log,
+  );
+  const hub = new DeskHub(model, pictures, log, handleTabletMessage, logins);
   hub.verbose = options.verbose ?? false;
   let port = 0;
   const control = new SimControl(
@@ -137,6 +150,16 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      options.appOrigins !== undefined &&
+      !isTabletOrigin(origin, options.appOrigins)
+    ) {
+      log(`WebSocket from a page of ${origin} refused: not the app's origin`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req));
   };
   const certificate = await selfSignedCertificate(control.ipList);
@@ -169,6 +192,14 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
       pictures.dispose();
     },
   };
+}
+
+/** The Android app's WebView serves the app from here, so its sockets carry this Origin. */
+export const ANDROID_APP_ORIGIN = 'http://localhost';
+
+/** Whether a page of `origin` may open the desk's socket: the app's own, on the web or in the Android app. */
+function isTabletOrigin(origin: string, appOrigins: readonly string[]): boolean {
+  return origin === ANDROID_APP_ORIGIN || isAppOrigin(origin, appOrigins);
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -226,7 +257,7 @@ async function route(
     sendJson(res, 404, { error: `no such desk service: ${path}` });
     return;
   }
-  if (await handleVendor(req, res, path, hub.model, control.vendor)) return;
+  if (await handleVendor(req, res, path, hub, control.vendor)) return;
   switch (path) {
     case '/':
     case '/index.html':

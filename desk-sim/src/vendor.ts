@@ -6,9 +6,10 @@
 
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 import { gzipSync } from 'node:zlib';
-import { escapeXml, readBody, sendJson, sendText } from './http';
+import { clientAddress, isOwnPageOrigin, parseHostHeader } from './hostNames';
+import { escapeXml, isJsonType, isSecure, readBody, sendJson, sendText } from './http';
+import type { LoginGuard, LoginVerdict } from './loginGuard';
 import type { LessonModel } from './model';
 import { isObject } from './wire';
 
@@ -178,12 +179,18 @@ const PASSWORD_PAGE = (user: string, note: string) => `<!doctype html>
 <button type="submit">确定</button>
 </form></body></html>`;
 
+/** What the vendor paths read of the desk: its lesson now (a reset replaces it) and its login limits. */
+export interface VendorDesk {
+  readonly model: LessonModel;
+  readonly logins: LoginGuard;
+}
+
 /** Serves the vendor paths; false when `path` is none of them. */
 export async function handleVendor(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
-  model: LessonModel,
+  desk: VendorDesk,
   settings: VendorSettings,
 ): Promise<boolean> {
   if (path === '/download/velLume-version-version') {
@@ -195,7 +202,7 @@ export async function handleVendor(
     return true;
   }
   if (path === '/download/velLume.apk') {
-    if ((req.socket as Partial<TLSSocket>).encrypted !== true && !settings.apkOverHttp) {
+    if (!isSecure(req) && !settings.apkOverHttp) {
       sendJson(res, 404, { error: 'the package is served over https' });
       return true;
     }
@@ -207,39 +214,110 @@ export async function handleVendor(
   const picture = /^\/vel\/resource\/uuid\/([^/]+)\/(img_thumb|src)$/.exec(path);
   if (picture) {
     const uuid = decodeURIComponent(picture[1]);
-    const svg = resourcePicture(uuid, findByUuid(model, uuid), picture[2] === 'src' ? 1280 : 400);
+    const svg = resourcePicture(uuid, findByUuid(desk.model, uuid), picture[2] === 'src' ? 1280 : 400);
     sendText(res, 200, svg, 'image/svg+xml; charset=utf-8');
     return true;
   }
   if (path === '/account/password') {
-    await passwordPage(req, res, model);
+    await passwordPage(req, res, desk);
     return true;
   }
   return false;
 }
 
-async function passwordPage(req: IncomingMessage, res: ServerResponse, model: LessonModel): Promise<void> {
+/** Why the password page will not take this POST (status and text), or undefined. */
+function passwordPostRefusal(req: IncomingMessage): { status: number; error: string } | undefined {
+  const origin = req.headers.origin;
+  const host = parseHostHeader(req.headers.host);
+  const ownPage = origin !== undefined && host !== undefined && isOwnPageOrigin(origin, host, isSecure(req));
+  if (origin !== undefined && !ownPage) {
+    return { status: 403, error: `the password page takes no form of another page (${origin})` };
+  }
+  const type = req.headers['content-type'];
+  if (isJsonType(type)) return undefined;
+  // A form post needs no preflight, so only the page's own form (which says where it is from) may send one.
+  const form = type?.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+  if (form && ownPage) return undefined;
+  return { status: 415, error: 'the password page takes application/json, or its own form' };
+}
+
+interface PasswordChange {
+  user: string;
+  oldPassword: unknown;
+  password: string;
+}
+
+function readPasswordChange(body: string, json: boolean): PasswordChange | undefined {
+  if (!json) {
+    const form = new URLSearchParams(body);
+    return {
+      user: form.get('user') ?? '',
+      oldPassword: form.get('oldPassword'),
+      password: form.get('password') ?? '',
+    };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(parsed)) return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { user: text(parsed.user), oldPassword: parsed.oldPassword, password: text(parsed.password) };
+}
+
+async function passwordPage(req: IncomingMessage, res: ServerResponse, desk: VendorDesk): Promise<void> {
   const html = 'text/html; charset=utf-8';
   if (req.method !== 'POST') {
     const user = new URL(req.url ?? '/', 'http://x').searchParams.get('user') ?? '';
     sendText(res, 200, PASSWORD_PAGE(user, ''), html);
     return;
   }
-  const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
-  const user = form.get('user') ?? '';
-  const password = form.get('password') ?? '';
-  const account = model.accounts.find((a) => a.name === user);
-  // As a desk would: only who knows the old password may set a new one.
-  if (!account || account.password !== form.get('oldPassword')) {
-    sendText(res, 200, PASSWORD_PAGE(user, '用户名或原密码不正确'), html);
+  const refusal = passwordPostRefusal(req);
+  if (refusal) {
+    req.resume();
+    sendJson(res, refusal.status, { error: refusal.error });
     return;
   }
-  if (password.trim().length < 6) {
-    sendText(res, 200, PASSWORD_PAGE(user, '新密码少于6位'), html);
+  const json = isJsonType(req.headers['content-type']);
+  const change = readPasswordChange((await readBody(req, 64 * 1024)).toString('utf8'), json);
+  if (!change) {
+    sendJson(res, 400, { error: 'the body must be a JSON object' });
     return;
   }
-  account.password = password;
-  delete account.refusal;
-  delete account.message;
-  sendText(res, 200, PASSWORD_PAGE(user, '密码已修改，请返回重新登录'), html);
+  const { user, password } = change;
+  const answer = (note: string, success: boolean) =>
+    json
+      ? sendJson(res, 200, { success, message: note })
+      : sendText(res, 200, PASSWORD_PAGE(user, note), html);
+  const check = (): LoginVerdict => {
+    if (res.destroyed) return 'refused';
+    const account = desk.model.accounts.find((a) => a.name === user);
+    // As a desk would: only who knows the old password may set a new one.
+    if (!account || account.password !== change.oldPassword) {
+      answer('用户名或原密码不正确', false);
+      return 'wrong';
+    }
+    if (password.trim().length < 6) {
+      answer('新密码少于6位', false);
+      return 'refused';
+    }
+    account.password = password;
+    delete account.refusal;
+    delete account.message;
+    answer('密码已修改，请返回重新登录', true);
+    return 'accepted';
+  };
+  const channel = req.socket;
+  const { logins } = desk;
+  const submitted = logins.submit({
+    address: clientAddress(req),
+    channel,
+    check,
+    // Its answer is on the way; the connection goes after it.
+    exhausted: () => (res.writableFinished ? channel.end() : res.once('finish', () => channel.end())),
+  });
+  if (submitted === 'refused') sendJson(res, 429, { error: 'too many tries; try again later' });
+  if (submitted === 'waiting') res.once('close', () => logins.drop(channel));
 }

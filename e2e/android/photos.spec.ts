@@ -3,14 +3,14 @@
 // each upload a POST that crosses the bridge as CapacitorHttp.request and reaches the desk as
 // exactly the JSON the app wrote.
 
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { accounts, expectRoute, openCameraPage, launch, route, scanDesk, submitLogin } from '../support/app';
 import type { AndroidShell } from '../support/android/shell';
-import { deviceFolder } from '../support/android/plugins';
+import { deviceFolder, mediaFolder, PluginRejection } from '../support/android/plugins';
 import type { DeskSim, SimState } from '../support/deskSim';
-import { appLog, expect, test } from '../support/android/fixtures';
+import { appLog, expect, test, type AndroidApp } from '../support/android/fixtures';
 
 const MB = 1048576;
 const camera = (page: Page) => route(page, '/camera');
@@ -27,11 +27,36 @@ async function openCamera(desk: DeskSim, page: Page): Promise<void> {
   await openCameraPage(page);
 }
 
+/** One more picture from the shutter, in the strip. */
+async function takePicture(page: Page, count: number): Promise<void> {
+  await camera(page).getByRole('button', { name: '拍照' }).click();
+  await expect(strip(page)).toHaveCount(count);
+}
+
+/** The app opened on the camera page with one picture taken. */
+async function withOneCapture(desk: DeskSim, openAndroid: () => Promise<AndroidApp>): Promise<AndroidApp> {
+  const app = await openAndroid();
+  await openCamera(desk, app.page);
+  await takePicture(app.page, 1);
+  return app;
+}
+
 /** The files of the app's album on the "device": the Filesystem plugin's data folder. */
 function albumFiles(shell: AndroidShell): { name: string; size: number }[] {
   const folder = path.join(shell.state.root, deviceFolder('DATA', shell.state.appId), 'album');
   try {
     return readdirSync(folder).map((name) => ({ name, size: statSync(path.join(folder, name)).size }));
+  } catch {
+    return [];
+  }
+}
+
+/** The app's album in the device's gallery (the media plugin's album folder). */
+const galleryAlbum = (shell: AndroidShell) => `${mediaFolder(shell.state.appId)}/小维助教`;
+
+function galleryFiles(shell: AndroidShell): string[] {
+  try {
+    return readdirSync(path.join(shell.state.root, galleryAlbum(shell)));
   } catch {
     return [];
   }
@@ -68,10 +93,7 @@ test('a capture is kept in the album through Filesystem and inserted through Cap
   desk,
   openAndroid,
 }) => {
-  const { page, shell } = await openAndroid();
-  await openCamera(desk, page);
-  await camera(page).getByRole('button', { name: '拍照' }).click();
-  await expect(strip(page)).toHaveCount(1);
+  const { page, shell } = await withOneCapture(desk, openAndroid);
   await expect.poll(() => albumFiles(shell).length).toBe(1);
   expect(shell.callsOf('Filesystem.writeFile').some((o) => o.directory === 'DATA')).toBe(true);
   // The strip shows the picture read back through the local server.
@@ -87,6 +109,61 @@ test('a capture is kept in the album through Filesystem and inserted through Cap
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expectRoute(page, '/teachingModulePage', 60_000);
   await expectExactUploads(desk, shell, 1);
+});
+
+test('a capture is also copied into the app\'s album of the device\'s gallery: one Media.savePhoto call, no permission asked', async ({
+  desk,
+  openAndroid,
+}) => {
+  const { page, shell } = await withOneCapture(desk, openAndroid);
+  await expect.poll(() => galleryFiles(shell)).toHaveLength(1);
+  await expect.poll(() => albumFiles(shell)).toHaveLength(1);
+
+  const [name] = galleryFiles(shell);
+  expect(name).toMatch(/^IMG_\d+\.jpg$/);
+  const capture = `${deviceFolder('CACHE', shell.state.appId)}/tmp/${name}`;
+  expect(shell.callsOf('Media.createAlbum')).toEqual([{ name: '小维助教' }]);
+  expect(shell.callsOf('Media.savePhoto')).toEqual([
+    { path: `file://${capture}`, albumIdentifier: galleryAlbum(shell), fileName: name.replace(/\.jpg$/, '') },
+  ]);
+  const copy = readFileSync(path.join(shell.state.root, galleryAlbum(shell), name));
+  expect(copy.equals(readFileSync(path.join(shell.state.root, capture)))).toBe(true);
+  expect(copy.subarray(0, 2).equals(Buffer.from([0xff, 0xd8]))).toBe(true);
+  // The gallery copy asks for nothing: the plugin's gallery mode and its permissions stay off.
+  expect(shell.calls.filter((call) => /^Media\.(check|request)Permissions$/.test(call.name))).toEqual([]);
+  // The image pick page still lists the app's own album.
+  await camera(page).getByRole('button', { name: '相册' }).click();
+  await expectRoute(page, '/image_pick');
+  await expect(route(page, '/image_pick').locator('img')).toHaveCount(1);
+  expect(shell.callsOf('Media.savePhoto')).toHaveLength(1);
+  expect(shell.calls.filter((call) => call.name === 'Media.getAlbums' || call.name === 'Media.getMedias')).toEqual([]);
+});
+
+test('a failed gallery copy is only logged: the capture and its album copy go on, the next picture reaches the gallery', async ({
+  desk,
+  openAndroid,
+}) => {
+  const { page, shell } = await openAndroid();
+  // An earlier run made the album already.
+  mkdirSync(path.join(shell.state.root, galleryAlbum(shell)), { recursive: true });
+  const undo = shell.fail(
+    'Media.savePhoto',
+    new PluginRejection('Error occurred: java.lang.RuntimeException: Error transfering file', 'argumentError'),
+  );
+  await openCamera(desk, page);
+  await takePicture(page, 1);
+  await expect.poll(() => appLog(page).filter((line) => line.startsWith('save to gallery fail '))).toHaveLength(1);
+  await expect.poll(() => albumFiles(shell)).toHaveLength(1);
+  expect(appLog(page).filter((line) => line.startsWith('save picture fail '))).toEqual([]);
+  expect(galleryFiles(shell)).toEqual([]);
+
+  undo();
+  await takePicture(page, 2);
+  await expect.poll(() => galleryFiles(shell)).toHaveLength(1);
+  expect(shell.callsOf('Media.savePhoto')).toHaveLength(2);
+  // The album was there: the plugin refused to make it again, and the app took it.
+  expect(shell.callsOf('Media.createAlbum')).toEqual([{ name: '小维助教' }]);
+  await expect.poll(() => albumFiles(shell)).toHaveLength(2);
 });
 
 /** A 4000 × 3000 JPEG of noise of about 3 MB, made by the page's encoder (`seed` varies it). */
@@ -159,10 +236,7 @@ test('a desk that takes an upload and never answers: the app stops waiting altho
   openAndroid,
 }) => {
   test.setTimeout(120_000);
-  const { page, shell } = await openAndroid();
-  await openCamera(desk, page);
-  await camera(page).getByRole('button', { name: '拍照' }).click();
-  await expect(strip(page)).toHaveCount(1);
+  const { page, shell } = await withOneCapture(desk, openAndroid);
   await desk.setFaults({ uploadDelayMs: 110_000 });
 
   await camera(page).getByRole('button', { name: '插入板中板' }).click();

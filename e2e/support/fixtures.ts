@@ -3,11 +3,13 @@
 
 import { test as base, chromium, type Browser, type Page } from '@playwright/test';
 import { DeskSim } from './deskSim';
-import { writeQrY4m } from './y4m';
+import { writeQrY4m, type FilmedScreen } from './y4m';
 
 export interface OpenAppOptions {
   /** Text of the QR code the camera sees; the simulator's own code when absent. */
   readonly qrText?: string;
+  /** The camera films the code on a big screen with these bands (a 1280 × 720 frame), not drawn clean. */
+  readonly filmed?: FilmedScreen;
   /**
    * Loads the app from http://classroom.test:<app port>, a name Chromium maps to loopback: a page
    * that is not a secure context, as one served from a classroom LAN address.
@@ -47,6 +49,7 @@ export const test = base.extend<AppFixtures>({
         testInfo.outputPath(`camera-${browsers.length}.y4m`),
         text,
         options.insecureOrigin ? [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] : [],
+        options.filmed,
       );
       browsers.push(browser);
       const context = await browser.newContext({
@@ -86,8 +89,9 @@ export function launchFilming(
   videoPath: string,
   text: string,
   extraArgs: readonly string[] = [],
+  filmed?: FilmedScreen,
 ): Promise<Browser> {
-  const video = writeQrY4m(videoPath, text);
+  const video = writeQrY4m(videoPath, text, filmed ? { width: 1280, height: 720, filmed } : {});
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [

@@ -3,6 +3,10 @@
 
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
+import { bandedFrame, type BandedFrameOptions } from '../../src/screens/connect/testing/bandedFrames';
+
+/** The bands, blur and noise of a big screen filmed by a camera, as the frame generator draws them. */
+export type FilmedScreen = Omit<BandedFrameOptions, 'text' | 'width' | 'height'>;
 
 export interface QrFrameOptions {
   /** Frame width in pixels (even). */
@@ -11,6 +15,8 @@ export interface QrFrameOptions {
   readonly height?: number;
   /** Light modules kept around the symbol; the QR standard asks for 4. */
   readonly quietZone?: number;
+  /** The code as a camera films it on a big screen, bands and all, instead of drawn clean. */
+  readonly filmed?: FilmedScreen;
 }
 
 /** Luma plane of a frame holding the QR matrix of `text`, black on white, centred and scaled up. */
@@ -34,12 +40,20 @@ export function qrLuma(text: string, width: number, height: number, quietZone = 
   return luma;
 }
 
+/** Luma plane of the code filmed on a big screen (the generator's frames are grey). */
+function filmedLuma(text: string, width: number, height: number, filmed: FilmedScreen): Uint8Array {
+  const { data } = bandedFrame({ ...filmed, text, width, height });
+  return Uint8Array.from({ length: width * height }, (_, i) => data[i * 4]);
+}
+
 /** The bytes of a one-frame 4:2:0 Y4M file showing the QR code of `text`. */
 export function qrY4m(text: string, options: QrFrameOptions = {}): Buffer {
   const width = options.width ?? 640;
   const height = options.height ?? 480;
   if (width % 2 || height % 2) throw new Error('4:2:0 frames need even sides');
-  const luma = qrLuma(text, width, height, options.quietZone);
+  const luma = options.filmed
+    ? filmedLuma(text, width, height, options.filmed)
+    : qrLuma(text, width, height, options.quietZone);
   // Full-range luma; neutral chroma makes the picture grey-scale.
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');

@@ -1,7 +1,7 @@
 // The ports both platforms load on their first use: storage, the camera and its permission,
-// files, keeping awake, the app's version and update package, the Wi-Fi settings. Each is a
-// stand-in over one module of adapters, fetched once when the first of them is used; the
-// photo adapters lie over the stand-in file store.
+// files, the device's gallery, keeping awake, the app's version and update package, the Wi-Fi
+// settings. Each is a stand-in over one module of adapters, fetched once when the first of
+// them is used; the photo adapters lie over the stand-in file store.
 
 import { deferred, lazyAdapter, callWhenLoaded, type Deferred } from './lazyAdapter';
 import { lazyPhotoAdapters } from './photoAdapters';
@@ -9,6 +9,7 @@ import type {
   AppInfoPort,
   CameraPort,
   FileStorePort,
+  GalleryPort,
   ImageCodecPort,
   KeepAwakePort,
   PermissionsPort,
@@ -30,6 +31,7 @@ export interface LaterAdapters {
   readonly permissions: PermissionsPort;
   readonly camera: CameraPort;
   readonly fileStore: FileStorePort;
+  readonly gallery: GalleryPort;
   readonly keepAwake: KeepAwakePort;
   readonly appInfo: AppInfoPort;
   readonly updatePackage: UpdatePackagePort;
@@ -42,6 +44,8 @@ export interface KnownNow {
   canStore(): boolean;
   /** The camera's `canStream`. */
   canStream(): boolean;
+  /** The update package's `saveTakesTime`. */
+  readonly packageSaveTakesTime: boolean;
 }
 
 export type LaterPorts = LaterAdapters & {
@@ -105,13 +109,17 @@ export function laterPorts<A extends LaterAdapters>(
     imageCodec,
     photoLibrary,
     photoEditor,
+    gallery: lazyAdapter<GalleryPort>(port('gallery'), { savePicture: true }),
     keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), { keepAwake: true, allowSleep: true }),
     appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), { versionName: true }),
-    updatePackage: lazyAdapter<UpdatePackagePort>(port('updatePackage'), {
-      packageDir: true,
-      save: true,
-      install: true,
-    }),
+    updatePackage: {
+      saveTakesTime: now.packageSaveTakesTime,
+      ...lazyAdapter<Omit<UpdatePackagePort, 'saveTakesTime'>>(port('updatePackage'), {
+        packageDir: true,
+        save: true,
+        install: true,
+      }),
+    },
     wifiSettings: lazyAdapter<WifiSettingsPort>(port('wifiSettings'), { open: true }),
   };
   return { adapters, ports };

@@ -166,6 +166,15 @@ export interface PhotoLibraryPort {
   thumbnail(item: PhotoItem, width: number, height: number): Promise<Uint8Array | undefined>;
 }
 
+/**
+ * The device's own gallery, where the system's photo apps show pictures: on Android an album
+ * the app owns there. A web page has none, so there it keeps nothing.
+ */
+export interface GalleryPort {
+  /** Publishes a copy of the picture at `path` (a file of the file store) into the gallery. */
+  savePicture(path: string): Promise<void>;
+}
+
 /** What `compress` makes of a picture. */
 export interface CompressOptions {
   /** JPEG quality, 1 to 100. */
@@ -245,6 +254,12 @@ export interface AppInfoPort {
 export interface UpdatePackagePort {
   /** The folder the packages are kept in (…/updateApks), created when missing. */
   packageDir(): Promise<string>;
+  /**
+   * Whether storing a package is a step of its own that takes a while after the last byte
+   * (written over the bridge in pieces): the dialog then says it is saving, and says the
+   * download is done only once the package is stored and handed to the installer.
+   */
+  readonly saveTakesTime: boolean;
   /** Stores a whole downloaded package at `path` (a file of packageDir), replacing an older one. */
   save(path: string, data: Blob): Promise<void>;
   /** Hands the package stored at `path` to the system's installer. */
@@ -271,6 +286,7 @@ export interface Platform {
   readonly camera: CameraPort;
   readonly fileStore: FileStorePort;
   readonly photoLibrary: PhotoLibraryPort;
+  readonly gallery: GalleryPort;
   readonly imageCodec: ImageCodecPort;
   readonly photoEditor: PhotoEditorPort;
   readonly keepAwake: KeepAwakePort;

@@ -39,10 +39,19 @@ export class TabletClient {
     );
   }
 
-  /** `autoAck` false: frames are not acknowledged (the greeting may arrive with the upgrade). */
-  static connect(url: string, options: { autoAck?: boolean } = {}): Promise<TabletClient> {
+  /**
+   * `autoAck` false: frames are not acknowledged (the greeting may arrive with the upgrade);
+   * `origin`: the Origin a page of that origin would send; `localAddress`: the address to dial from.
+   */
+  static connect(
+    url: string,
+    options: { autoAck?: boolean; origin?: string; localAddress?: string } = {},
+  ): Promise<TabletClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, {
+        ...(options.origin === undefined ? {} : { origin: options.origin }),
+        ...(options.localAddress === undefined ? {} : { localAddress: options.localAddress }),
+      });
       const client = new TabletClient(ws);
       client.autoAck = options.autoAck ?? true;
       ws.once('open', () => resolve(client));

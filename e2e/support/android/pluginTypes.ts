@@ -26,6 +26,7 @@ const DEFINITIONS: Readonly<Record<string, { file: string; iface: string }>> = {
   Toast: { file: '@capacitor/toast/dist/esm/definitions.d.ts', iface: 'ToastPlugin' },
   NativeSettings: { file: 'capacitor-native-settings/dist/esm/definitions.d.ts', iface: 'NativeSettingsPlugin' },
   FileOpener: { file: '@capacitor-community/file-opener/dist/esm/definitions.d.ts', iface: 'FileOpenerPlugin' },
+  Media: { file: '@capacitor-community/media/dist/esm/definitions.d.ts', iface: 'MediaPlugin' },
   CapacitorHttp: { file: '@capacitor/core/types/core-plugins.d.ts', iface: 'CapacitorHttpPlugin' },
 };
 

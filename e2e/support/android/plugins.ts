@@ -4,7 +4,17 @@
 // and answers with the result shape of the plugin's Java or Kotlin source. Files live under a
 // temporary folder of the test, laid out as on a device.
 
-import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import config from '../../../capacitor.config';
 import { nativeHttpRequest, type NativeHttpOptions } from './nativeHttp';
@@ -227,6 +237,57 @@ const filesystem: Record<string, MethodDouble> = {
   },
 };
 
+// ---- Media (MediaPlugin.java, gallery mode off: no permission asked) ----
+
+/** Context.getExternalMediaDirs()[0]: the app's folder of shared media, made by the system on first use. */
+export function mediaFolder(appId: string): string {
+  return `/storage/emulated/0/Android/media/${appId}`;
+}
+
+const mediaRejection = (message: string, code: 'argumentError' | 'filesystemError') => new PluginRejection(message, code);
+
+const media: Record<string, MethodDouble> = {
+  getAlbumsPath: { args: {}, run: (_, state) => ({ path: mediaFolder(state.appId) }) },
+  createAlbum: {
+    args: { name: 'string' },
+    run(o, state) {
+      const folder = path.join(state.root, mediaFolder(state.appId), String(o.name));
+      if (existsSync(folder)) throw mediaRejection('Album already exists', 'filesystemError');
+      mkdirSync(folder, { recursive: true });
+      return undefined;
+    },
+  },
+  // Local files only here: the plugin also takes data URLs and web addresses, which the app never sends.
+  savePhoto: {
+    args: { 'path?': 'string', 'albumIdentifier?': 'string', 'fileName?': 'string' },
+    run(o, state) {
+      if (o.path === undefined) throw mediaRejection('Input file path is required', 'argumentError');
+      const given = o.path as string; // the shape checked it
+      if (/^(data:|https?:\/\/)/.test(given)) throw new Error(`the double reads local files only, not ${given.slice(0, 40)}`);
+      // Uri.parse(path).getPath(): the decoded path of a file URI, or the path itself.
+      const source = decodeURIComponent(given.replace(/^file:\/\//, ''));
+      if (o.albumIdentifier === undefined) throw mediaRejection('Album identifier required', 'argumentError');
+      const album = o.albumIdentifier as string;
+      const localAlbum = path.join(state.root, album);
+      if (!existsSync(localAlbum) || !statSync(localAlbum).isDirectory()) {
+        throw mediaRejection('Album identifier does not exist, use getAlbums() to get', 'argumentError');
+      }
+      // Outside the app's own media folder a write needs storage permissions the app does not have.
+      const own = mediaFolder(state.appId);
+      const target = path.posix.join(album, `${(o.fileName as string | undefined) ?? `IMG_${Date.now()}`}${path.posix.extname(source)}`);
+      if (!album.startsWith(`${own}/`)) {
+        throw mediaRejection(`Error occurred: java.lang.RuntimeException: Copy file not found: ${target}`, 'argumentError');
+      }
+      const localSource = path.join(state.root, source);
+      if (!existsSync(localSource)) {
+        throw mediaRejection(`Error occurred: java.lang.RuntimeException: Source file not found: ${source}`, 'argumentError');
+      }
+      copyFileSync(localSource, path.join(state.root, target));
+      return { filePath: target };
+    },
+  },
+};
+
 // ---- the other plugins ----
 
 const none: Shape = {};
@@ -238,6 +299,7 @@ const nothing = () => undefined;
 
 export const PLUGIN_DOUBLES: Readonly<Record<string, Readonly<Record<string, MethodDouble>>>> = {
   Filesystem: filesystem,
+  Media: media,
   App: {
     getInfo: {
       args: none,

@@ -74,6 +74,8 @@ export class AndroidShell {
   /** Addresses fetched through the interceptor proxy. */
   readonly proxied: string[] = [];
   private readonly listeners: Listener[] = [];
+  private readonly holds = new Map<string, Promise<void>>();
+  private readonly failures = new Map<string, PluginRejection>();
   private server: Server | undefined;
   url = '';
 
@@ -124,6 +126,28 @@ export class AndroidShell {
   /** The calls of one plugin method, in order. */
   callsOf(name: string): Record<string, unknown>[] {
     return this.calls.filter((call) => call.name === name).map((call) => call.options);
+  }
+
+  /**
+   * Keeps every call of a method ("Plugin.method") from its double until the returned release
+   * is called: the call is recorded at once, its answer waits.
+   */
+  hold(name: string): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(name, held);
+    return () => {
+      if (this.holds.get(name) === held) this.holds.delete(name);
+      release();
+    };
+  }
+
+  /** Every call of a method ("Plugin.method") rejects as its plugin would, until the returned undo. */
+  fail(name: string, rejection: PluginRejection): () => void {
+    this.failures.set(name, rejection);
+    return () => {
+      if (this.failures.get(name) === rejection) this.failures.delete(name);
+    };
   }
 
   /** Whether a page listens to `eventName` of `pluginId`. */
@@ -187,6 +211,9 @@ export class AndroidShell {
       if (!double) throw new Fault(`${name} is called, but the plugin double does not know it`);
       const fault = shapeFault(options, double.args);
       if (fault) throw new Fault(`${name}: ${fault}`);
+      await this.holds.get(name);
+      const failure = this.failures.get(name);
+      if (failure) throw failure;
       const data = await double.run(options, this.state);
       await this.answer(frame, data === undefined ? { ...reply, success: true } : { ...reply, success: true, data });
     } catch (error) {

@@ -8,6 +8,7 @@ import {
   DOWNLOAD_FAILED,
   MAX_PACKAGE_BYTES,
   packageCap,
+  SAVING,
   UpdateVersionState,
   type UpdateVersionDeps,
 } from './updateVersionState';
@@ -129,6 +130,121 @@ describe('updateProgress', () => {
   );
 });
 
+describe('a package whose saving takes time (written over the bridge in pieces)', () => {
+  const path = 'external/updateApks/velLume1.2.4.apk';
+  /** The progress text each time the installer was handed the package. */
+  let textAtInstall: string[];
+
+  beforeEach(() => {
+    packages.saveTakesTime = true;
+    textAtInstall = [];
+    const install = packages.install.bind(packages);
+    vi.spyOn(packages, 'install').mockImplementation((at) => {
+      textAtInstall.push(state.snapshot().progressText);
+      return install(at);
+    });
+  });
+
+  it('the last byte says it is saving; "下载完成" only after the package is stored and the installer has it', async () => {
+    expect(SAVING).toBe('正在保存…');
+    packages.holdSave();
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    http.onProgress?.(512, 1024);
+    expect(state.snapshot().progressText).toBe('正在下载50%');
+    http.onProgress?.(1024, 1024);
+    expect(state.snapshot()).toMatchObject({ progress: 1, progressText: SAVING, downloaded: false });
+    http.finish(zip(1, 2));
+    // The write is held: still saving, nothing stored, nothing opened, "更新" starts nothing.
+    await vi.waitFor(() => expect(packages.saveStarts).toEqual([path]));
+    await state._onUpdate(record);
+    expect(http.urls).toHaveLength(1);
+    expect(state.snapshot()).toMatchObject({ progressText: SAVING, downloading: true, downloaded: false });
+    expect(packages.saved.size).toBe(0);
+    expect(packages.installed).toEqual([]);
+
+    packages.releaseSave();
+    await done;
+    expect(packages.installed).toEqual([path]);
+    expect(textAtInstall).toEqual([SAVING]);
+    expect(state.snapshot()).toMatchObject({
+      progress: 1,
+      progressText: '下载完成',
+      downloading: false,
+      downloaded: true,
+      failed: false,
+    });
+  });
+
+  it('an unknown-length download says it is saving once the body is in', async () => {
+    packages.holdSave();
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    http.onProgress?.(2048, -1);
+    http.finish(zip(...new Array<number>(2044).fill(0)));
+    await vi.waitFor(() => expect(state.snapshot().progressText).toBe(SAVING));
+    expect(state.snapshot()).toMatchObject({ progress: 1, indeterminate: false });
+    packages.releaseSave();
+    await done;
+    expect(state.snapshot().progressText).toBe('下载完成');
+  });
+
+  it('a failed save says "下载失败，请重试", opens nothing, and "更新" works again', async () => {
+    packages.saveError = new Error('disk full');
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    http.onProgress?.(1024, 1024);
+    http.finish(zip(1));
+    await done;
+    expect(logs).toContain('downloadErr: Error: disk full');
+    expect(state.snapshot()).toMatchObject({
+      progressText: DOWNLOAD_FAILED,
+      failed: true,
+      downloading: false,
+      downloaded: false,
+    });
+    expect(packages.installed).toEqual([]);
+
+    packages.saveError = undefined;
+    const retry = state._onUpdate(record);
+    await untilDownloading();
+    http.onProgress?.(1024, 1024);
+    http.finish(zip(1));
+    await retry;
+    expect(http.urls).toHaveLength(2);
+    expect(packages.installed).toEqual([path]);
+    expect(state.snapshot()).toMatchObject({ progressText: '下载完成', downloaded: true, failed: false });
+  });
+
+  it('an installer that cannot be opened is only logged: the download is still done', async () => {
+    packages.installError = new Error('no installer');
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    http.finish(zip(1));
+    await done;
+    expect(logs).toContain('open package failed: Error: no installer');
+    expect(state.snapshot()).toMatchObject({
+      progressText: '下载完成',
+      downloaded: true,
+      downloading: false,
+    });
+  });
+
+  it('closed while saving: the package is stored but not opened', async () => {
+    packages.holdSave();
+    const done = state._onUpdate(record);
+    await untilDownloading();
+    http.finish(zip(1));
+    await vi.waitFor(() => expect(state.snapshot().progressText).toBe(SAVING));
+    state._onTapCancel();
+    packages.releaseSave();
+    await done;
+    expect(closed).toEqual([false]);
+    expect(packages.saved.has(path)).toBe(true);
+    expect(packages.installed).toEqual([]);
+  });
+});
+
 describe('packageCap', () => {
   it.each([
     [-1, MAX_PACKAGE_BYTES],
@@ -154,6 +270,12 @@ describe('packageCap', () => {
 
 describe('_onUpdate', () => {
   it('downloads into velLume<latest>.apk with progress, then hands the package to the installer', async () => {
+    const textsAtInstall: string[] = [];
+    const install = packages.install.bind(packages);
+    vi.spyOn(packages, 'install').mockImplementation((at) => {
+      textsAtInstall.push(state.snapshot().progressText);
+      return install(at);
+    });
     expect(state.snapshot().progressHidden).toBe(true);
     const done = state._onUpdate(record);
     await untilDownloading();
@@ -166,6 +288,8 @@ describe('_onUpdate', () => {
     await done;
     const path = 'external/updateApks/velLume1.2.4.apk';
     expect(new Uint8Array(await packages.saved.get(path)!.arrayBuffer())).toEqual(zip(1, 2, 3));
+    // A package kept at once (the browser's memory) is done at its last byte, before the installer.
+    expect(textsAtInstall).toEqual(['下载完成']);
     expect(packages.installed).toEqual([path]);
     expect(state.snapshot()).toMatchObject({
       downloading: false,

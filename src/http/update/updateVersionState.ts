@@ -12,6 +12,8 @@ import type { HttpConfig } from '../httpConfig';
 export const DOWNLOAD_DONE = '下载完成';
 export const DOWNLOADING = '正在下载';
 export const DOWNLOAD_FAILED = '下载失败，请重试';
+/** Between the last byte and the installer, where storing the package takes a while. */
+export const SAVING = '正在保存…';
 
 /** What the dialog's progress area shows. */
 export interface UpdateProgress {
@@ -123,7 +125,7 @@ export class UpdateVersionState {
       progressHidden: false,
       downloading: true,
     });
-    let succeeded = false;
+    const { saveTakesTime } = packages;
     try {
       const data = await this.deps.http.download(
         this.deps.downloadUrl ?? UrlUtils.downloadUrl,
@@ -132,15 +134,30 @@ export class UpdateVersionState {
         { maxBytes: (announced) => packageCap(announced, this.deps.maxPackageBytes) },
       );
       await checkPackage(data);
+      if (saveTakesTime) this.setState({ progress: 1, progressText: SAVING, indeterminate: false });
       await packages.save(path, data);
-      succeeded = true;
-      this.setState({ progress: 1, progressText: DOWNLOAD_DONE, indeterminate: false, downloaded: true });
     } catch (error) {
       log(`downloadErr: ${describe(error)}`);
-      this.setState(this.failedState());
+      this.setState({ ...this.failedState(), downloading: false });
+      return;
     }
-    this.setState({ downloading: false });
-    if (succeeded) await this._openFile(path);
+    const done: Partial<UpdateProgress> = {
+      progress: 1,
+      progressText: DOWNLOAD_DONE,
+      indeterminate: false,
+      downloaded: true,
+      downloading: false,
+    };
+    // Cancelled or closed while the package was being stored: it is kept but not opened.
+    const open = () => (this.disposed || cancelToken.signal.aborted ? undefined : this._openFile(path));
+    if (saveTakesTime) {
+      // "下载完成" only once the package is stored and the installer has it.
+      await open();
+      this.setState(done);
+    } else {
+      this.setState(done);
+      await open();
+    }
   }
 
   private failedState(): Partial<UpdateProgress> {
@@ -164,7 +181,12 @@ export class UpdateVersionState {
     this.setState({
       progress,
       indeterminate: false,
-      progressText: progress === 1 ? DOWNLOAD_DONE : `${DOWNLOADING}${Math.round(progress * 100)}%`,
+      progressText:
+        progress !== 1
+          ? `${DOWNLOADING}${Math.round(progress * 100)}%`
+          : this.deps.packages.saveTakesTime
+            ? SAVING
+            : DOWNLOAD_DONE,
     });
   }
 

@@ -6,9 +6,24 @@ import { createAppStore, type AppStore } from '../../store/store';
 import type { VersionState } from '../../store/versionState';
 import { HttpConfig, PLAIN_HTTP_OPTIONS } from '../httpConfig';
 import { HttpService } from '../httpService';
-import { compareTwoVersion, setVersion, VersionFormatError } from './versionCheck';
+import { compareTwoVersion, MAX_VERSION_TEXT, setVersion, VersionFormatError } from './versionCheck';
+
+const COMMIT = '0123456789abcdef0123456789abcdef01234567';
 
 describe('compareTwoVersion', () => {
+  // A build part of any length: only the numbers before "+" count.
+  it.each([
+    ['1.2.3', `1.2.4+${COMMIT}`, 1],
+    ['1.2.3', `1.2.3+${'4'.repeat(27)}`, 0],
+    ['1.2.3', `2.0.0+${COMMIT}.main-夜间`, 2],
+    ['1.2.3', `1.2.4+${'b'.repeat(MAX_VERSION_TEXT - 6)}`, 1],
+    ['1.2.3', ` 1.2.4+${COMMIT} \n`, 1],
+    ['1.2.3', '1.2.4+', 1],
+    ['1.2.3', `1.2.3.4+${COMMIT}`, 0],
+  ] as const)('%j against %j is %i', (current, server, expected) => {
+    expect(compareTwoVersion(current, server)).toBe(expected);
+  });
+
   it.each([
     ['1.2.3', '1.2.3', 0],
     ['1.2.3', '1.2.4', 1],
@@ -44,7 +59,9 @@ describe('compareTwoVersion', () => {
     ['a1.2.3', '1.2.4'],
     ['1.2.3', '1.2.1234567890'],
     ['1.2.3', '1234567890.0.0'],
-    ['1.2.3', '1.2.3+' + '4'.repeat(27)],
+    // The whole text is bounded, the build part with it.
+    ['1.2.3', `1.2.4+${'b'.repeat(MAX_VERSION_TEXT - 5)}`],
+    ['1.2.3', '1.2.x+' + 'b'.repeat(200)],
     ['1.2.3', '1'.repeat(1024 * 1024)],
   ])('%j against %j is an error', (current, server) => {
     expect(() => compareTwoVersion(current, server)).toThrow(VersionFormatError);
@@ -97,6 +114,7 @@ describe('setVersion', () => {
     ['1.2.3.4', { latestVersion: '1.2.3.4', hasNewVersion: false }],
     ['1.2', { latestVersion: '1.2', hasNewVersion: false }],
     ['1.2.4\n', { latestVersion: '1.2.4', hasNewVersion: true }],
+    [`1.2.4+${COMMIT}`, { latestVersion: '1.2.4', hasNewVersion: true }],
   ])('stores the record for server text %j and answers whether it is newer', async (server, expected) => {
     const { service, requests } = vendor({ [VERSION]: server, [NOTES]: '1. 修复已知问题\n2. 更稳定' });
     const answer = await setVersion({ appInfo, httpService: service, store: appStore });
@@ -129,6 +147,8 @@ describe('setVersion', () => {
     ['an unreachable server', {}],
     ['a version text of 1 MB of digits', { [VERSION]: '9'.repeat(1024 * 1024), [NOTES]: 'n' }],
     ['a number of ten digits', { [VERSION]: '1.2.1000000000', [NOTES]: 'n' }],
+    ['a text of 257 characters', { [VERSION]: `1.2.4+${'b'.repeat(MAX_VERSION_TEXT - 5)}`, [NOTES]: 'n' }],
+    ['a long number part with a letter', { [VERSION]: `1.2.${'7'.repeat(150)}x+${COMMIT}`, [NOTES]: 'n' }],
   ])('logs "getVersion error", answers false and keeps the store with %s', async (_case, files) => {
     appStore.dispatch(setVersionState(earlier));
     const { service } = vendor(files);

@@ -16,26 +16,39 @@ export class VersionFormatError extends Error {
   override readonly name = 'VersionFormatError';
 }
 
-/** The longest version text taken from the server (its build part included). */
-export const MAX_VERSION_TEXT = 32;
+/**
+ * The longest version text taken from the server, its build part included. The numbers are
+ * bounded by their digits; the build part after "+" may be long (a commit hash, a date and a
+ * branch), but a text past this is no version (a page, a runaway file).
+ */
+export const MAX_VERSION_TEXT = 256;
 
 /** Each number of a version has at most this many digits, so it stays an exact integer. */
 const MAX_DIGITS = 9;
 
+/** The most characters of a version text an error message quotes. */
+const QUOTED = 40;
+
+function quoted(text: string): string {
+  return `"${text.length > QUOTED ? `${text.slice(0, QUOTED)}…` : text}"`;
+}
+
 function wholeNumbers(text: string): number[] {
   return text.split('.').map((part) => {
     const digits = part.trim();
-    if (!/^\d+$/.test(digits)) throw new VersionFormatError(`not a whole number: "${part}" in "${text}"`);
+    if (!/^\d+$/.test(digits)) {
+      throw new VersionFormatError(`not a whole number: ${quoted(part)} in ${quoted(text)}`);
+    }
     if (digits.length > MAX_DIGITS) {
-      throw new VersionFormatError(`a number of more than ${MAX_DIGITS} digits in "${text}"`);
+      throw new VersionFormatError(`a number of more than ${MAX_DIGITS} digits in ${quoted(text)}`);
     }
     return Number.parseInt(digits, 10);
   });
 }
 
 /**
- * Refuses a server text too long to be a version (a page, a runaway file) before any part of
- * it reaches the log or the package's file name.
+ * Refuses a server text too long to be a version before any part of it reaches the log or the
+ * package's file name.
  */
 function saneLength(text: string): string {
   const trimmed = text.trim();
@@ -56,8 +69,8 @@ function withoutBuild(text: string): string {
  * 2 when the server has a newer major or minor version, 1 a newer patch of the same
  * major.minor, 0 otherwise: the same or an older version, an empty text, or not exactly three
  * parts. Only the server text is cut at "+", so a current text with a build part throws, as
- * does any part that is no whole number of at most 9 digits and a server text of more than 32
- * characters.
+ * does any number that is no whole number of at most 9 digits and a server text of more than
+ * 256 characters; the server's build part is not read.
  */
 export function compareTwoVersion(current: string, server: string): 0 | 1 | 2 {
   if (current === '' || server === '') return 0;

@@ -14,6 +14,7 @@ import type {
   ConnectionKind,
   DeviceOrientation,
   FileStorePort,
+  GalleryPort,
   ImageCodecPort,
   KeepAwakePort,
   NetworkPort,
@@ -387,6 +388,19 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   }
 }
 
+/** The device's gallery: records what is published into it. */
+export class FakeGallery implements GalleryPort {
+  /** The paths published, in order (a failed one too). */
+  readonly saved: string[] = [];
+  /** When set, savePicture() rejects with this error (after recording the path). */
+  saveError: Error | undefined;
+
+  async savePicture(path: string): Promise<void> {
+    this.saved.push(path);
+    if (this.saveError) throw this.saveError;
+  }
+}
+
 /** Compression that records its calls and answers with a fixed-size stand-in. */
 export class FakeImageCodec implements ImageCodecPort {
   readonly compressed: { size: number; options: CompressOptions }[] = [];
@@ -482,18 +496,39 @@ export class FakeAppInfo implements AppInfoPort {
 export class FakeUpdatePackage implements UpdatePackagePort {
   readonly dir = 'external/updateApks';
   readonly saved = new Map<string, Blob>();
+  /** Paths whose save began, in order (held or not). */
+  readonly saveStarts: string[] = [];
   /** Paths handed to the installer, in order. */
   readonly installed: string[] = [];
   /** How many times the package folder was asked for. */
   dirRequests = 0;
   /** When set, install() rejects with this error (after recording the path). */
   installError: Error | undefined;
+  /** When set, save() rejects with this error and keeps nothing. */
+  saveError: Error | undefined;
+  /** Whether saving is a step of its own (as on Android); `holdSave` keeps it running. */
+  saveTakesTime = false;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+
+  /** Saves wait from now until `releaseSave`. */
+  holdSave(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  releaseSave(): void {
+    this.release?.();
+    this.held = undefined;
+  }
 
   async packageDir(): Promise<string> {
     this.dirRequests += 1;
     return this.dir;
   }
   async save(path: string, data: Blob): Promise<void> {
+    this.saveStarts.push(path);
+    await this.held;
+    if (this.saveError) throw this.saveError;
     this.saved.set(path, data);
   }
   async install(path: string): Promise<void> {
@@ -516,6 +551,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly fileStore: FakeFileStore;
   readonly photoLibrary: FakePhotoLibrary;
+  readonly gallery: FakeGallery;
   readonly imageCodec: FakeImageCodec;
   readonly photoEditor: FakePhotoEditor;
   readonly keepAwake: FakeKeepAwake;
@@ -541,6 +577,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     fileStore,
     photoLibrary: new FakePhotoLibrary(fileStore),
+    gallery: new FakeGallery(),
     imageCodec: new FakeImageCodec(),
     photoEditor: new FakePhotoEditor(),
     keepAwake: new FakeKeepAwake(),

@@ -20,6 +20,7 @@ import { NativeAppExit } from './appExit';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackKey } from './backKey';
 import { NativeFileStore } from './fileStore';
+import { NativeGallery } from './gallery';
 import { NativeKeepAwake } from './keepAwake';
 import { NativeNetwork } from './network';
 import { NativeOrientation } from './orientation';
@@ -52,6 +53,7 @@ export function createNativeAdapters(toJpeg: JpegEncoder): NativeAdapters {
     permissions: new WebPermissions(),
     camera: new WebCamera(undefined, toJpeg),
     fileStore: new NativeFileStore(),
+    gallery: new NativeGallery(),
     keepAwake: new NativeKeepAwake(),
     backKey: new NativeBackKey(),
     appInfo: new NativeAppInfo(),

@@ -22,6 +22,11 @@ function location(path: string, kind: 'file' | 'folder' = 'file'): { path: strin
   return { path, directory };
 }
 
+/** The device's file URI of a store path, for plugins that read the file themselves. */
+export async function fileUri(path: string): Promise<string> {
+  return (await Filesystem.getUri(location(path))).uri;
+}
+
 /** Base64 of a Blob, in chunks small enough for `String.fromCharCode`. */
 export async function blobToBase64(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer());

@@ -20,8 +20,8 @@ function loadNativeAdapters(toJpeg: JpegEncoder): Promise<NativeAdapters> {
 export function createNativePlatform(load = loadNativeAdapters): Platform {
   const { adapters, ports } = laterPorts(
     load,
-    // The Keystore plugin always stores.
-    { canStore: () => true, canStream: () => hasLiveCamera() },
+    // The Keystore plugin always stores; a package crosses the bridge in pieces.
+    { canStore: () => true, canStream: () => hasLiveCamera(), packageSaveTakesTime: true },
   );
   // Until the adapter has laid the status bar over the page, the inset is the page's own.
   const pageInset = new CssTopInset();

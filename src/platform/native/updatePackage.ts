@@ -25,6 +25,8 @@ function base64Of(part: Blob): Promise<string> {
 }
 
 export class NativeUpdatePackage implements UpdatePackagePort {
+  readonly saveTakesTime = true;
+
   async packageDir(): Promise<string> {
     try {
       await Filesystem.stat({ path: PACKAGE_DIR, directory: Directory.External });

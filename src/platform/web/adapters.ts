@@ -4,6 +4,7 @@ import type { LaterAdapters } from '../laterPorts';
 import { WebAppInfo } from './appInfo';
 import { WebCamera, type JpegEncoder } from './camera';
 import { WebFileStore } from './fileStore';
+import { WebGallery } from './gallery';
 import { WebKeepAwake } from './keepAwake';
 import { WebPermissions } from './permissions';
 import { WebPreferences } from './preferences';
@@ -18,6 +19,7 @@ export function createWebAdapters(toJpeg: JpegEncoder): LaterAdapters & { fileSt
     permissions: new WebPermissions(),
     camera: new WebCamera(undefined, toJpeg),
     fileStore: new WebFileStore(),
+    gallery: new WebGallery(),
     keepAwake: new WebKeepAwake(),
     appInfo: new WebAppInfo(),
     updatePackage: new WebUpdatePackage(),

@@ -20,6 +20,8 @@ export function createWebPlatform(): Platform {
     {
       canStore: () => hasWebCrypto(),
       canStream: () => hasLiveCamera(),
+      // The package is kept in memory until the browser's download takes it.
+      packageSaveTakesTime: false,
     },
   );
   if (import.meta.env.VITE_E2E === 'true') {

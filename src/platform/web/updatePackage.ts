@@ -11,6 +11,7 @@ export const APK_TYPE = 'application/vnd.android.package-archive';
 const LINK_LIFETIME_MS = 60_000;
 
 export class WebUpdatePackage implements UpdatePackagePort {
+  readonly saveTakesTime = false;
   private readonly packages = new Map<string, Blob>();
 
   constructor(private readonly doc: Document = document) {}

@@ -3,9 +3,12 @@
 // comes from the same package as its JavaScript (a .wasm of another version fails to link);
 // it is never fetched from elsewhere, as the classroom LAN has no internet. The reader is loaded
 // on demand (it is no part of the first screen's code), and its .wasm is compiled as soon as it is.
+// A frame in which the reader finds nothing is read once more with its rows evened out, which
+// takes out the bands of a big screen filmed by a camera (qrFrameReader).
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { describe, log } from '../../base/log';
+import { readFrameTexts, type FrameReader } from './qrFrameReader';
 
 /** Finds the QR texts in the current frame of a video, or in a still picture. */
 export interface QrDetector {
@@ -78,6 +81,11 @@ async function zxingDetector(): Promise<QrDetector> {
     },
     fireImmediately: true,
   });
+  const readQr: FrameReader = (frame, options) =>
+    readBarcodes(
+      frame instanceof ImageData ? frame : new ImageData(frame.data, frame.width, frame.height),
+      options,
+    );
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   const read = async (source: CanvasImageSource, width: number, height: number, maxSide: number) => {
@@ -86,13 +94,7 @@ async function zxingDetector(): Promise<QrDetector> {
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(height * scale);
     context.drawImage(source, 0, 0, canvas.width, canvas.height);
-    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    const results = await readBarcodes(frame, {
-      formats: ['QRCode'],
-      tryHarder: true,
-      maxNumberOfSymbols: 4,
-    });
-    return results.filter((result) => result.isValid).map((result) => result.text);
+    return readFrameTexts(readQr, context.getImageData(0, 0, canvas.width, canvas.height));
   };
   return {
     detect: (source) => read(source, source.videoWidth, source.videoHeight, MAX_FRAME_SIDE),

@@ -234,6 +234,29 @@ describe('capture', () => {
     expect(harness.device.photoLibrary.saved.map((s) => s.path)).toEqual(paths);
     expect(harness.logs).toContain(`render gallery album/${paths[1]!.split('/')[1]}`);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
+    // Each picture is also published into the device's gallery, once.
+    await harness.until(() => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(paths);
+  });
+
+  it('a failed gallery copy is only logged: the picture is in the strip and the album, nothing reported', async () => {
+    const device = grantedDevice();
+    device.gallery.saveError = new Error('no media folder');
+    const harness = await openCamera(device);
+    await tap(
+      '拍照',
+      () =>
+        harness.logs.includes('save to gallery fail Error: no media folder') &&
+        harness.device.photoLibrary.saved.length === 1,
+    );
+    expect(stripPaths()).toHaveLength(1);
+    expect(harness.device.photoLibrary.saved.map((s) => s.path)).toEqual(stripPaths());
+    expect(harness.logs.filter((line) => line.startsWith('save picture fail '))).toEqual([]);
+    expect(events(harness)).toEqual([]);
+    // The next picture is tried again.
+    harness.device.gallery.saveError = undefined;
+    await tap('拍照', () => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(stripPaths());
   });
 
   it('holds six pictures at most: the seventh press explains and takes nothing', async () => {
@@ -313,6 +336,8 @@ describe.each([
       expect.stringMatching(/^tmp\/IMG_\d+\.jpeg$/),
     ]);
     expect(harness.device.photoLibrary.saved).toHaveLength(2);
+    await harness.until(() => harness.device.gallery.saved.length === 2);
+    expect(harness.device.gallery.saved).toEqual(stripPaths());
     for (let i = 0; i < 4; i++) await takeWithCameraApp('more.jpg', () => stripPaths().length === 3 + i);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     act(() => void cameraApp().dispatchEvent(click));
@@ -326,6 +351,8 @@ describe('strip', () => {
   it('deletes one picture only when confirmed, and all of them at once', async () => {
     const harness = await openCamera();
     await pick(harness, { 'album/a.jpg': 10, 'album/b.jpg': 10, 'album/c.jpg': 10 });
+    // Pictures picked from the album are the device's already: none goes to the gallery.
+    expect(harness.device.gallery.saved).toEqual([]);
     const deleteButtons = () => screen.getAllByRole('button', { name: '删除' });
     const deleteAsked = () => dialogText()?.includes('确定删除这张图片吗') === true;
     fireEvent.click(deleteButtons()[1]);
@@ -521,5 +548,136 @@ describe('insertion', () => {
     await answer('取消', noDialog);
     expect(uploads).toEqual([]);
     expect(harness.routes()).toEqual(['/teaching', '/camera']);
+  });
+});
+
+describe('the failed-upload notice and the album', () => {
+  const failing = (indices: readonly number[]) => (index: number) =>
+    indices.includes(index)
+      ? new Response('{"success":false}', { status: 500, headers: { 'content-type': 'application/json' } })
+      : okAnswer(index);
+
+  /** Takes one picture whose album copy answers `saved`, and waits until the copy was asked for. */
+  async function capture(harness: ScreenHarness, saved: boolean): Promise<void> {
+    harness.device.photoLibrary.saveResult = saved;
+    const before = harness.device.photoLibrary.saved.length;
+    await tap('拍照', () => harness.device.photoLibrary.saved.length === before + 1);
+  }
+
+  async function insert(): Promise<void> {
+    await tap('插入板中板', () => dialogText()?.includes('确认插入板中板') === true);
+    await answer('确定', () => dialogText()?.includes('上传失败') === true);
+  }
+
+  it.each([
+    ['a capture whose album copy failed', [false], [], [0], '有1张图片上传失败，未能保存在相册'],
+    ['two captures, one copy failed', [true, false], [], [0, 1], '有2张图片上传失败，其中1张已保存在相册'],
+    [
+      'a picked picture (the album’s own) beside a capture without a copy that arrived',
+      [false],
+      ['album/a.jpg'],
+      [1],
+      '有1张图片上传失败，已保存在相册',
+    ],
+    [
+      'a capture with its copy and a picked picture',
+      [true],
+      ['album/a.jpg'],
+      [0, 1],
+      '有2张图片上传失败，已保存在相册',
+    ],
+  ])('%s', async (_label, saves, picked, failedUploads, notice) => {
+    const harness = await openCamera();
+    for (const saved of saves) await capture(harness, saved);
+    if (picked.length > 0) await pick(harness, Object.fromEntries(picked.map((path) => [path, 10])));
+    answerUpload = failing(failedUploads);
+    await insert();
+    expect(screen.getByRole('dialog').textContent).toContain(notice);
+    expect(uploads).toHaveLength(saves.length + picked.length);
+  });
+
+  it.each([
+    ['answers false', (finish: Deferred) => finish.resolve(false)],
+    ['fails', (finish: Deferred) => finish.reject(new Error('disk full'))],
+  ])(
+    'waits for a copy still being made; when it %s the notice says the album has none',
+    async (_label, settle) => {
+      const harness = await openCamera();
+      const copy = deferred();
+      vi.spyOn(harness.device.photoLibrary, 'saveToAlbum').mockReturnValue(copy.promise);
+      await tap('拍照', () => stripPaths().length === 1);
+      answerUpload = failing([0]);
+      await tap('插入板中板', () => dialogText()?.includes('确认插入板中板') === true);
+      await answer('确定', () => harness.logs.includes('upload failed for 1 of 1 pictures'));
+      expect(dialogText()).toBeUndefined();
+      act(() => settle(copy));
+      await harness.until(() => dialogText() !== undefined);
+      expect(screen.getByRole('dialog').textContent).toContain('有1张图片上传失败，未能保存在相册');
+    },
+  );
+});
+
+interface Deferred {
+  readonly promise: Promise<boolean>;
+  resolve(value: boolean): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (value: boolean) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<boolean>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('what the shutter does without a live camera', () => {
+  const opens = '点击拍照按钮将打开相机应用或选择文件';
+
+  it.each<[string, (device: FakePlatform) => void, CameraDescription, string | undefined, string]>([
+    [
+      'on a page that is not a secure context',
+      (device) => (device.camera.streamable = false),
+      rear,
+      undefined,
+      `没有可用的相机，${opens}`,
+    ],
+    ['on a device without a camera', () => undefined, CAMERA_APP, undefined, `没有可用的相机，${opens}`],
+    [
+      'with the camera held by another app',
+      (device) => (device.camera.openError = new DOMException('Device in use', 'NotReadableError')),
+      rear,
+      '相机被占用，请关闭其他使用相机的应用',
+      opens,
+    ],
+    [
+      'with a camera that cannot be opened',
+      (device) => (device.camera.openError = new Error('could not start video source')),
+      rear,
+      '打开相机失败',
+      opens,
+    ],
+  ])(
+    '%s the page says in one line what the shutter does',
+    async (_label, setUp, description, reason, line) => {
+      const device = grantedDevice();
+      setUp(device);
+      await openCamera(
+        device,
+        description,
+        (h) => startOver(h)() && (reason === undefined || screen.queryByRole('alert') !== null),
+      );
+      expect(screen.getByText(line).tagName).toBe('P');
+      expect(screen.queryByRole('alert')?.textContent).toBe(reason);
+      expect(screen.getByLabelText<HTMLInputElement>('拍照').type).toBe('file');
+    },
+  );
+
+  it('with a live camera says nothing over the preview', async () => {
+    await openCamera(undefined, undefined, () => screen.queryByLabelText('相机画面') !== null);
+    expect(screen.queryByText(new RegExp(opens))).toBeNull();
+    expect(screen.getByRole('button', { name: '拍照' }).tagName).toBe('BUTTON');
   });
 });

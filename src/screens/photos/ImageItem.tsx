@@ -10,21 +10,27 @@ import { useSeen } from './useSeen';
 import './photos.css';
 import './ImageItem.css';
 
-/**
- * Smallest edge length in pixels of the thumbnails the grid asks for, and the step of every
- * larger one (so that a slightly resized grid finds its thumbnails in the cache).
- */
+/** Smallest edge length in pixels of the thumbnails the grid asks for. */
 export const THUMBNAIL_SIZE = 64;
 
 /**
+ * Thumbnail edges are multiples of this, so that a grid resized by a few pixels finds its
+ * thumbnails in the cache.
+ */
+const THUMBNAIL_STEP = 16;
+
+/**
  * The edge length in device pixels of a cell's thumbnail: the cell's edge in CSS pixels times
- * the device pixel ratio, rounded up to a multiple of `THUMBNAIL_SIZE`, so that the picture is
- * drawn at the cell's own resolution. A cell not laid out yet (edge 0) counts as 64 CSS px.
+ * the device pixel ratio, rounded down to a multiple of `THUMBNAIL_STEP`, so that the picture
+ * is as sharp as the cell can show it and never larger (never below `THUMBNAIL_SIZE` either).
+ * A cell not laid out yet (edge 0) counts as 64 CSS px.
  */
 export function thumbnailEdge(cellEdge: number, devicePixelRatio: number): number {
   const css = Number.isFinite(cellEdge) && cellEdge > 0 ? cellEdge : THUMBNAIL_SIZE;
   const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return Math.max(THUMBNAIL_SIZE, Math.ceil((css * ratio) / THUMBNAIL_SIZE - 1e-9) * THUMBNAIL_SIZE);
+  // The small allowance keeps 319.99999 × 2 (a rounded layout) on the step of 640.
+  const device = css * ratio + 1e-6;
+  return Math.max(THUMBNAIL_SIZE, Math.floor(device / THUMBNAIL_STEP) * THUMBNAIL_STEP);
 }
 
 /** The thumbnail edge the grid's cells measured last (the grid's cells share one size). */

@@ -269,7 +269,7 @@ describe('ImagePickPage thumbnails out of view', () => {
 });
 
 describe('ImagePickPage thumbnails on a dense screen', () => {
-  it('asks for the cell’s edge in device pixels and caches the thumbnail under that size', async () => {
+  it('asks for the cell’s edge in device pixels (632, down to its step of 16) and caches the thumbnail under that size', async () => {
     FakeIntersectionObserver.install(false);
     vi.stubGlobal('devicePixelRatio', 2);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
@@ -281,8 +281,8 @@ describe('ImagePickPage thumbnails on a dense screen', () => {
     await waitFor(() => expect(FakeIntersectionObserver.watching(cell('a.jpg'))).toHaveLength(1));
     FakeIntersectionObserver.scrollIntoView(cell('a.jpg'));
     await waitFor(() => expect(cell('a.jpg').querySelector('img')).not.toBeNull());
-    expect(device.photoLibrary.thumbnailRequests).toEqual([{ id: a.id, width: 640, height: 640 }]);
-    expect(ImageLruCache.getData(a, 640)).toBe(JPEG);
+    expect(device.photoLibrary.thumbnailRequests).toEqual([{ id: a.id, width: 624, height: 624 }]);
+    expect(ImageLruCache.getData(a, 624)).toBe(JPEG);
     expect(ImageLruCache.getData(a)).toBeUndefined();
   });
 });

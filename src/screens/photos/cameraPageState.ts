@@ -11,7 +11,7 @@ import { SupportUtils } from '../../link/wsUtil';
 import type { CameraDescription, DeviceOrientation, PermissionKind } from '../../platform/ports';
 import { CameraController } from './cameraController';
 import { ImageUtils } from './imageUtils';
-import { _onInsert, type InsertionServices } from './photoInsertion';
+import { _onInsert, InsertType, type InsertionServices } from './photoInsertion';
 import { PermissionUtils } from './permissionUtils';
 import { PageState } from '../pageController';
 
@@ -60,6 +60,8 @@ export class _CameraPageState extends PageState<CameraPageView> {
   private oriSubscription: Unsubscribe | undefined;
   private disposed = false;
   private lastStamp = 0;
+  /** The album copy of each picture taken on this page: whether it was saved. */
+  private readonly albumCopies = new Map<string, Promise<boolean>>();
 
   constructor(
     readonly camera: CameraDescription | undefined,
@@ -197,8 +199,8 @@ export class _CameraPageState extends PageState<CameraPageView> {
 
   /**
    * The strip item at `index` opened in the editor; a picture edited there ("完成") is kept as a
-   * new JPEG (temporary file and album copy) and takes the original's place in the strip, while
-   * the original stays in the album.
+   * new JPEG (temporary file, album and gallery copies) and takes the original's place in the
+   * strip, while the original stays in the album.
    */
   async _onEditItem(index: number): Promise<void> {
     const original = this.photos[index];
@@ -215,8 +217,8 @@ export class _CameraPageState extends PageState<CameraPageView> {
 
   /**
    * Writes a new picture into the temporary folder under the loading indicator, starts its
-   * album copy (waited for when `awaitAlbum`) and puts it in the strip (at the end unless `place`
-   * says otherwise); a failure is logged and reported, the strip unchanged.
+   * album copy (waited for when `awaitAlbum`) and its gallery copy and puts it in the strip (at
+   * the end unless `place` says otherwise); a failure is logged and reported, the strip unchanged.
    */
   private async keepPicture(
     ext: string,
@@ -234,6 +236,8 @@ export class _CameraPageState extends PageState<CameraPageView> {
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
       const album = this._doSavePicture(path);
+      this.albumCopies.set(path, album);
+      void this.saveToGallery(path);
       if (awaitAlbum) await album;
       this.setPhotos(place(this.photos, path));
       loading.dismiss();
@@ -263,17 +267,44 @@ export class _CameraPageState extends PageState<CameraPageView> {
     return this.lastStamp;
   }
 
-  async _doSavePicture(path: string): Promise<void> {
+  /**
+   * Whether the app's album holds a copy of the picture at `path`, once its copy is done. A
+   * picture picked from the album is the album's own; one taken here has the copy
+   * `_doSavePicture` made of it, or none when that failed.
+   */
+  hasAlbumCopy(path: string): Promise<boolean> {
+    return this.albumCopies.get(path) ?? Promise.resolve(true);
+  }
+
+  /**
+   * Copies a new picture into the album and refreshes the gallery button; yields whether the
+   * copy was saved (a failed thumbnail refresh or media scan after it leaves the copy there).
+   */
+  async _doSavePicture(path: string): Promise<boolean> {
+    let saved = false;
     try {
       const library = this.services.platform.photoLibrary;
-      const saved = await library.saveToAlbum(path);
-      if (saved !== true) throw new Error('camera page take picture save image fail');
+      saved = (await library.saveToAlbum(path)) === true;
+      if (!saved) throw new Error('camera page take picture save image fail');
       const first = await this._getFirstPhoto();
       const scanned = await ImageUtils.sendMediaScanBroadcast(library, first);
       if (scanned !== true) throw new Error('camera page take picture send media scan boardcast fail');
     } catch (error) {
       log(`save picture fail ${describe(error)}`);
       SupportUtils.reportEvent('vel_lume_camera_page_save_picture_fail', describe(error));
+    }
+    return saved;
+  }
+
+  /**
+   * Publishes a new picture into the device's gallery (none on the web), beside its album copy;
+   * a failure is only logged and changes nothing else.
+   */
+  private async saveToGallery(path: string): Promise<void> {
+    try {
+      await this.services.platform.gallery.savePicture(path);
+    } catch (error) {
+      log(`save to gallery fail ${describe(error)}`);
     }
   }
 
@@ -313,7 +344,7 @@ export class _CameraPageState extends PageState<CameraPageView> {
 
   /** The "插入板中板" button. */
   _onInsert(): Promise<void> {
-    return _onInsert(this, this.services);
+    return _onInsert(this, InsertType.Insert_Take, this.services);
   }
 
   /** Replaces the photo list. */

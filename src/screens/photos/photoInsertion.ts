@@ -2,7 +2,8 @@
 // an upload record (pictures of 1 MB or more re-encoded, 8 MB or more left out), upload the
 // records strictly one after another to the desk's HTTP service, announce the uploaded
 // paths with an "end" message on the desk link, tell how many were left out and how many
-// failed, close the page (it stays, strip intact, when no upload succeeded).
+// failed (and whether the album keeps those), close the page (it stays, strip intact, when
+// no upload succeeded).
 
 import { describe, log } from '../../base/log';
 import { HttpError } from '../../http/httpTypes';
@@ -13,12 +14,24 @@ import { isImageDecodeError } from '../../platform/imageErrors';
 import type { ImageCodecPort } from '../../platform/ports';
 import type { AppServices } from '../appServices';
 
-/** What an insertion needs of the camera page's state: its pictures, their update and leaving. */
+/**
+ * What an insertion needs of the camera page's state: its pictures, whether the album keeps a
+ * copy of each, their update and leaving.
+ */
 export interface InsertionHost {
   readonly photos: readonly string[];
+  /** Settles once the picture's album copy is done or failed; never rejects. */
+  hasAlbumCopy(path: string): Promise<boolean>;
   setPhotos(photos: readonly string[]): void;
   _onBack(): void;
 }
+
+/** Where an insertion starts from: the camera page inserts the pictures it took or picked. */
+export const InsertType = {
+  Insert_Take: 'Insert_Take',
+} as const;
+
+export type InsertType = (typeof InsertType)[keyof typeof InsertType];
 
 /** The services an insertion works with. */
 export type InsertionServices = Pick<
@@ -36,9 +49,14 @@ export const MIN_HEIGHT = 1080;
 /** JPEG quality by size class (whole megabytes); 0 sends the bytes unchanged. */
 const QUALITY_BY_SIZE_CLASS = [0, 97, 95, 93, 87, 83, 75, 63] as const;
 
-/** The notice of uploads that failed; the pictures are still in the app's album. */
-export function uploadFailedText(count: number): string {
-  return `有${count}张图片上传失败，已保存在相册`;
+/**
+ * The notice of `count` uploads that failed, `inAlbum` of those pictures having a copy in the
+ * app's album.
+ */
+export function uploadFailedText(count: number, inAlbum: number): string {
+  if (inAlbum >= count) return `有${count}张图片上传失败，已保存在相册`;
+  if (inAlbum <= 0) return `有${count}张图片上传失败，未能保存在相册`;
+  return `有${count}张图片上传失败，其中${inAlbum}张已保存在相册`;
 }
 
 /** Shown when a picture cannot be decoded for re-encoding. */
@@ -46,12 +64,22 @@ export const UNREADABLE_PICTURE = '图片无法读取';
 
 /**
  * An upload record: the ImageData of one picture ("messageType" "image", its extension and
- * bytes). The bytes stay a byte array until the request body is written.
+ * bytes) and the picture's path in the photo list, which is not sent. The bytes stay a byte
+ * array until the request body is written.
  */
 export interface UploadRecord {
   readonly messageType: 'image';
   readonly ext: string;
   readonly data: Uint8Array;
+  readonly picture: string;
+}
+
+/** How the uploads went. */
+export interface UploadOutcome {
+  /** The server paths of the uploaded pictures, in upload order. */
+  readonly paths: readonly string[];
+  /** The photo-list paths of the pictures whose upload failed, in upload order. */
+  readonly failed: readonly string[];
 }
 
 /** A re-encoding that failed because the picture could not be decoded at all. */
@@ -70,7 +98,12 @@ export function extensionOf(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
 }
 
-export async function _onInsert(state: InsertionHost, services: InsertionServices): Promise<void> {
+export async function _onInsert(
+  state: InsertionHost,
+  // The camera page's pictures are the one kind there is; the kind changes nothing sent.
+  _type: InsertType,
+  services: InsertionServices,
+): Promise<void> {
   const answer = await services.dialogs.showVelDialog({
     title: '提示',
     subTitle: '确认插入板中板',
@@ -91,8 +124,8 @@ export async function _preInsert(state: InsertionHost, services: InsertionServic
       return;
     }
     const records = await buildImageData(state, services);
-    const paths = await uploadAll(records, services);
-    void doInsert(state, records, paths, services);
+    const outcome = await uploadAll(records, services);
+    void doInsert(state, records, outcome, services);
   } catch (error) {
     if (error instanceof HttpError) {
       log(describe(error));
@@ -122,7 +155,7 @@ export async function buildImageData(
       quality > 0
         ? await doCompress(platform.imageCodec, file, quality)
         : new Uint8Array(await file.arrayBuffer());
-    records.push({ messageType: 'image', ext: extensionOf(path), data });
+    records.push({ messageType: 'image', ext: extensionOf(path), data, picture: path });
   }
   return records;
 }
@@ -142,13 +175,14 @@ export async function doCompress(codec: ImageCodecPort, file: Blob, quality: num
 }
 
 /**
- * Uploads the records one after another; the server paths of the successful ones, in order.
- * The next body is written (in the worker) while the current upload is on its way.
+ * Uploads the records one after another: the server paths of the successful ones and the
+ * pictures of the others, in order. The next body is written (in the worker) while the current
+ * upload is on its way.
  */
 async function uploadAll(
   records: readonly UploadRecord[],
   { lume, platform, loading }: Pick<InsertionServices, 'lume' | 'platform' | 'loading'>,
-): Promise<string[]> {
+): Promise<UploadOutcome> {
   const codec = platform.imageCodec;
   const bodyOf = (record: UploadRecord) => {
     const body = codec.uploadBody(
@@ -160,6 +194,7 @@ async function uploadAll(
     return body;
   };
   const paths: string[] = [];
+  const failed: string[] = [];
   let next = records[0] && bodyOf(records[0]);
   for (const [index, record] of records.entries()) {
     loading.setText(`正在上传 ${index + 1}/${records.length}`);
@@ -171,22 +206,30 @@ async function uploadAll(
       // A success without a path names nothing the desk could insert.
       if (answer.success === true && typeof answer.path === 'string' && answer.path !== '')
         paths.push(answer.path);
+      else failed.push(record.picture);
     } catch (error) {
       log(`save image error: ${describe(error)}`);
+      failed.push(record.picture);
     }
   }
-  return paths;
+  return { paths, failed };
+}
+
+/** How many of `pictures` have a copy in the app's album (waiting for copies still being made). */
+async function countAlbumCopies(state: InsertionHost, pictures: readonly string[]): Promise<number> {
+  const copies = await Promise.all(pictures.map((path) => state.hasAlbumCopy(path)));
+  return copies.filter((copy) => copy).length;
 }
 
 /**
  * Announces the uploaded paths, tells how many pictures were left out and how many failed to
- * upload, then closes the page; when every upload failed the page stays with its strip, so
- * nothing the teacher took is lost from view.
+ * upload (and how many of those the album keeps), then closes the page; when every upload
+ * failed the page stays with its strip, so nothing the teacher took is lost from view.
  */
 export async function doInsert(
   state: InsertionHost,
   records: readonly UploadRecord[],
-  paths: readonly string[],
+  { paths, failed: failedPictures }: UploadOutcome,
   { link, dialogs, loading }: Pick<InsertionServices, 'link' | 'dialogs' | 'loading'>,
 ): Promise<void> {
   log(`do insert urls: [${paths.join(', ')}]`);
@@ -201,12 +244,13 @@ export async function doInsert(
       isConfirm: true,
     });
   }
-  const failed = records.length - paths.length;
+  const failed = failedPictures.length;
   if (failed >= 1) {
     log(`upload failed for ${failed} of ${records.length} pictures`);
+    const inAlbum = await countAlbumCopies(state, failedPictures);
     await dialogs.showVelDialog({
       title: '提示',
-      subTitle: uploadFailedText(failed),
+      subTitle: uploadFailedText(failed, inAlbum),
       yesButtonText: '我知道了',
       showNoButton: false,
       isConfirm: true,
