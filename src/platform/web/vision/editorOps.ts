@@ -101,7 +101,7 @@ export class EditorPictures {
           Math.hypot(quad[2].x - quad[0].x, quad[2].y - quad[0].y),
           Math.hypot(quad[3].x - quad[1].x, quad[3].y - quad[1].y),
         );
-        sourceScale = Math.min(1, (1.25 * Math.hypot(sized.width, sized.height)) / quadDiagonal);
+        sourceScale = Math.min(1, (1.1 * Math.hypot(sized.width, sized.height)) / quadDiagonal);
         source = keep(
           matOf(cv, bitmap, Math.round(bitmap.width * sourceScale), Math.round(bitmap.height * sourceScale)),
         );

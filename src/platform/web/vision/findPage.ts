@@ -8,7 +8,7 @@ import { isUsableQuad, orderQuad, polygonArea, type Point, type Quad } from '../
 import { withMats, type Cv, type Mat } from './cv';
 
 /** The long side the search works at (pixels); the corners are scaled back to the picture's. */
-export const SEARCH_SIZE = 720;
+export const SEARCH_SIZE = 360;
 
 /** Below this rank the best candidate is not taken for a page. */
 const MIN_SCORE = 0.45;
@@ -90,7 +90,7 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
       cv.morphologyEx(edges, closed, cv.MORPH_CLOSE, closeKernel);
       collectOutlines(cv, closed, cv.RETR_LIST, outlines, width * height);
     };
-    const median = medianOf(smooth.data);
+    const median = percentileOf(smooth.data, 0.5);
     edgeCue(smooth, Math.max(5, 0.66 * median * 0.5), Math.max(15, 1.33 * median * 0.5));
     edgeCue(smooth, 8, 24);
     for (let c = 0; c < 3; c++) {
@@ -133,12 +133,11 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
     cv.Sobel(smoothF, gy, cv.CV_32F, 0, 1, 3);
     const magnitude = keep(new cv.Mat());
     cv.magnitude(gx, gy, magnitude);
-    const sorted = plain.data.slice().sort();
     return {
       width,
       height,
       plain: plain.data.slice(),
-      paperLevel: 0.75 * sorted[Math.floor(0.95 * (sorted.length - 1))]!,
+      paperLevel: 0.75 * percentileOf(plain.data, 0.95),
       edges: widened.data.slice(),
       light: light.data.slice(),
       gradient: magnitude.data32F.slice(),
@@ -146,15 +145,16 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
   });
 }
 
-function medianOf(values: Uint8Array): number {
+/** The value below which `share` of the bytes lie, from their histogram. */
+function percentileOf(values: Uint8Array, share: number): number {
   const counts = new Uint32Array(256);
   for (const v of values) counts[v]! += 1;
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += counts[v]!;
-    if (seen >= values.length / 2) return v;
+    if (seen >= values.length * share) return v;
   }
-  return 128;
+  return 255;
 }
 
 /** The convex hulls of the map's outlines that cover at least 8 % of the picture. */
