@@ -35,7 +35,7 @@ async function makePhoto(page: Page, seed: number): Promise<number> {
       [700, 2500],
     ];
     g.beginPath();
-    corners.forEach(([x, y], i) => (i === 0 ? g.moveTo(x!, y!) : g.lineTo(x!, y!)));
+    corners.forEach(([x, y], i) => (i === 0 ? g.moveTo(x, y) : g.lineTo(x, y)));
     g.closePath();
     g.fillStyle = 'rgb(240, 238, 230)';
     g.fill();
@@ -84,7 +84,7 @@ async function decodeTime(page: Page): Promise<number> {
       bitmap.close();
     }
     times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return times[Math.floor(times.length / 2)];
   }, 5);
 }
 
@@ -213,7 +213,7 @@ run(async () => {
     }
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
     console.log(
-      `  library heap over ${edits} edits of 12-megapixel pictures: ${mb(heaps[0]!)} after the first, ${mb(Math.max(...heaps))} at most, ${mb(heaps.at(-1)!)} after the last`,
+      `  library heap over ${edits} edits of 12-megapixel pictures: ${mb(heaps[0])} after the first, ${mb(Math.max(...heaps))} at most, ${mb(heaps.at(-1)!)} after the last`,
     );
     console.log('editor chunks (loaded when the editor first opens):');
     for (const chunk of chunkSizes(path.join(root, 'dist-e2e-bench', 'assets'))) {

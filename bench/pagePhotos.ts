@@ -61,7 +61,7 @@ function flatPage(cv: Cv, next: () => number, width: number, height: number): { 
   for (let y = Math.round(lineGap * 1.5); y < height - lineGap; y += lineGap) {
     let x = Math.round(width * 0.08);
     while (x < width * 0.85) {
-      const word = WORDS[Math.floor(next() * WORDS.length)]!;
+      const word = WORDS[Math.floor(next() * WORDS.length)];
       const origin = new cv.Point(x, y);
       draw(
         (t, c) => cv.putText(t, word, origin, cv.FONT_HERSHEY_SIMPLEX, height / 1100, c, 2),
@@ -73,8 +73,8 @@ function flatPage(cv: Cv, next: () => number, width: number, height: number): { 
   // Pen strokes: a blue underline and a red tick and circle-ish mark.
   const stroke = (colour: readonly number[], points: readonly [number, number][]) => {
     for (let i = 1; i < points.length; i++) {
-      const a = new cv.Point(points[i - 1]![0] * width, points[i - 1]![1] * height);
-      const b = new cv.Point(points[i]![0] * width, points[i]![1] * height);
+      const a = new cv.Point(points[i - 1][0] * width, points[i - 1][1] * height);
+      const b = new cv.Point(points[i][0] * width, points[i][1] * height);
       draw((t, c) => cv.line(t, a, b, c, Math.max(3, Math.round(width / 150))), colour);
     }
   };
@@ -120,7 +120,7 @@ function desk(cv: Cv, next: () => number, kind: Desk, width: number, height: num
     for (let x = 0; x < width; x++) {
       const i = 4 * (y * width + x);
       const noise = (next() - 0.5) * 10 + grain;
-      for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c]! + noise));
+      for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c] + noise));
     }
   }
   if (kind === 'clutter') {
@@ -198,8 +198,8 @@ export function pagePhoto(
       [-w / 2, h / 2],
     ] as const;
     return base.map(([x, y], i) => ({
-      x: cx + x * Math.cos(turn) - y * Math.sin(turn) + jitter[2 * i]! * w * 0.06,
-      y: cy + x * Math.sin(turn) + y * Math.cos(turn) + jitter[2 * i + 1]! * h * 0.06,
+      x: cx + x * Math.cos(turn) - y * Math.sin(turn) + jitter[2 * i] * w * 0.06,
+      y: cy + x * Math.sin(turn) + y * Math.cos(turn) + jitter[2 * i + 1] * h * 0.06,
     })) as unknown as Quad;
   };
   let corners = place();
@@ -211,7 +211,7 @@ export function pagePhoto(
   }
   if (hardness === 'corner cut off') {
     // Slide the page so that one corner lies beyond the frame's edge.
-    const corner = corners[Math.floor(next() * 4)]!;
+    const corner = corners[Math.floor(next() * 4)];
     const dx = corner.x < width / 2 ? -corner.x - width * 0.04 : width - corner.x + width * 0.04;
     corners = corners.map((p) => ({ x: p.x + dx, y: p.y })) as unknown as Quad;
   }
@@ -272,10 +272,10 @@ export function pagePhoto(
     const p = photo.data;
     const q = warped.data;
     for (let i = 0; i < width * height; i++) {
-      const alpha = q[4 * i + 3]! / 255;
+      const alpha = q[4 * i + 3] / 255;
       for (let c = 0; c < 3; c++) {
-        const mixed = alpha * q[4 * i + c]! + (1 - alpha) * p[4 * i + c]!;
-        p[4 * i + c] = Math.max(0, Math.min(255, mixed * light[i]!));
+        const mixed = alpha * q[4 * i + c] + (1 - alpha) * p[4 * i + c];
+        p[4 * i + c] = Math.max(0, Math.min(255, mixed * light[i]));
       }
     }
     const blurred = keep(new cv.Mat());

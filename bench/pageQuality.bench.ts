@@ -6,7 +6,7 @@
 //   npx tsx bench/pageQuality.bench.ts [--verbose]
 
 import { createRequire } from 'node:module';
-import { cornerError, straightenedSize, type Quad } from '../src/platform/pageGeometry';
+import { cornerError, straightenedSize } from '../src/platform/pageGeometry';
 import type { Cv, Mat } from '../src/platform/web/vision/cv';
 import { findPage } from '../src/platform/web/vision/findPage';
 import { enhanceDocument, warpPage } from '../src/platform/web/vision/pageImage';
@@ -54,8 +54,8 @@ function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast:
     for (let y = my; y < picture.rows - my; y += 2) {
       for (let x = mx; x < picture.cols - mx; x += 2) {
         const i = y * picture.cols + x;
-        const l = luminance(d[4 * i]!, d[4 * i + 1]!, d[4 * i + 2]!);
-        if (mask.data[i]! > 200) inked.push(l);
+        const l = luminance(d[4 * i], d[4 * i + 1], d[4 * i + 2]);
+        if (mask.data[i] > 200) inked.push(l);
         else if (near.data[i] === 0) paper.push(l);
       }
     }
@@ -96,7 +96,7 @@ for (const [index, entry] of set.entries()) {
 
     if (entry.hardness === 'ordinary') {
       // The enhancement is scored on the true corners, so that a miss above does not count twice.
-      const size = straightenedSize(corners as Quad, photo.cols, photo.rows, cap);
+      const size = straightenedSize(corners, photo.cols, photo.rows, cap);
       const straight = warpPage(cv, photo, corners, size);
       try {
         const before = pageScores(cv, straight, sample.ink);

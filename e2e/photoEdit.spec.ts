@@ -4,6 +4,7 @@
 // album keeps both, insertion sends the edit); "取消" changes nothing; bad input.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { FileStorePort, PhotoLibraryPort } from '../src/platform/ports';
 import { accounts, expectRoute, loginAs, openCameraPage, route } from './support/app';
 import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
@@ -30,9 +31,9 @@ function pageCorners(): Corner[] {
     [w, h],
     [0, h],
   ].map(([x, y]) => {
-    const X0 = x! - w / 2;
-    const Y = (y! - h / 2) * Math.cos(tilt);
-    const Z0 = (y! - h / 2) * Math.sin(tilt);
+    const X0 = x - w / 2;
+    const Y = (y - h / 2) * Math.cos(tilt);
+    const Z0 = (y - h / 2) * Math.sin(tilt);
     const X = X0 * Math.cos(pan) + Z0 * Math.sin(pan);
     const Z = 2200 - X0 * Math.sin(pan) + Z0 * Math.cos(pan);
     return { x: PHOTO.width / 2 + (f * X) / Z, y: PHOTO.height / 2 + (f * Y) / Z };
@@ -63,12 +64,12 @@ async function pagePhoto(page: Page, corners: readonly Corner[]): Promise<Buffer
       for (let row = 0; row < 24; row++) {
         const t = (row + 1.5) / 26;
         const left = {
-          x: corners[0]!.x + t * (corners[3]!.x - corners[0]!.x),
-          y: corners[0]!.y + t * (corners[3]!.y - corners[0]!.y),
+          x: corners[0].x + t * (corners[3].x - corners[0].x),
+          y: corners[0].y + t * (corners[3].y - corners[0].y),
         };
         const right = {
-          x: corners[1]!.x + t * (corners[2]!.x - corners[1]!.x),
-          y: corners[1]!.y + t * (corners[2]!.y - corners[1]!.y),
+          x: corners[1].x + t * (corners[2].x - corners[1].x),
+          y: corners[1].y + t * (corners[2].y - corners[1].y),
         };
         g.save();
         g.translate(left.x + 0.1 * (right.x - left.x), left.y + 0.1 * (right.y - left.y));
@@ -84,8 +85,8 @@ async function pagePhoto(page: Page, corners: readonly Corner[]): Promise<Buffer
       g.strokeStyle = 'rgb(30, 60, 200)';
       g.lineWidth = 8;
       g.beginPath();
-      g.moveTo(corners[0]!.x * 0.6 + corners[2]!.x * 0.4, corners[0]!.y * 0.6 + corners[2]!.y * 0.4);
-      g.lineTo(corners[0]!.x * 0.3 + corners[2]!.x * 0.7, corners[0]!.y * 0.35 + corners[2]!.y * 0.65);
+      g.moveTo(corners[0].x * 0.6 + corners[2].x * 0.4, corners[0].y * 0.6 + corners[2].y * 0.4);
+      g.lineTo(corners[0].x * 0.3 + corners[2].x * 0.7, corners[0].y * 0.35 + corners[2].y * 0.65);
       g.stroke();
       g.restore();
       const light = g.createLinearGradient(0, 0, size.width, size.height);
@@ -227,11 +228,11 @@ const albumPaths = (page: Page) =>
   page.evaluate(async () => {
     const platform = (
       window as unknown as {
-        __photoPlatform: { photoLibrary: import('../src/platform/ports').PhotoLibraryPort };
+        __photoPlatform: { photoLibrary: PhotoLibraryPort };
       }
     ).__photoPlatform;
     const [album] = await platform.photoLibrary.albums();
-    return (await album!.items()).map((item) => item.path);
+    return (await album.items()).map((item) => item.path);
   });
 
 const simState = (desk: DeskSim) => desk.call<SimState>('GET', '/state');
@@ -258,7 +259,7 @@ test.describe('the picture editor', () => {
     const names = ['左上角', '右上角', '右下角', '左下角'];
     for (const [i, name] of names.entries()) {
       const found = await cornerOf(handle(page, name));
-      expect(Math.hypot(found.x - truth[i]!.x, found.y - truth[i]!.y) / diagonal).toBeLessThan(0.02);
+      expect(Math.hypot(found.x - truth[i].x, found.y - truth[i].y) / diagonal).toBeLessThan(0.02);
     }
     const handleBox = (await topLeft.boundingBox())!;
     expect(Math.min(handleBox.width, handleBox.height)).toBeGreaterThanOrEqual(44);
@@ -301,9 +302,8 @@ test.describe('the picture editor', () => {
     expect(await albumPaths(page)).toContain(original);
 
     const stored = await page.evaluate(async (path) => {
-      const platform = (
-        window as unknown as { __photoPlatform: { fileStore: import('../src/platform/ports').FileStorePort } }
-      ).__photoPlatform;
+      const platform = (window as unknown as { __photoPlatform: { fileStore: FileStorePort } })
+        .__photoPlatform;
       const bytes = new Uint8Array(await (await platform.fileStore.read(path)).arrayBuffer());
       return Array.from(bytes);
     }, edited);
@@ -326,7 +326,7 @@ test.describe('the picture editor', () => {
       const mean = (x: number, y: number, w: number, h: number) => {
         const data = g.getImageData(x, y, w, h).data;
         let sum = 0;
-        for (let i = 0; i < data.length; i += 4) sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+        for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
         return sum / (data.length / 4);
       };
       const { width, height } = bitmap;

@@ -34,8 +34,8 @@ function distance(a: Point, b: Point): number {
 export function polygonArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
-    const a = points[i]!;
-    const b = points[(i + 1) % points.length]!;
+    const a = points[i];
+    const b = points[(i + 1) % points.length];
     sum += a.x * b.y - b.x * a.y;
   }
   return sum / 2;
@@ -50,10 +50,10 @@ export function orderQuad(points: readonly Point[]): Quad {
   // Clockwise on the screen from the corner nearest the top left.
   let first = 0;
   for (let i = 1; i < 4; i++) {
-    if (around[i]!.x + around[i]!.y < around[first]!.x + around[first]!.y) first = i;
+    if (around[i].x + around[i].y < around[first].x + around[first].y) first = i;
   }
-  const ordered = [0, 1, 2, 3].map((i) => around[(first + i) % 4]!);
-  return [ordered[0]!, ordered[1]!, ordered[2]!, ordered[3]!];
+  const ordered = [0, 1, 2, 3].map((i) => around[(first + i) % 4]);
+  return [ordered[0], ordered[1], ordered[2], ordered[3]];
 }
 
 /**
@@ -63,11 +63,11 @@ export function orderQuad(points: readonly Point[]): Quad {
 export function isUsableQuad(quad: Quad, width: number, height: number): boolean {
   const minSide = 0.02 * Math.hypot(width, height);
   for (let i = 0; i < 4; i++) {
-    if (distance(quad[i]!, quad[(i + 1) % 4]!) < minSide) return false;
+    if (distance(quad[i], quad[(i + 1) % 4]) < minSide) return false;
   }
   // Convex and not crossed: every turn goes the same way (clockwise on the screen).
   for (let i = 0; i < 4; i++) {
-    if (cross(quad[i]!, quad[(i + 1) % 4]!, quad[(i + 2) % 4]!) <= 0) return false;
+    if (cross(quad[i], quad[(i + 1) % 4], quad[(i + 2) % 4]) <= 0) return false;
   }
   return polygonArea(quad) >= 0.01 * width * height;
 }
@@ -88,8 +88,8 @@ export function pageAspect(quad: Quad, width: number, height: number): number {
   const m3 = [bl.x, bl.y, 1] as const;
   const m4 = [br.x, br.y, 1] as const;
   const crossV = (a: readonly number[], b: readonly number[]) =>
-    [a[1]! * b[2]! - a[2]! * b[1]!, a[2]! * b[0]! - a[0]! * b[2]!, a[0]! * b[1]! - a[1]! * b[0]!] as const;
-  const dot = (a: readonly number[], b: readonly number[]) => a[0]! * b[0]! + a[1]! * b[1]! + a[2]! * b[2]!;
+    [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]] as const;
+  const dot = (a: readonly number[], b: readonly number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
   const k2 = dot(crossV(m1, m4), m3) / dot(crossV(m2, m4), m3);
   const k3 = dot(crossV(m1, m4), m2) / dot(crossV(m3, m4), m2);
   const n2 = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 * m2[2] - m1[2]] as const;
@@ -113,8 +113,7 @@ export function pageAspect(quad: Quad, width: number, height: number): number {
     measured > (0.3 * longSide) ** 2 && measured < (3 * longSide) ** 2
       ? measured
       : (TYPICAL_FOCAL_LENGTH * longSide) ** 2;
-  const norm = (n: readonly number[]) =>
-    ((n[0]! - u0 * n[2]!) ** 2 + (n[1]! - v0 * n[2]!) ** 2) / f2 + n[2]! ** 2;
+  const norm = (n: readonly number[]) => ((n[0] - u0 * n[2]) ** 2 + (n[1] - v0 * n[2]) ** 2) / f2 + n[2] ** 2;
   const aspect = Math.sqrt(norm(n2) / norm(n3));
   // An estimate far from what the sides show is a shape no camera makes of a rectangle.
   return Number.isFinite(aspect) && aspect > fallback / 2 && aspect < fallback * 2 ? aspect : fallback;
@@ -181,5 +180,5 @@ export function untwistPoint(point: Point, turnedWidth: number, turnedHeight: nu
 /** How far apart two sets of corners are, as a share of the picture's diagonal (the worst corner). */
 export function cornerError(found: Quad, truth: Quad, width: number, height: number): number {
   const diagonal = Math.hypot(width, height);
-  return Math.max(...found.map((p, i) => distance(p, truth[i]!))) / diagonal;
+  return Math.max(...found.map((p, i) => distance(p, truth[i]))) / diagonal;
 }

@@ -24,6 +24,11 @@ import './PhotoEditPage.css';
 
 export const PHOTO_EDIT_TITLE = '编辑';
 
+interface Box {
+  readonly width: number;
+  readonly height: number;
+}
+
 const CORNER_NAMES = ['左上角', '右上角', '右下角', '左下角'] as const;
 
 /** How much the magnifier enlarges, and its size in CSS pixels. */
@@ -121,7 +126,7 @@ function EditedPicture({
   readonly view: PhotoEditView;
 }) {
   const frame = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<{ index: number; client: Point } | undefined>(undefined);
+  const [drag, setDrag] = useState<{ index: number; box: Box } | undefined>(undefined);
   // The handles' frame has the turned picture's proportions.
   const frameStyle = { '--photo-edit-aspect': view.width / view.height } as CSSProperties;
 
@@ -133,11 +138,14 @@ function EditedPicture({
       y: ((clientY - box.top) / box.height) * view.height,
     };
   };
+  const frameBox = (): Box => {
+    const box = frame.current?.getBoundingClientRect();
+    return { width: box?.width ?? 0, height: box?.height ?? 0 };
+  };
   const onMove = (index: number) => (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (drag?.index !== index) return;
     const point = toPicture(event.clientX, event.clientY);
     if (point) state.moveCorner(index, point);
-    setDrag({ index, client: { x: event.clientX, y: event.clientY } });
   };
   const percent = (p: Point) => ({
     left: `${(100 * p.x) / view.width}%`,
@@ -185,16 +193,14 @@ function EditedPicture({
           style={percent(corner)}
           onPointerDown={(event) => {
             event.currentTarget.setPointerCapture(event.pointerId);
-            setDrag({ index, client: { x: event.clientX, y: event.clientY } });
+            setDrag({ index, box: frameBox() });
           }}
           onPointerMove={onMove(index)}
           onPointerUp={() => setDrag(undefined)}
           onPointerCancel={() => setDrag(undefined)}
         />
       ))}
-      {drag && view.preview && (
-        <Magnifier view={view} corner={view.corners[drag.index]!} frame={frame.current} />
-      )}
+      {drag && view.preview && <Magnifier view={view} corner={view.corners[drag.index]} box={drag.box} />}
     </div>
   );
 }
@@ -203,14 +209,14 @@ function EditedPicture({
 function Magnifier({
   view,
   corner,
-  frame,
+  box,
 }: {
   readonly view: PhotoEditView;
   readonly corner: Point;
-  readonly frame: HTMLDivElement | null;
+  /** The picture's frame on the screen, in CSS pixels. */
+  readonly box: Box;
 }) {
-  const box = frame?.getBoundingClientRect();
-  if (!box || !view.preview) return null;
+  if (!view.preview || box.width === 0) return null;
   const x = (corner.x / view.width) * box.width;
   const y = (corner.y / view.height) * box.height;
   return (

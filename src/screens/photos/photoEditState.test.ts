@@ -30,7 +30,12 @@ function setup(options: { corners?: Quad; openError?: Error } = {}) {
       },
       toasts: { show: () => {} },
     },
-    navigator: { pop: (result?: unknown) => void popped.push(result) },
+    navigator: {
+      pop: (result?: unknown) => {
+        popped.push(result);
+        return true;
+      },
+    },
     onTop: () => true,
     path: 'tmp/IMG_1.jpg',
     createUrl: () => `blob:${++urls}`,

@@ -61,7 +61,7 @@ export function findPage(cv: Cv, rgba: Mat): Quad | undefined {
 
 function sameQuad(a: Quad, b: Quad, maps: Maps): boolean {
   const near = 0.01 * Math.hypot(maps.width, maps.height);
-  return a.every((p, i) => Math.hypot(p.x - b[i]!.x, p.y - b[i]!.y) < near);
+  return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) < near);
 }
 
 /** The cue maps of the small picture, and the outlines each cue gives. */
@@ -118,8 +118,8 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
     const b = channels.get(2).data;
     const l = light.data;
     for (let i = 0; i < width * height; i++) {
-      const chroma = Math.abs(a[i]! - 128) + Math.abs(b[i]! - 128);
-      plain.data[i] = Math.max(0, Math.min(255, l[i]! - 3 * chroma));
+      const chroma = Math.abs(a[i] - 128) + Math.abs(b[i] - 128);
+      plain.data[i] = Math.max(0, Math.min(255, l[i] - 3 * chroma));
     }
     region(plain);
 
@@ -148,10 +148,10 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
 /** The value below which `share` of the bytes lie, from their histogram. */
 function percentileOf(values: Uint8Array, share: number): number {
   const counts = new Uint32Array(256);
-  for (const v of values) counts[v]! += 1;
+  for (const v of values) counts[v] += 1;
   let seen = 0;
   for (let v = 0; v < 256; v++) {
-    seen += counts[v]!;
+    seen += counts[v];
     if (seen >= values.length * share) return v;
   }
   return 255;
@@ -175,7 +175,7 @@ function collectOutlines(cv: Cv, map: Mat, mode: number, outlines: Point[][], ar
         cv.approxPolyDP(hull, approx, 0.004 * cv.arcLength(hull, true), true);
         const points: Point[] = [];
         for (let j = 0; j < approx.rows; j++)
-          points.push({ x: approx.data32S[2 * j]!, y: approx.data32S[2 * j + 1]! });
+          points.push({ x: approx.data32S[2 * j], y: approx.data32S[2 * j + 1] });
         hulls.push({ points, area: hullArea });
       } finally {
         contour.delete();
@@ -210,10 +210,10 @@ function quadsOf(hull: readonly Point[], width: number, height: number): Quad[] 
     const n = polygon.length;
     for (let i = 0; i < n; i++) {
       // Side i runs from polygon[i] to polygon[i + 1]; its neighbours are extended to meet.
-      const prev = polygon[(i - 1 + n) % n]!;
-      const a = polygon[i]!;
-      const b = polygon[(i + 1) % n]!;
-      const next = polygon[(i + 2) % n]!;
+      const prev = polygon[(i - 1 + n) % n];
+      const a = polygon[i];
+      const b = polygon[(i + 1) % n];
+      const next = polygon[(i + 2) % n];
       const meet = lineIntersection(prev, a, b, next);
       if (!meet) continue;
       // The meeting point lies beyond the side, not behind it.
@@ -263,7 +263,7 @@ function rank(quad: Quad, maps: Maps): number {
   let contrast = 0;
   let contrastSides = 0;
   for (let i = 0; i < 4; i++) {
-    const side = sideSamples(quad[i]!, quad[(i + 1) % 4]!, maps);
+    const side = sideSamples(quad[i], quad[(i + 1) % 4], maps);
     supports.push(side.support);
     if (side.contrast !== undefined) {
       contrast += side.contrast;
@@ -288,9 +288,9 @@ function rank(quad: Quad, maps: Maps): number {
 function angleScore(quad: Quad): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
-    const a = quad[(i + 3) % 4]!;
-    const b = quad[i]!;
-    const c = quad[(i + 1) % 4]!;
+    const a = quad[(i + 3) % 4];
+    const b = quad[i];
+    const c = quad[(i + 1) % 4];
     const v1 = { x: a.x - b.x, y: a.y - b.y };
     const v2 = { x: c.x - b.x, y: c.y - b.y };
     const cos = (v1.x * v2.x + v1.y * v2.y) / (Math.hypot(v1.x, v1.y) * Math.hypot(v2.x, v2.y));
@@ -312,7 +312,7 @@ function clippedArea(quad: Quad, maps: Maps): { area: number; paper: number } {
     for (let x = step / 2; x < width; x += step) {
       if (!contains(quad, { x, y })) continue;
       inside += 1;
-      if (plain[Math.floor(y) * width + Math.floor(x)]! >= paperLevel) paper += 1;
+      if (plain[Math.floor(y) * width + Math.floor(x)] >= paperLevel) paper += 1;
     }
   }
   return { area: inside * step * step, paper: inside > 0 ? paper / inside : 0 };
@@ -320,8 +320,8 @@ function clippedArea(quad: Quad, maps: Maps): { area: number; paper: number } {
 
 function contains(quad: Quad, p: Point): boolean {
   for (let i = 0; i < 4; i++) {
-    const a = quad[i]!;
-    const b = quad[(i + 1) % 4]!;
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
     if ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) < 0) return false;
   }
   return true;
@@ -351,13 +351,13 @@ function sideSamples(a: Point, b: Point, maps: Maps): { support: number; contras
     const y = a.y + t * (b.y - a.y);
     if (x < margin || y < margin || x >= width - margin || y >= height - margin) continue;
     usable += 1;
-    if (edges[Math.round(y) * width + Math.round(x)]! > 0) onEdge += 1;
+    if (edges[Math.round(y) * width + Math.round(x)] > 0) onEdge += 1;
     const ix = Math.round(x + nx * offset);
     const iy = Math.round(y + ny * offset);
     const ox = Math.round(x - nx * offset);
     const oy = Math.round(y - ny * offset);
     if (ix >= 0 && iy >= 0 && ix < width && iy < height && ox >= 0 && oy >= 0 && ox < width && oy < height) {
-      step += light[iy * width + ix]! - light[oy * width + ox]!;
+      step += light[iy * width + ix] - light[oy * width + ox];
       stepCount += 1;
     }
   }
@@ -376,8 +376,8 @@ function refine(quad: Quad, maps: Maps): Quad {
   const reach = Math.max(3, Math.round(0.012 * diagonal));
   const lines: ({ p: Point; d: Point } | undefined)[] = [];
   for (let i = 0; i < 4; i++) {
-    const a = quad[i]!;
-    const b = quad[(i + 1) % 4]!;
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const nx = -(b.y - a.y) / length;
     const ny = (b.x - a.x) / length;
@@ -393,7 +393,7 @@ function refine(quad: Quad, maps: Maps): Quad {
         const px = Math.round(x + nx * s);
         const py = Math.round(y + ny * s);
         if (px < 2 || py < 2 || px >= width - 2 || py >= height - 2) continue;
-        const value = gradient[py * width + px]!;
+        const value = gradient[py * width + px];
         if (value > bestValue) {
           bestValue = value;
           best = { x: px, y: py };
