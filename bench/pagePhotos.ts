@@ -210,10 +210,18 @@ export function pagePhoto(
     corners = place();
   }
   if (hardness === 'corner cut off') {
-    // Slide the page so that one corner lies beyond the frame's edge.
-    const corner = corners[Math.floor(next() * 4)];
-    const dx = corner.x < width / 2 ? -corner.x - width * 0.04 : width - corner.x + width * 0.04;
-    corners = corners.map((p) => ({ x: p.x + dx, y: p.y })) as unknown as Quad;
+    // Slide the page so that one corner, and only that one, lies beyond the frame's edge.
+    const which = Math.floor(next() * 4);
+    const corner = corners[which]!;
+    const outside = (quad: Quad) =>
+      quad.filter((p) => p.x < 0 || p.y < 0 || p.x > width || p.y > height).length;
+    const byX = corner.x < width / 2 ? -corner.x - width * 0.04 : width - corner.x + width * 0.04;
+    const byY = corner.y < height / 2 ? -corner.y - height * 0.04 : height - corner.y + height * 0.04;
+    const moved = [
+      corners.map((p) => ({ x: p.x + byX, y: p.y })),
+      corners.map((p) => ({ x: p.x, y: p.y + byY })),
+    ] as unknown as Quad[];
+    corners = moved.find((quad) => outside(quad) === 1) ?? moved[0]!;
   }
 
   withMats((keep) => {

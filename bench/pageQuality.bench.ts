@@ -38,7 +38,7 @@ function percentile(values: number[], p: number): number {
  * Paper spread (5th to 95th percentile of paper luminance) and the ink/paper contrast ratio of
  * a page picture, read through the flat page's ink mask resized to it (paper: well away from ink).
  */
-function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast: number } {
+function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast: number; blue: number } {
   const mask = new cv.Mat();
   const near = new cv.Mat();
   const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(9, 9));
@@ -47,6 +47,7 @@ function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast:
     cv.dilate(mask, near, kernel);
     const paper: number[] = [];
     const inked: number[] = [];
+    let blue = 0;
     const d = picture.data;
     // Leave the outer 3 % alone: a picture's edge may hold some desk.
     const mx = Math.round(picture.cols * 0.03);
@@ -55,8 +56,11 @@ function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast:
       for (let x = mx; x < picture.cols - mx; x += 2) {
         const i = y * picture.cols + x;
         const l = luminance(d[4 * i], d[4 * i + 1], d[4 * i + 2]);
-        if (mask.data[i] > 200) inked.push(l);
-        else if (near.data[i] === 0) paper.push(l);
+        if (mask.data[i] > 200) {
+          inked.push(l);
+          // A blue pen's stroke: blue well above red and green.
+          if (d[4 * i + 2] > d[4 * i] + 50 && d[4 * i + 2] > d[4 * i + 1] + 30) blue += 1;
+        } else if (near.data[i] === 0) paper.push(l);
       }
     }
     const paperLevel = percentile(paper, 0.5);
@@ -64,6 +68,7 @@ function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast:
     return {
       spread: percentile(paper, 0.95) - percentile(paper, 0.05),
       contrast: (paperLevel + 0.05) / (inkLevel + 0.05),
+      blue: blue / Math.max(1, inked.length),
     };
   } finally {
     mask.delete();
@@ -77,6 +82,7 @@ const cap = { minWidth: 1920, minHeight: 1080 };
 const tally = new Map<string, { found: number; total: number; errors: number[] }>();
 const spreads: number[] = [];
 const contrasts: number[] = [];
+const pens: number[] = [];
 let flagged = 0;
 const set = pagePhotoSet();
 for (const [index, entry] of set.entries()) {
@@ -99,11 +105,18 @@ for (const [index, entry] of set.entries()) {
       const size = straightenedSize(corners, photo.cols, photo.rows, cap);
       const straight = warpPage(cv, photo, corners, size);
       try {
+        const flat = new cv.Mat();
+        cv.resize(sample.page, flat, new cv.Size(straight.cols, straight.rows), 0, 0, cv.INTER_AREA);
+        const truth = pageScores(cv, flat, sample.ink);
+        flat.delete();
         const before = pageScores(cv, straight, sample.ink);
         enhanceDocument(cv, straight);
         const after = pageScores(cv, straight, sample.ink);
         spreads.push(after.spread / before.spread);
         contrasts.push(after.contrast);
+        pens.push(after.blue / truth.blue);
+        if (verbose)
+          console.log(`  blue ink share ${truth.blue.toFixed(3)} flat, ${after.blue.toFixed(3)} after`);
         if (verbose)
           console.log(
             `  paper spread ${before.spread.toFixed(3)} → ${after.spread.toFixed(3)}, contrast ${before.contrast.toFixed(1)} → ${after.contrast.toFixed(1)}:1`,
@@ -139,5 +152,5 @@ console.log(
 );
 console.log(`  no page found (handles at the picture's corners): ${flagged}`);
 console.log(
-  `document look, ${spreads.length} ordinary pages: paper spread after / before median ${median(spreads).toFixed(2)} (worst ${Math.max(...spreads).toFixed(2)}), ink/paper contrast median ${median(contrasts).toFixed(1)}:1 (worst ${Math.min(...contrasts).toFixed(1)}:1)`,
+  `document look, ${spreads.length} ordinary pages: paper spread after / before median ${median(spreads).toFixed(2)} (worst ${Math.max(...spreads).toFixed(2)}), ink/paper contrast median ${median(contrasts).toFixed(1)}:1 (worst ${Math.min(...contrasts).toFixed(1)}:1), blue pen kept blue: median ${(100 * median(pens)).toFixed(0)} % of the flat page's blue ink pixels (worst ${(100 * Math.min(...pens)).toFixed(0)} %)`,
 );

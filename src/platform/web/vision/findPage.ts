@@ -270,7 +270,8 @@ function rank(quad: Quad, maps: Maps): number {
       contrastSides += 1;
     }
   }
-  if (supports.some((s) => Number.isNaN(s))) return 0;
+  // A side with too little of it in the frame to judge: the shape is not taken for a page.
+  if (supports.some((support) => Number.isNaN(support))) return 0;
   const mean = supports.reduce((s, v) => s + v, 0) / 4;
   const least = Math.min(...supports);
   const frameArea = width * height;
