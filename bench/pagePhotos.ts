@@ -212,7 +212,7 @@ export function pagePhoto(
   if (hardness === 'corner cut off') {
     // Slide the page so that one corner, and only that one, lies beyond the frame's edge.
     const which = Math.floor(next() * 4);
-    const corner = corners[which]!;
+    const corner = corners[which];
     const outside = (quad: Quad) =>
       quad.filter((p) => p.x < 0 || p.y < 0 || p.x > width || p.y > height).length;
     const byX = corner.x < width / 2 ? -corner.x - width * 0.04 : width - corner.x + width * 0.04;
@@ -221,7 +221,7 @@ export function pagePhoto(
       corners.map((p) => ({ x: p.x + byX, y: p.y })),
       corners.map((p) => ({ x: p.x, y: p.y + byY })),
     ] as unknown as Quad[];
-    corners = moved.find((quad) => outside(quad) === 1) ?? moved[0]!;
+    corners = moved.find((quad) => outside(quad) === 1) ?? moved[0];
   }
 
   withMats((keep) => {

@@ -285,7 +285,7 @@ test('a capture edited in the picture editor: turned, document look, kept in the
   await expectRoute(page, '/teachingModulePage', 60_000);
   await expectExactUploads(desk, shell, 1);
   const state = await desk.call<SimState>('GET', '/state');
-  const sent = Buffer.from(await (await fetch(`${desk.baseUrl}/__sim/pictures/${state.pictures[0]!.id}`)).arrayBuffer());
+  const sent = Buffer.from(await (await fetch(`${desk.baseUrl}/__sim/pictures/${state.pictures[0].id}`)).arrayBuffer());
   const edited = albumFiles(shell)
     .map((f) => readFileSync(path.join(shell.state.root, deviceFolder('DATA', shell.state.appId), 'album', f.name)))
     .find((bytes) => bytes.equals(sent));
