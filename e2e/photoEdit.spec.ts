@@ -5,7 +5,7 @@
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { FileStorePort, PhotoLibraryPort } from '../src/platform/ports';
-import { accounts, expectRoute, loginAs, openCameraPage, route } from './support/app';
+import { expectRoute, route, signInByLaunch } from './support/app';
 import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
 
@@ -199,17 +199,29 @@ async function drag(
   }
 }
 
-/** Logged in during a class, on the camera page, with the photo imported through the album. */
+/**
+ * Logged in during a class (the desk handed over at launch, as a scanned code does), on the
+ * camera page, with the photo imported through the album; on a LAN address when `insecure`.
+ */
 async function withPhotoInStrip(
   desk: DeskSim,
-  openApp: () => Promise<Page>,
+  openApp: (options?: { insecureOrigin?: boolean }) => Promise<Page>,
   photo: (page: Page) => Promise<Buffer>,
+  insecure = false,
 ) {
-  await desk.reset({ scenario: 'small:module' });
-  const page = await openApp();
-  await loginAs(page, accounts.teacher);
-  await expectRoute(page, '/teachingModulePage');
-  await openCameraPage(page);
+  const page = await openApp({ insecureOrigin: insecure });
+  // Every breach of the page's Content-Security-Policy, kept for the test to read.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __violations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await signInByLaunch(page, desk, 'small:module');
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(!insecure);
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await expectRoute(page, '/camera');
   const bytes = await photo(page);
   await camera(page).getByRole('button', { name: '相册' }).click();
   await expectRoute(page, '/image_pick');
@@ -240,112 +252,117 @@ const simState = (desk: DeskSim) => desk.call<SimState>('GET', '/state');
 test.describe('the picture editor', () => {
   test.setTimeout(180_000);
 
-  test('a page photo: corners found, a handle dragged, straightened and enhanced, kept and inserted', async ({
-    desk,
-    openApp,
-  }, testInfo) => {
-    const touch = testInfo.project.use.hasTouch === true;
-    const truth = pageCorners();
-    const { page, original } = await withPhotoInStrip(desk, openApp, (p) => pagePhoto(p, truth));
+  for (const insecure of [false, true]) {
+    test(`a page photo${insecure ? ' on a LAN address' : ''}: corners found, a handle dragged, straightened and enhanced, kept and inserted`, async ({
+      desk,
+      openApp,
+    }, testInfo) => {
+      const touch = testInfo.project.use.hasTouch === true;
+      const truth = pageCorners();
+      const { page, original } = await withPhotoInStrip(desk, openApp, (p) => pagePhoto(p, truth), insecure);
 
-    await press(strip(page).first().getByRole('button', { name: '编辑' }), touch);
-    await expectRoute(page, '/photo_edit');
-    await expect(editor(page).getByRole('heading', { name: '编辑' })).toBeVisible();
-    const topLeft = handle(page, '左上角');
-    // The vision library loads with the first picture.
-    await expect(topLeft).toBeVisible({ timeout: 90_000 });
-    await expect(editor(page).locator('.photo-edit-frame')).toHaveAttribute('data-found', 'true');
-    const diagonal = Math.hypot(PHOTO.width, PHOTO.height);
-    const names = ['左上角', '右上角', '右下角', '左下角'];
-    for (const [i, name] of names.entries()) {
-      const found = await cornerOf(handle(page, name));
-      expect(Math.hypot(found.x - truth[i].x, found.y - truth[i].y) / diagonal).toBeLessThan(0.02);
-    }
-    const handleBox = (await topLeft.boundingBox())!;
-    expect(Math.min(handleBox.width, handleBox.height)).toBeGreaterThanOrEqual(44);
+      await press(strip(page).first().getByRole('button', { name: '编辑' }), touch);
+      await expectRoute(page, '/photo_edit');
+      await expect(editor(page).getByRole('heading', { name: '编辑' })).toBeVisible();
+      const topLeft = handle(page, '左上角');
+      // The vision library loads with the first picture.
+      await expect(topLeft).toBeVisible({ timeout: 90_000 });
+      await expect(editor(page).locator('.photo-edit-frame')).toHaveAttribute('data-found', 'true');
+      const diagonal = Math.hypot(PHOTO.width, PHOTO.height);
+      const names = ['左上角', '右上角', '右下角', '左下角'];
+      for (const [i, name] of names.entries()) {
+        const found = await cornerOf(handle(page, name));
+        expect(Math.hypot(found.x - truth[i].x, found.y - truth[i].y) / diagonal).toBeLessThan(0.02);
+      }
+      const handleBox = (await topLeft.boundingBox())!;
+      expect(Math.min(handleBox.width, handleBox.height)).toBeGreaterThanOrEqual(44);
 
-    // Drag the top left handle 40 px right and 30 px down, the magnifier showing meanwhile…
-    const before = await cornerOf(topLeft);
-    const frameBox = (await editor(page).locator('.photo-edit-frame').boundingBox())!;
-    const pixelsPerCss = PHOTO.width / frameBox.width;
-    await drag(page, topLeft, 40, 30, touch, async () => {
-      await expect(editor(page).getByRole('img', { name: '放大镜' })).toBeVisible();
+      // Drag the top left handle 40 px right and 30 px down, the magnifier showing meanwhile…
+      const before = await cornerOf(topLeft);
+      const frameBox = (await editor(page).locator('.photo-edit-frame').boundingBox())!;
+      const pixelsPerCss = PHOTO.width / frameBox.width;
+      await drag(page, topLeft, 40, 30, touch, async () => {
+        await expect(editor(page).getByRole('img', { name: '放大镜' })).toBeVisible();
+      });
+      await expect(editor(page).getByRole('img', { name: '放大镜' })).toHaveCount(0);
+      const moved = await cornerOf(topLeft);
+      expect(Math.abs(moved.x - (before.x + 40 * pixelsPerCss))).toBeLessThan(3 * pixelsPerCss);
+      expect(Math.abs(moved.y - (before.y + 30 * pixelsPerCss))).toBeLessThan(3 * pixelsPerCss);
+      // …and back onto the page's corner.
+      await drag(page, topLeft, -40, -30, touch);
+      const back = await cornerOf(topLeft);
+      expect(Math.hypot(back.x - before.x, back.y - before.y)).toBeLessThan(4 * pixelsPerCss);
+
+      const picture = editor(page).getByRole('img', { name: '编辑中的图片' });
+      const firstPreview = await picture.getAttribute('src');
+      await press(editor(page).getByRole('button', { name: '拉直' }), touch);
+      await expect(editor(page).getByRole('button', { name: '拉直' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(picture).not.toHaveAttribute('src', firstPreview!);
+      const straightPreview = await picture.getAttribute('src');
+      await press(editor(page).getByRole('button', { name: '文档增强' }), touch);
+      await expect(editor(page).getByRole('button', { name: '原色' })).toBeVisible();
+      await expect(picture).not.toHaveAttribute('src', straightPreview!);
+
+      await press(editor(page).getByRole('button', { name: '完成' }), touch);
+      await expectRoute(page, '/camera', 60_000);
+      // The edit is written and copied into the album, then takes the original's place.
+      await expect(strip(page).first()).not.toHaveAttribute('data-path', original);
+      await expect(strip(page)).toHaveCount(1);
+      const edited = (await strip(page).first().getAttribute('data-path'))!;
+      expect(edited).toMatch(/^tmp\/IMG_\d+\.jpg$/);
+      // Both pictures are in the album: the photo as taken and the edit.
+      await expect.poll(async () => (await albumPaths(page)).length).toBe(2);
+      expect(await albumPaths(page)).toContain(original);
+
+      const stored = await page.evaluate(async (path) => {
+        const platform = (window as unknown as { __photoPlatform: { fileStore: FileStorePort } })
+          .__photoPlatform;
+        const bytes = new Uint8Array(await (await platform.fileStore.read(path)).arrayBuffer());
+        return Array.from(bytes);
+      }, edited);
+
+      await press(camera(page).getByRole('button', { name: '插入板中板' }), touch);
+      await press(dialog(page).getByRole('button', { name: '确定' }), touch);
+      await expectRoute(page, '/teachingModulePage', 60_000);
+      const state = await simState(desk);
+      expect(state.insertedPictures).toHaveLength(1);
+      const url = `${desk.baseUrl}/__sim/pictures/${state.insertedPictures[0]}`;
+      const sent = Buffer.from(await (await fetch(url)).arrayBuffer());
+      // Below 1 MB a picture goes as it is: the bytes of the edit.
+      expect(stored.length).toBeLessThan(1048576);
+      expect(sent.equals(Buffer.from(stored))).toBe(true);
+      const shown = await page.evaluate(async (address) => {
+        const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const mean = (x: number, y: number, w: number, h: number) => {
+          const data = g.getImageData(x, y, w, h).data;
+          let sum = 0;
+          for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+          return sum / (data.length / 4);
+        };
+        const { width, height } = bitmap;
+        const margin = Math.round(width * 0.04);
+        return {
+          width,
+          height,
+          // The page's own margins at all four corners: paper, no desk.
+          corners: [
+            mean(margin, margin, 20, 20),
+            mean(width - margin - 20, margin, 20, 20),
+            mean(width - margin - 20, height - margin - 20, 20, 20),
+            mean(margin, height - margin - 20, 20, 20),
+          ],
+        };
+      }, url);
+      expect(Math.abs(shown.width / shown.height - PAGE_ASPECT) / PAGE_ASPECT).toBeLessThan(0.05);
+      for (const level of shown.corners) expect(level).toBeGreaterThan(235);
     });
-    await expect(editor(page).getByRole('img', { name: '放大镜' })).toHaveCount(0);
-    const moved = await cornerOf(topLeft);
-    expect(Math.abs(moved.x - (before.x + 40 * pixelsPerCss))).toBeLessThan(3 * pixelsPerCss);
-    expect(Math.abs(moved.y - (before.y + 30 * pixelsPerCss))).toBeLessThan(3 * pixelsPerCss);
-    // …and back onto the page's corner.
-    await drag(page, topLeft, -40, -30, touch);
-    const back = await cornerOf(topLeft);
-    expect(Math.hypot(back.x - before.x, back.y - before.y)).toBeLessThan(4 * pixelsPerCss);
-
-    const picture = editor(page).getByRole('img', { name: '编辑中的图片' });
-    const firstPreview = await picture.getAttribute('src');
-    await press(editor(page).getByRole('button', { name: '拉直' }), touch);
-    await expect(editor(page).getByRole('button', { name: '拉直' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(picture).not.toHaveAttribute('src', firstPreview!);
-    const straightPreview = await picture.getAttribute('src');
-    await press(editor(page).getByRole('button', { name: '文档增强' }), touch);
-    await expect(editor(page).getByRole('button', { name: '原色' })).toBeVisible();
-    await expect(picture).not.toHaveAttribute('src', straightPreview!);
-
-    await press(editor(page).getByRole('button', { name: '完成' }), touch);
-    await expectRoute(page, '/camera', 60_000);
-    // The edit is written and copied into the album, then takes the original's place.
-    await expect(strip(page).first()).not.toHaveAttribute('data-path', original);
-    await expect(strip(page)).toHaveCount(1);
-    const edited = (await strip(page).first().getAttribute('data-path'))!;
-    expect(edited).toMatch(/^tmp\/IMG_\d+\.jpg$/);
-    // Both pictures are in the album: the photo as taken and the edit.
-    await expect.poll(async () => (await albumPaths(page)).length).toBe(2);
-    expect(await albumPaths(page)).toContain(original);
-
-    const stored = await page.evaluate(async (path) => {
-      const platform = (window as unknown as { __photoPlatform: { fileStore: FileStorePort } })
-        .__photoPlatform;
-      const bytes = new Uint8Array(await (await platform.fileStore.read(path)).arrayBuffer());
-      return Array.from(bytes);
-    }, edited);
-
-    await press(camera(page).getByRole('button', { name: '插入板中板' }), touch);
-    await press(dialog(page).getByRole('button', { name: '确定' }), touch);
-    await expectRoute(page, '/teachingModulePage', 60_000);
-    const state = await simState(desk);
-    expect(state.insertedPictures).toHaveLength(1);
-    const url = `${desk.baseUrl}/__sim/pictures/${state.insertedPictures[0]}`;
-    const sent = Buffer.from(await (await fetch(url)).arrayBuffer());
-    // Below 1 MB a picture goes as it is: the bytes of the edit.
-    expect(stored.length).toBeLessThan(1048576);
-    expect(sent.equals(Buffer.from(stored))).toBe(true);
-    const shown = await page.evaluate(async (address) => {
-      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      const mean = (x: number, y: number, w: number, h: number) => {
-        const data = g.getImageData(x, y, w, h).data;
-        let sum = 0;
-        for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
-        return sum / (data.length / 4);
-      };
-      const { width, height } = bitmap;
-      const margin = Math.round(width * 0.04);
-      return {
-        width,
-        height,
-        // The page's own margins at all four corners: paper, no desk.
-        corners: [
-          mean(margin, margin, 20, 20),
-          mean(width - margin - 20, margin, 20, 20),
-          mean(width - margin - 20, height - margin - 20, 20, 20),
-          mean(margin, height - margin - 20, 20, 20),
-        ],
-      };
-    }, url);
-    expect(Math.abs(shown.width / shown.height - PAGE_ASPECT) / PAGE_ASPECT).toBeLessThan(0.05);
-    for (const level of shown.corners) expect(level).toBeGreaterThan(235);
-  });
+  }
 
   test('取消 changes nothing; crossed handles cannot be confirmed', async ({ desk, openApp }, testInfo) => {
     const touch = testInfo.project.use.hasTouch === true;
