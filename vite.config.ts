@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, imageOrigins } from './src/core/contentSecurityPolicy.ts';
+import { contentSecurityPolicy, imageOrigins, SERVED_HEADERS } from './src/core/contentSecurityPolicy.ts';
 
 /** The built page carries its policy as a meta tag, so the Android shell has it too. */
 function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
@@ -28,9 +28,15 @@ export default defineConfig(({ mode }) => ({
   // Module workers, split like the page: the picture editor's worker fetches its vision library
   // as a chunk of its own on the first picture.
   worker: { format: 'es' },
-  server: { host: true, port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  server: {
+    host: true,
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    headers: { ...SERVED_HEADERS },
+  },
   preview: {
     host: true,
+    headers: { ...SERVED_HEADERS },
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: true,
     // Browser tests also load the build under a name mapped to loopback, a page that is not a

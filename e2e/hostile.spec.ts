@@ -1,12 +1,13 @@
 // A hostile desk, in a real browser: a password page that frames the app inside itself (the
-// nested copy would run with the app's own origin), and toasts of megabytes in one word.
+// nested copy would run with the app's own origin), toasts of megabytes in one word, and
+// toasts of texts no line break tames.
 
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, signInByLaunch, submitLogin, toast } from './support/app';
+import { accounts, expectRoute, savedPreferences, signInByLaunch, submitLogin, toast } from './support/app';
 import type { DeskSim, SimSentFrame } from './support/deskSim';
-import { expect, test } from './support/fixtures';
+import { expect, test, type OpenAppOptions } from './support/fixtures';
 
 const FRAMED_NOTICE = '小维助教不能在其他网页中打开';
 const SHOWN_TEXT_LIMIT = 2000;
@@ -25,18 +26,6 @@ async function trapDesk(): Promise<{ port: number; sockets: Socket[]; close(): v
       server.close();
     },
   };
-}
-
-/** The app's saved preferences (localStorage under its prefix), by key. */
-function savedPreferences(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const found: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.startsWith('deskRemote.')) found[key.slice('deskRemote.'.length)] = localStorage.getItem(key)!;
-    }
-    return found;
-  });
 }
 
 /**
@@ -87,12 +76,12 @@ for (const insecureOrigin of [false, true]) {
       await expect(copy.getByRole('button')).toHaveCount(0);
       await expect(copy.getByLabel('用户名', { exact: true })).toHaveCount(0);
 
-      // The nested copy touched nothing: the desk is the real one, the name the one typed.
-      expect(await savedPreferences(page)).toMatchObject({
-        loginName: 'webchange',
-        ip: '127.0.0.1',
-        port: String(desk.port),
-      });
+      // The nested copy touched nothing: the name is the one typed, and no desk is saved (the
+      // handed-over desk is saved only once a login there is accepted, and this one was refused).
+      const saved = await savedPreferences(page);
+      expect(saved).toMatchObject({ loginName: 'webchange' });
+      expect(saved).not.toHaveProperty('ip');
+      expect(saved).not.toHaveProperty('port');
       expect(trap.sockets).toHaveLength(0);
       expect((await desk.received('login')).map((f) => (f.json as { name?: string }).name)).toEqual([
         'webchange',
@@ -108,13 +97,19 @@ for (const insecureOrigin of [false, true]) {
   });
 }
 
+/** The app logged in to the desk in class, for a test given time for heavy texts. */
+async function inClass(openApp: (options?: OpenAppOptions) => Promise<Page>, desk: DeskSim): Promise<Page> {
+  test.setTimeout(120_000);
+  const page = await openApp();
+  await signInByLaunch(page, desk, 'small:class');
+  return page;
+}
+
 test('toasts of 1 MB and 8 MB in one word show their cut text, and the page answers the next frame within 1 s', async ({
   desk,
   openApp,
 }) => {
-  test.setTimeout(120_000);
-  const page = await openApp();
-  await signInByLaunch(page, desk, 'small:class');
+  const page = await inClass(openApp, desk);
   for (const [index, size] of [1024 * 1024, 8 * 1024 * 1024].entries()) {
     const letter = 'xy'[index];
     await desk.call('POST', '/toast', { message: letter.repeat(size), level: 'warn' });
@@ -122,6 +117,52 @@ test('toasts of 1 MB and 8 MB in one word show their cut text, and the page answ
     // The next frame: acknowledged (the page's first step on every frame) within a second.
     expect(await nextFrameAnswered(desk)).toBeLessThan(1000);
     await expect(page.getByText(letter.repeat(SHOWN_TEXT_LIMIT + 1))).toHaveCount(0);
+  }
+});
+
+const FAMILY = '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+
+/** Texts that no line break tames, each shown in a toast. */
+const untamed: readonly (readonly [string, string])[] = [
+  ['300 family emoji in a row', FAMILY.repeat(300)],
+  ['300 family emoji joined into one cluster', Array<string>(300).fill(FAMILY).join('\u200D')],
+  ['a letter under 50 accents, 40 times', `a${'\u0301'.repeat(50)}`.repeat(40)],
+  ['bidi overrides and isolates left open', `\u202E\u2067${'abc\u05D0\u05D1'.repeat(50)}\u202D`.repeat(6)],
+  ['a thousand line breaks', 'x\n'.repeat(1000)],
+];
+
+test('a toast of any text stays inside its pill, and the pill inside the screen', async ({
+  desk,
+  openApp,
+}) => {
+  const page = await inClass(openApp, desk);
+  for (const [index, [what, text]] of untamed.entries()) {
+    // Each toast is told from the one before by its first character.
+    const mark = String.fromCharCode(0x41 + index);
+    await desk.call('POST', '/toast', { message: `${mark}${text}`, level: 'warn' });
+    await expect(toast(page), what).toHaveText(new RegExp(`^${mark}`), { timeout: 30_000 });
+    const boxes = await page.evaluate(() => {
+      const edges = (selector: string) => {
+        const { left, top, right, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      return {
+        pill: edges('.kit-toast'),
+        text: edges('.kit-toast-text'),
+        screen: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+        scrollWidth: document.documentElement.scrollWidth,
+        scrollHeight: document.documentElement.scrollHeight,
+      };
+    });
+    const within = (inner: typeof boxes.pill, outer: typeof boxes.pill) =>
+      inner.left >= outer.left - 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.bottom <= outer.bottom + 1;
+    expect(within(boxes.pill, boxes.screen), `${what}: pill ${JSON.stringify(boxes.pill)}`).toBe(true);
+    expect(within(boxes.text, boxes.pill), `${what}: text ${JSON.stringify(boxes.text)}`).toBe(true);
+    expect(boxes.scrollWidth, what).toBeLessThanOrEqual(boxes.screen.right);
+    expect(boxes.scrollHeight, what).toBeLessThanOrEqual(boxes.screen.bottom);
   }
 });
 
@@ -142,9 +183,7 @@ test('a 32 MB course and module name and 8 MB dialog texts show cut, and the pag
   desk,
   openApp,
 }) => {
-  test.setTimeout(120_000);
-  const page = await openApp();
-  await signInByLaunch(page, desk, 'small:class');
+  const page = await inClass(openApp, desk);
   const cut = (letter: string) => `${letter.repeat(SHOWN_TEXT_LIMIT)}…`;
   const model = await desk.call<{ tpData: { teachingModuleList: Record<string, unknown>[] } }>(
     'GET',

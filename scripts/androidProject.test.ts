@@ -2,15 +2,44 @@
 // modules are the app's Capacitor plugins, and the manifest the build merges from the app's
 // and the plugins' manifests asks for exactly the permissions the app uses, keeps no backup,
 // goes through the network security config, starts in landscape and names package.json's
-// version.
+// version. A fresh clone has never been synced: the plugin list is made first, offline.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+
+const ASSETS = 'android/app/src/main/assets';
+const PLUGIN_LIST = `${ASSETS}/capacitor.plugins.json`;
+
+/**
+ * Writes the plugin list as `npx cap update android` does. The update copies the web build
+ * into the project's `public` folder when that folder is missing; a stand-in folder keeps it
+ * from needing a build, and goes again so that the next sync copies the real one.
+ */
+function writePluginList(): void {
+  const publicDir = path.join(root, ASSETS, 'public');
+  const standIn = !existsSync(publicDir);
+  mkdirSync(publicDir, { recursive: true });
+  try {
+    const update = spawnSync('npx', ['cap', 'update', 'android'], { cwd: root, encoding: 'utf8' });
+    if (update.status !== 0) {
+      throw new Error(
+        `"npx cap update android" failed: run "npx cap sync android" first\n${update.stdout}${update.stderr}`,
+      );
+    }
+  } finally {
+    if (standIn) rmSync(publicDir, { recursive: true, force: true });
+  }
+}
+
+beforeAll(() => {
+  if (!existsSync(path.join(root, PLUGIN_LIST))) writePluginList();
+}, 60_000);
 const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
 
 /** The Gradle modules `cap sync` wrote: module folder (under node_modules) by package. */
@@ -129,7 +158,7 @@ describe('the Android project', () => {
   });
 
   it('was synced from this tree: the plugin list of the last sync is the one the modules give', () => {
-    const synced = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
+    const synced = JSON.parse(read(PLUGIN_LIST)) as {
       pkg: string;
     }[];
     expect([...new Set(synced.map((p) => p.pkg))].sort()).toEqual(androidPlugins().sort());

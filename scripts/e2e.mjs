@@ -15,6 +15,8 @@ const env = {
   VITE_NOK_IMAGE_SERVER_URL: `http://127.0.0.1:${deskPort}`,
   VITE_DOWNLOAD_SERVER_HOST: `127.0.0.1:${deskPort}`,
   VITE_E2E: 'true',
+  // The tests of candidates that hang wait this per candidate instead of the real 5 s.
+  VITE_CONNECT_TIMEOUT_MS: '2000',
 };
 if (
   run('npx', ['vite', 'build', '--outDir', `dist-e2e-${appPort}`, '--emptyOutDir', '--logLevel', 'warn'], {

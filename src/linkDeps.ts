@@ -4,6 +4,7 @@
 
 import { currentRouteName, navigatorState, registry } from './core/globals';
 import { store } from './store/store';
+import { config } from './base/config';
 import { Settings } from './core/settings';
 import { LumeService } from './http/lumeService';
 import { DialogUtil } from './ui/dialogs';
@@ -30,6 +31,7 @@ export const defaultDeps: LinkDeps = {
   store,
   settings: () => settings,
   lumeService: () => registry.get(LumeService),
+  connectTimeoutMs: config.connectTimeoutMs,
   dialogs: {
     showDialog: (options) => DialogUtil.showDialog(options),
     showLoading: () => DialogUtil.showLoading(),

@@ -4,7 +4,7 @@
 // adapters load behind stand-ins while the splash shows.
 
 import { createRoot } from 'react-dom/client';
-import { refuseFramed } from './core/frameCheck';
+import { dropOpener, refuseFramed } from './core/frameCheck';
 import './app.css';
 import './ui/palette.css';
 import { MyApp, startNavigator } from './MyApp';
@@ -18,6 +18,7 @@ import { installPressFeedback } from './ui/pressFeedback';
 async function main(): Promise<void> {
   // Before anything reads storage: a framed copy stops here.
   if (refuseFramed()) return;
+  dropOpener();
   installCrashGuard(window);
   const device = platform();
   await device.orientation.lockLandscape().catch((error: unknown) => reportError(error, 'orientation lock'));

@@ -12,6 +12,7 @@ import { escapeXml, isJsonType, isSecure, readBody, sendJson, sendText } from '.
 import type { LoginGuard, LoginVerdict } from './loginGuard';
 import type { LessonModel } from './model';
 import { isObject } from './wire';
+import { zipOfSize } from './zip';
 
 export interface VendorSettings {
   /** The newest version, e.g. "1.0.1+2". */
@@ -39,19 +40,19 @@ export type PackageAnswer = 'package' | 'stall' | 'gzip' | 'login';
 export const PACKAGE_ANSWERS: readonly PackageAnswer[] = ['package', 'stall', 'gzip', 'login'];
 
 /**
- * A stand-in package that packs like a real one: three quarters of noise (from a hash chain,
- * the same for every size), the rest zeros, so gzip makes it about a quarter smaller.
+ * A stand-in package of `size` bytes (at least a minimal archive's) that packs like a real one:
+ * a ZIP archive whose entry is three quarters noise (from a hash chain, the same for every
+ * size), the rest zeros, so gzip makes it about a quarter smaller.
  */
 export function packableApkBytes(size: number): Uint8Array {
-  const bytes = new Uint8Array(Math.max(size, 4));
-  const noisy = Math.floor((bytes.length * 3) / 4);
-  let block = createHash('sha256').update('velLume').digest();
-  for (let at = 0; at < noisy; at += block.length) {
-    bytes.set(block.subarray(0, Math.min(block.length, noisy - at)), at);
-    block = createHash('sha256').update(block).digest();
-  }
-  bytes.set([0x50, 0x4b, 0x03, 0x04]);
-  return bytes;
+  return zipOfSize(size, (content) => {
+    const noisy = Math.floor((content.length * 3) / 4);
+    let block = createHash('sha256').update('velLume').digest();
+    for (let at = 0; at < noisy; at += block.length) {
+      content.set(block.subarray(0, Math.min(block.length, noisy - at)), at);
+      block = createHash('sha256').update(block).digest();
+    }
+  });
 }
 
 function sendGzipPackage(res: ServerResponse, settings: VendorSettings): void {
@@ -117,12 +118,11 @@ function sendPackage(res: ServerResponse, settings: VendorSettings): void {
   sendPiece();
 }
 
-/** A stand-in package: a zip signature followed by a repeatable pattern. */
+/** A stand-in package of `size` bytes (at least a minimal archive's): a ZIP archive of a repeatable pattern. */
 export function apkBytes(size: number): Uint8Array {
-  const bytes = new Uint8Array(Math.max(size, 4));
-  bytes.set([0x50, 0x4b, 0x03, 0x04]);
-  for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 0xff;
-  return bytes;
+  return zipOfSize(size, (content) => {
+    for (let i = 0; i < content.length; i++) content[i] = (i * 31 + 7) & 0xff;
+  });
 }
 
 interface ResourceInfo {

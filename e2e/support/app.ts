@@ -162,3 +162,15 @@ export async function dumpBrowserStorage(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/** The app's saved preferences (localStorage under its prefix), by key. */
+export function savedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const found: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('deskRemote.')) found[key.slice('deskRemote.'.length)] = localStorage.getItem(key)!;
+    }
+    return found;
+  });
+}

@@ -11,16 +11,19 @@ export const SHOWN_TEXT_LIMIT = 2000;
 const logged = new Set<string>();
 const LOGGED_KEYS = 256;
 
-/** `text` as shown: cut to {@link SHOWN_TEXT_LIMIT} characters with "…" when longer (logged once). */
-export function boundText(text: string, what: string): string {
-  if (text.length <= SHOWN_TEXT_LIMIT) return text;
+/**
+ * `text` as shown: cut to `limit` characters (by default {@link SHOWN_TEXT_LIMIT}) with "…"
+ * when longer (logged once).
+ */
+export function boundText(text: string, what: string, limit: number = SHOWN_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
   const key = `${what}:${text.length}`;
   if (!logged.has(key)) {
     if (logged.size >= LOGGED_KEYS) logged.clear();
     logged.add(key);
-    log(`${what} text of ${text.length} characters cut to ${SHOWN_TEXT_LIMIT}`);
+    log(`${what} text of ${text.length} characters cut to ${limit}`);
   }
   // A cut between the halves of a surrogate pair would leave half a character.
-  const end = /[\uD800-\uDBFF]/.test(text[SHOWN_TEXT_LIMIT - 1]) ? SHOWN_TEXT_LIMIT - 1 : SHOWN_TEXT_LIMIT;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
   return `${text.slice(0, end)}…`;
 }

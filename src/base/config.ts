@@ -10,6 +10,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A whole number of milliseconds above zero, or undefined. */
+function positiveMs(value: unknown): number | undefined {
+  return typeof value === 'string' && /^[1-9][0-9]{0,6}$/.test(value) ? Number(value) : undefined;
+}
+
 /** A version name up to its first "+": the update check compares names without a build part. */
 export function versionName(value: string): string {
   return value.split('+')[0] ?? '';
@@ -33,4 +38,10 @@ export const config = {
   crashReporterAppId: text(env.VITE_CRASH_APP_ID, ''),
   /** Installed version name of this build, by default the package's version (no "+" part). */
   appVersion: versionName(text(env.VITE_APP_VERSION, packageVersion)),
+  /**
+   * The link's wait per desk candidate, for the browser-test build only (VITE_E2E), whose
+   * tests of hanging candidates would otherwise wait out the real limit; every other build
+   * keeps the link's own.
+   */
+  connectTimeoutMs: env.VITE_E2E === 'true' ? positiveMs(env.VITE_CONNECT_TIMEOUT_MS) : undefined,
 } as const;

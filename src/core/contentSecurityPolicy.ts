@@ -2,6 +2,7 @@
 // desk and QR codes are not trusted: scripts come from the app alone (plus the QR reader's
 // WebAssembly), pictures from the app, the photo pages' blobs and the vendor's image server.
 // The desk's LAN address is known only at scan time, hence ws: and http: for connections.
+// Beside it, the headers every server of the built app sends: a policy no meta tag can carry.
 
 import { VENDOR_DEFAULTS } from '../base/vendorDefaults.ts';
 
@@ -25,6 +26,15 @@ export function imageOrigins(env: Readonly<Record<string, string | undefined>>):
   const origin = originOf(server);
   return origin ? [origin] : [];
 }
+
+/**
+ * Response headers of the served app. A page that opens the app in a new tab gets no handle on
+ * it: the tab starts in a browsing context group of its own, so the opener can neither reach
+ * nor navigate it.
+ */
+export const SERVED_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
 
 export function contentSecurityPolicy(images: readonly string[]): string {
   return [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FRAMED_NOTICE, isFramed, refuseFramed } from './frameCheck';
+import { dropOpener, FRAMED_NOTICE, isFramed, refuseFramed } from './frameCheck';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -34,6 +34,13 @@ describe('frame check', () => {
     expect(document.getElementById('root')!.textContent).toBe('app');
     expect(refuseFramed(viewWith(() => ({})))).toBe(true);
     expect(document.getElementById('root')!.textContent).toBe(FRAMED_NOTICE);
+  });
+
+  it('lets go of the page that opened the app', () => {
+    const opener = {} as Window;
+    const view = { opener } as unknown as Window;
+    dropOpener(view);
+    expect(view.opener).toBeNull();
   });
 
   it('the test page itself is on top', () => {

@@ -1,7 +1,8 @@
 // The app never runs inside another page's frame. A framed copy would run with the app's own
 // origin (a sandbox with "allow-same-origin" passes it on), read the saved login and desk, and
 // act on its address (a handed-over desk) for whoever framed it. Start-up asks this first,
-// before any storage, setting or link is touched, and stops when framed.
+// before any storage, setting or link is touched, and stops when framed. A page that opened
+// the app in a new tab is let go of as well, so it cannot reach or navigate the app's tab.
 
 import { log } from '../base/log';
 
@@ -13,6 +14,17 @@ export function isFramed(view: Window): boolean {
     return view.top !== view.self;
   } catch {
     return true;
+  }
+}
+
+/** Cuts the tie to the page that opened this one (a no-op when none did). */
+export function dropOpener(view: Window = window): void {
+  if (view.opener === null) return;
+  log('opened by another page: opener dropped');
+  try {
+    view.opener = null;
+  } catch {
+    // A browser that keeps the property read-only still isolates the tab by its opener policy.
   }
 }
 

@@ -220,6 +220,7 @@ export class HttpConfig {
         request.url,
       );
       const ok = res.status >= 200 && res.status <= 299;
+      if (ok && kind === 'blob') checkLength(res, total, bytes.byteLength, request.url);
       const contentType = res.headers.get('content-type') ?? '';
       const data =
         kind === 'blob'
@@ -281,6 +282,20 @@ export class HttpConfig {
     }
     return concat(chunks, received);
   }
+}
+
+/**
+ * A download whose length was announced without compression must bring exactly that many
+ * bytes: a native bridge hands a body over whole, and one cut short arrives without an error.
+ * A cross-origin answer may hide its encoding from the page; there the browser's own framing
+ * already fails a body that ends before its length.
+ */
+function checkLength(res: Response, announced: number, received: number, url: string): void {
+  if (announced < 0 || received === announced) return;
+  if (res.type === 'cors' || res.type === 'opaque') return;
+  const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return;
+  throw new HttpError('badData', `received ${received} bytes of the ${announced} announced`, url);
 }
 
 /** Waits for `work`, calling `onTimeout` (which must end `work`) after `ms` without an answer. */

@@ -3,7 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import type { ConnectInfo } from './records';
+import type { DeskReach } from './deskReach';
+import { LoginInfo, type ConnectInfo } from './records';
 import {
   captureLog,
   fakeLink,
@@ -51,7 +52,7 @@ describe('candidate search', () => {
     expect(log.lines[0]).toBe('ips: ["169.254.10.2","192.168.1.20"]');
   });
 
-  it('tries one candidate at a time; a silent one delays the next by exactly the 2-second time-out', async () => {
+  it('tries one candidate at a time; a silent one delays the next by exactly the time-out', async () => {
     const done = client.connect(['10.0.0.1', '10.0.0.2'], 8080, false);
     await settle();
     expect(link.sockets).toHaveLength(1);
@@ -66,6 +67,37 @@ describe('candidate search', () => {
     link.sockets[1].open();
     await done;
     expect(client.channel?.url).toBe('ws://10.0.0.2:8080/lume');
+  });
+
+  it('waits 5 s per candidate: one that accepts after 4 s connects, one that hangs is given up at 5 s', async () => {
+    const done = client.connect(['10.0.0.1', '10.0.0.2'], 8080, false);
+    await settle();
+    link.timers.advance(4999);
+    await settle();
+    expect(link.sockets).toHaveLength(1);
+    expect(log.lines).not.toContain('ws connect timeout');
+    link.timers.advance(1);
+    await settle();
+    expect(log.lines).toContain('ws connect timeout');
+    expect(link.sockets).toHaveLength(2);
+    link.timers.advance(4000);
+    link.sockets[1].open();
+    await done;
+    expect(client.channel?.url).toBe('ws://10.0.0.2:8080/lume');
+    expect(log.lines.filter((l) => l === 'ws connect timeout')).toHaveLength(1);
+  });
+
+  it('a shorter wait given in its dependencies replaces the 5 s', async () => {
+    link = fakeLink({ connectTimeoutMs: 300 });
+    client = followedClient(link);
+    const done = client.connect(['10.0.0.1'], 8080, false);
+    await settle();
+    link.timers.advance(299);
+    await settle();
+    expect(log.lines).not.toContain('ws connect timeout');
+    link.timers.advance(1);
+    await done;
+    expect(log.lines).toContain('ws connect timeout');
   });
 
   it('saves the candidate that answered, not the first of the list, and points the HTTP service at it', async () => {
@@ -218,6 +250,71 @@ describe('address hardening', () => {
     await client.connect(['10.0.0.1'], port, false);
     expect(link.sockets).toEqual([]);
     expect(link.pages).toEqual([{ name: '/mainpage', args: '请连接和大屏同样的Wi-Fi' }]);
+  });
+});
+
+describe('how the desk was reached', () => {
+  const stateFrame = JSON.stringify({
+    messageType: 'updateState',
+    data: { tpData: { teachingModuleList: [] }, userState: { status: 'available' } },
+  });
+  const login = new LoginInfo({ name: 'teacher', password: 'typed1' });
+
+  /** Connects to 10.0.0.8:9000 as `reach` says, with an earlier desk saved. */
+  async function reached(reach: DeskReach): Promise<FakeSocket> {
+    link.saved.address = { ip: '10.0.0.1', port: 8080 };
+    const done = client.connect(['10.0.0.8'], 9000, reach === 'reconnect', reach);
+    await settle();
+    const socket = link.sockets.at(-1)!;
+    socket.open();
+    await done;
+    return socket;
+  }
+
+  it.each<DeskReach>(['scanned', 'typed', 'reconnect'])(
+    '%s: trusted, and saved as the reconnect target as soon as its socket opens',
+    async (reach) => {
+      await reached(reach);
+      expect(client.deskTrusted).toBe(true);
+      expect(link.saved.address).toEqual({ ip: '10.0.0.8', port: 9000 });
+    },
+  );
+
+  it('handed over: untrusted and not saved until a login there is followed by the desk state', async () => {
+    const socket = await reached('handedOver');
+    expect(client.deskTrusted).toBe(false);
+    expect(link.lume.baseUrl).toBe('10.0.0.8:9000');
+    socket.receive('{"messageType":"connectSuccess"}');
+    // A state pushed before any login proves nothing.
+    socket.receive(stateFrame);
+    await settle();
+    expect(link.saved.address).toEqual({ ip: '10.0.0.1', port: 8080 });
+    expect(client.deskTrusted).toBe(false);
+    client.login(login);
+    expect(socket.sentJson.at(-1)).toEqual(login.toJson());
+    socket.receive('{"messageType":"loginFailed","message":"login/usernameOrPasswordError"}');
+    await settle();
+    expect(link.saved.address).toEqual({ ip: '10.0.0.1', port: 8080 });
+    socket.receive(stateFrame);
+    await settle();
+    expect(link.saved.address).toEqual({ ip: '10.0.0.8', port: 9000 });
+    expect(client.deskTrusted).toBe(true);
+  });
+
+  it('handed over and lost before a login: "重新连接" goes to the desk saved before', async () => {
+    const socket = await reached('handedOver');
+    socket.end();
+    link.timers.advance(3000);
+    await settle();
+    link.dialogs[0].answer(true);
+    await settle();
+    expect(link.sockets.at(-1)!.url).toBe('ws://10.0.0.1:8080/lume');
+  });
+
+  it('with no desk open nothing is trusted and a login is not sent', () => {
+    expect(client.deskTrusted).toBe(false);
+    client.login(login);
+    expect(link.sockets).toEqual([]);
   });
 });
 

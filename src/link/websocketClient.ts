@@ -9,7 +9,8 @@ import { StateAction } from '../store/appState';
 import type { RouteReplacer } from '../core/routeTypes';
 import { isLinkLocal } from './addressRules';
 import { handleMessage, type DispatchDeps, type DispatchTarget, type HandledFrame } from './dispatch';
-import { WebsocketResult, type ConnectInfo } from './records';
+import { WebsocketResult, type ConnectInfo, type LoginInfo } from './records';
+import { isTrustedReach, type DeskReach } from './deskReach';
 import { encode } from '../base/records';
 import {
   abandon,
@@ -24,6 +25,7 @@ import { LinkSender } from './linkSender';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 export { isValidPort, type SocketFactory, type WebSocketLike } from './socketPort';
+export type { DeskReach } from './deskReach';
 
 export interface LinkTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -66,6 +68,8 @@ export interface LinkDeps extends DispatchDeps {
   readonly settings: () => LinkSettings;
   readonly lumeService: () => { baseUrl: string };
   readonly dialogs: LinkDialogs;
+  /** Wait per candidate; `CONNECT_TIMEOUT_MS` unless a test build shortens it. */
+  readonly connectTimeoutMs?: number;
 }
 
 /** The stream of incoming messages for listeners; one for the life of the client. */
@@ -73,8 +77,11 @@ export interface ConnectInfoStream {
   subscribe(listener: (info: ConnectInfo) => void): Unsubscribe;
 }
 
-/** Per candidate: a desk on the LAN answers well within it, a dead address costs no more. */
-export const CONNECT_TIMEOUT_MS = 2000;
+/**
+ * Per candidate: a slow classroom PC still accepts within it. A refused candidate fails at
+ * once, so only a candidate that hangs costs the whole wait.
+ */
+export const CONNECT_TIMEOUT_MS = 5000;
 /** Valid candidates tried per search; a longer list is cut, so a search ends within seconds. */
 export const MAX_CANDIDATES = 8;
 export const HEARTBEAT_MS = 3000;
@@ -95,16 +102,25 @@ export class Channel {
   /** Error or done seen: the next heartbeat check starts the reconnect flow. */
   broken = false;
   heartbeat: unknown = undefined;
+  /** Given the saved password and saved as the reconnect target (see `isTrustedReach`). */
+  trusted: boolean;
+  /** A login was sent on this connection. */
+  loginSent = false;
 
   constructor(
     readonly socket: WebSocketLike,
     readonly url: string,
-  ) {}
+    readonly reach: DeskReach,
+    readonly address: DeskAddress,
+  ) {
+    this.trusted = isTrustedReach(reach);
+  }
 }
 
 interface OpenedSocket {
   readonly socket: WebSocketLike;
   readonly url: string;
+  readonly address: DeskAddress;
   /** Frames that arrived before the channel took over the socket. */
   readonly early: unknown[];
 }
@@ -136,20 +152,29 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
     super();
   }
 
-  /** Opens the connection unless one is open. Callers need not wait for it. */
-  async connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
+  /**
+   * Opens the connection unless one is open. Callers need not wait for it. `reach` tells how
+   * the desk was found (by default a scanned code, or the saved desk when reconnecting).
+   */
+  async connect(
+    ips: readonly string[],
+    port: number,
+    isReconnect: boolean,
+    reach: DeskReach = isReconnect ? 'reconnect' : 'scanned',
+  ): Promise<void> {
     if (this.channel) return;
     // A newer attempt supersedes a search still running.
     const attempt = ++this.attempt;
     log(`ips: ${describe(ips)}`);
-    const opened = await this.getWebSocket(ips, port, () => attempt === this.attempt);
+    const trusted = isTrustedReach(reach);
+    const opened = await this.getWebSocket(ips, port, () => attempt === this.attempt, trusted);
     if (isReconnect) this.deps.dialogs.hideLoading();
     if (attempt !== this.attempt || this.channel) {
       if (opened) abandon(opened.socket);
       return;
     }
     if (opened) {
-      this.bind(opened);
+      this.bind(opened, reach);
       return;
     }
     await this._closeWsAndToPrePage(isReconnect ? '连接已断开，请重新连接' : '请连接和大屏同样的Wi-Fi');
@@ -168,12 +193,13 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
 
   /**
    * Tries the candidates one after the other; the first open socket, or none. Stops as soon as
-   * the attempt is no longer wanted.
+   * the attempt is no longer wanted. The desk that answers is saved only when `trusted`.
    */
   private async getWebSocket(
     ips: readonly string[],
     port: number,
     stillWanted: () => boolean,
+    trusted: boolean,
   ): Promise<OpenedSocket | undefined> {
     if (!isValidPort(port)) {
       log(`skip invalid port: ${describe(port)}`);
@@ -200,14 +226,15 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
         abandon(opened.socket);
         return undefined;
       }
-      guard('saveConnectInfo', () => this.saveConnectInfo(ip, port));
-      return opened;
+      if (trusted) guard('saveConnectInfo', () => this.saveConnectInfo(ip, port));
+      else this.deps.lumeService().baseUrl = `${ip}:${port}`;
+      return { ...opened, address: { ip, port } };
     }
     return undefined;
   }
 
   /** One attempt with its time-out; failures are logged and answer none. */
-  private open(url: string): Promise<OpenedSocket | undefined> {
+  private open(url: string): Promise<Omit<OpenedSocket, 'address'> | undefined> {
     return new Promise((resolve) => {
       let socket: WebSocketLike;
       try {
@@ -231,7 +258,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
       this.abortOpen = () => fail('ws connect cancelled');
       const timer = this.deps.timers.setTimeout(
         () => guard('ws connect timeout', () => fail('ws connect timeout')),
-        CONNECT_TIMEOUT_MS,
+        this.deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       );
       socket.onopen = () =>
         guard('ws open', () => {
@@ -255,8 +282,21 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
     await this.deps.settings().saveDeskAddress(ip, port);
   }
 
-  private bind(opened: OpenedSocket): void {
-    const channel = new Channel(opened.socket, opened.url);
+  /** Whether the open desk is trusted with the saved password; false while none is open. */
+  get deskTrusted(): boolean {
+    return this.channel?.trusted ?? false;
+  }
+
+  /** Sends the teacher's login; its acceptance is what makes an untrusted desk trusted. */
+  login(info: LoginInfo): void {
+    const channel = this.channel;
+    if (!channel) return;
+    channel.loginSent = true;
+    this.send(encode(info));
+  }
+
+  private bind(opened: OpenedSocket, reach: DeskReach): void {
+    const channel = new Channel(opened.socket, opened.url, reach, opened.address);
     this.channel = channel;
     // Flags of an earlier connection never carry over (its end may never have been reported).
     this.isDisconnecting = false;
@@ -400,6 +440,14 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
   };
 
   handled(frame: HandledFrame): void {
+    // The desk pushes its state once it has taken a login: an untrusted desk is trusted from then on.
+    const channel = this.channel;
+    if (frame.kind === 'lessonStored' && channel && !channel.trusted && channel.loginSent) {
+      channel.trusted = true;
+      const { ip, port } = channel.address;
+      log(`login accepted at ${ip}:${port}: desk saved`);
+      guard('saveConnectInfo', () => this.saveConnectInfo(ip, port));
+    }
     this.handledStream.emit(frame);
   }
 }

@@ -17,7 +17,7 @@ import { CustomToast, type ToastOptions } from '../ui/Toast';
 /** What the pages ask of the desk link. */
 export interface DeskLink extends Pick<
   WebsocketClient,
-  'send' | 'connect' | 'cancelConnect' | 'closeWebSocket' | 'connectInfoController'
+  'send' | 'login' | 'connect' | 'cancelConnect' | 'closeWebSocket' | 'connectInfoController' | 'deskTrusted'
 > {
   /** Set while a desk link is open. */
   readonly channel: unknown;

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';
+import './IconButton.css';
 
 export interface IconButtonProps {
   /** The accessible name (an icon-only control has no text of its own). */
@@ -16,7 +17,7 @@ export interface IconButtonProps {
 
 export function IconButton({ label, code, size, className, onClick }: IconButtonProps): ReactNode {
   return (
-    <button type="button" className={className} aria-label={label} onClick={onClick}>
+    <button type="button" className={`kit-icon-button ${className}`} aria-label={label} onClick={onClick}>
       <Icon code={code} size={size} />
     </button>
   );

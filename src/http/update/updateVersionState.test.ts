@@ -12,6 +12,7 @@ import {
   UpdateVersionState,
   type UpdateVersionDeps,
 } from './updateVersionState';
+import { zipArchive } from '../../../desk-sim/src/zip';
 
 /** One download at a time, finished or failed by the test; cancelling fails it like the client does. */
 class FakeDownload {
@@ -44,8 +45,8 @@ class FakeDownload {
   }
 }
 
-/** Package bytes: the ZIP signature, then `rest`. */
-const zip = (...rest: number[]) => new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...rest]);
+/** Package bytes: a ZIP archive holding `content`. */
+const zip = (...content: number[]) => zipArchive(new Uint8Array(content));
 
 const record: VersionState = {
   currentVersion: '1.2.3',
@@ -374,6 +375,11 @@ describe('_onUpdate', () => {
     ['a log-in page', new TextEncoder().encode('<html><body>请先登录</body></html>'), 'text/html'],
     ['an empty body', new Uint8Array(0), 'application/vnd.android.package-archive'],
     ['three bytes of the signature', new Uint8Array([0x50, 0x4b, 0x03]), ''],
+    [
+      'a ZIP header and nothing after it',
+      new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...new Array<number>(12).fill(0)]),
+      '',
+    ],
   ])(
     'a download that is %s fails: told, logged with its first bytes and type, nothing handed on',
     async (_label, bytes, type) => {

@@ -8,6 +8,7 @@ import { UrlUtils } from '../../core/urlUtils';
 import type { PermissionsPort, UpdatePackagePort } from '../../platform/ports';
 import type { VersionState } from '../../store/versionState';
 import type { HttpConfig } from '../httpConfig';
+import { checkPackage } from './packageCheck';
 
 export const DOWNLOAD_DONE = '下载完成';
 export const DOWNLOADING = '正在下载';
@@ -64,22 +65,6 @@ export const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
  */
 export function packageCap(announced: number, most: number = MAX_PACKAGE_BYTES): number {
   return announced > 0 ? Math.min(most, Math.floor(announced * 1.5)) : most;
-}
-
-/** An Android package is a ZIP archive: it starts with a local file header. */
-const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
-
-/** A download that finished but is no package (a network's log-in page, an error text). */
-export class NotAPackage extends Error {
-  override readonly name = 'NotAPackage';
-}
-
-/** Fails unless `data` starts with the ZIP signature; the message names its first bytes and type. */
-export async function checkPackage(data: Blob): Promise<void> {
-  const head = new Uint8Array(await data.slice(0, 16).arrayBuffer());
-  if (ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) return;
-  const hex = [...head].map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
-  throw new NotAPackage(`not a package: ${data.size} bytes starting "${hex}", content type "${data.type}"`);
 }
 
 /** The package file of a version inside the packages folder. */

@@ -129,6 +129,20 @@ describe('setVersion', () => {
     expect(logs.filter((line) => line.startsWith('getVersion error'))).toEqual([]);
   });
 
+  it.each([
+    ['of 8,000 characters are kept whole', 'a'.repeat(8000), 'a'.repeat(8000)],
+    [
+      'of 10 MB are cut to 8,000 characters and "…"',
+      '说明'.repeat(5 * 1024 * 1024),
+      `${'说明'.repeat(4000)}…`,
+    ],
+    ['cut inside an emoji lose the whole emoji', `${'a'.repeat(7999)}😀b`, `${'a'.repeat(7999)}…`],
+  ])('release notes %s before they are kept', async (_case, notes, kept) => {
+    const { service } = vendor({ [VERSION]: '1.2.4', [NOTES]: notes });
+    expect(await setVersion({ appInfo, httpService: service, store: appStore })).toBe(true);
+    expect(appStore.getState().versionState?.versionInfo).toBe(kept);
+  });
+
   const earlier: VersionState = {
     currentVersion: '1.0.0',
     latestVersion: '1.0.1',

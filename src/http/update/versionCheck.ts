@@ -1,6 +1,7 @@
 // The update check: the installed version against the vendor's newest, with the outcome kept
 // in the store for the update dialog.
 
+import { boundText } from '../../base/boundText';
 import { registry } from '../../core/globals';
 import { store as appStore } from '../../store/store';
 import { describe, log } from '../../base/log';
@@ -15,6 +16,9 @@ import { HttpService } from '../httpService';
 export class VersionFormatError extends Error {
   override readonly name = 'VersionFormatError';
 }
+
+/** The most characters of the release notes that are kept and shown. */
+export const MAX_RELEASE_NOTES = 8000;
 
 /**
  * The longest version text taken from the server, its build part included. The numbers are
@@ -109,7 +113,12 @@ export async function setVersion(deps: Partial<VersionCheckDeps> = {}): Promise<
     const store = deps.store ?? appStore();
     const name = await appInfo.versionName();
     const server = text(await httpService.getVersion().promise, 'the version file');
-    const versionInfo = text(await httpService.getVersionInfo().promise, 'the release notes');
+    // Kept in the store and drawn in the dialog: a runaway file would hold the page's memory.
+    const versionInfo = boundText(
+      text(await httpService.getVersionInfo().promise, 'the release notes'),
+      'release notes',
+      MAX_RELEASE_NOTES,
+    );
     const comparison = compareTwoVersion(name, server);
     const record: VersionState = {
       currentVersion: withoutBuild(name),

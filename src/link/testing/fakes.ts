@@ -138,6 +138,8 @@ export interface FakeLinkOptions {
    * kept "updateState" action holds a whole class state alive.
    */
   readonly keepActions?: boolean;
+  /** The wait per candidate (default: the link's own). */
+  readonly connectTimeoutMs?: number;
 }
 
 export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
@@ -208,6 +210,7 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     }),
     lumeService: () => link.lume,
     dialogs,
+    connectTimeoutMs: options.connectTimeoutMs,
   };
   const pageDeps: LessonPagesDeps = { navigator, currentRouteName: () => link.route, store, dialogs };
   return Object.assign(link, { deps, pageDeps });

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { preloadLaterPages } from '../../routes';
+import { FakeDeskClient } from '../testing/fakeServices';
 import { renderScreen, type ScreenHarness } from './testing/screenHarness';
 
 // The page's code is loaded on demand; on a busy machine the first test must not pay for it.
@@ -109,6 +110,26 @@ describe('LoginPage form', () => {
     expect(harness.device.preferences.values.has('password')).toBe(false);
     expect(harness.logs.join('\n')).not.toContain('pw 1');
     expect(screen.queryByText('当前网页不安全，密码不会被保存')).toBeNull();
+  });
+
+  it('for a desk handed over in the address fills the name only, and a login sends just what was typed', async () => {
+    const user = userEvent.setup();
+    const device = createFakePlatform();
+    device.preferences.values.set('loginName', 'teacher');
+    device.secureStorage.values.set('password', 'secret1');
+    const link = new FakeDeskClient();
+    link.deskTrusted = false;
+    const harness = renderScreen('/login', undefined, device, { link });
+    await harness.until(() => screen.queryByLabelText('用户名') !== null && nameInput().value === 'teacher');
+    expect(passwordInput().value).toBe('');
+    expect(loginButton().disabled).toBe(true);
+    fireEvent.click(loginButton());
+    expect(link.sent).toEqual([]);
+    await user.type(passwordInput(), 'typed1');
+    await user.click(loginButton());
+    expect(link.sentJson).toEqual([
+      { messageType: 'login', name: 'teacher', password: 'typed1', changePwdAsSimple: true },
+    ]);
   });
 
   it('without a secure storage fills the name only, says once that the password is not kept, and keeps none', async () => {

@@ -97,7 +97,9 @@ describe('ManualEntryDialog', () => {
       const harness = await openForm();
       harness.client.onConnect = () => new Promise(() => {});
       await submit(harness, host, port, true);
-      expect(harness.client.connects).toEqual([{ ips: [ip], port: number, isReconnect: false }]);
+      expect(harness.client.connects).toEqual([
+        { ips: [ip], port: number, isReconnect: false, reach: 'typed' },
+      ]);
       expect(dialog()).toBeNull();
       expect(harness.routes()).toEqual(['/parepareScan', 'dialog:loading']);
       expect(harness.logs).toContain(`manual connect data: ${ip}:${number}`);

@@ -209,7 +209,9 @@ describe('ScanPage without a live camera', () => {
     pictures.push([text]);
     const picture = await choosePicture(harness);
     expect(detectPicture).toHaveBeenCalledWith(picture);
-    expect(harness.client.connects).toEqual([{ ips: ['192.168.1.20'], port: 9000, isReconnect: false }]);
+    expect(harness.client.connects).toEqual([
+      { ips: ['192.168.1.20'], port: 9000, isReconnect: false, reach: 'scanned' },
+    ]);
     expect(harness.logs).toContain(`capture call back data: ${text}`);
     expect(screen.queryByText('未识别到二维码，请重试')).toBeNull();
   });
@@ -252,7 +254,7 @@ describe('ScanPage codes', () => {
     frames.push([code({ ipList: ['169.254.3.4', '192.168.1.20'], port: 9000 })]);
     await nextRead(harness, () => harness.client.connects.length === 1 && searching());
     expect(harness.client.connects).toEqual([
-      { ips: ['169.254.3.4', '192.168.1.20'], port: 9000, isReconnect: false },
+      { ips: ['169.254.3.4', '192.168.1.20'], port: 9000, isReconnect: false, reach: 'scanned' },
     ]);
     // The indicator sits in the page, under its toolbar, so the back button stays in reach.
     expect(harness.routes()).toEqual(['/mainpage', '/scan']);

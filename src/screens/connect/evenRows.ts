@@ -44,6 +44,48 @@ export function rowMeans(frame: Pixels): Float64Array {
   return means;
 }
 
+/** The mean grey level of each column, from every fourth row of a frame at least 64 rows high. */
+export function columnMeans(frame: Pixels): Float64Array {
+  const { width, height } = frame;
+  const words = new Uint32Array(frame.data.buffer, frame.data.byteOffset, width * height);
+  const step = height >= SAMPLED_ROW ? 4 : 1;
+  const means = new Float64Array(width);
+  for (let y = 0; y < height; y += step) {
+    const start = y * width;
+    for (let x = 0; x < width; x++) means[x] += grey(words[start + x]);
+  }
+  const count = Math.ceil(height / step);
+  for (let x = 0; x < width; x++) means[x] /= count;
+  return means;
+}
+
+/** Standard deviation over mean; 0 for a black or empty list. */
+function relativeSpread(values: Float64Array): number {
+  if (values.length === 0) return 0;
+  let sum = 0;
+  for (const value of values) sum += value;
+  const mean = sum / values.length;
+  if (mean === 0) return 0;
+  let squares = 0;
+  for (const value of values) squares += (value - mean) ** 2;
+  return Math.sqrt(squares / values.length) / mean;
+}
+
+/**
+ * Bands make the rows' brightness spread far more than the columns': a frame of the desk's code
+ * without bands spreads both alike (rows about 0.8 × columns on the test frames), one with bands
+ * deep enough to defeat the reader spreads its rows 2.4 × or more.
+ */
+export const BANDED_SPREAD_RATIO = 1.5;
+/** Rows that spread less than this (relative to their mean) carry no bands worth evening. */
+const MIN_BAND_SPREAD = 0.02;
+
+/** Whether the frame's rows look banded: brighter and darker rows across the whole width. */
+export function looksBanded(frame: Pixels, means: Float64Array = rowMeans(frame)): boolean {
+  const rows = relativeSpread(means);
+  return rows >= MIN_BAND_SPREAD && rows >= BANDED_SPREAD_RATIO * relativeSpread(columnMeans(frame));
+}
+
 /**
  * A grey copy of the frame in which each row's brightness is divided by that row's mean (and
  * scaled to `EVEN_ROW_MEAN`); a black row stays black. The frame itself is not changed.

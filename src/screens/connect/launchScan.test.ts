@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LAUNCH_SCAN_PARAM, takeLaunchScan, type LaunchAddress } from './launchScan';
+import { FakeDeskClient } from '../testing/fakeServices';
+import { connectLaunchScan, LAUNCH_SCAN_PARAM, takeLaunchScan, type LaunchAddress } from './launchScan';
 
 function address(search: string): LaunchAddress & { replaced: string[] } {
   const replaced: string[] = [];
@@ -35,5 +36,23 @@ describe('takeLaunchScan', () => {
     const at = address('?route=/mainpage');
     expect(takeLaunchScan(at)).toBeUndefined();
     expect(at.replaced).toEqual([]);
+  });
+});
+
+describe('connectLaunchScan', () => {
+  it('connects to the handed-over desk as handed over, under the loading indicator', async () => {
+    const link = new FakeDeskClient();
+    const shown: string[] = [];
+    const loading = {
+      show: () => shown.push('show'),
+      setText: () => {},
+      dismiss: () => shown.push('dismiss'),
+    };
+    const result = takeLaunchScan(address(param('{"ipList":["192.168.1.20"],"port":9123}')))!;
+    await connectLaunchScan(result, { link, loading });
+    expect(link.connects).toEqual([
+      { ips: ['192.168.1.20'], port: 9123, isReconnect: false, reach: 'handedOver' },
+    ]);
+    expect(shown).toEqual(['show', 'dismiss']);
   });
 });

@@ -1,8 +1,10 @@
 // A desk handed over in the app's address (`?scan=<the QR text>`), as the big-screen page's
 // "在本机打开平板端" does on a machine that cannot film its own screen. The text goes through
-// the same reading, checks and connection as a scanned code.
+// the same reading, checks and connection as a scanned code, but any page can open the app with
+// such an address: the desk is reached as handed over, which the link does not trust at once.
 
 import { describe, log } from '../../base/log';
+import type { DeskReach } from '../../link/deskReach';
 import type { AppServices } from '../appServices';
 import { connectScanResult, isConnectableScan, readScanResult, type ConnectableScan } from './scanResult';
 
@@ -34,15 +36,19 @@ export function takeLaunchScan(address: LaunchAddress): ConnectableScan | undefi
   return result;
 }
 
-/** Connects as a scanned code does, under the loading indicator the scan page shows meanwhile. */
+/**
+ * Connects as a scanned code does, under the loading indicator the scan page shows meanwhile;
+ * `reach` is how the desk came (by default handed over in the address).
+ */
 export async function connectLaunchScan(
   result: ConnectableScan,
   { link, loading }: Pick<AppServices, 'link' | 'loading'>,
+  reach: DeskReach = 'handedOver',
 ): Promise<void> {
   loading.show();
   try {
     // The link replaces the whole stack on success and on failure, the indicator with it.
-    await connectScanResult(link, result);
+    await connectScanResult(link, result, reach);
   } catch (error) {
     log(`launch connect failed: ${describe(error)}`);
   } finally {

@@ -4,7 +4,6 @@
 import type { Unsubscribe } from '../../base/broadcast';
 import { assertNever } from '../../base/assertNever';
 import { describe, log } from '../../base/log';
-import { encode } from '../../base/records';
 import { guard } from '../../core/crashGuard';
 import type { NavigatorState } from '../../core/navigator';
 import type { WebViewData } from '../../core/routeTypes';
@@ -108,7 +107,9 @@ export class LoginFormState extends PageState<LoginFormView> {
     this.update({ canLogin: name !== '' && password !== '' });
   }
 
+  /** Fills the saved login; the saved password only for a desk the link trusts with it. */
   async loadLoginData(): Promise<void> {
+    const trusted = this.deps.services.link.deskTrusted;
     let saved = { loginName: '', password: '' };
     try {
       saved = await this.deps.settings.loginData();
@@ -117,8 +118,9 @@ export class LoginFormState extends PageState<LoginFormView> {
     }
     // What the teacher typed meanwhile wins over the saved values.
     if (this.edited) return;
-    this.update({ name: saved.loginName, password: saved.password });
-    this._inputChange(saved.loginName, saved.password);
+    const password = trusted ? saved.password : '';
+    this.update({ name: saved.loginName, password });
+    this._inputChange(saved.loginName, password);
   }
 
   readonly changeName = (value: string): void => {
@@ -145,6 +147,6 @@ export class LoginFormState extends PageState<LoginFormView> {
     }
     this.deps.services.loading.show();
     this.deps.settings.saveLoginData(name, password);
-    this.deps.services.link.send(encode(new LoginInfo({ name, password })));
+    this.deps.services.link.login(new LoginInfo({ name, password }));
   }
 }

@@ -147,6 +147,6 @@ export class PrepareScanState extends PageState<PrepareScanView> {
     log(`manual connect data: ${address.host}:${address.port}`);
     // The same road as a scanned code: one candidate, checked and tried by the link.
     const result = new ScanResultModel({ ipList: [address.host], port: address.port });
-    if (isConnectableScan(result)) await connectLaunchScan(result, this.deps.services);
+    if (isConnectableScan(result)) await connectLaunchScan(result, this.deps.services, 'typed');
   }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EVEN_ROW_MEAN, evenRows, rowMeans, type Pixels } from './evenRows';
+import { EVEN_ROW_MEAN, evenRows, looksBanded, rowMeans, type Pixels } from './evenRows';
 import {
   EVENED_READER_OPTIONS,
   QR_READER_OPTIONS,
@@ -99,10 +99,58 @@ function scripted(...answers: (readonly SymbolRead[])[]) {
   return Object.assign(read, { frames, options });
 }
 
+describe('looksBanded', () => {
+  it.each([
+    [
+      'rows of two brightnesses, columns alike',
+      [
+        [200, 200, 200],
+        [100, 100, 100],
+      ],
+      true,
+    ],
+    [
+      'columns of two brightnesses, rows alike',
+      [
+        [200, 100, 200],
+        [200, 100, 200],
+      ],
+      false,
+    ],
+    [
+      'a pattern in both directions',
+      [
+        [200, 20],
+        [20, 200],
+      ],
+      false,
+    ],
+    [
+      'an even grey',
+      [
+        [90, 90],
+        [90, 90],
+      ],
+      false,
+    ],
+    [
+      'black',
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+  ])('%s: %s', (_case, rows, banded) => {
+    expect(looksBanded(frameOf(rows))).toBe(banded);
+  });
+});
+
 describe('readFrameTexts', () => {
+  // Rows of two brightnesses: banded.
   const frame = frameOf([
-    [10, 200],
-    [5, 100],
+    [200, 200, 200],
+    [100, 100, 100],
   ]);
 
   it('reads a frame once when it reads at once', async () => {
@@ -121,6 +169,16 @@ describe('readFrameTexts', () => {
     expect(read.frames).toHaveLength(2);
     expect(rowsOf(read.frames[1])).toEqual(rowsOf(evenRows(frame)));
     expect(read.options).toEqual([QR_READER_OPTIONS, EVENED_READER_OPTIONS]);
+  });
+
+  it('does not read a frame without bands twice', async () => {
+    const read = scripted([], [{ isValid: true, text: 'never' }]);
+    const plain = frameOf([
+      [200, 20],
+      [20, 200],
+    ]);
+    expect(await readFrameTexts(read, plain)).toEqual([]);
+    expect(read.frames).toEqual([plain]);
   });
 
   it('gives up after the second read', async () => {
@@ -180,6 +238,11 @@ describe('readFrameTexts with the WebAssembly reader', () => {
     const frame = bandedFrame(ordinary);
     reads = 0;
     expect(await readFrameTexts(read, frame)).toEqual([ordinary.text]);
+    expect(reads).toBe(1);
+
+    // Nothing to read and no bands: one read, as before the second try existed.
+    reads = 0;
+    expect(await readFrameTexts(read, bandedFrame({ ...ordinary, text: undefined }))).toEqual([]);
     expect(reads).toBe(1);
 
     const blank = bandedFrame({ ...ordinary, text: undefined, depth: 0.5, period: 60 });

@@ -46,7 +46,9 @@ describe('QRCodeScanState', () => {
     const state = scanState();
     state.start();
     expect(state._captureCallback(desk(['10.0.0.2', '10.0.0.3'], 9000))).toBe('taken');
-    expect(link.connects).toEqual([{ ips: ['10.0.0.2', '10.0.0.3'], port: 9000, isReconnect: false }]);
+    expect(link.connects).toEqual([
+      { ips: ['10.0.0.2', '10.0.0.3'], port: 9000, isReconnect: false, reach: 'scanned' },
+    ]);
     expect(state.snapshot().paused).toBe(true);
     expect(state._captureCallback(desk(['10.0.0.4'], 9000))).toBe('busy');
     finish();

@@ -141,7 +141,7 @@ export class QRCodeScanState extends PageState<QRCodeScanView> {
     const { link } = this.deps.services;
     // The link replaces the whole stack on success and on failure. When it returns with no
     // connection and this page still stands, scanning goes on instead of a stuck indicator.
-    connectScanResult(link, result)
+    connectScanResult(link, result, 'scanned')
       .catch((error: unknown) => log(`scan connect failed: ${describe(error)}`))
       .finally(() => {
         if (this.stillShown() && this.capturePaused && !link.channel) this.onCaptureResume();

@@ -2,6 +2,7 @@
 // handing it to the link. Shared by the scan page, the prepare-scan page and the launch scan.
 
 import { describe, log } from '../../base/log';
+import type { DeskReach } from '../../link/deskReach';
 import { ScanResultModel } from '../../link/records';
 import type { DeskLink } from '../appServices';
 
@@ -22,7 +23,10 @@ export function isConnectableScan(result: ScanResultModel | undefined): result i
   return result !== undefined && result.ipList.length > 0 && result.port !== undefined;
 }
 
-/** The road of a read code: the link tries its addresses and replaces the stack either way. */
-export function connectScanResult(link: DeskLink, result: ConnectableScan): Promise<void> {
-  return link.connect([...result.ipList], result.port, false);
+/**
+ * The road of a read code: the link tries its addresses and replaces the stack either way.
+ * `reach` tells the link how the code came (scanned, typed or handed over in the address).
+ */
+export function connectScanResult(link: DeskLink, result: ConnectableScan, reach: DeskReach): Promise<void> {
+  return link.connect([...result.ipList], result.port, false, reach);
 }

@@ -7,6 +7,7 @@ import type { VersionState } from '../../store/versionState';
 import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 import { UpdateUtils } from './UpdateUtils';
+import { zipArchive } from '../../../desk-sim/src/zip';
 
 // The update dialog's code is loaded on demand; load it once for every test here.
 beforeAll(() => UpdateUtils.preloadUpdateDialog());
@@ -111,8 +112,7 @@ describe('UpdateVersionDialog', () => {
 
   it('"更新" shows the progress area, downloads the package and hands exactly its bytes to the installer', async () => {
     vendor.version = '1.2.4';
-    vendor.apk = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 0xff);
-    vendor.apk.set([0x50, 0x4b, 0x03, 0x04]);
+    vendor.apk = zipArchive(Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 0xff));
     const { harness, result } = await openDialog(newer);
     expect(document.querySelector('.update-progress')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '更新' }));

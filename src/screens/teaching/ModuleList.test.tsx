@@ -4,10 +4,12 @@ import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
 import { markerOf, moduleRowOf } from '../../store/lessonSelectors';
 import { getIcon, ModuleList, sameBlock } from './ModuleList';
+import { forgetModuleListPlace } from './moduleListPlace';
 import { captureFrames } from './testing/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  forgetModuleListPlace();
 });
 
 // happy-dom lays nothing out: give the list's scrolling area a height and the rows the heights
@@ -234,6 +236,47 @@ describe('ModuleList as a virtual list', () => {
     act(() => first.blur());
     scrollTo(20_044);
     expect(screen.queryByRole('button', { name: 'E0-1' })).toBeNull();
+  });
+});
+
+describe('ModuleList built anew', () => {
+  const lesson = (modules: number): JsonMap =>
+    tp(
+      Array.from({ length: modules }, (_, m) => ({
+        id: 100 + m,
+        name: `M${m}`,
+        handArr: Array.from({ length: 40 }, (_, e) => ({ id: m * 1000 + e, name: `E${m}-${e}` })),
+      })),
+    );
+  const scroller = () => document.querySelector<HTMLElement>('.module-list-scroll')!;
+
+  it.each([
+    ['the same lesson starts where the last list stood', 50, 20_000],
+    ['another lesson starts at its top', 49, 0],
+  ])('%s', (_, modules, offset) => {
+    const first = render(<ModuleList data={lesson(50)} />);
+    act(() => {
+      scroller().scrollTop = 20_000;
+      fireEvent.scroll(scroller());
+    });
+    first.unmount();
+    render(<ModuleList data={lesson(modules)} />);
+    expect(scroller().scrollTop).toBe(offset);
+  });
+
+  it('a list whose selected row is out of view scrolls it to the middle of the view', () => {
+    const data = lesson(50);
+    const modules = (data['tpData'] as JsonMap)['moduleList'] as JsonMap[];
+    (modules[30]['handArr'] as JsonMap[])[5]['_selected'] = true;
+    render(<ModuleList data={data} />);
+    // Module 30's fifth entry: 30 blocks of 52 + 40 × 44 pixels, its module row, five entries.
+    const top = 30 * (52 + 40 * 44) + 52 + 5 * 44;
+    expect(scroller().scrollTop).toBe(top + 22 - VIEW_HEIGHT / 2);
+    // happy-dom sends no scroll event of its own: the browser's, which draws the rows there.
+    act(() => {
+      fireEvent.scroll(scroller());
+    });
+    expect(screen.getByRole('button', { name: 'E30-5' })).toBeTruthy();
   });
 });
 

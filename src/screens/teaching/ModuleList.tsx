@@ -5,6 +5,7 @@
 
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -13,6 +14,7 @@ import {
 import {
   memo,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -37,6 +39,7 @@ import {
 import { cssColor } from '../../ui/color';
 import { Icon, IconCode } from '../../ui/Icon';
 import { blocksOf, indexOf, layoutOf, rowAt, type BlockRows, type ListLayout } from './moduleListLayout';
+import { keptOffset, keepOffset, selectedRowOf } from './moduleListPlace';
 import './ModuleList.css';
 import { palette } from '../../ui/palette';
 import { boundText } from '../../base/boundText';
@@ -304,16 +307,21 @@ export function buildModule(
   });
 }
 
-/** Row heights in units of the layout (`--u`), as the stylesheet draws them. */
+/** Row heights in units of the layout (`--u`), as the stylesheet draws them (never under a tap target). */
 const MODULE_ROW_UNITS = 52;
 const ENTRY_ROW_UNITS = 44;
 /** Rows drawn beyond each end of the view, so scrolling and Tab find the next row there. */
 const OVERSCAN = 6;
 
-/** Pixels of one layout unit, as the root publishes it (1 where nothing is laid out). */
-function layoutUnit(): number {
-  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u'));
-  return Number.isFinite(value) && value > 0 ? value : 1;
+/** Pixels of a length the root publishes (`fallback` where nothing is laid out). */
+function rootLength(name: string, fallback: number): number {
+  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue(name));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** What a row measures, before it is measured: the stylesheet's height, in whole pixels as measured. */
+function rowHeight(units: number, unit: number, tapTarget: number): number {
+  return Math.round(Math.max(tapTarget, units * unit));
 }
 
 /**
@@ -330,12 +338,31 @@ function observeViewRect(
   );
 }
 
+/**
+ * A row's height. A row on a covered page (which stays mounted, hidden with display: none) has
+ * no box and measures 0: it keeps the height it had. Taken as 0, the hidden list would fold up
+ * and, when the page shows again, scroll down by each row it unfolds above its offset.
+ */
+function measureRow(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLElement>,
+): number {
+  if (element.getClientRects().length === 0) {
+    const index = instance.indexFromElement(element);
+    const size = instance.measurementsCache[index]?.size;
+    if (size !== undefined) return size;
+  }
+  return measureElement(element, entry, instance);
+}
+
 /** The layout of a module list, kept while the number of entries of each module stays. */
-function useLayout(moduleList: readonly unknown[]): ListLayout {
+function useLayout(moduleList: readonly unknown[]): { layout: ListLayout; signature: string } {
   const counts = entryCountsOf(moduleList);
   const signature = counts.join(',');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for the counts
-  return useMemo(() => layoutOf(counts), [signature]);
+  const layout = useMemo(() => layoutOf(counts), [signature]);
+  return { layout, signature };
 }
 
 export interface ModuleListProps {
@@ -348,15 +375,20 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
   const listRef = useRef(moduleList);
   listRef.current = moduleList;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const layout = useLayout(moduleList);
-  const [unit] = useState(layoutUnit);
+  const { layout, signature } = useLayout(moduleList);
+  const [unit] = useState(() => rootLength('--u', 1));
+  const [tapTarget] = useState(() => rootLength('--size-tap-target', 0));
   // The row that has the keyboard focus stays in the document while it is scrolled away.
   const focused = useRef<number | undefined>(undefined);
 
   const estimateSize = useCallback(
     (index: number) =>
-      (rowAt(layout, index).entryIndex === undefined ? MODULE_ROW_UNITS : ENTRY_ROW_UNITS) * unit,
-    [layout, unit],
+      rowHeight(
+        rowAt(layout, index).entryIndex === undefined ? MODULE_ROW_UNITS : ENTRY_ROW_UNITS,
+        unit,
+        tapTarget,
+      ),
+    [layout, unit, tapTarget],
   );
   const getItemKey = useCallback(
     (index: number) => {
@@ -382,6 +414,8 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     rangeExtractor,
     overscan: OVERSCAN,
     observeElementRect: observeViewRect,
+    measureElement: measureRow,
+    initialOffset: () => keptOffset(signature),
   });
   const items = virtualizer.getVirtualItems();
   const places: RowPlaces = {
@@ -392,6 +426,27 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     layout,
     items.map((item) => item.index),
   );
+
+  // A new list shows the selected row: scrolled to the middle of the view when it is not in
+  // view. Once, as the list first shows; later the teacher's scrolling decides.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const view = scrollRef.current;
+    if (placed.current || !view || view.clientHeight === 0) return;
+    placed.current = true;
+    const selected = selectedRowOf(listRef.current);
+    if (selected === undefined) return;
+    const row = virtualizer.measurementsCache[indexOf(layout, selected)];
+    if (row && (row.start < view.scrollTop || row.end > view.scrollTop + view.clientHeight)) {
+      view.scrollTop = Math.max(0, row.start + row.size / 2 - view.clientHeight / 2);
+    }
+  }, [layout, virtualizer]);
+
+  // Only a list that is laid out tells where it stands (a hidden one reads 0).
+  const onScroll = () => {
+    const view = scrollRef.current;
+    if (view && view.clientHeight > 0) keepOffset(signature, view.scrollTop);
+  };
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-m]');
@@ -422,7 +477,14 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
   return (
     <nav className="module-list" aria-label="模块列表">
       <img className="module-list-header" src="assets/images/class_info.png" alt="" />
-      <div className="module-list-scroll" ref={scrollRef} onClick={onTap} onFocus={onFocus} onBlur={onBlur}>
+      <div
+        className="module-list-scroll"
+        ref={scrollRef}
+        onClick={onTap}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onScroll={onScroll}
+      >
         <div className="module-list-space" style={{ height: `${virtualizer.getTotalSize()}px` }}>
           {buildModule(moduleList, layout, blocks, places, virtualizer.measureElement)}
         </div>

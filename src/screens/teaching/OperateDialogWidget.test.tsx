@@ -76,11 +76,16 @@ describe('OperateDialogWidget', () => {
     ['锁屏', 'e912'],
     ['半锁', 'e911'],
     ['解锁', 'e913'],
-  ])('the lock button %j shows the glyph %s, not its label', (label, glyph) => {
+  ])('the lock button %j shows the glyph %s with its name under it', (label, glyph) => {
     const dialog = open(Operate.lock);
     const button = within(dialog).getByRole('button', { name: label });
-    expect(button.querySelector(`[data-icon="${glyph}"]`)).not.toBeNull();
-    expect(button.textContent).toBe('');
+    const icon = button.querySelector(`[data-icon="${glyph}"]`);
+    const name = button.querySelector('.operate-button-name');
+    expect(icon).not.toBeNull();
+    expect(name?.textContent).toBe(label);
+    expect(icon!.compareDocumentPosition(name!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(button.textContent).toBe(label);
+    expect(button.querySelector('.operate-button-label')).toBeNull();
   });
 
   it.each([

@@ -36,7 +36,11 @@ function OperateButton({ message }: { message: OperateCommand }): ReactNode {
       onClick={() => _sendOperateMsg(message)}
     >
       {icon !== undefined ? (
-        <Icon code={icon} size="calc(56 * var(--u))" />
+        // The icon with the command's name under it: the three lock buttons differ by more than a glyph.
+        <span className="operate-button-icon" aria-hidden="true">
+          <Icon code={icon} size="calc(56 * var(--u))" />
+          <span className="operate-button-name">{label}</span>
+        </span>
       ) : (
         <span className="operate-button-label" aria-hidden="true">
           <span>{first}</span>

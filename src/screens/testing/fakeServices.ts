@@ -5,15 +5,20 @@ import { Broadcast } from '../../base/broadcast';
 import { HttpConfig } from '../../http/httpConfig';
 import { HttpService } from '../../http/httpService';
 import { LumeService } from '../../http/lumeService';
-import { ConnectInfo } from '../../link/records';
+import { encode } from '../../base/records';
+import type { DeskReach } from '../../link/deskReach';
+import { ConnectInfo, type LoginInfo } from '../../link/records';
 import { createFakePlatform } from '../../platform/fake';
 import { kitServices, type AppServices } from '../appServices';
 
 /** Records what the screens ask of the desk link; tests publish the desk's answers. */
 export class FakeDeskClient {
   channel: unknown = undefined;
+  /** Whether the desk is trusted with the saved password. */
+  deskTrusted = true;
   readonly sent: string[] = [];
-  readonly connects: { ips: string[]; port: number; isReconnect: boolean }[] = [];
+  readonly connects: { ips: string[]; port: number; isReconnect: boolean; reach: DeskReach | undefined }[] =
+    [];
   closes = 0;
   cancels = 0;
   /** What connect() does after recording the call. */
@@ -24,13 +29,17 @@ export class FakeDeskClient {
     subscribe: (listener: (info: ConnectInfo) => void) => this.infos.subscribe(listener),
   };
 
-  connect(ips: readonly string[], port: number, isReconnect: boolean): Promise<void> {
-    this.connects.push({ ips: [...ips], port, isReconnect });
+  connect(ips: readonly string[], port: number, isReconnect: boolean, reach?: DeskReach): Promise<void> {
+    this.connects.push({ ips: [...ips], port, isReconnect, reach });
     return this.onConnect();
   }
 
   send(text: string): void {
     this.sent.push(text);
+  }
+
+  login(info: LoginInfo): void {
+    this.send(encode(info));
   }
 
   cancelConnect(): void {
@@ -57,6 +66,7 @@ export class FakeDeskClient {
 
   reset(): void {
     this.channel = undefined;
+    this.deskTrusted = true;
     this.sent.length = 0;
     this.connects.length = 0;
     this.closes = 0;

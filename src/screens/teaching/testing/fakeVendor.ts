@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { registry } from '../../../core/globals';
 import { HttpConfig } from '../../../http/httpConfig';
 import { HttpService } from '../../../http/httpService';
+import { zipArchive } from '../../../../desk-sim/src/zip';
 
 export interface FakeVendor {
   /** The version file's text; undefined: the server is unreachable. */
@@ -33,8 +34,8 @@ export function installFakeVendor(): FakeVendor {
   const vendor: FakeVendor = {
     version: undefined,
     versionInfo: '',
-    // A package starts with the ZIP signature.
-    apk: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]),
+    // A package is a ZIP archive.
+    apk: zipArchive(new Uint8Array(8)),
     stall: false,
     hang: false,
     versionDelayMs: 0,
