@@ -5,6 +5,7 @@
 // library the editor uses, from a seeded random source, so every run draws the same set.
 
 import type { Quad } from '../src/platform/pageGeometry';
+import { seededRandom } from '../src/screens/connect/testing/bandedFrames';
 import { withMats, type Cv, type Mat } from '../src/platform/web/vision/cv';
 
 export type Desk = 'plain' | 'wood' | 'clutter' | 'white';
@@ -21,18 +22,6 @@ export interface PagePhoto {
   /** 255 where the flat page has ink, 0 on paper, one channel (the caller deletes it). */
   readonly ink: Mat;
   readonly corners: Quad;
-}
-
-/** A small seeded generator (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const WORDS = [
@@ -171,7 +160,7 @@ export function pagePhoto(
   hardness: Hardness,
   size = { width: 1600, height: 1200 },
 ): PagePhoto {
-  const next = random(1000 + index * 7919);
+  const next = seededRandom(1000 + index * 7919);
   const { width, height } = size;
   const portrait = next() < 0.7;
   const pageSize = portrait ? { width: 840, height: 1188 } : { width: 1188, height: 840 };

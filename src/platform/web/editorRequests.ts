@@ -2,6 +2,7 @@
 // answered by id with a value or the error's name and message.
 
 import type { CompressOptions, EditorPicture, PictureEdit } from '../ports';
+import type { WorkerResponse } from './workerRequests';
 
 export type EditorRequest =
   | { readonly op: 'open'; readonly picture: Blob }
@@ -17,6 +18,4 @@ export type EditorResult = EditorPicture | Blob | undefined;
 
 export type EditorRequestMessage = EditorRequest & { readonly id: number };
 
-export type EditorResponseMessage =
-  | { readonly id: number; readonly ok: true; readonly value: EditorResult }
-  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
+export type EditorResponseMessage = WorkerResponse<EditorResult>;

@@ -2,20 +2,11 @@
 // and matched to its answers by id. A browser without module workers or OffscreenCanvas, or a
 // worker that fails to start, answers "VisionLoadError": the picture can still be used as taken.
 
-import { describe, log } from '../../base/log';
+import { log } from '../../base/log';
 import { VisionLoadError } from '../imageErrors';
 import type { CompressOptions, EditorPicture, PhotoEditorPort, PictureEdit } from '../ports';
-import type {
-  EditorRequest,
-  EditorRequestMessage,
-  EditorResponseMessage,
-  EditorResult,
-} from './editorRequests';
-
-interface Pending {
-  readonly resolve: (value: EditorResult) => void;
-  readonly reject: (error: Error) => void;
-}
+import type { EditorRequest, EditorResult } from './editorRequests';
+import { startWorker, WorkerRequests } from './workerRequests';
 
 function defaultWorker(): Worker | undefined {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
@@ -24,8 +15,7 @@ function defaultWorker(): Worker | undefined {
 
 export class WebPhotoEditor implements PhotoEditorPort {
   private worker?: Worker;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly requests = new WorkerRequests<EditorRequest, EditorResult>();
 
   constructor(private readonly startWorker: () => Worker | undefined = defaultWorker) {}
 
@@ -46,53 +36,21 @@ export class WebPhotoEditor implements PhotoEditorPort {
   }
 
   private run(request: EditorRequest): Promise<EditorResult> {
-    const worker = this.ensureWorker();
-    if (!worker) return Promise.reject(new VisionLoadError('no worker for the picture editor'));
-    return new Promise<EditorResult>((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
-      const message: EditorRequestMessage = { ...request, id };
-      worker.postMessage(message);
-    });
-  }
-
-  private ensureWorker(): Worker | undefined {
-    if (this.worker) return this.worker;
-    try {
-      this.worker = this.startWorker();
-    } catch (error) {
-      log(`photo editor: no worker (${describe(error)})`);
-    }
-    if (!this.worker) return undefined;
-    this.worker.onmessage = (event: MessageEvent<EditorResponseMessage>) => this.settle(event.data);
-    this.worker.onerror = (event) => {
-      event.preventDefault();
-      this.abandonWorker(event.message || 'worker error');
-    };
-    return this.worker;
-  }
-
-  private settle(response: EditorResponseMessage): void {
-    const pending = this.pending.get(response.id);
-    if (!pending) return;
-    this.pending.delete(response.id);
-    if (response.ok) {
-      pending.resolve(response.value);
-    } else {
-      const error = new Error(response.message);
-      error.name = response.name;
-      pending.reject(error);
-    }
+    this.worker ??= startWorker(
+      this.startWorker,
+      this.requests,
+      (reason) => this.abandonWorker(reason),
+      'photo editor',
+    );
+    if (!this.worker) return Promise.reject(new VisionLoadError('no worker for the picture editor'));
+    return this.requests.send(this.worker, request);
   }
 
   /** A worker whose script failed: what waits fails as a library that did not load; the next call starts a new one. */
   private abandonWorker(reason: string): void {
     log(`photo editor: worker failed (${reason})`);
-    this.worker?.terminate();
     this.worker = undefined;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { reject } of waiting)
+    for (const { reject } of this.requests.drain())
       reject(new VisionLoadError(`the picture editor's worker failed: ${reason}`));
   }
 }
