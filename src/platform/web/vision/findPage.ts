@@ -1,7 +1,8 @@
 // Finds the page in a photo: several cues (edges of the grey picture, edges of each colour
 // channel, bright-and-plain regions) each give outlines; every outline's hull is cut down to four
-// sides (a corner beyond the frame or curled up is where two sides meet when extended), the
-// four-sided candidates are ranked by how page-like they are (edge support along each side,
+// sides (a corner beyond the frame or curled up is where two sides meet when extended), a
+// region's own outline also offers every four of its few corners (a page merged with an object
+// it touches), the four-sided candidates are ranked by how page-like they are (edge support along each side,
 // contrast across it, size, shape), and the best one's sides are refitted on the gradient.
 
 import { isUsableQuad, orderQuad, polygonArea, type Point, type Quad } from '../../pageGeometry';
@@ -42,16 +43,19 @@ export function findPage(cv: Cv, rgba: Mat): Quad | undefined {
       cv.INTER_AREA,
     );
     const outlines: Point[][] = [];
-    const maps = cueMaps(cv, small, outlines);
+    const shapes: Point[][] = [];
+    const maps = cueMaps(cv, small, outlines, shapes);
     let best: { quad: Quad; score: number } | undefined;
     const seen: Quad[] = [];
-    for (const outline of outlines) {
-      for (const quad of quadsOf(outline, maps.width, maps.height)) {
-        if (seen.some((other) => sameQuad(other, quad, maps))) continue;
-        seen.push(quad);
-        const score = rank(quad, maps);
-        if (!best || score > best.score) best = { quad, score };
-      }
+    const candidates = [
+      ...outlines.flatMap((outline) => quadsOf(outline, maps.width, maps.height)),
+      ...shapes.flatMap((shape) => cornerChoices(shape, maps.width, maps.height)),
+    ];
+    for (const quad of candidates) {
+      if (seen.some((other) => sameQuad(other, quad, maps))) continue;
+      seen.push(quad);
+      const score = rank(quad, maps);
+      if (!best || score > best.score) best = { quad, score };
     }
     if (!best || best.score < MIN_SCORE) return undefined;
     return refine(best.quad, maps);
@@ -65,7 +69,7 @@ function sameQuad(a: Quad, b: Quad, maps: Maps): boolean {
 }
 
 /** The cue maps of the small picture, and the outlines each cue gives. */
-function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
+function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Maps {
   return withMats((keep) => {
     const width = small.cols;
     const height = small.rows;
@@ -110,7 +114,7 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][]): Maps {
       const opened = keep(new cv.Mat());
       cv.morphologyEx(mask, opened, cv.MORPH_OPEN, kernel);
       cv.morphologyEx(opened, mask, cv.MORPH_CLOSE, kernel);
-      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, width * height);
+      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, width * height, shapes);
     };
     region(light);
     const plain = keep(new cv.Mat(height, width, cv.CV_8UC1, [0, 0, 0, 0]));
@@ -158,7 +162,14 @@ function percentileOf(values: Uint8Array, share: number): number {
 }
 
 /** The convex hulls of the map's outlines that cover at least 8 % of the picture. */
-function collectOutlines(cv: Cv, map: Mat, mode: number, outlines: Point[][], area: number): void {
+function collectOutlines(
+  cv: Cv,
+  map: Mat,
+  mode: number,
+  outlines: Point[][],
+  area: number,
+  shapes?: Point[][],
+): void {
   withMats((keep) => {
     const contours = keep(new cv.MatVector());
     const hierarchy = keep(new cv.Mat());
@@ -177,6 +188,18 @@ function collectOutlines(cv: Cv, map: Mat, mode: number, outlines: Point[][], ar
         for (let j = 0; j < approx.rows; j++)
           points.push({ x: approx.data32S[2 * j], y: approx.data32S[2 * j + 1] });
         hulls.push({ points, area: hullArea });
+        if (shapes) {
+          // The region's own outline, simplified: a page merged with a touching object keeps
+          // its corners among this outline's few corners.
+          const outline = keep(new cv.Mat());
+          cv.approxPolyDP(contour, outline, 0.02 * cv.arcLength(contour, true), true);
+          if (outline.rows > 4 && outline.rows <= MAX_SHAPE_CORNERS) {
+            const corners: Point[] = [];
+            for (let j = 0; j < outline.rows; j++)
+              corners.push({ x: outline.data32S[2 * j], y: outline.data32S[2 * j + 1] });
+            shapes.push(corners);
+          }
+        }
       } finally {
         contour.delete();
       }
@@ -185,6 +208,24 @@ function collectOutlines(cv: Cv, map: Mat, mode: number, outlines: Point[][], ar
     hulls.sort((p, q) => q.area - p.area);
     for (const hull of hulls.slice(0, 6)) outlines.push(hull.points);
   });
+}
+
+/** Outlines with more corners than this are not searched for four of them. */
+const MAX_SHAPE_CORNERS = 9;
+
+/** Every choice of four of the outline's corners that makes a usable page shape. */
+function cornerChoices(corners: readonly Point[], width: number, height: number): Quad[] {
+  const quads: Quad[] = [];
+  const n = corners.length;
+  for (let a = 0; a < n; a++)
+    for (let b = a + 1; b < n; b++)
+      for (let c = b + 1; c < n; c++)
+        for (let d = c + 1; d < n; d++) {
+          const quad = orderQuad([corners[a]!, corners[b]!, corners[c]!, corners[d]!]);
+          if (isUsableQuad(quad, width, height) && polygonArea(quad) >= 0.08 * width * height)
+            quads.push(quad);
+        }
+  return quads;
 }
 
 function lineIntersection(a1: Point, a2: Point, b1: Point, b2: Point): Point | undefined {
@@ -282,7 +323,7 @@ function rank(quad: Quad, maps: Maps): number {
   const areaShare = Math.min(1, inside / frameArea);
   const shape = angleScore(quad);
   const contrastScore = contrastSides > 0 ? Math.min(1, contrast / contrastSides / 30) : 0;
-  return 0.3 * mean + 0.2 * least + 0.1 * contrastScore + 0.1 * areaShare + 0.1 * shape + 0.2 * paper;
+  return 0.3 * mean + 0.2 * least + 0.1 * contrastScore + 0.05 * areaShare + 0.05 * shape + 0.3 * paper;
 }
 
 /** 1 for right angles, falling to 0 at 45° off. */
