@@ -221,7 +221,7 @@ function cornerChoices(corners: readonly Point[], width: number, height: number)
     for (let b = a + 1; b < n; b++)
       for (let c = b + 1; c < n; c++)
         for (let d = c + 1; d < n; d++) {
-          const quad = orderQuad([corners[a]!, corners[b]!, corners[c]!, corners[d]!]);
+          const quad = orderQuad([corners[a], corners[b], corners[c], corners[d]]);
           if (isUsableQuad(quad, width, height) && polygonArea(quad) >= 0.08 * width * height)
             quads.push(quad);
         }
