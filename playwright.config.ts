@@ -1,22 +1,23 @@
-// Browser tests: the machine's Chromium against the built app and the desk simulator.
+// Browser tests: the machine's Chromium against the built app and the desk simulator. Tests
+// run in parallel workers, each with its own app server and simulator (e2e/support/servers.ts).
 
 import { defineConfig } from '@playwright/test';
-import { e2ePorts } from './scripts/ports.mjs';
-
-const { appPort, deskPort } = e2ePorts();
+import { e2ePorts, e2eWorkers, workerPorts } from './scripts/ports.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: `test-results/e2e-${appPort}`,
-  fullyParallel: false,
-  workers: 1,
+  outputDir: `test-results/e2e-${e2ePorts().appPort}`,
+  globalSetup: './e2e/support/servers.ts',
+  fullyParallel: true,
+  workers: e2eWorkers(),
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_FILE
     ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_FILE }]]
     : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
+    // Every worker loads this file with its own parallel index set: its own app server.
+    baseURL: `http://127.0.0.1:${workerPorts().appPort}`,
     viewport: { width: 1280, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
@@ -39,22 +40,6 @@ export default defineConfig({
       name: 'tablet-touch',
       testMatch: /(tablet|photoEdit)\.spec\.ts$/,
       use: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
-    },
-  ],
-  webServer: [
-    {
-      command: `npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
-      url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      // The app is loaded from several host names on its port (127.0.0.1, localhost, test names);
-      // the Android shell serves it from localhost on a port of its own.
-      command: `npx tsx desk-sim/src/main.ts --port ${deskPort} --ip 127.0.0.1 --lesson small --app-origin http://*:${appPort} --app-origin http://localhost:*`,
-      url: `http://127.0.0.1:${deskPort}/__sim/health`,
-      reuseExistingServer: false,
-      timeout: 60_000,
     },
   ],
 });

@@ -14,7 +14,7 @@ import {
   submitLogin,
   toast,
 } from './support/app';
-import { appLog, expect, test } from './support/fixtures';
+import { appLog, expect, shortenWaits, test } from './support/fixtures';
 
 const NOT_IN_CLASS = '未获取课堂环节，请先在大屏进入课程并上课';
 
@@ -214,6 +214,8 @@ test('a desk that stops answering pings shows "连接失败!"; "重新连接" co
   openApp,
 }) => {
   const page = await openApp();
+  // A ping each second instead of every 3 s (HEARTBEAT_MS): the missed pong is seen sooner.
+  await shortenWaits(page, { heartbeat: 1000 });
   await loginAs(page, accounts.teacher);
   await expectRoute(page, '/connected');
   const greetings = (await desk.sent('connectSuccess')).length;

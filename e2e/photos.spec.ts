@@ -207,15 +207,17 @@ test('a refused camera permission closes the camera page at once', async ({ desk
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
+  const logged = appLog(page).length;
   await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  // The camera page's own start asks, is refused and leaves: its lines come before it is gone.
+  // (The page is not there yet right after the click either, so its absence alone proves nothing.)
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('[data-route="/camera"]') === null), {
-      timeout: 15_000,
-    })
+    .poll(() => appLog(page).slice(logged), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['granted false', 'request camera permission']));
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-route="/camera"]') === null))
     .toBe(true);
   await expectRoute(page, '/teachingModulePage');
-  // It was the camera page's own start that asked and then left.
-  expect(appLog(page)).toEqual(expect.arrayContaining(['granted false', 'request camera permission']));
 });
 
 test('pictures from the device: a large one re-encoded upright without EXIF, one of 8 MB left out', async ({

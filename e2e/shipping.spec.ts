@@ -3,11 +3,11 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { e2ePorts } from '../scripts/ports.mjs';
+import { e2eBuildDir } from '../scripts/ports.mjs';
 import { expectRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 
-const distDir = join(import.meta.dirname, '..', `dist-e2e-${e2ePorts().appPort}`);
+const distDir = e2eBuildDir();
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -248,28 +248,34 @@ test('a presented resource: grid, a card opens the carousel, a swipe selects the
   await page.getByRole('button', { name: '播放' }).nth(0).click();
   await expect.poll(async () => at(await desk.model(), 'appState', 'mediaState', 'status')).toBe('playing');
 
-  await desk.clearFrames();
-  await swipeLeft(page);
-  await expect(title(page)).toHaveText('朗读.mp3');
-  await page.waitForTimeout(1_000);
-  const selections = await desk.received('preResItemSelect');
-  expect(selections).toHaveLength(1);
-  expect(JSON.parse((selections[0].json as Command).command!)).toEqual({
+  const selected = async () =>
+    (await desk.received('preResItemSelect')).map(
+      (frame) => JSON.parse((frame.json as Command).command!) as Record<string, unknown>,
+    );
+  const selection = (itemId: number, index: number) => ({
     tmId: 7,
     preResId: 5,
-    itemId: 503,
+    itemId,
     courseId: 101,
-    index: 2,
+    index,
   });
-
-  // while the item is pushed the carousel does not move
-  await pushButton(page).click();
-  await expect(pushButton(page)).toHaveAttribute('data-status', '推送中');
   await desk.clearFrames();
   await swipeLeft(page);
-  await page.waitForTimeout(800);
-  expect(await desk.received('preResItemSelect')).toHaveLength(0);
   await expect(title(page)).toHaveText('朗读.mp3');
+  await expect.poll(selected).toEqual([selection(503, 2)]);
+
+  // While the item is pushed the carousel does not move. A swipe once the push stopped moves it
+  // by one page, and its selection comes after any the earlier swipes could still have sent
+  // (each waits the same delay): the first swipe sent one selection, the blocked one none.
+  await pushButton(page).click();
+  await expect(pushButton(page)).toHaveAttribute('data-status', '推送中');
+  await swipeLeft(page);
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await pushButton(page).click();
+  await expect(pushButton(page)).not.toHaveAttribute('data-status', '推送中');
+  await swipeLeft(page);
+  await expect(title(page)).toHaveText('讲义.docx');
+  await expect.poll(selected).toEqual([selection(503, 2), selection(504, 3)]);
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(cards).toHaveCount(5);

@@ -6,7 +6,7 @@ import type { Download, Page } from '@playwright/test';
 import { apkBytes, packableApkBytes } from '../desk-sim/src/vendor';
 import { expectRoute, route } from './support/app';
 import type { SimState } from './support/deskSim';
-import { appLog, expect, test } from './support/fixtures';
+import { appLog, expect, shortenWaits, test } from './support/fixtures';
 
 /** The addresses of the vendor files the page fetched, in order. */
 function vendorRequests(page: Page): string[] {
@@ -182,23 +182,23 @@ test('a log-in page answered in place of the package fails the download and is n
   expect((await bytesOf(await handedOn)).equals(Buffer.from(apkBytes(64 * 1024)))).toBe(true);
 });
 
-test('a download that stalls fails after 30 s without a byte; "更新" then fetches the package whole', async ({
+test('a download that stalls fails after the idle limit without a byte; "更新" then fetches the package whole', async ({
   desk,
   openApp,
 }) => {
-  // The idle time-out is 30 s of real time.
-  test.setTimeout(120_000);
   const size = 128 * 1024;
   await desk.setVendor({ version: '1.1.0', apkSize: size, apkAnswer: 'stall' });
   const page = await openApp();
+  // The real limit is 30 s (DOWNLOAD_IDLE_TIMEOUT); the build lets this page have a shorter one.
+  await shortenWaits(page, { downloadIdle: 3000 });
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.goto('/');
   await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
   await dialog(page).getByRole('button', { name: '更新' }).click();
   await expect(progressText(page)).toHaveText('正在下载50%');
-  await expect(progressText(page)).toHaveText('下载失败，请重试', { timeout: 60_000 });
-  expect(downloadErrors(page)).toEqual([expect.stringContaining('no data within 30000 ms')]);
+  await expect(progressText(page)).toHaveText('下载失败，请重试', { timeout: 30_000 });
+  expect(downloadErrors(page)).toEqual([expect.stringContaining('no data within 3000 ms')]);
   expect(downloads).toEqual([]);
 
   await desk.setVendor({ apkAnswer: 'package' });

@@ -153,8 +153,12 @@ describe('the Android project', () => {
     expect(/android:screenOrientation="([^"]+)"/.exec(launchers[0][1])?.[1]).toBe('sensorLandscape');
   });
 
-  it('names the version of package.json', () => {
-    expect(/versionName\s+"([^"]+)"/.exec(read('android/app/build.gradle'))?.[1]).toBe(pkg.version);
+  it('takes its version from package.json, a plain major.minor.patch', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("new JsonSlurper().parse(rootProject.file('../package.json')).version");
+    expect(gradle).toMatch(/versionName appVersion\n/);
+    // The version code is made of the first three numbers.
+    expect(pkg.version).toMatch(/^\d{1,3}\.\d{1,3}\.\d{1,3}([-+].*)?$/);
   });
 
   it('was synced from this tree: the plugin list of the last sync is the one the modules give', () => {

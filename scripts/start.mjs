@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deskSimArgs, waitUntilUp } from './servers.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const isWindows = process.platform === 'win32';
@@ -60,20 +61,6 @@ function run(command, args, env = {}) {
   if (result.status !== 0) fail(`${command} ${args.join(' ')} failed`);
 }
 
-async function waitFor(url, what) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${what} did not come up at ${url}`);
-}
-
 const appPort = portSetting('APP_PORT', 5173);
 const deskPort = portSetting('DESK_PORT', 9123);
 if (appPort === deskPort) fail('APP_PORT and DESK_PORT must differ');
@@ -116,22 +103,12 @@ const children = [
   ),
   spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'desk-sim/src/main.ts',
-      '--port',
-      String(deskPort),
-      '--lesson',
+    deskSimArgs({
+      port: deskPort,
       lesson,
-      // Tablets load the app from this machine's LAN address, the browser here from localhost.
-      '--app-origin',
-      `http://*:${appPort}`,
-      '--http-package',
-      '--app',
-      localApp,
-      ...(verbose ? ['--verbose'] : ['--quiet']),
-    ],
+      appPort,
+      extra: ['--http-package', '--app', localApp, ...(verbose ? ['--verbose'] : ['--quiet'])],
+    }),
     {
       cwd: root,
       // Its address lines and log only when asked for: the banner names the addresses.
@@ -171,8 +148,8 @@ process.on('SIGTERM', () => stopAll(0));
 
 try {
   await Promise.all([
-    waitFor(`http://127.0.0.1:${appPort}/`, 'the app'),
-    waitFor(`http://127.0.0.1:${deskPort}/__sim/health`, 'the desk simulator'),
+    waitUntilUp(`http://127.0.0.1:${appPort}/`, 'the app'),
+    waitUntilUp(`http://127.0.0.1:${deskPort}/__sim/health`, 'the desk simulator'),
   ]);
 } catch (error) {
   console.error(`start: ${error.message}`);

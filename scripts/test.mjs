@@ -3,7 +3,7 @@
 
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureDependencies, findChromium, root, run } from './lib.mjs';
+import { ensureDependencies, findChromium, root, run, runCaptured } from './lib.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
@@ -14,14 +14,18 @@ const vitestJson = path.join(results, 'vitest.json');
 const startJson = path.join(results, 'vitest-start.json');
 const playwrightJson = path.join(results, 'playwright.json');
 
-const steps = [
+// The Android project follows the web code: web assets, plugin modules and their list. It comes
+// first, as a test reads it. The checks of the code and the unit tests then run side by side,
+// each printed whole when it ends; the steps after them one at a time.
+const first = [
+  ['Android project sync', 'sh', ['-c', 'npx vite build --logLevel warn && npx cap sync android']],
+];
+const together = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['import cycles', 'node', ['scripts/import-cycles.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  // The Android project follows the web code: web assets, plugin modules and their list.
-  ['Android project sync', 'sh', ['-c', 'npx vite build --logLevel warn && npx cap sync android']],
   [
     'unit and component tests',
     'npx',
@@ -35,6 +39,8 @@ const steps = [
       `--outputFile.json=${vitestJson}`,
     ],
   ],
+];
+const after = [
   // It builds the app: alone, so that it does not slow the tests above on a busy machine.
   [
     'npm start',
@@ -50,18 +56,42 @@ const steps = [
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
+const stepCount = first.length + together.length + after.length;
 
 let failed = 0;
-for (const [name, command, args] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const status = run(command, args, {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson },
-  });
+const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson };
+
+/** Prints how a step ended and counts a failure. */
+function report(name, status, started) {
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (status !== 0) {
-    console.log(`=== ${name}: FAILED (exit ${status}) ===`);
+    console.log(`=== ${name}: FAILED (exit ${status}) after ${seconds} s ===`);
     failed++;
+  } else {
+    console.log(`=== ${name}: ${seconds} s ===`);
   }
 }
+
+/** Runs steps one at a time, their output as it comes. */
+function oneByOne(list) {
+  for (const [name, command, args] of list) {
+    console.log(`\n=== ${name} ===`);
+    const started = Date.now();
+    report(name, run(command, args, { env }), started);
+  }
+}
+
+oneByOne(first);
+const togetherStarted = Date.now();
+await Promise.all(
+  together.map(async ([name, command, args]) => {
+    const { status, output } = await runCaptured(command, args, { env });
+    console.log(`\n=== ${name} ===`);
+    if (output) process.stdout.write(output);
+    report(name, status, togetherStarted);
+  }),
+);
+oneByOne(after);
 /** Passed and failed test counts of one runner's JSON report (zero when it did not run). */
 function counts(file, read) {
   try {
@@ -80,7 +110,7 @@ const browser = counts(playwrightJson, (r) => ({
   passed: r.stats.expected,
   failed: r.stats.unexpected + r.stats.flaky,
 }));
-console.log(`\nsteps ok: ${steps.length - failed} of ${steps.length}`);
+console.log(`\nsteps ok: ${stepCount - failed} of ${stepCount}`);
 console.log(
   `(unit and component tests ${unit.passed} ok, ${unit.failed} not; browser tests ${browser.passed} ok, ${browser.failed} not)`,
 );

@@ -4,7 +4,8 @@
 import { registry } from './core/globals';
 import { Settings } from './core/settings';
 import { SizeConfig } from './core/sizeConfig';
-import { HttpConfig } from './http/httpConfig';
+import { waitMs } from './base/waits';
+import { DEFAULT_RECEIVE_TIMEOUT, HttpConfig } from './http/httpConfig';
 import { HttpService } from './http/httpService';
 import { LumeService } from './http/lumeService';
 import { createWebsocketClient } from './linkDeps';
@@ -21,7 +22,10 @@ export function initRegistry(): void {
   registry.registerSingleton(WebsocketClient, client);
   registry.registerSingleton(LinkSender, client);
   registry.registerSingleton(SizeConfig, new SizeConfig());
-  registry.registerSingleton(HttpConfig, new HttpConfig());
+  registry.registerSingleton(
+    HttpConfig,
+    new HttpConfig({ receiveTimeout: waitMs('receive', DEFAULT_RECEIVE_TIMEOUT) }),
+  );
   registry.registerSingleton(LumeService, LumeService.fromRegistry(registry));
   registry.registerSingleton(HttpService, HttpService.fromRegistry(registry));
   registry.registerSingleton(Settings, Settings.instance);

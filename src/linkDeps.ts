@@ -9,7 +9,8 @@ import { Settings } from './core/settings';
 import { LumeService } from './http/lumeService';
 import { DialogUtil } from './ui/dialogs';
 import { followLessonPages } from './lessonPages';
-import { WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
+import { waitMs } from './base/waits';
+import { HEARTBEAT_MS, WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
 
 const settings: LinkSettings = {
   saveDeskAddress: (ip, port) => Settings.instance.saveDeskAddress(ip, port),
@@ -37,6 +38,7 @@ export const defaultDeps: LinkDeps = {
     showLoading: () => DialogUtil.showLoading(),
     hideLoading: () => DialogUtil.hideLoading(),
   },
+  heartbeatMs: waitMs('heartbeat', HEARTBEAT_MS),
 };
 
 /** The app's client over the default dependencies, followed by the app's pages. */

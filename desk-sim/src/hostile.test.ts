@@ -42,12 +42,15 @@ async function openSockets(port: number, count: number, head: string): Promise<S
   );
 }
 
+/** A short header limit: the real one (HEADER_TIMEOUT_MS) works the same way, only slower. */
+const HEADER_LIMIT_MS = 1500;
+
 describe('connections that never finish', () => {
   it(
-    'closes 300 sockets that never send a byte, and those stuck in their request head, within 15 s',
+    'closes 300 sockets that never send a byte, and those stuck in their request head, after the header limit',
     { timeout: 60_000 },
     async () => {
-      sim = await startTestSim();
+      sim = await startTestSim({ headerTimeoutMs: HEADER_LIMIT_MS });
       const silent = await openSockets(sim.port, 300, '');
       const halfHttp = await openSockets(sim.port, 5, 'GET /qr.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       const halfUpgrade = await openSockets(
@@ -62,7 +65,9 @@ describe('connections that never finish', () => {
       let closed = 0;
       for (const socket of all) socket.once('close', () => (closed += 1));
       await waitFor(() => closed === all.length, 20_000, `${closed} of ${all.length} closed`);
-      expect(Date.now() - openedAt).toBeLessThan(15_000);
+      // Node checks its header limit once a second.
+      expect(Date.now() - openedAt).toBeGreaterThanOrEqual(HEADER_LIMIT_MS - 50);
+      expect(Date.now() - openedAt).toBeLessThan(HEADER_LIMIT_MS + 5000);
       // A tablet that speaks at once is served as before.
       const tablet = await TabletClient.connect(sim.wsUrl);
       await tablet.take('connectSuccess');

@@ -30,7 +30,7 @@ import { LOGIN_LIMITS, LoginGuard, systemClock, type GuardClock, type LoginLimit
 import { PictureStore } from './pictures';
 import { machineIpv4Addresses, qrPng, qrSvg } from './qr';
 import { buildModel } from './scenarios';
-import { dualProtocolListener, HEADER_TIMEOUT_MS, selfSignedCertificate, SERVER_LIMITS } from './tls';
+import { dualProtocolListener, HEADER_TIMEOUT_MS, selfSignedCertificate, serverLimits } from './tls';
 import { defaultVendorSettings, handleVendor, type VendorSettings } from './vendor';
 import { isObject, readImageData } from './wire';
 
@@ -77,6 +77,11 @@ export interface DeskSimOptions {
    * (http or https); default {@link DEFAULT_APP_URL}.
    */
   appUrl?: string;
+  /**
+   * How long a connection may take to send its request head (or its first byte, or its TLS
+   * handshake) before it is closed; default {@link HEADER_TIMEOUT_MS}. Tests shorten it.
+   */
+  headerTimeoutMs?: number;
   /** The clock of the login limits (tests step it by hand); default the system's. */
   loginClock?: GuardClock;
   /** Other login limits than {@link LOGIN_LIMITS}. */
@@ -163,13 +168,12 @@ export async function startDeskSim(options: DeskSimOptions = {}): Promise<DeskSi
     wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req));
   };
   const certificate = await selfSignedCertificate(control.ipList);
-  const plain = createServer(SERVER_LIMITS, onRequest);
-  const secure = createHttpsServer(
-    { ...certificate, ...SERVER_LIMITS, handshakeTimeout: HEADER_TIMEOUT_MS },
-    onRequest,
-  );
+  const headerTimeout = options.headerTimeoutMs ?? HEADER_TIMEOUT_MS;
+  const limits = serverLimits(headerTimeout);
+  const plain = createServer(limits, onRequest);
+  const secure = createHttpsServer({ ...certificate, ...limits, handshakeTimeout: headerTimeout }, onRequest);
   for (const server of [plain, secure]) server.on('upgrade', onUpgrade);
-  const listener = dualProtocolListener(plain, secure);
+  const listener = dualProtocolListener(plain, secure, headerTimeout);
   const server = listener.server;
 
   await listen(server, options.port ?? DEFAULT_PORT, options.host ?? '0.0.0.0');

@@ -17,13 +17,15 @@ export const REQUEST_TIMEOUT_MS = 120_000;
 
 /**
  * Options of the http and https servers behind the sniff: Node's header and request
- * time-outs, checked every second instead of every 30.
+ * time-outs, checked every second instead of every 30 (tests may shorten the header limit).
  */
-export const SERVER_LIMITS = {
-  headersTimeout: HEADER_TIMEOUT_MS,
-  requestTimeout: REQUEST_TIMEOUT_MS,
-  connectionsCheckingInterval: 1000,
-} as const;
+export function serverLimits(headerTimeoutMs: number = HEADER_TIMEOUT_MS) {
+  return {
+    headersTimeout: headerTimeoutMs,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: 1000,
+  } as const;
+}
 
 export interface Certificate {
   /** PEM of the private key. */
@@ -60,7 +62,7 @@ export interface DualListener {
 /**
  * A listener that hands each connection to `secure` or `plain` by its first byte. A connection
  * that sends nothing within {@link HEADER_TIMEOUT_MS} is closed; from the first byte on, the
- * server that owns it keeps its own time-outs (see {@link SERVER_LIMITS}).
+ * server that owns it keeps its own time-outs (see {@link serverLimits}).
  */
 export function dualProtocolListener(
   plain: HttpServer,

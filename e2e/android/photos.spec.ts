@@ -10,7 +10,8 @@ import { accounts, expectRoute, openCameraPage, launch, route, scanDesk, submitL
 import type { AndroidShell } from '../support/android/shell';
 import { deviceFolder, mediaFolder, PluginRejection } from '../support/android/plugins';
 import type { DeskSim, SimState } from '../support/deskSim';
-import { appLog, expect, test, type AndroidApp } from '../support/android/fixtures';
+import type { ShortWaits } from '../../src/base/waits';
+import { appLog, expect, shortenWaits, test, type AndroidApp } from '../support/android/fixtures';
 
 const MB = 1048576;
 const camera = (page: Page) => route(page, '/camera');
@@ -33,9 +34,14 @@ async function takePicture(page: Page, count: number): Promise<void> {
   await expect(strip(page)).toHaveCount(count);
 }
 
-/** The app opened on the camera page with one picture taken. */
-async function withOneCapture(desk: DeskSim, openAndroid: () => Promise<AndroidApp>): Promise<AndroidApp> {
+/** The app opened on the camera page with one picture taken; `waits` shortens some of its waits. */
+async function withOneCapture(
+  desk: DeskSim,
+  openAndroid: () => Promise<AndroidApp>,
+  waits: ShortWaits = {},
+): Promise<AndroidApp> {
   const app = await openAndroid();
+  await shortenWaits(app.page, waits);
   await openCamera(desk, app.page);
   await takePicture(app.page, 1);
   return app;
@@ -236,7 +242,8 @@ test('a desk that takes an upload and never answers: the app stops waiting altho
   openAndroid,
 }) => {
   test.setTimeout(120_000);
-  const { page, shell } = await withOneCapture(desk, openAndroid);
+  // The answer may take 3 s after the body's travel instead of 10 s (DEFAULT_RECEIVE_TIMEOUT).
+  const { page, shell } = await withOneCapture(desk, openAndroid, { receive: 3000 });
   await desk.setFaults({ uploadDelayMs: 110_000 });
 
   await camera(page).getByRole('button', { name: '插入板中板' }).click();

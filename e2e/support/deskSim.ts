@@ -4,7 +4,7 @@
 import type { ControlState, LoggedFrame, ResetOptions } from '../../desk-sim/src/control';
 import type { ConnectionView, Faults, SentFrame } from '../../desk-sim/src/hub';
 import type { VendorSettings } from '../../desk-sim/src/vendor';
-import { e2ePorts } from '../../scripts/ports.mjs';
+import { workerPorts } from '../../scripts/ports.mjs';
 
 // The simulator's own types, as its control API answers with them over JSON.
 /** A frame the tablet sent. */
@@ -20,7 +20,7 @@ export type SimResetOptions = Readonly<ResetOptions>;
 export type SimState = Readonly<ControlState>;
 
 export class DeskSim {
-  constructor(readonly baseUrl: string = `http://127.0.0.1:${e2ePorts().deskPort}`) {}
+  constructor(readonly baseUrl: string = `http://127.0.0.1:${workerPorts().deskPort}`) {}
 
   /** The simulator's port, which its QR code carries. */
   get port(): number {

@@ -2,6 +2,7 @@
 // starts Chromium with a fake camera that films a QR code (the desk's own by default).
 
 import { test as base, chromium, type Browser, type Page } from '@playwright/test';
+import type { ShortWaits } from '../../src/base/waits';
 import { DeskSim } from './deskSim';
 import { writeQrY4m, type FilmedScreen } from './y4m';
 
@@ -38,7 +39,9 @@ export const test = base.extend<AppFixtures>({
     const desk = new DeskSim();
     await desk.reset();
     await use(desk);
-    await desk.setFaults({ noPong: false, delayMs: 0 }).catch(() => undefined);
+    // Back to its start (scenario, faults, vendor files) for the worker's next test, which may
+    // use its desk without this fixture (the app's start asks the vendor's files).
+    await desk.reset().catch(() => undefined);
   },
 
   openApp: async ({ desk, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor }, use, testInfo) => {
@@ -120,6 +123,15 @@ export function watchLog(page: Page): void {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   pageLogs.set(page, lines);
+}
+
+/**
+ * Shortens some of the app's waits (the download's idle limit, the answer's receive time-out,
+ * the heartbeat) for the app pages `page` loads from now on, so that a test of what happens
+ * when one runs out need not sit out the real wait.
+ */
+export async function shortenWaits(page: Page, waits: ShortWaits): Promise<void> {
+  await page.addInitScript((set) => Object.assign(window, { __e2eWaits: set }), waits);
 }
 
 /** The app's log lines (console) of a page opened by `openApp`. */

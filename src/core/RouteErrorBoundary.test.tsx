@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Broadcast } from '../base/broadcast';
+import { loggedLines } from '../test/appLog';
 import { MemoryCrashReporter, setCrashReporter } from './crashGuard';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -26,6 +27,18 @@ class CourseStore {
 let courses: CourseStore;
 let nav: NavigatorState;
 let reporter: MemoryCrashReporter;
+/** React tells the console of each error a boundary caught (in development builds). */
+let consoleError: MockInstance<typeof console.error>;
+
+const CRASH_LINE = 'crash report [route /course (render)]: Error: course name is no text';
+
+/** The messages of the errors React wrote to the console (a format string, then the error). */
+function reactErrors(): string[] {
+  return consoleError.mock.calls.map((args) => {
+    const error = args.find((arg) => arg instanceof Error);
+    return error instanceof Error ? error.message : String(args[0]);
+  });
+}
 
 function CoursePage() {
   const { course } = useSyncExternalStore(courses.subscribe, courses.getState);
@@ -34,6 +47,7 @@ function CoursePage() {
 }
 
 beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   reporter = new MemoryCrashReporter();
   setCrashReporter(reporter);
   courses = new CourseStore();
@@ -43,11 +57,17 @@ beforeEach(() => {
   render(<NavigatorView navigator={nav} resetOn={courses} />);
 });
 
+afterEach(() => {
+  consoleError.mockRestore();
+});
+
 describe('a route that failed to render', () => {
   it('shows 出错了 and reports, then renders again with the next state', () => {
     courses.push({ nested: { deep: [] } });
     expect(screen.getByRole('alert').textContent).toBe('出错了');
     expect(reporter.reports.map((r) => r.where)).toEqual(['route /course (render)']);
+    expect(loggedLines()).toContain(CRASH_LINE);
+    expect(reactErrors()).toEqual(['course name is no text']);
 
     courses.push('Physics');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -59,6 +79,8 @@ describe('a route that failed to render', () => {
     courses.push(2);
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(reporter.reports.filter((r) => r.where === 'route /course (render)')).toHaveLength(2);
+    expect(loggedLines().filter((line) => line === CRASH_LINE)).toHaveLength(2);
+    expect(reactErrors()).toEqual(['course name is no text', 'course name is no text']);
     courses.push('Art');
     expect(screen.getByText('Art')).toBeTruthy();
   });
@@ -66,6 +88,8 @@ describe('a route that failed to render', () => {
   it('renders again when the route changes', () => {
     courses.push(null);
     expect(screen.getByRole('alert')).toBeTruthy();
+    expect(loggedLines()).toContain(CRASH_LINE);
+    expect(reactErrors()).toEqual(['course name is no text']);
     act(() => {
       courses.state = { course: 'History' };
       void openRoutes(nav).pushNamed('/other');

@@ -1,6 +1,6 @@
 // HttpClient's single-result streams: eager start, one delivery per listener, quiet failures.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCrashReporter, crashReporter, setCrashReporter } from '../core/crashGuard';
 import { setLogSink } from '../base/log';
 import { HttpClient } from './httpClient';
@@ -40,7 +40,11 @@ function recorder(): Recorder {
   return { values, errors, onValue: (value) => values.push(value), onError: (error) => errors.push(error) };
 }
 
-const ticks = () => new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * One turn of the event loop: what settled before has been delivered, and Node has told of
+ * every rejection of that turn left without a handler.
+ */
+const ticks = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('HttpClient streams', () => {
   it('starts the request at once, with nobody listening', async () => {
@@ -87,8 +91,8 @@ describe('HttpClient streams', () => {
     const stop = onUnhandledRejection((reason) => unhandled.push(reason));
     try {
       const result = client.get('/fail');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(result.isDone).toBe(true);
+      await vi.waitFor(() => expect(result.isDone).toBe(true));
+      await ticks();
       expect(unhandled).toEqual([]);
     } finally {
       stop();

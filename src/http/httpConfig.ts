@@ -1,6 +1,7 @@
 // The app's one configured HTTP client: a small fetch wrapper with a base URL, connect and
 // receive time-outs, JSON bodies, response decoding, interceptors and downloads.
 
+import { waitMs } from '../base/waits';
 import { CookieInterceptor, LogInterceptor } from './interceptors';
 import {
   HttpError,
@@ -61,7 +62,7 @@ export const DOWNLOAD_IDLE_TIMEOUT = 30_000;
  */
 export const DOWNLOAD_HTTP_OPTIONS: HttpConfigOptions = {
   connectTimeout: 0,
-  receiveTimeout: DOWNLOAD_IDLE_TIMEOUT,
+  receiveTimeout: waitMs('downloadIdle', DOWNLOAD_IDLE_TIMEOUT),
   interceptors: [],
 };
 

@@ -1,6 +1,6 @@
 // LumeService and HttpService against real local servers standing in for desks and the vendor.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
 import { ServiceRegistry } from '../core/registry';
 import { RecordReadError } from '../base/records';
@@ -66,8 +66,7 @@ describe('LumeService', () => {
       () => undefined,
       (error) => errors.push(error),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(errors).toHaveLength(1);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0]).toBeInstanceOf(HttpError);
     expect(lines).toContain('url = /saveImage');
     expect(lines.indexOf(RESPONSE_ERROR)).toBeGreaterThan(lines.indexOf('url = /saveImage'));

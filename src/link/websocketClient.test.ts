@@ -14,8 +14,7 @@ import {
   type FakeLink,
   type FakeSocket,
 } from './testing/fakes';
-import type { WebsocketClient } from './websocketClient';
-import { CONNECT_TIMEOUT_MS, MAX_CANDIDATES } from './websocketClient';
+import { CONNECT_TIMEOUT_MS, MAX_CANDIDATES, WebsocketClient } from './websocketClient';
 
 let link: FakeLink;
 let client: WebsocketClient;
@@ -329,6 +328,20 @@ describe('heartbeat', () => {
       expect(pings(socket)).toBe(beat);
     }
     expect(link.dialogs).toEqual([]);
+  });
+
+  it('a heartbeat the dependencies set paces the pings and the check', async () => {
+    client = new WebsocketClient({ ...link.deps, heartbeatMs: 1000 });
+    const socket = await connected();
+    socket.receive('{"messageType":"pong"}');
+    link.timers.advance(1000);
+    expect(pings(socket)).toBe(2);
+    link.timers.advance(999);
+    await settle();
+    expect(link.dialogs).toEqual([]);
+    link.timers.advance(1);
+    await settle();
+    expect(link.dialogs.map((d) => d.options.title)).toEqual(['连接失败!']);
   });
 
   it('a missed pong opens "连接失败!" at the check 3 seconds after the ping', async () => {

@@ -70,6 +70,8 @@ export interface LinkDeps extends DispatchDeps {
   readonly dialogs: LinkDialogs;
   /** Wait per candidate; `CONNECT_TIMEOUT_MS` unless a test build shortens it. */
   readonly connectTimeoutMs?: number;
+  /** The wait for the pong after each ping, and so the time between pings; HEARTBEAT_MS unless set. */
+  readonly heartbeatMs?: number;
 }
 
 /** The stream of incoming messages for listeners; one for the life of the client. */
@@ -361,7 +363,7 @@ export class WebsocketClient extends LinkSender implements DispatchTarget {
           }
           this._checkHeartBreak(channel);
         }),
-      HEARTBEAT_MS,
+      this.deps.heartbeatMs ?? HEARTBEAT_MS,
     );
   }
 

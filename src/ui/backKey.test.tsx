@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../core/navigator';
 import { openRoutes } from '../core/testing/openRoutes';
+import { loggedLines } from '../test/appLog';
 import { connectBackKey } from './backKey';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 import { VelPage } from './VelPage';
@@ -60,6 +61,7 @@ describe('connectBackKey', () => {
     );
     press();
     await vi.waitFor(() => expect(kit.device.appExit.exits).toBe(1));
+    expect(loggedLines()).toContain('crash report [close link before leaving]: Error: socket gone');
   });
 
   it('does nothing on the last route where the platform cannot leave', async () => {

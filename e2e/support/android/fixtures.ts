@@ -56,5 +56,5 @@ export const test = base.extend<AndroidFixtures>({
   },
 });
 
-export { appLog } from '../fixtures';
+export { appLog, shortenWaits } from '../fixtures';
 export { expect } from '@playwright/test';

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame } from '@playwright/test';
 import config from '../../../capacitor.config';
-import { e2ePorts } from '../../../scripts/ports.mjs';
+import { e2eBuildDir } from '../../../scripts/ports.mjs';
 import { BRIDGE_BINDING, injectedScript } from './injected';
 import { requestFromNode, responseHeaders } from './nativeHttp';
 import { pluginHeaders } from './pluginHeaders';
@@ -47,12 +47,16 @@ interface Listener {
   readonly frame: Frame;
 }
 
-/** The versionName the Android build gives the package (android/app/build.gradle). */
+/**
+ * The versionName the Android build gives the package: android/app/build.gradle takes it from
+ * package.json.
+ */
 function gradleVersionName(): string {
   const gradle = readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
-  const name = /versionName\s+"([^"]+)"/.exec(gradle)?.[1];
-  if (!name) throw new Error('android/app/build.gradle names no versionName');
-  return name;
+  if (!gradle.includes("parse(rootProject.file('../package.json')).version")) {
+    throw new Error('android/app/build.gradle no longer takes its versionName from package.json');
+  }
+  return (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
 let shapesChecked = false;
@@ -260,7 +264,7 @@ export class AndroidShell {
       }
       return { status: 200, headers: { 'Content-Type': MIME[path.extname(local)] ?? 'application/octet-stream' }, body: createReadStream(local) };
     }
-    const dist = path.join(root, `dist-e2e-${e2ePorts().appPort}`);
+    const dist = e2eBuildDir();
     let file = path.join(dist, decodeURIComponent(address.pathname));
     if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) file = path.join(dist, 'index.html');
     return { status: 200, headers: { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' }, body: createReadStream(file) };

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import { unsubscribeLater } from './listener';
 
 function deferredHandle() {
@@ -34,5 +35,6 @@ describe('unsubscribeLater', () => {
     const unsubscribe = unsubscribeLater(Promise.reject(new Error('no plugin')), 'test');
     unsubscribe();
     await settle();
+    expect(loggedLines()).toEqual(['test listener failed: Error: no plugin']);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import type { ConnectionKind } from '../ports';
 
 type Status = { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
@@ -88,6 +89,7 @@ describe('NativeNetwork', () => {
   it('a name that cannot be read is unknown', async () => {
     wifi.failRead = true;
     expect(await new NativeNetwork().wifiName()).toBeUndefined();
+    expect(loggedLines()).toEqual(['read wifi name failed: Error: Wi-Fi is off']);
   });
 });
 

@@ -2,6 +2,7 @@
 // Node's Blob survives structured cloning into fake-indexeddb; the DOM stand-in's does not.
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import type { FileStorePort } from '../ports';
 import { WebFileStore } from './fileStore';
 import { IdbFileStore } from './idbFileStore';
@@ -70,12 +71,13 @@ describe('IdbFileStore', () => {
 
 describe('WebFileStore', () => {
   it.each([
-    ['has no private file system', async () => undefined],
+    ['has no private file system', async () => undefined, ['file store: IndexedDB']],
     [
       'is refused the private file system',
       async () => Promise.reject(new DOMException('no', 'SecurityError')),
+      ['file store: no private file system (SecurityError: no)', 'file store: IndexedDB'],
     ],
-  ])('falls back to IndexedDB when the page %s, and chooses once', async (_case, openRoot) => {
+  ])('falls back to IndexedDB when the page %s, and chooses once', async (_case, openRoot, logged) => {
     const root = vi.fn(openRoot);
     const fallback = vi.fn((): FileStorePort => new IdbFileStore({ indexedDB: factory }));
     const store = new WebFileStore(root, fallback);
@@ -84,6 +86,7 @@ describe('WebFileStore', () => {
     expect(await text(await store.read('tmp/a.jpg'))).toBe('a');
     expect(root).toHaveBeenCalledTimes(1);
     expect(fallback).toHaveBeenCalledTimes(1);
+    expect(loggedLines()).toEqual(logged);
   });
 
   it('uses the private file system when the page can open it', async () => {

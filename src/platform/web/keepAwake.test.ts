@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import { WebKeepAwake } from './keepAwake';
 
 /** A wake lock whose sentinels tests can release as the browser would. */
@@ -59,11 +60,16 @@ describe('WebKeepAwake', () => {
   });
 
   it.each([
-    { name: 'a refused lock', nav: fakeWakeLock(true).nav },
-    { name: 'no Wake Lock API', nav: {} },
-  ])('swallows $name', async ({ nav }) => {
+    {
+      name: 'a refused lock',
+      nav: fakeWakeLock(true).nav,
+      logged: ['wake lock refused: NotAllowedError: not allowed'],
+    },
+    { name: 'no Wake Lock API', nav: {}, logged: [] },
+  ])('swallows $name', async ({ nav, logged }) => {
     const keeper = new WebKeepAwake(nav, fakeWakeLock().doc);
     await expect(keeper.keepAwake()).resolves.toBeUndefined();
     await expect(keeper.allowSleep()).resolves.toBeUndefined();
+    expect(loggedLines()).toEqual(logged);
   });
 });

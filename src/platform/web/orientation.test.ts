@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import { deviceOrientationOf, WebOrientation } from './orientation';
 
 describe('WebOrientation', () => {
@@ -23,17 +24,19 @@ describe('WebOrientation', () => {
   }
 
   it.each([
-    { name: 'a granted lock', lock: async () => {}, expected: true },
+    { name: 'a granted lock', lock: async () => {}, expected: true, logged: [] },
     {
       name: 'a refused lock',
       lock: async () => {
         throw new DOMException('not in full screen', 'NotSupportedError');
       },
       expected: false,
+      logged: ['orientation lock refused: NotSupportedError: not in full screen'],
     },
-    { name: 'no lock method', lock: undefined, expected: false },
-  ])('$name resolves $expected', async ({ lock, expected }) => {
+    { name: 'no lock method', lock: undefined, expected: false, logged: [] },
+  ])('$name resolves $expected', async ({ lock, expected, logged }) => {
     expect(await new WebOrientation(screenOrientation(lock)).lockLandscape()).toBe(expected);
+    expect(loggedLines()).toEqual(logged);
   });
 
   it('reports changes as device orientations', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import type { PermissionStatus } from '../ports';
 import { WebPermissions, type WebPermissionsEnv } from './permissions';
 
@@ -81,26 +82,36 @@ describe('WebPermissions request', () => {
       name: 'the user refuses',
       options: { state: 'prompt' as const, media: 'NotAllowedError' },
       expected: 'denied',
+      logged: ['camera permission request failed: NotAllowedError: no'],
     },
     {
       name: 'there is no camera',
       options: { state: 'prompt' as const, media: 'NotFoundError' },
       expected: 'restricted',
+      logged: ['camera permission request failed: NotFoundError: no'],
     },
-    { name: 'the page may not use media (plain http)', options: { noMedia: true }, expected: 'restricted' },
+    {
+      name: 'the page may not use media (plain http)',
+      options: { noMedia: true },
+      expected: 'restricted',
+      logged: [],
+    },
     {
       name: 'the camera is busy but allowed',
       options: { state: 'granted' as const, media: 'NotReadableError' },
       expected: 'granted',
+      logged: ['camera permission request failed: NotReadableError: no'],
     },
     {
       // Chromium answers "prompt" to the query of a camera that another app holds.
       name: 'the camera is busy and the query cannot tell',
       options: { state: 'prompt' as const, media: 'NotReadableError' },
       expected: 'granted',
+      logged: ['camera permission request failed: NotReadableError: no'],
     },
-  ])('$name: $expected', async ({ options, expected }) => {
+  ])('$name: $expected', async ({ options, expected, logged }) => {
     const answer = await new WebPermissions(env(options).env).request(['camera']);
     expect(answer.camera).toBe(expected);
+    expect(loggedLines()).toEqual(logged);
   });
 });

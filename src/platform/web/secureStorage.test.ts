@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loggedLines } from '../../test/appLog';
 import { Settings } from '../../core/settings';
 import { openDatabase, requestResult } from './idb';
 import { PREFERENCES_PREFIX, WebPreferences } from './preferences';
@@ -124,6 +125,9 @@ describe('WebSecureStorage', () => {
     await new Promise((resolve) => (transaction.oncomplete = resolve));
     db.close();
     expect(await secure.read('other')).toBeUndefined();
+    expect(loggedLines()).toEqual([
+      'secure storage: cannot open other: OperationError: The operation failed for an operation-specific reason',
+    ]);
   });
 });
 

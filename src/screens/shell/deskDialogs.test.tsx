@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
+import { loggedLines } from '../../test/appLog';
 import { navigatorState, registry } from '../../core/globals';
 import { resetStoreForTests, store } from '../../store/store';
 import { NavigatorView } from '../../core/NavigatorView';
@@ -142,13 +143,14 @@ describe('DesktopDialogUtils.update', () => {
   });
 
   it.each([
-    ['no props', { a: { dialogType: 'confirm', uuid: 'A' } }],
-    ['a message that is a number', { a: confirm('A', { message: 3 }) }],
-  ])('a dialog with %s gets no overlay, is reported, and the others still show', (_name, dialog) => {
+    ['no props', { a: { dialogType: 'confirm', uuid: 'A' } }, '"props" is not an object'],
+    ['a message that is a number', { a: confirm('A', { message: 3 }) }, '"message" is not text'],
+  ])('a dialog with %s gets no overlay, is reported, and the others still show', (_name, dialog, fault) => {
     push({ ...dialog, b: confirm('B') });
     expect(cards()).toHaveLength(1);
     expect(screen.getByText('问题 B')).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);
+    expect(loggedLines()).toContain(`crash report [desk dialog]: RecordReadError: desk dialog: ${fault}`);
   });
 
   it('stays above the pages across route changes', () => {
@@ -206,6 +208,9 @@ describe('answers', () => {
     await press('是');
     expect(sent()).toEqual([]);
     expect(reporter.reports).toHaveLength(1);
+    expect(loggedLines()).toContain(
+      'crash report [desk dialog yes]: RecordReadError: desk dialog: "confirmAction" is not an object',
+    );
   });
 
   it.each([
