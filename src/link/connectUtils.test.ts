@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { navigatorState, registry } from '../core/globals';
 import { ConnectUtils } from './connectUtils';
 import { InfoDialogConstant } from './infoDialogConstant';
-import { fakeLink, followedClient, openLink } from './testing/fakes';
+import { fakeLink, openLink } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import { WebsocketClient } from './websocketClient';
 import { LinkSender } from './linkSender';
 

@@ -5,15 +5,8 @@ import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
 import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
 import type { ConnectInfo } from './records';
-import {
-  captureLog,
-  fakeLink,
-  followedClient,
-  openLink,
-  settle,
-  type FakeLink,
-  type FakeSocket,
-} from './testing/fakes';
+import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import type { WebsocketClient } from './websocketClient';
 
 const running = {
@@ -298,6 +291,16 @@ describe('updateState', () => {
     expect(link.actions).toEqual([]);
     expect(link.pages).toEqual([]);
     expect(reporter.reports).toHaveLength(1);
+  });
+
+  it('keeps the decoded class state read-only throughout: a write into it fails loudly', () => {
+    socket.receive(updateState(lesson({ status: 'progress' }, { focus: true })));
+    const stored = link.store.getState().teachingPatternData as JsonMap;
+    const appState = stored['appState'] as JsonMap;
+    expect(Object.isFrozen(stored)).toBe(true);
+    expect(() => (stored['dialog'] = {})).toThrow(TypeError);
+    expect(() => (appState['focus'] = false)).toThrow(TypeError);
+    expect(appState['focus']).toBe(true);
   });
 
   it('a failing derivation keeps the data but runs neither the mirror nor the page choice', () => {

@@ -11,6 +11,7 @@ import { isMap } from '../base/json';
 import { disconnectOrders } from './infoDialogConstant';
 import { CommandData, ConnectInfo, ReplyData } from './records';
 import { RecordReadError } from '../base/records';
+import { decodeLesson } from '../store/lesson';
 
 /** The parts of the app a dispatch touches (injected so tests can drive it). */
 export interface DispatchDeps {
@@ -98,7 +99,8 @@ function handleUpdateState(target: DispatchTarget, deps: DispatchDeps, frame: Js
   if (!isMap(userState)) throw new RecordReadError('updateState: "userState" is not an object');
   if (Object.keys(userState).length === 0) return;
 
-  // A failing derivation throws here, after the data was stored: no mirror, no page change.
-  deps.store().dispatch(updateTeachingPatternData(data));
+  // The lesson is kept as decoded here, read-only from now on. A lesson that breaks the
+  // derivation's rules throws here, after it was stored: no mirror, no page change.
+  deps.store().dispatch(updateTeachingPatternData(decodeLesson(data)));
   target.handled(LESSON_STORED);
 }

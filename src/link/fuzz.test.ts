@@ -3,14 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
-import {
-  captureLog,
-  fakeLink,
-  followedClient,
-  openLink,
-  type FakeLink,
-  type FakeSocket,
-} from './testing/fakes';
+import { captureLog, fakeLink, openLink, type FakeLink, type FakeSocket } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import type { WebsocketClient } from './websocketClient';
 
 let link: FakeLink;

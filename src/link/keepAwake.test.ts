@@ -3,7 +3,8 @@ import { Broadcast } from '../base/broadcast';
 import { setLogSink } from '../base/log';
 import type { KeepAwakePort } from '../platform/ports';
 import { keepScreenAwakeWhileConnected } from './keepAwake';
-import { captureLog, fakeLink, followedClient, settle } from './testing/fakes';
+import { captureLog, fakeLink, settle } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 
 function source() {
   const states = new Broadcast<boolean>();

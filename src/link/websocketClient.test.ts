@@ -5,15 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../core/crashGuard';
 import type { DeskReach } from './deskReach';
 import { LoginInfo, type ConnectInfo } from './records';
-import {
-  captureLog,
-  fakeLink,
-  followedClient,
-  openLink,
-  settle,
-  type FakeLink,
-  type FakeSocket,
-} from './testing/fakes';
+import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
+import { followedClient } from '../testing/followedClient';
 import { CONNECT_TIMEOUT_MS, MAX_CANDIDATES, WebsocketClient } from './websocketClient';
 
 let link: FakeLink;

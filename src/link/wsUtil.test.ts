@@ -1,19 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { registry } from '../core/globals';
 import { CommonMessage, PreResItemSelectData } from './records';
-import { captureLog, fakeLink, followedClient, openLink, type FakeSocket } from './testing/fakes';
-import { WebsocketClient } from './websocketClient';
-import { LinkSender } from './linkSender';
+import { captureLog, fakeLink, type FakeSocket } from './testing/fakes';
+import { openRegisteredClient } from '../testing/followedClient';
+import type { WebsocketClient } from './websocketClient';
 import { SupportUtils, WsUtil } from './wsUtil';
 
 const link = fakeLink();
-const client = followedClient(link);
+let client: WebsocketClient;
 let socket: FakeSocket;
 
 beforeAll(async () => {
-  registry.registerSingleton(WebsocketClient, client);
-  registry.registerSingleton(LinkSender, client);
-  socket = await openLink(link, client);
+  ({ client, socket } = await openRegisteredClient(link));
   socket.sent.length = 0; // the heartbeat's first ping
 });
 
@@ -92,16 +89,28 @@ describe('WsUtil', () => {
     ['subjective', 'sbjTest'],
     ['video', 'preRes'],
     [undefined, 'preRes'],
-  ])('clickTMItem marks an item of type %s as %s in the store object itself', (type, itemType) => {
-    const item: Record<string, unknown> = { id: 31, moduleId: 5, _opened: true, inSession: false };
-    if (type !== undefined) item['type'] = type;
-    WsUtil.clickTMItem(5, item);
-    expect(item['itemType']).toBe(itemType);
-    expect(lastSent()).toEqual({
-      messageType: 'clickTMItem',
-      command: null,
-      data: { tmId: 5, tmItem: item },
-    });
+  ])(
+    'clickTMItem sends an item of type %s marked %s last, leaving the item itself unwritten',
+    (type, itemType) => {
+      const item: Record<string, unknown> = { id: 31, moduleId: 5, _opened: true, inSession: false };
+      if (type !== undefined) item['type'] = type;
+      const before = { ...item };
+      WsUtil.clickTMItem(5, Object.freeze(item));
+      expect(item).toEqual(before);
+      expect(lastSent()).toEqual({
+        messageType: 'clickTMItem',
+        command: null,
+        data: { tmId: 5, tmItem: { ...item, itemType } },
+      });
+      expect(socket.sent.at(-1)).toContain(
+        `"inSession":false${type === undefined ? '' : `,"type":"${type}"`},"itemType":"${itemType}"}`,
+      );
+    },
+  );
+
+  it('clickTMItem keeps the place of an "itemType" the item has already', () => {
+    WsUtil.clickTMItem(5, { itemType: 'old', id: 31, type: 'objective' });
+    expect(socket.sent.at(-1)).toContain('"tmItem":{"itemType":"objTest","id":31,"type":"objective"}');
   });
 
   it('selectPreResItem sends the selection as JSON text in "command" and logs the message', () => {

@@ -62,10 +62,10 @@ class Operations {
     WsUtil.sendJson(new CommonMessage({ messageType: 'clickTM', data: { tmId } }));
   }
 
-  /** Marks the item itself (the store's object) with its "itemType" before sending it. */
-  static clickTMItem(tmId: unknown, item: JsonMap): void {
-    item['itemType'] = itemTypeOf(item['type']);
-    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTMItem', data: { tmId, tmItem: item } }));
+  /** Sends the item with its "itemType" added last (a key the item has already keeps its place). */
+  static clickTMItem(tmId: unknown, item: Readonly<JsonMap>): void {
+    const tmItem = { ...item, itemType: itemTypeOf(item['type']) };
+    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTMItem', data: { tmId, tmItem } }));
   }
 
   /** The selection travels as JSON text inside "command". */

@@ -2,13 +2,13 @@
 // derived session status; with the actions that change it.
 
 import type { JsonMap } from '../base/json';
-import type { Lesson } from './lesson';
+import type { LessonView } from './lesson';
 import type { SessionStatus } from './sessionStatus';
 import type { VersionState } from './versionState';
 
 export interface AppState {
-  /** The desk's own object, enriched in place by the derivation (see lesson.ts). */
-  teachingPatternData: Lesson;
+  /** The desk's own object, never written (what is derived from it lives beside it, see derivation.ts). */
+  teachingPatternData: LessonView;
   versionState: VersionState | undefined;
   sessionStatus: SessionStatus | undefined;
 }

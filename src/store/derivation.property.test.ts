@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { AppStateInit } from './appState';
 import { type JsonMap } from '../base/json';
 import { createTypeId, handleData, orderHandArr } from './derivation';
+import { enrichedModules } from './testing/derivedLesson';
 
 // The comparison of the ordering rule: zero when either lacks "sort".
 function compare(a: JsonMap, b: JsonMap): number {
@@ -168,7 +169,8 @@ describe('derivation against the plain reading of its rules', () => {
           openedTests: Object.fromEntries(opened.map((key) => [key, 1])),
         };
         const state = { ...AppStateInit.initState(), teachingPatternData: data };
-        const derived = handleData(state) as JsonMap[];
+        handleData(state);
+        const derived = enrichedModules(data);
         const openedSet = new Set(opened);
         derived.forEach((module, m) => {
           const moduleTypeId = createTypeId(module['id'], 'tmSession', 1);

@@ -3,8 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppStateInit, type AppState } from './appState';
 import { type JsonMap } from '../base/json';
-import { createTypeId, handleData } from './derivation';
+import { createTypeId, derivationOf, handEntriesOf, handleData, sentItemOf } from './derivation';
 import { SessionStatus, SessionType } from './sessionStatus';
+import { enrichedModules } from './testing/derivedLesson';
 
 type Item = JsonMap;
 
@@ -29,14 +30,32 @@ function lesson(modules: JsonMap[], extra: JsonMap = {}): JsonMap {
   };
 }
 
-function derive(data: JsonMap): { state: AppState; list: unknown[] } {
+interface Derived {
+  state: AppState;
+  list: readonly unknown[];
+  /** The item `item` of the lesson with its derived keys merged in. */
+  flags: (item: Item) => Item;
+}
+
+function derive(data: JsonMap): Derived {
   const state = { ...AppStateInit.initState(), teachingPatternData: data };
   const list = handleData(state);
-  return { state, list };
+  const flags = (item: Item): Item => {
+    const modules = derivationOf(data).moduleList;
+    const entry = modules.flatMap(handEntriesOf).find((candidate) => candidate.item === item);
+    if (!entry) throw new Error(`no hand entry for ${JSON.stringify(item)}`);
+    return sentItemOf(entry);
+  };
+  return { state, list, flags };
 }
 
 function statusOf(data: JsonMap): string {
   return String(derive(data).state.sessionStatus);
+}
+
+/** The derived modules of `data` as copies with the derived keys merged in. */
+function derived(data: JsonMap): JsonMap[] {
+  return enrichedModules(data);
 }
 
 function modules(data: JsonMap): JsonMap[] {
@@ -74,7 +93,7 @@ describe('module flags', () => {
       currentOpenedComponent: { _typeId: typeId },
     });
     derive(data);
-    expect(modules(data).map((m) => m['selected'])).toEqual([selected, false]);
+    expect(derived(data).map((m) => m['selected'])).toEqual([selected, false]);
   });
 
   it('a module written 7.0 on the wire is selected by 7_tmSession_1_ and in session for "tmId" 7', () => {
@@ -85,17 +104,17 @@ describe('module flags', () => {
         '"tmSession":{"tmId":7}}',
     ) as JsonMap;
     const { state } = derive(data);
-    expect(modules(data)[0]).toMatchObject({ selected: true, opened: true, inSession: true });
+    expect(derived(data)[0]).toMatchObject({ selected: true, opened: true, inSession: true });
     expect(state.sessionStatus).toMatchObject({ inSession: true, sessionType: SessionType.tm, tmId: 7 });
   });
 
   it('"opened" follows the keys of "openedTests"', () => {
     const data = lesson([module({ id: 1 }), module({ id: 2 })], { openedTests: { '2_tmSession_1_': {} } });
     derive(data);
-    expect(modules(data).map((m) => m['opened'])).toEqual([false, true]);
+    expect(derived(data).map((m) => m['opened'])).toEqual([false, true]);
   });
 
-  it('writes moduleId and flags into every item and returns the very module list', () => {
+  it('gives every item its moduleId and flags beside it, and returns the very module list', () => {
     const a = { id: 31 };
     const b = { id: 40, origId: 9 };
     const c = { id: 5 };
@@ -105,16 +124,22 @@ describe('module flags', () => {
     });
     const { list } = derive(data);
     expect(list).toBe(modules(data));
-    expect([a, b, c]).toEqual([
+    const [m] = derived(data);
+    const items = ['objectiveTests', 'subjectiveTests', 'presentResources'].map(
+      (key) => (m[key] as Item[])[0],
+    );
+    expect(items).toEqual([
       { id: 31, moduleId: 3, inSession: false, _opened: true, _selected: false },
       { id: 40, origId: 9, moduleId: 3, inSession: false, _opened: true, _selected: false },
       { id: 5, moduleId: 3, inSession: false, _opened: false, _selected: true },
     ]);
-    const handArr = modules(data)[0]['handArr'] as unknown[];
+    // The desk's own items are left as they came.
+    expect([a, b, c]).toEqual([{ id: 31 }, { id: 40, origId: 9 }, { id: 5 }]);
+    const handArr = m['handArr'] as unknown[];
     expect(handArr).toHaveLength(3);
-    expect(handArr[0]).toBe(a);
-    expect(handArr[1]).toBe(b);
-    expect(handArr[2]).toBe(c);
+    expect(handArr[0]).toBe(items[0]);
+    expect(handArr[1]).toBe(items[1]);
+    expect(handArr[2]).toBe(items[2]);
   });
 });
 
@@ -133,10 +158,10 @@ describe('session rules', () => {
     expect(String(state.sessionStatus)).toBe(
       'SessionStatus{inSession: true, sessionType: SessionType.objTest, tmId: 7, testId: 31, preResId: null, preResItemId: null}',
     );
-    const m7 = modules(data)[1];
+    const m7 = derived(data)[1];
     const tests = m7['objectiveTests'] as Item[];
     expect([
-      modules(data)[0]['inSession'],
+      derived(data)[0]['inSession'],
       m7['inSession'],
       tests[0]['inSession'],
       tests[1]['inSession'],
@@ -155,8 +180,8 @@ describe('session rules', () => {
     const data = objTestLesson({ userState: status === undefined ? {} : { status } });
     const { state } = derive(data);
     expect(state.sessionStatus?.inSession).toBe(running);
-    expect(modules(data)[1]['inSession']).toBe(running);
-    expect((modules(data)[1]['objectiveTests'] as Item[])[1]['inSession']).toBe(running);
+    expect(derived(data)[1]['inSession']).toBe(running);
+    expect((derived(data)[1]['objectiveTests'] as Item[])[1]['inSession']).toBe(running);
   });
 
   it('without "userState" nothing is in session', () => {
@@ -192,20 +217,20 @@ describe('session rules', () => {
       currentOpenedComponent: { _typeId: '3_sbjTest_40_' },
       currentTestSession: { teachingModuleId: 3 },
     });
-    const { state } = derive({ ...base, testOfSession: { id: 40 } });
-    expect(test).toMatchObject({ _opened: true, _selected: false, inSession: true });
+    const { state, flags } = derive({ ...base, testOfSession: { id: 40 } });
+    expect(flags(test)).toMatchObject({ _opened: true, _selected: false, inSession: true });
     expect(state.sessionStatus).toMatchObject({ sessionType: SessionType.sbjTest, tmId: 3, testId: 40 });
 
-    derive({ ...base, testOfSession: { origId: 9, id: 40 } });
-    expect(test['inSession']).toBe(false);
-    derive({ ...base, testOfSession: { origId: 40, id: 9 } });
-    expect(test['inSession']).toBe(true);
+    expect(derive({ ...base, testOfSession: { origId: 9, id: 40 } }).flags(test)['inSession']).toBe(false);
+    expect(derive({ ...base, testOfSession: { origId: 40, id: 9 } }).flags(test)['inSession']).toBe(true);
   });
 
   it('a subjective test without origId uses its id for the type id', () => {
     const test: Item = { id: 40 };
-    derive(lesson([module({ id: 3, sbj: [test] })], { openedTests: { '3_sbjTest_40_': 1 } }));
-    expect(test).toMatchObject({ _opened: true });
+    const { flags } = derive(
+      lesson([module({ id: 3, sbj: [test] })], { openedTests: { '3_sbjTest_40_': 1 } }),
+    );
+    expect(flags(test)).toMatchObject({ _opened: true });
   });
 
   it.each<[string, unknown, JsonMap | undefined, boolean]>([
@@ -223,8 +248,8 @@ describe('session rules', () => {
       currentTestSession: { teachingModuleId: 5 },
       ...(tmSession ? { tmSession } : {}),
     });
-    const { state } = derive(data);
-    expect(test['inSession']).toBe(counts);
+    const { state, flags } = derive(data);
+    expect(flags(test)['inSession']).toBe(counts);
     expect(state.sessionStatus?.sessionType ?? null).toBe(
       counts ? SessionType.objTest : tmSession?.['tmId'] === moduleId ? SessionType.tm : null,
     );
@@ -242,8 +267,8 @@ describe('session rules', () => {
       currentPresentResourceSession: session,
       tmSession: { tmId: 0 },
     });
-    const { state } = derive(data);
-    expect(res['inSession']).toBe(inSession);
+    const { state, flags } = derive(data);
+    expect(flags(res)['inSession']).toBe(inSession);
     expect(state.sessionStatus?.toString()).toBe(
       inSession
         ? 'SessionStatus{inSession: true, sessionType: SessionType.preRes, tmId: 7, testId: null, preResId: 5, preResItemId: null}'
@@ -292,7 +317,9 @@ describe('session rules', () => {
       currentTestSession: {},
     });
     const { state } = derive(data);
-    expect([modules(data)[0]['inSession'], item['inSession']]).toEqual([false, false]);
+    const [m] = derived(data);
+    expect([m['inSession'], (m['objectiveTests'] as Item[])[0]['inSession']]).toEqual([false, false]);
+    expect(item).toEqual({});
     expect(String(state.sessionStatus)).toBe(noSession);
   });
 
@@ -333,7 +360,7 @@ describe('ordering of "handArr"', () => {
       }),
     ]);
     derive(data);
-    expect(sorts(modules(data)[0]['handArr'] as Item[])).toEqual(expected);
+    expect(sorts(derived(data)[0]['handArr'] as Item[])).toEqual(expected);
   });
 
   it('items with equal sort keep the concatenation order', () => {
@@ -351,7 +378,7 @@ describe('ordering of "handArr"', () => {
       }),
     ]);
     derive(data);
-    expect((modules(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(['b', 'd', 'a', 'c']);
+    expect((derived(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(['b', 'd', 'a', 'c']);
   });
 
   // Sorts of one list; the expected order names the items by their place in the list.
@@ -374,14 +401,14 @@ describe('ordering of "handArr"', () => {
     const obj = list.map((sort, i) => (sort === null ? { id: i } : { id: i, sort }));
     const data = lesson([module({ id: 1, obj })]);
     derive(data);
-    expect((modules(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(expected);
+    expect((derived(data)[0]['handArr'] as Item[]).map((item) => item['id'])).toEqual(expected);
   });
 
   it('orders more than 33 items ascending', () => {
     const obj = Array.from({ length: 40 }, (_, i) => ({ id: i, sort: (i * 17) % 40 }));
     const data = lesson([module({ id: 1, obj })]);
     derive(data);
-    expect(sorts(modules(data)[0]['handArr'] as Item[])).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(sorts(derived(data)[0]['handArr'] as Item[])).toEqual(Array.from({ length: 40 }, (_, i) => i));
   });
 
   it('leaves the item lists themselves in their order', () => {
@@ -436,14 +463,45 @@ describe('failures', () => {
     expect(statusOf(data)).toBe(noSession);
   });
 
-  it('fails part-way: earlier modules are already enriched', () => {
+  it('fails as a whole: no module is derived or written, and every reading fails alike', () => {
     const first = module({ id: 1, obj: [{ id: 2 }] });
     const broken = { id: 2, objectiveTests: [{ id: 3 }], subjectiveTests: [] };
     const data = lesson([first, broken]);
     expect(() => derive(data)).toThrow(/presentResources/);
-    expect(first).toHaveProperty('handArr');
-    expect(broken).toMatchObject({ selected: false, inSession: false });
-    expect((broken.objectiveTests[0] as Item)['moduleId']).toBe(2);
-    expect(broken).not.toHaveProperty('handArr');
+    expect(() => derive(data)).toThrow('"presentResources" is missing or not a list');
+    expect(() => derived(data)).toThrow(/presentResources/);
+    expect(first).toEqual(module({ id: 1, obj: [{ id: 2 }] }));
+    expect(broken).toEqual({ id: 2, objectiveTests: [{ id: 3 }], subjectiveTests: [] });
+  });
+
+  it.each<[string, JsonMap, string]>([
+    // The first rule broken is the one the derivation meets first, whatever follows it.
+    [
+      'a session object before a module',
+      { tmSession: 'x', tpData: { teachingModuleList: [3] } },
+      '"tmSession" is not an object',
+    ],
+    [
+      'the opened component before a module',
+      { currentOpenedComponent: null, tpData: { teachingModuleList: [3] } },
+      '"currentOpenedComponent" is missing or not an object',
+    ],
+    [
+      'an item of a later list before an earlier item\'s "sort"',
+      {
+        tpData: {
+          teachingModuleList: [{ ...module({ id: 1, obj: [{ id: 1, sort: 'a' }] }), subjectiveTests: [2] }],
+        },
+      },
+      'an entry of "subjectiveTests" is not an object',
+    ],
+    [
+      'a "sort" of one module before the next module',
+      { tpData: { teachingModuleList: [module({ id: 1, obj: [{ id: 1, sort: 0.5 }] }), 7] } },
+      '"sort" 0.5 is not an integer',
+    ],
+  ])('reports %s', (_, change, message) => {
+    const data = { ...lesson([]), ...change };
+    expect(() => derive(data)).toThrow(message);
   });
 });

@@ -1,12 +1,14 @@
-// Turns the desk's teaching pattern into what the teaching screens show: per module and
-// item the selected, opened and in-session flags, each module's ordered item list
-// ("handArr"), and the one SessionStatus of the lesson.
+// Works out what the teaching screens show of a lesson: per module and item the selected,
+// opened and in-session flags, each module's ordered item list ("handArr"), and the one
+// SessionStatus of the lesson. The lesson itself is never written: the derivation is a value
+// beside it, worked out once per lesson value and kept as long as the lesson is.
 
 import type { AppState } from './appState';
 import type { JsonMap } from '../base/json';
 import { isMap, textOf } from '../base/json';
 import { SessionStatus, SessionType } from './sessionStatus';
 import { present } from '../base/present';
+import { lessonProblem, type LessonView, type ModuleItemView, type TeachingModuleView } from './lesson';
 
 /** The class state breaks a rule the derivation relies on. */
 export class TeachingPatternError extends Error {
@@ -29,29 +31,10 @@ export function createTypeId(a: unknown, b: string, c: unknown, d?: unknown): st
   return `${typeIdPart(a)}_${b}_${typeIdPart(c)}_${tail}`;
 }
 
-/** A session object: absent when missing or null, otherwise it must be an object. */
-function sessionObject(data: JsonMap, key: string): JsonMap | undefined {
+/** A session object of a checked lesson: absent when missing or null. */
+function sessionObject(data: LessonView, key: string): JsonMap | undefined {
   const value = data[key];
-  if (!present(value)) return undefined;
-  if (!isMap(value)) throw new TeachingPatternError(`"${key}" is not an object`);
-  return value;
-}
-
-function requiredMap(data: JsonMap, key: string): JsonMap {
-  const value = data[key];
-  if (!isMap(value)) throw new TeachingPatternError(`"${key}" is missing or not an object`);
-  return value;
-}
-
-function requiredList(owner: JsonMap, key: string): unknown[] {
-  const value = owner[key];
-  if (!Array.isArray(value)) throw new TeachingPatternError(`"${key}" is missing or not a list`);
-  return value;
-}
-
-function asItem(value: unknown, listKey: string): JsonMap {
-  if (!isMap(value)) throw new TeachingPatternError(`an entry of "${listKey}" is not an object`);
-  return value;
+  return isMap(value) ? value : undefined;
 }
 
 function idOf(value: unknown): number | null {
@@ -82,7 +65,7 @@ interface Context {
   /** The same for a presented resource. */
   readonly resourceLive: boolean;
   readonly openedTypeId: unknown;
-  readonly openedTests: JsonMap;
+  readonly openedTests: Readonly<JsonMap>;
   /** Module id texts that some opened or selected type id can name (see referableModuleIds). */
   readonly referable: ReadonlySet<string>;
   status: SessionStatus;
@@ -91,49 +74,125 @@ interface Context {
 type ItemKind = typeof SessionType.objTest | typeof SessionType.sbjTest | typeof SessionType.preRes;
 
 /** The id in an item's type id: a subjective test's "origId" when it has one, else its "id". */
-function typeIdOfItem(item: JsonMap, kind: ItemKind): unknown {
-  if (kind !== SessionType.sbjTest) return item['id'];
-  const origId = item['origId'];
-  return present(origId) ? origId : item['id'];
+function typeIdOfItem(item: ModuleItemView, kind: ItemKind): unknown {
+  if (kind !== SessionType.sbjTest) return item.id;
+  const origId = item.origId;
+  return present(origId) ? origId : item.id;
 }
 
-function itemStep(ctx: Context, item: JsonMap, moduleId: unknown, kind: ItemKind, referable: boolean): void {
-  item['moduleId'] = moduleId;
-  item['inSession'] = false;
+/** What the derivation finds for one hand item: its module and flags, beside the item itself. */
+export interface HandEntry {
+  readonly item: ModuleItemView;
+  readonly moduleId: unknown;
+  readonly inSession: boolean;
+  readonly _opened: boolean;
+  readonly _selected: boolean;
+}
+
+/** Bits of an item's flags (see `DerivedModule.itemFlags`). */
+const IN_SESSION = 1;
+const OPENED = 2;
+const SELECTED = 4;
+
+/** What the derivation finds for one module: its flags and its items in hand order. */
+export interface DerivedModule {
+  readonly module: TeachingModuleView;
+  readonly selected: boolean;
+  readonly opened: boolean;
+  readonly inSession: boolean;
+  /** The module's items in hand order (the lesson's own item objects). */
+  readonly handArr: readonly ModuleItemView[];
+  /**
+   * The flags of the items that have one set, as bits; absent when none has. Most items of a
+   * lesson have none, so the derivation makes nothing per item for them.
+   */
+  readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined;
+}
+
+/** Everything derived from one lesson. */
+export interface LessonDerivation {
+  readonly moduleList: readonly DerivedModule[];
+  readonly sessionStatus: SessionStatus;
+}
+
+/** The flag bits of one item: 0 when nothing can name it and no session is live. */
+function itemStep(
+  ctx: Context,
+  item: ModuleItemView,
+  moduleId: unknown,
+  kind: ItemKind,
+  referable: boolean,
+): number {
   // Only the items of a module that some opened or selected type id names need a type id: the
   // others are read no further than their place in the list unless a session is live.
+  let flags = 0;
   if (referable) {
     const itemTypeId = createTypeId(moduleId, kind, typeIdOfItem(item, kind));
-    item['_opened'] = Object.hasOwn(ctx.openedTests, itemTypeId);
-    item['_selected'] = itemTypeId === ctx.openedTypeId;
-  } else {
-    item['_opened'] = false;
-    item['_selected'] = false;
+    if (Object.hasOwn(ctx.openedTests, itemTypeId)) flags |= OPENED;
+    if (itemTypeId === ctx.openedTypeId) flags |= SELECTED;
   }
 
   const { keys } = ctx;
   let inSession: boolean;
   if (kind === SessionType.preRes) {
-    inSession = ctx.resourceLive && same(item['id'], keys.resourceId) && same(keys.resourceModule, moduleId);
+    inSession = ctx.resourceLive && same(item.id, keys.resourceId) && same(keys.resourceModule, moduleId);
   } else {
     inSession =
       ctx.testLive &&
-      same(item['id'], keys.testId) &&
+      same(item.id, keys.testId) &&
       (same(keys.testModule, moduleId) ||
         (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession)));
   }
-  if (!inSession) return;
-
-  item['inSession'] = true;
-  const itemId = idOf(item['id']);
-  ctx.status =
-    kind === SessionType.preRes
-      ? new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), preResId: itemId })
-      : new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), testId: itemId });
+  if (inSession) {
+    flags |= IN_SESSION;
+    const itemId = idOf(item.id);
+    ctx.status =
+      kind === SessionType.preRes
+        ? new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), preResId: itemId })
+        : new SessionStatus({ inSession: true, sessionType: kind, tmId: idOf(moduleId), testId: itemId });
+  }
+  return flags;
 }
 
-function sortOf(item: JsonMap): number | undefined {
-  const sort = item['sort'];
+const handEntries = new WeakMap<DerivedModule, readonly HandEntry[]>();
+
+/** The hand items of a derived module with their flags, made on first reading and kept with it. */
+export function handEntriesOf(derived: DerivedModule): readonly HandEntry[] {
+  let entries = handEntries.get(derived);
+  if (entries === undefined) {
+    const moduleId = derived.module.id;
+    const flagsOf = derived.itemFlags;
+    entries = derived.handArr.map((item) => {
+      const flags = flagsOf?.get(item) ?? 0;
+      return {
+        item,
+        moduleId,
+        inSession: (flags & IN_SESSION) !== 0,
+        _opened: (flags & OPENED) !== 0,
+        _selected: (flags & SELECTED) !== 0,
+      };
+    });
+    handEntries.set(derived, entries);
+  }
+  return entries;
+}
+
+/** The flag bits a hand entry's flags give (for lessons whose derivation is stated outright). */
+export function flagBits(flags: {
+  readonly inSession: boolean;
+  readonly _opened: boolean;
+  readonly _selected: boolean;
+}): number {
+  return (flags.inSession ? IN_SESSION : 0) | (flags._opened ? OPENED : 0) | (flags._selected ? SELECTED : 0);
+}
+
+/** Anything ordered by its "sort". */
+interface Sorted {
+  readonly sort?: unknown;
+}
+
+function sortOf(item: Sorted): number | undefined {
+  const sort = item.sort;
   if (!present(sort)) return undefined;
   if (typeof sort !== 'number' || !Number.isInteger(sort)) {
     throw new TeachingPatternError(`"sort" ${textOf(sort)} is not an integer`);
@@ -149,7 +208,7 @@ function sortOf(item: JsonMap): number | undefined {
  * strictly falling order (no ties, so stability cannot tell) is reversed in place, a short one
  * is insertion-sorted in place, and a long one takes one stable O(n log n) sort.
  */
-export function orderHandArr(items: JsonMap[]): JsonMap[] {
+export function orderHandArr<T extends Sorted>(items: T[]): T[] {
   const count = items.length;
   let start = 0;
   while (start < count) {
@@ -181,7 +240,7 @@ export function orderHandArr(items: JsonMap[]): JsonMap[] {
 /** Runs up to this length are insertion-sorted: no allocation, and few moves on short runs. */
 const SHORT_RUN = 16;
 
-function reverseRun(items: JsonMap[], start: number, end: number): void {
+function reverseRun<T>(items: T[], start: number, end: number): void {
   for (let low = start, high = end - 1; low < high; low++, high--) {
     const item = items[low];
     items[low] = items[high]!;
@@ -190,12 +249,12 @@ function reverseRun(items: JsonMap[], start: number, end: number): void {
 }
 
 /** Straight insertion sort of items[start, end), every one with a "sort" (stable). */
-function insertRun(items: JsonMap[], start: number, end: number): void {
+function insertRun<T extends Sorted>(items: T[], start: number, end: number): void {
   for (let i = start + 1; i < end; i++) {
     const item = items[i];
-    const key = item['sort'] as number;
+    const key = item.sort as number;
     let j = i - 1;
-    while (j >= start && (items[j]['sort'] as number) > key) {
+    while (j >= start && (items[j].sort as number) > key) {
       items[j + 1] = items[j]!;
       j--;
     }
@@ -204,12 +263,12 @@ function insertRun(items: JsonMap[], start: number, end: number): void {
 }
 
 /** Stable sort of items[start, end) by their "sort", all present. */
-function sortRun(items: JsonMap[], start: number, end: number): void {
+function sortRun<T extends Sorted>(items: T[], start: number, end: number): void {
   const order: number[] = [];
   const keys: number[] = [];
   for (let i = start; i < end; i++) {
     order.push(i);
-    keys.push(items[i]['sort'] as number);
+    keys.push(items[i].sort as number);
   }
   // Ties fall back to the position, so the order does not rest on the engine's sort stability.
   order.sort((a, b) => {
@@ -227,7 +286,7 @@ function sortRun(items: JsonMap[], start: number, end: number): void {
  * An item's type id starts with its module's id text and "_", so a module whose id text is not
  * here has no opened or selected item, and its items need no type id.
  */
-export function referableModuleIds(openedTests: JsonMap, openedTypeId: unknown): Set<string> {
+export function referableModuleIds(openedTests: Readonly<JsonMap>, openedTypeId: unknown): Set<string> {
   const found = new Set<string>();
   const add = (key: string) => {
     for (let i = key.indexOf('_'); i >= 0; i = key.indexOf('_', i + 1)) found.add(key.slice(0, i));
@@ -243,7 +302,7 @@ const ITEM_LISTS: readonly (readonly [string, ItemKind])[] = [
   ['presentResources', SessionType.preRes],
 ];
 
-function collectKeys(data: JsonMap): SessionKeys {
+function collectKeys(data: LessonView): SessionKeys {
   const testOfSession = sessionObject(data, 'testOfSession');
   const currentTestSession = sessionObject(data, 'currentTestSession');
   const resourceSession = sessionObject(data, 'currentPresentResourceSession');
@@ -258,16 +317,11 @@ function collectKeys(data: JsonMap): SessionKeys {
   };
 }
 
-/**
- * Enriches the modules and items of the state's class state in place and returns the
- * module list (the very "teachingModuleList" object). Throws part-way on data that breaks
- * its rules; the state's session status is replaced only when the whole run succeeds.
- */
-export function handleData(state: AppState): unknown[] {
-  const data = state.teachingPatternData;
-  const tpData = requiredMap(data, 'tpData');
-  const moduleList = requiredList(tpData, 'teachingModuleList');
+const ITEM_LIST_KEYS = ['objectiveTests', 'subjectiveTests', 'presentResources'] as const;
 
+/** The derivation of a lesson that keeps the rules (see lesson.ts). */
+function derive(data: LessonView): LessonDerivation {
+  const moduleList = data.tpData?.teachingModuleList ?? [];
   const keys = collectKeys(data);
   let status = new SessionStatus();
   const itemSession = sessionObject(data, 'currentPresentResourceItemSession');
@@ -279,12 +333,13 @@ export function handleData(state: AppState): unknown[] {
       preResItemId: idOf(itemSession['preResItemId']),
     });
   }
-  const userStatus = isMap(data['userState']) ? data['userState']['status'] : undefined;
+  const userStatus = isMap(data.userState) ? data.userState['status'] : undefined;
   const running = typeof userStatus === 'string' && userStatus.endsWith('progress');
+  const derived: DerivedModule[] = [];
 
   if (moduleList.length > 0) {
-    const openedTypeId = requiredMap(data, 'currentOpenedComponent')['_typeId'];
-    const openedTests = requiredMap(data, 'openedTests');
+    const openedTypeId = data.currentOpenedComponent?._typeId;
+    const openedTests = data.openedTests ?? {};
     const ctx: Context = {
       keys,
       testLive: present(keys.testId) && present(keys.testModule) && running,
@@ -297,39 +352,114 @@ export function handleData(state: AppState): unknown[] {
     // Indexed loops: the derivation runs once per frame, often before the engine has optimised
     // it, and an iterator per list costs there what the rest of an item's step does.
     for (let m = 0; m < moduleList.length; m++) {
-      const module = asItem(moduleList[m], 'teachingModuleList');
-      const moduleId = module['id'];
+      const module = moduleList[m];
+      const moduleId = module.id;
       const moduleTypeId = createTypeId(moduleId, 'tmSession', 1);
-      module['selected'] = moduleTypeId === ctx.openedTypeId;
-      module['opened'] = Object.hasOwn(ctx.openedTests, moduleTypeId);
+      let inSession = false;
       if (same(moduleId, keys.moduleInSession) && running) {
-        module['inSession'] = true;
+        inSession = true;
         ctx.status = new SessionStatus({
           inSession: true,
           sessionType: SessionType.tm,
           tmId: idOf(moduleId),
         });
-      } else {
-        module['inSession'] = false;
       }
 
       const referable = ctx.referable.has(typeIdPart(moduleId));
-      const handArr: JsonMap[] = [];
+      // Items can only have flags when something names them or a session is live.
+      const flagged = referable || ctx.testLive || ctx.resourceLive;
+      let itemFlags: Map<ModuleItemView, number> | undefined;
+      const handArr: ModuleItemView[] = [];
       for (let l = 0; l < ITEM_LISTS.length; l++) {
-        const listKey = ITEM_LISTS[l][0];
         const kind = ITEM_LISTS[l][1];
-        const list = requiredList(module, listKey);
+        const list = module[ITEM_LIST_KEYS[l]] ?? [];
         for (let i = 0; i < list.length; i++) {
-          const item = asItem(list[i], listKey);
-          itemStep(ctx, item, moduleId, kind, referable);
+          const item = list[i];
           handArr.push(item);
+          if (!flagged) continue;
+          const flags = itemStep(ctx, item, moduleId, kind, referable);
+          if (flags !== 0) (itemFlags ??= new Map()).set(item, flags);
         }
       }
-      module['handArr'] = orderHandArr(handArr);
+      derived.push({
+        module,
+        selected: moduleTypeId === ctx.openedTypeId,
+        opened: Object.hasOwn(ctx.openedTests, moduleTypeId),
+        inSession,
+        handArr: orderHandArr(handArr),
+        itemFlags,
+      });
     }
     status = ctx.status;
   }
+  return { moduleList: derived, sessionStatus: status };
+}
 
-  state.sessionStatus = status;
-  return moduleList;
+/** Each lesson's derivation, or the rule it breaks; kept as long as the lesson value is. */
+const derivations = new WeakMap<LessonView, LessonDerivation | TeachingPatternError>();
+
+/**
+ * The derivation of `lesson`, worked out on its first reading and kept with the lesson value (a
+ * new frame is a new value); throws the rule the lesson breaks, every time it is asked.
+ */
+export function derivationOf(lesson: LessonView): LessonDerivation {
+  let found = derivations.get(lesson);
+  if (found === undefined) {
+    const problem = lessonProblem(lesson);
+    found = problem === undefined ? derive(lesson) : new TeachingPatternError(problem);
+    derivations.set(lesson, found);
+  }
+  if (found instanceof TeachingPatternError) throw found;
+  return found;
+}
+
+/** The derivation of `lesson`, or undefined when it breaks a rule. */
+export function derivationOrNone(lesson: LessonView): LessonDerivation | undefined {
+  const found = derivations.get(lesson);
+  if (found !== undefined) return found instanceof TeachingPatternError ? undefined : found;
+  try {
+    return derivationOf(lesson);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Gives `to` the derivation of `from`: a lesson that differs from `from` only in keys the
+ * derivation does not read (the desk dialogs) derives the same.
+ */
+export function shareDerivation(from: LessonView, to: LessonView): void {
+  const found = derivations.get(from);
+  if (found !== undefined) derivations.set(to, found);
+}
+
+/** Gives `lesson` a derivation made elsewhere (test fixtures that state what a page is shown). */
+export function keepDerivation(lesson: LessonView, derivation: LessonDerivation): void {
+  derivations.set(lesson, derivation);
+}
+
+/**
+ * Derives the state's class state (see `derivationOf`), sets the state's session status and
+ * returns the module list (the very "teachingModuleList" object). Throws on data that breaks
+ * its rules; the state's session status is then left as it was.
+ */
+export function handleData(state: AppState): readonly TeachingModuleView[] {
+  const lesson = state.teachingPatternData;
+  const { sessionStatus } = derivationOf(lesson);
+  state.sessionStatus = sessionStatus;
+  return lesson.tpData?.teachingModuleList ?? [];
+}
+
+/**
+ * The item as the desk is told of it: the item's own keys, then the derived ones ("moduleId",
+ * "inSession", "_opened", "_selected"; a key the item has already keeps its place).
+ */
+export function sentItemOf(entry: HandEntry): JsonMap {
+  return {
+    ...(entry.item as JsonMap),
+    moduleId: entry.moduleId,
+    inSession: entry.inSession,
+    _opened: entry._opened,
+    _selected: entry._selected,
+  };
 }

@@ -1,4 +1,4 @@
-// The store hooks re-render after every dispatch and read the store of react-redux's Provider.
+// The store hooks re-render when what they read changed, and read the store of react-redux's Provider.
 
 import { act, renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
@@ -7,7 +7,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, resetStoreForTests } from './store';
 import { StateAction, setVersionState, updateTeachingPatternData } from './appState';
 import { type JsonMap } from '../base/json';
-import { useAppState, useAppStore, useSessionStatus, useTeachingPattern } from './hooks';
+import {
+  useAppStore,
+  useLessonSelector,
+  useSessionStatus,
+  useTeachingPattern,
+  useVersionState,
+} from './hooks';
+import { memoPerObject, selectUserStatus } from './lessonSelectors';
+import type { LessonView } from './lesson';
 import type { AppStore } from './store';
 
 const data = (): JsonMap => ({
@@ -30,11 +38,10 @@ beforeEach(() => {
 });
 
 describe('store hooks', () => {
-  it.each([
-    ['useAppState', useAppState],
-    ['useTeachingPattern', useTeachingPattern],
-    ['useSessionStatus', useSessionStatus],
-  ])('%s re-renders after every dispatch, also when nothing changed', (_, hook) => {
+  const version = { currentVersion: '1', latestVersion: '1', versionInfo: '', hasNewVersion: false };
+
+  /** The renders of `hook` beyond the first while `dispatches` run, one act each. */
+  function rendersOver(hook: () => unknown, dispatches: (() => void)[]): number {
     let renders = 0;
     renderHook(
       () => {
@@ -44,18 +51,36 @@ describe('store hooks', () => {
       { wrapper: under() },
     );
     const initial = renders;
-    act(() => {
-      appStore.dispatch(StateAction.clearDialog);
-    });
-    act(() => {
-      appStore.dispatch(StateAction.clearDialog);
-    });
-    act(() => {
-      appStore.dispatch(
-        setVersionState({ currentVersion: '1', latestVersion: '1', versionInfo: '', hasNewVersion: false }),
-      );
-    });
-    expect(renders - initial).toBe(3);
+    for (const dispatch of dispatches) act(dispatch);
+    return renders - initial;
+  }
+
+  const update = () => appStore.dispatch(updateTeachingPatternData(data()));
+  const clear = () => appStore.dispatch(StateAction.clearDialog);
+  const setVersion = () => appStore.dispatch(setVersionState(version));
+
+  it.each<[string, () => unknown, (() => void)[], number]>([
+    // Every update and every cleared dialog is a new class state; a version is not.
+    ['useTeachingPattern', useTeachingPattern, [update, clear, setVersion, update], 3],
+    // The status object is new with every update only.
+    ['useSessionStatus', useSessionStatus, [update, clear, setVersion, update], 2],
+    ['useVersionState', useVersionState, [update, clear, setVersion, setVersion], 1],
+    // A text read from each new class state: equal texts render nothing again.
+    [
+      'useLessonSelector of the class status',
+      () => useLessonSelector(selectUserStatus),
+      [update, clear, update],
+      1,
+    ],
+  ])('%s re-renders only when what it reads changed', (_, hook, dispatches, expected) => {
+    expect(rendersOver(hook, dispatches)).toBe(expected);
+  });
+
+  it('useLessonSelector stays with a new class state whose value is equal by the equality given', () => {
+    const statusOf = memoPerObject((lesson: LessonView) => ({ status: selectUserStatus(lesson) }));
+    const byStatus = (a: { status: unknown }, b: { status: unknown }) => a.status === b.status;
+    expect(rendersOver(() => useLessonSelector(statusOf, byStatus), [update, update, clear])).toBe(1);
+    expect(rendersOver(() => useLessonSelector(statusOf), [update, update])).toBe(2);
   });
 
   it('read the class state and the session status of the last update', () => {

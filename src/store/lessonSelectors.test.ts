@@ -80,34 +80,55 @@ describe('module and item rows', () => {
     userState: { status: 'progress' },
   });
 
-  it('reads the rows of the very module list the derivation filled', () => {
+  it('reads the rows of the derivation beside the very modules of the lesson', () => {
     const store = createAppStore();
     const data = lesson(true);
     store.dispatch(updateTeachingPatternData(data));
     const list = selectModuleList(store.getState().teachingPatternData);
-    expect(list).toBe((data['tpData'] as JsonMap)['teachingModuleList']);
+    const modules = (data['tpData'] as JsonMap)['teachingModuleList'] as JsonMap[];
+    expect(list.map((derived) => derived.module)).toEqual(modules);
+    expect(list[0].module).toBe(modules[0]);
     const row = moduleRowOf(list[0]);
     expect(row).toMatchObject({ id: 1, name: 'M', marker: 'none', selected: false });
     expect(itemRowOf(row.items[0])).toEqual({ type: 'objective', name: 'a', marker: 'none', selected: true });
   });
 
-  it('works a row out once per lesson and again after the lesson is derived anew', () => {
+  it('works a row out once per lesson and again for the next lesson', () => {
     const store = createAppStore();
     const data = lesson(true);
     store.dispatch(updateTeachingPatternData(data));
     const item = moduleRowOf(selectModuleList(data)[0]).items[0];
     const first = itemRowOf(item);
     expect(itemRowOf(item)).toBe(first);
+    expect(moduleRowOf(selectModuleList(data)[0]).items[0]).toBe(item);
 
-    // The same object pushed again with other values: the rows follow the new derivation.
-    data['currentOpenedComponent'] = { _typeId: '' };
-    store.dispatch(updateTeachingPatternData(data));
-    expect(itemRowOf(item)).not.toBe(first);
-    expect(itemRowOf(item).selected).toBe(false);
+    // The next push with other values is a new lesson: its rows follow its own derivation.
+    const next = { ...lesson(true), currentOpenedComponent: { _typeId: '' } };
+    store.dispatch(updateTeachingPatternData(next));
+    const again = moduleRowOf(selectModuleList(next)[0]).items[0];
+    expect(itemRowOf(again)).not.toBe(first);
+    expect(itemRowOf(again).selected).toBe(false);
+    expect(itemRowOf(item)).toBe(first);
   });
 
-  it.each([null, 3, 'x', []])('reads an entry that is no object (%j) as an empty row', (entry) => {
-    expect(moduleRowOf(entry)).toMatchObject({ name: '', marker: 'none', selected: false, items: [] });
-    expect(itemRowOf(entry)).toEqual({ type: '', name: '', marker: 'none', selected: false });
-  });
+  it.each([null, 3, 'x', []])(
+    'shows no rows for a module list with an entry that is no object (%j)',
+    (entry) => {
+      const data = lesson(true);
+      ((data['tpData'] as JsonMap)['teachingModuleList'] as unknown[]).push(entry);
+      expect(selectModuleList(data)).toEqual([]);
+      expect(moduleRowOf(selectModuleList(data)[0])).toMatchObject({
+        name: '',
+        marker: 'none',
+        selected: false,
+        items: [],
+      });
+      expect(itemRowOf(moduleRowOf(undefined).items[0])).toEqual({
+        type: '',
+        name: '',
+        marker: 'none',
+        selected: false,
+      });
+    },
+  );
 });

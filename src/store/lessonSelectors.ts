@@ -1,41 +1,33 @@
-// The one way screens and the link read the lesson: typed readers of the class state and of its
-// modules and items. Readers of a whole module or item are memoised per object (each
-// "updateState" brings new objects, and the reducer marks every derivation run), so a row's
-// status is worked out once per lesson, not once per render.
+// The one way screens and the link read the lesson: typed readers of the class state, and the
+// rows of its modules and items read off the lesson's derivation (derivation.ts). Everything is
+// memoised on the value it is read from (a new frame brings new values), so a row's status is
+// worked out once per lesson, not once per render.
 
 import { isMap, textOf } from '../base/json';
 import { present } from '../base/present';
-import type {
-  DeskAppState,
-  LessonView,
-  ModuleItemView,
-  PresentedResource,
-  ReadonlyDeep,
-  ResourceItemView,
-  TeachingModuleView,
+import { derivationOrNone, handEntriesOf, type DerivedModule, type HandEntry } from './derivation';
+import {
+  courseShape,
+  deskAppStateShape,
+  objectOr,
+  preResItemShape,
+  presentedResourceShape,
+  userStateShape,
+  type DeskAppState,
+  type LessonView,
+  type ReadonlyDeep,
+  type ResourceItemView,
 } from './lesson';
 
-/** Bumped by the reducer whenever a derivation enriches a lesson (possibly the same object again). */
-let derivationRun = 0;
+export { handEntriesOf, sentItemOf, type DerivedModule, type HandEntry } from './derivation';
 
-/** Forgets every memoised reading: the reducer calls it after each derivation. */
-export function lessonChanged(): void {
-  derivationRun++;
-}
-
-/** The current derivation run, for memos kept outside this file. */
-export function derivationRunOf(): number {
-  return derivationRun;
-}
-
-/** `compute` memoised per object for the current derivation run. */
-function memoPerObject<K extends object, V>(compute: (key: K) => V): (key: K) => V {
-  const cache = new WeakMap<K, { readonly run: number; readonly value: V }>();
+/** `compute` memoised per object: the objects read are never written, so a hit stays true. */
+export function memoPerObject<K extends object, V>(compute: (key: K) => V): (key: K) => V {
+  const cache = new WeakMap<K, V>();
   return (key) => {
-    const hit = cache.get(key);
-    if (hit?.run === derivationRun) return hit.value;
+    if (cache.has(key)) return cache.get(key)!;
     const value = compute(key);
-    cache.set(key, { run: derivationRun, value });
+    cache.set(key, value);
     return value;
   };
 }
@@ -54,11 +46,11 @@ function listOr<T>(value: unknown): readonly T[] {
 // ---- modules and items -------------------------------------------------------------------
 
 /**
- * The modules of the lesson as the derivation filled them ("tpData"."moduleList", the very list
- * of "teachingModuleList"); empty without one. Entries are objects once a derivation succeeded.
+ * The modules of the lesson as the derivation found them, in "teachingModuleList" order; empty
+ * without a module list and for a lesson that breaks the derivation's rules.
  */
-export function selectModuleList(lesson: LessonView): readonly TeachingModuleView[] {
-  return listOr<TeachingModuleView>(lesson.tpData?.moduleList);
+export function selectModuleList(lesson: LessonView): readonly DerivedModule[] {
+  return derivationOrNone(lesson)?.moduleList ?? EMPTY;
 }
 
 /** The state marker at the right end of a row. */
@@ -81,7 +73,7 @@ export interface RowStatus {
 /** The row of one module: its status, id and hand items. */
 export interface ModuleRow extends RowStatus {
   readonly id: unknown;
-  readonly items: readonly ModuleItemView[];
+  readonly items: readonly HandEntry[];
 }
 
 /** The row of one hand item: its status and kind. */
@@ -89,55 +81,55 @@ export interface ItemRow extends RowStatus {
   readonly type: string;
 }
 
-const moduleRowOfMap = memoPerObject((module: TeachingModuleView): ModuleRow => ({
-  id: module.id,
-  name: textOf(module.name),
-  marker: markerOf(module.inSession, module.selected, module.opened),
-  selected: module.selected === true,
-  items: listOr<ModuleItemView>(module.handArr),
+const moduleRowOfMap = memoPerObject((derived: DerivedModule): ModuleRow => ({
+  id: derived.module.id,
+  name: textOf(derived.module.name),
+  marker: markerOf(derived.inSession, derived.selected, derived.opened),
+  selected: derived.selected,
+  items: handEntriesOf(derived),
 }));
 
 const NO_MODULE: ModuleRow = { id: undefined, name: '', marker: 'none', selected: false, items: EMPTY };
 
 /** The row of a module of `selectModuleList` (an empty row for an entry that is no object). */
-export function moduleRowOf(module: unknown): ModuleRow {
-  return isMap(module) ? moduleRowOfMap(module) : NO_MODULE;
+export function moduleRowOf(module: DerivedModule | undefined): ModuleRow {
+  return module ? moduleRowOfMap(module) : NO_MODULE;
 }
 
-const itemRowOfMap = memoPerObject((item: ModuleItemView): ItemRow => ({
-  type: textOf(item.type),
-  name: textOf(item.name),
-  marker: markerOf(item.inSession, item._selected, item._opened),
-  selected: item._selected === true,
+const itemRowOfMap = memoPerObject((entry: HandEntry): ItemRow => ({
+  type: textOf(entry.item.type),
+  name: textOf(entry.item.name),
+  marker: markerOf(entry.inSession, entry._selected, entry._opened),
+  selected: entry._selected,
 }));
 
 const NO_ITEM: ItemRow = { type: '', name: '', marker: 'none', selected: false };
 
-/** The row of a hand item of a module row (an empty row for an entry that is no object). */
-export function itemRowOf(item: unknown): ItemRow {
-  return isMap(item) ? itemRowOfMap(item) : NO_ITEM;
+/** The row of a hand item of a module row (an empty row past the end of the list). */
+export function itemRowOf(entry: HandEntry | undefined): ItemRow {
+  return entry ? itemRowOfMap(entry) : NO_ITEM;
 }
 
 /** The number of hand items of each module. */
-export function entryCountsOf(moduleList: readonly unknown[]): number[] {
-  return moduleList.map((module) => moduleRowOf(module).items.length);
+export function entryCountsOf(moduleList: readonly (DerivedModule | undefined)[]): number[] {
+  return moduleList.map((module) => module?.handArr.length ?? 0);
 }
 
 // ---- the lesson as a whole --------------------------------------------------------------
 
 /** The course name the class pages show as their title. */
 export function selectCourseName(lesson: LessonView): string {
-  return textOf(mapOr<{ courseName?: unknown }>(lesson.tpData?.course).courseName);
+  return textOf(objectOr(courseShape, lesson.tpData?.course).courseName);
 }
 
 /** The class's state on the desk ("…progress", "available"); undefined when not sent. */
 export function selectUserStatus(lesson: LessonView): unknown {
-  return mapOr<{ status?: unknown }>(lesson.userState).status;
+  return objectOr(userStateShape, lesson.userState).status;
 }
 
 /** What the class runs besides the lesson (race answering, voting), or "". */
 export function selectSubStatus(lesson: LessonView): string {
-  return textOf(mapOr<{ subStatus?: unknown }>(lesson.userState).subStatus);
+  return textOf(objectOr(userStateShape, lesson.userState).subStatus);
 }
 
 /** The kind of the component open on the desk ("tmSession", "objTest", …), or "". */
@@ -173,8 +165,8 @@ export function selectStudentBoard(lesson: LessonView): number | undefined {
 
 // ---- presented resources ----------------------------------------------------------------
 
-function resourceOf(lesson: LessonView, id: string): ReadonlyDeep<PresentedResource> {
-  return mapOr<ReadonlyDeep<PresentedResource>>(mapOr<Record<string, unknown>>(lesson.preResData)[id]);
+function resourceOf(lesson: LessonView, id: string) {
+  return objectOr(presentedResourceShape, mapOr<Record<string, unknown>>(lesson.preResData)[id]);
 }
 
 /** The items of presented resource `id` of "preResData"; empty when there are none. */
@@ -197,7 +189,7 @@ export function selectPreResItem(lesson: LessonView): {
   readonly preResId: unknown;
   readonly courseId: unknown;
 } {
-  const item = mapOr<{ tmId?: unknown; preResId?: unknown; courseId?: unknown }>(lesson.preResItem);
+  const item = objectOr(preResItemShape, lesson.preResItem);
   return { tmId: item.tmId, preResId: item.preResId, courseId: item.courseId };
 }
 
@@ -222,7 +214,7 @@ export function getItemData(preResData: unknown, key: string): ResourceItemView 
 // ---- the presentation -------------------------------------------------------------------
 
 function deskAppStateOf(lesson: LessonView): ReadonlyDeep<DeskAppState> {
-  return mapOr<ReadonlyDeep<DeskAppState>>(lesson.appState);
+  return objectOr(deskAppStateShape, lesson.appState);
 }
 
 /** The desk program's own state ("appState") as sent, for the log and the page conditions. */

@@ -2,13 +2,11 @@
 // shows the desk's toasts, and empties the desk dialogs when the link closes.
 
 import type { AppAction, AppState } from './appState';
-import type { JsonMap } from '../base/json';
-import { handleData } from './derivation';
-import { lessonChanged } from './lessonSelectors';
+import { handleData, shareDerivation } from './derivation';
 import type { StoreEffects, ToastLevel } from './effects';
 import { isMap, textOf } from '../base/json';
 import type { VersionState } from './versionState';
-import type { TeachingModule } from './lesson';
+import { decodeLesson, type LessonView } from './lesson';
 
 /** A derivation that failed part-way. */
 export class DerivationError extends Error {
@@ -34,8 +32,8 @@ function toastLevel(level: unknown): ToastLevel {
   return level === 'warn' || level === 'error' || level === 'success' ? level : 'normal';
 }
 
-function toastEffects(data: JsonMap): Effect[] {
-  const toast = data['toast'];
+function toastEffects(data: LessonView): Effect[] {
+  const toast = data.toast;
   if (!isMap(toast)) return [];
   const effects: Effect[] = [];
   for (const entry of Object.values(toast)) {
@@ -56,11 +54,11 @@ function _refresh(versionState: VersionState | undefined, action: AppAction): Ve
 }
 
 /**
- * Applies one action. The class-state object is the desk's own, enriched in place; the
- * returned shell is fresh each time so that every dispatch re-renders the pages. Toasts and
- * the dialog-mirror refresh go into `outcome` for the store to run; a failing derivation
- * leaves the new data stored, the old session status, no toasts and no mirror refresh, and goes into `outcome`
- * for the store to throw.
+ * Applies one action. The class state is kept as it came and never written: emptying the
+ * dialogs makes a new class state beside the old one. The returned shell is fresh each time.
+ * Toasts and the dialog-mirror refresh go into `outcome` for the store to run; a failing
+ * derivation leaves the new data stored, the old session status, no toasts and no mirror
+ * refresh, and goes into `outcome` for the store to throw.
  */
 export function reducer(
   state: AppState,
@@ -70,20 +68,18 @@ export function reducer(
   const next: AppState = { ...state };
   if (action.type === 'UpdateTeachingPatternDataAction') {
     // The desk's JSON as it came: the derivation checks what it relies on, readers the rest.
-    next.teachingPatternData = action.data;
-    lessonChanged();
+    next.teachingPatternData = decodeLesson(action.data);
     try {
-      const moduleList = handleData(next);
-      const tpData = next.teachingPatternData.tpData;
-      if (isMap(tpData)) tpData.moduleList = moduleList as TeachingModule[];
+      handleData(next);
       outcome.effects.push(...toastEffects(next.teachingPatternData), (fx) => fx.updateDeskDialogs());
     } catch (error) {
       outcome.failure = new DerivationError(error);
     }
   }
   if (action.type === 'StateAction.clearDialog') {
-    next.teachingPatternData.dialog = {};
-    next.teachingPatternData.toolbarDialog = {};
+    const previous = next.teachingPatternData;
+    next.teachingPatternData = decodeLesson({ ...previous, dialog: {}, toolbarDialog: {} });
+    shareDerivation(previous, next.teachingPatternData);
     outcome.effects.push((fx) => fx.updateDeskDialogs());
   }
   next.versionState = _refresh(next.versionState, action);

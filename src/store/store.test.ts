@@ -6,6 +6,7 @@ import { StateAction, setVersionState, updateTeachingPatternData, type AppAction
 import { type JsonMap } from '../base/json';
 import { setStoreEffects, type ToastLevel } from './effects';
 import { DerivationError } from './reducer';
+import { selectModuleList } from './lessonSelectors';
 import { SessionType } from './sessionStatus';
 import { createAppStore, type AppStore } from './store';
 import type { VersionState } from './versionState';
@@ -54,14 +55,23 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe('update', () => {
-  it('stores the data object itself, with "moduleList" the very module list', () => {
+  it('stores the data object itself, frozen, with its module list read beside it', () => {
     const data = lesson();
     appStore.dispatch(updateTeachingPatternData(data));
     const state = appStore.getState();
     expect(state.teachingPatternData).toBe(data);
     const tpData = data['tpData'] as JsonMap;
-    expect(tpData['moduleList']).toBe(tpData['teachingModuleList']);
+    expect(tpData).not.toHaveProperty('moduleList');
+    const modules = tpData['teachingModuleList'] as JsonMap[];
+    expect(selectModuleList(state.teachingPatternData).map((derived) => derived.module)).toEqual(modules);
+    expect(selectModuleList(state.teachingPatternData)[0]).toMatchObject({
+      inSession: true,
+      module: modules[0],
+    });
     expect(state.sessionStatus).toMatchObject({ inSession: true, sessionType: SessionType.tm, tmId: 7 });
+    // A write into the stored lesson, at any depth, fails loudly.
+    expect(() => (tpData['moduleList'] = [])).toThrow(TypeError);
+    expect(() => ((modules[0]['objectiveTests'] as JsonMap[])[0]['inSession'] = true)).toThrow(TypeError);
   });
 
   it('shows the toasts in entry order and skips empty messages', () => {
@@ -155,8 +165,13 @@ describe('clearDialog', () => {
       { dialog, toolbarDialog },
       { dialog: {}, toolbarDialog: {} },
     ]);
-    expect(appStore.getState().teachingPatternData).toBe(data);
-    expect(data).toMatchObject({ dialog: {}, toolbarDialog: {}, tmSession: { tmId: 7 } });
+    // A new class state beside the old one, which keeps its dialogs, and the same derivation.
+    const cleared = appStore.getState().teachingPatternData;
+    expect(cleared).not.toBe(data);
+    expect(cleared).toMatchObject({ dialog: {}, toolbarDialog: {}, tmSession: { tmId: 7 } });
+    expect(Object.keys(cleared)).toEqual(Object.keys(data));
+    expect(data).toMatchObject({ dialog, toolbarDialog });
+    expect(selectModuleList(cleared)).toBe(selectModuleList(data));
   });
 
   it('before any update leaves the initial data holding two empty dialog objects', () => {

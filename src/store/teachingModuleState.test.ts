@@ -11,6 +11,8 @@ import {
   sessionOf,
 } from './teachingModuleState';
 import { getItemData } from './lessonSelectors';
+import type { LessonView } from './lesson';
+import { derivedLesson } from './testing/derivedLesson';
 
 function opened(typeId: string | undefined, comType: string, extra: JsonMap = {}): JsonMap {
   const component: JsonMap = { _comType: comType };
@@ -82,8 +84,8 @@ describe('sessionOf', () => {
   });
 });
 
-function lesson(comType: string, typeId: string, modules: JsonMap[], extra: JsonMap = {}): JsonMap {
-  return { ...opened(typeId, comType), tpData: { moduleList: modules }, ...extra };
+function lesson(comType: string, typeId: string, modules: JsonMap[], extra: JsonMap = {}): LessonView {
+  return derivedLesson(modules, { ...opened(typeId, comType), ...extra });
 }
 
 const entry = (id: number, moduleId: number, inSession: boolean, more: JsonMap = {}): JsonMap => ({

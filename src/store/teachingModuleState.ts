@@ -3,13 +3,13 @@
 // memoised per lesson and session status for the page.
 
 import { assertNever } from '../base/assertNever';
-import { isMap, textOf } from '../base/json';
-import type { LessonView, TeachingModuleView } from './lesson';
+import { textOf } from '../base/json';
+import type { LessonView } from './lesson';
+import type { DerivedModule } from './derivation';
 import {
   moduleRowOf,
   openedComTypeOf,
   openedTestModuleOf,
-  derivationRunOf,
   openedTypeIdOf,
   selectItemSession,
   selectModuleList,
@@ -100,17 +100,15 @@ export function getStatus(tp: LessonView, componentId: string, moduleId: string)
     return textOf(session.preResItemId) === componentId ? '推送中' : '推送';
   }
   for (const module of selectModuleList(tp)) {
-    if (!isMap(module)) continue;
     // The derivation gives every hand entry its own module's id, so only the module named can
     // hold the entry: the others' entries are not walked.
-    if (textOf(module.id) !== moduleId) continue;
-    if (comType === 'tmSession') return module.inSession === true ? '推送中' : '未开始';
+    if (textOf(module.module.id) !== moduleId) continue;
+    if (comType === 'tmSession') return module.inSession ? '推送中' : '未开始';
     for (const entry of moduleRowOf(module).items) {
-      if (!isMap(entry)) continue;
-      const origId = entry.origId;
-      const key = comType === 'sbjTest' && origId !== undefined && origId !== null ? origId : entry.id;
+      const origId = entry.item.origId;
+      const key = comType === 'sbjTest' && origId !== undefined && origId !== null ? origId : entry.item.id;
       if (textOf(key) !== componentId || textOf(entry.moduleId) !== moduleId) continue;
-      if (entry.inSession === true) return '推送中';
+      if (entry.inSession) return '推送中';
       return comType === 'preRes' ? '推送' : '未开始';
     }
   }
@@ -119,7 +117,7 @@ export function getStatus(tp: LessonView, componentId: string, moduleId: string)
 
 /** Everything the page derives at one build. */
 export interface TeachingModuleValues {
-  readonly moduleList: readonly TeachingModuleView[];
+  readonly moduleList: readonly DerivedModule[];
   readonly openedComType: string;
   readonly parts: string[];
   readonly openedId: string;
@@ -157,7 +155,7 @@ export function deriveTeachingModuleValues(
 
 const valuesCache = new WeakMap<
   LessonView,
-  { status: SessionStatus | undefined; run: number; values: TeachingModuleValues }
+  { status: SessionStatus | undefined; values: TeachingModuleValues }
 >();
 
 /** `deriveTeachingModuleValues`, worked out once per lesson object and session status. */
@@ -165,10 +163,9 @@ export function selectTeachingModuleValues(
   tp: LessonView,
   status: SessionStatus | undefined,
 ): TeachingModuleValues {
-  const run = derivationRunOf();
   const hit = valuesCache.get(tp);
-  if (hit !== undefined && hit.status === status && hit.run === run) return hit.values;
+  if (hit !== undefined && hit.status === status) return hit.values;
   const values = deriveTeachingModuleValues(tp, status);
-  valuesCache.set(tp, { status, run, values });
+  valuesCache.set(tp, { status, values });
   return values;
 }

@@ -5,7 +5,8 @@
 import { resetStoreForTests, store } from '../store/store';
 import { setLogSink } from '../base/log';
 import { connectDeskDialogs } from '../screens/shell/deskDialogs';
-import { fakeLink, followedClient, openLink } from '../link/testing/fakes';
+import { fakeLink, openLink } from '../link/testing/fakes';
+import { followedClient } from './followedClient';
 
 // The desk-dialog mirror runs after every stored class state, as in the app.
 connectDeskDialogs();

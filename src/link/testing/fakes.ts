@@ -2,12 +2,11 @@
 // link dependencies that record what the link did (pages, dialogs, loading, saved address).
 
 import { setLogSink } from '../../base/log';
-import { followLessonPages, type LessonPagesDeps } from '../../lessonPages';
+import type { RouteReplacer } from '../../core/routeTypes';
 import type { AppAction, AppState } from '../../store/appState';
 import { storeEffects } from '../../store/effects';
 import { createAppStore, type AppStore } from '../../store/store';
 import {
-  WebsocketClient,
   type DeskAddress,
   type LinkDeps,
   type LinkTimers,
@@ -98,6 +97,14 @@ export class ManualTimers implements LinkTimers {
   }
 }
 
+/** What the app's page follower runs on, over the same fakes as the link. */
+export interface FakePageDeps {
+  readonly navigator: RouteReplacer;
+  readonly currentRouteName: () => string | undefined;
+  readonly store: () => AppStore;
+  readonly dialogs: { hideLoading(): void };
+}
+
 export interface DialogCall {
   readonly options: ReconnectDialogOptions;
   answer(result: unknown): void;
@@ -107,7 +114,7 @@ export interface DialogCall {
 export interface FakeLink {
   readonly deps: LinkDeps;
   /** What the app's page follower runs on: the same fake navigator, route, store and loading. */
-  readonly pageDeps: LessonPagesDeps;
+  readonly pageDeps: FakePageDeps;
   readonly timers: ManualTimers;
   readonly sockets: FakeSocket[];
   /** Every stack replacement, in order. */
@@ -212,15 +219,8 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     dialogs,
     connectTimeoutMs: options.connectTimeoutMs,
   };
-  const pageDeps: LessonPagesDeps = { navigator, currentRouteName: () => link.route, store, dialogs };
+  const pageDeps: FakePageDeps = { navigator, currentRouteName: () => link.route, store, dialogs };
   return Object.assign(link, { deps, pageDeps });
-}
-
-/** A client on `link` whose frames move the fake pages, as the app's page follower moves the app's. */
-export function followedClient(link: FakeLink): WebsocketClient {
-  const client = new WebsocketClient(link.deps);
-  followLessonPages(client, link.pageDeps);
-  return client;
 }
 
 /** Collects log lines until the returned function is called. */

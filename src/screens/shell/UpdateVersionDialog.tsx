@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from '../../http/httpConfig';
 import { UpdateVersionState, type UpdateProgress } from '../../http/update/updateVersionState';
-import { useAppState } from '../../store/hooks';
+import { useVersionState } from '../../store/hooks';
 import type { VersionState } from '../../store/versionState';
 import { cssColor, KitColors } from '../../ui/color';
 import { useDialogFocus } from '../../ui/dialogs';
@@ -16,7 +16,7 @@ import './UpdateVersionDialog.css';
 
 /** The record to show before any check succeeded: the app's own version, nothing newer. */
 function useShownRecord(): VersionState {
-  const { versionState } = useAppState();
+  const versionState = useVersionState();
   const { appInfo } = useAppServices().platform;
   const [ownVersion, setOwnVersion] = useState('');
   useEffect(() => {

@@ -1,14 +1,14 @@
 // The "我的" tab: the product name, the installed version and the update check button.
 
 import type { ReactNode } from 'react';
-import { useAppState } from '../../store/hooks';
+import { useVersionState } from '../../store/hooks';
 import { VelPage } from '../../ui/VelPage';
 import './UserInfoPage.css';
 import { useAppServices } from '../appServices';
 import { UpdateUtils } from './UpdateUtils';
 
 export function UserInfoPage(): ReactNode {
-  const { versionState } = useAppState();
+  const versionState = useVersionState();
 
   // The dialog shows the result of the last check; it does not check again.
   const { dialogs } = useAppServices();

@@ -10,7 +10,8 @@ import { NavigatorView } from '../../core/NavigatorView';
 import { StateAction, updateTeachingPatternData } from '../../store/appState';
 import { type JsonMap } from '../../base/json';
 import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
-import { fakeLink, followedClient, openLink, type FakeSocket } from '../../link/testing/fakes';
+import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
+import { followedClient } from '../../testing/followedClient';
 import { WebsocketClient } from '../../link/websocketClient';
 import { LinkSender } from '../../link/linkSender';
 

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
-import { markerOf, moduleRowOf } from '../../store/lessonSelectors';
+import { markerOf, moduleRowOf, selectModuleList } from '../../store/lessonSelectors';
 import { getIcon, ModuleList, sameBlock } from './ModuleList';
 import { forgetModuleListPlace } from './moduleListPlace';
 import { captureFrames } from './testing/harness';
+import type { LessonView } from '../../store/lesson';
+import { derivedLesson, derivedModuleOf } from '../../store/testing/derivedLesson';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -61,8 +63,8 @@ describe('getIcon', () => {
 const PALE = cssColor(0xfffcf0dc);
 const WHITE = cssColor(0xffffffff);
 
-function tp(modules: JsonMap[]): JsonMap {
-  return { tpData: { moduleList: modules } };
+function tp(modules: JsonMap[]): LessonView {
+  return derivedLesson(modules);
 }
 
 const lesson = tp([
@@ -137,7 +139,7 @@ describe('ModuleList', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('sends clickTM for a module and clickTMItem with the entry, marking its itemType in the store object', () => {
+  it('sends clickTM for a module and clickTMItem with the entry and its itemType, leaving the lesson unwritten', () => {
     const frames = captureFrames();
     render(<ModuleList data={lesson} />);
     fireEvent.click(row('新授'));
@@ -148,8 +150,9 @@ describe('ModuleList', () => {
       ['clickTMItem', { tmId: 2, tmItem: expect.objectContaining({ id: 21, itemType: 'preRes' }) }],
       ['clickTMItem', { tmId: 1, tmItem: expect.objectContaining({ id: 12, itemType: 'sbjTest' }) }],
     ]);
-    const entry = (lesson['tpData'] as { moduleList: { handArr: JsonMap[] }[] }).moduleList[1].handArr[0];
-    expect(entry['itemType']).toBe('preRes');
+    const entry = selectModuleList(lesson)[1].handArr[0];
+    expect(entry).toMatchObject({ id: 21 });
+    expect(entry).not.toHaveProperty('itemType');
   });
 
   it('follows a new state: markers change with the data it is given', () => {
@@ -171,7 +174,7 @@ describe('ModuleList', () => {
 });
 
 describe('ModuleList as a virtual list', () => {
-  const big = (modules: number, entries: number): JsonMap =>
+  const big = (modules: number, entries: number): LessonView =>
     tp(
       Array.from({ length: modules }, (_, m) => ({
         id: 100 + m,
@@ -240,12 +243,17 @@ describe('ModuleList as a virtual list', () => {
 });
 
 describe('ModuleList built anew', () => {
-  const lesson = (modules: number): JsonMap =>
+  /** A lesson of `modules` modules of 40 entries; `selected` names the module and entry the desk selected. */
+  const lesson = (modules: number, selected?: readonly [number, number]): LessonView =>
     tp(
       Array.from({ length: modules }, (_, m) => ({
         id: 100 + m,
         name: `M${m}`,
-        handArr: Array.from({ length: 40 }, (_, e) => ({ id: m * 1000 + e, name: `E${m}-${e}` })),
+        handArr: Array.from({ length: 40 }, (_, e) => ({
+          id: m * 1000 + e,
+          name: `E${m}-${e}`,
+          ...(selected?.[0] === m && selected[1] === e ? { _selected: true } : {}),
+        })),
       })),
     );
   const scroller = () => document.querySelector<HTMLElement>('.module-list-scroll')!;
@@ -265,10 +273,7 @@ describe('ModuleList built anew', () => {
   });
 
   it('a list whose selected row is out of view scrolls it to the middle of the view', () => {
-    const data = lesson(50);
-    const modules = (data['tpData'] as JsonMap)['moduleList'] as JsonMap[];
-    (modules[30]['handArr'] as JsonMap[])[5]['_selected'] = true;
-    render(<ModuleList data={data} />);
+    render(<ModuleList data={lesson(50, [30, 5])} />);
     // Module 30's fifth entry: 30 blocks of 52 + 40 × 44 pixels, its module row, five entries.
     const top = 30 * (52 + 40 * 44) + 52 + 5 * 44;
     expect(scroller().scrollTop).toBe(top + 22 - VIEW_HEIGHT / 2);
@@ -293,7 +298,7 @@ describe('sameBlock', () => {
     ],
   });
   const entryOf = (m: JsonMap) => (m['handArr'] as JsonMap[])[0];
-  const block = (moduleIndex: number, m: JsonMap) => ({ moduleIndex, row: moduleRowOf(m) });
+  const block = (moduleIndex: number, m: JsonMap) => ({ moduleIndex, row: moduleRowOf(derivedModuleOf(m)) });
 
   it.each([
     ['the module name', (m: JsonMap) => (m['name'] = 'B')],
@@ -323,7 +328,7 @@ describe('sameBlock', () => {
   });
 
   it('redraws only what changed when the desk selects an entry of another module', () => {
-    const lessonOf = (selectedEntry: boolean): JsonMap =>
+    const lessonOf = (selectedEntry: boolean): LessonView =>
       tp([
         { id: 1, name: 'M1', handArr: [{ id: 11, name: 'e1', _selected: selectedEntry }] },
         { id: 2, name: 'M2', handArr: [{ id: 21, name: 'e2', _selected: false }] },

@@ -23,7 +23,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { isMap, textOf } from '../../base/json';
+import { textOf } from '../../base/json';
 import { WsUtil } from '../../link/wsUtil';
 import type { LessonView } from '../../store/lesson';
 import {
@@ -31,6 +31,9 @@ import {
   itemRowOf,
   moduleRowOf,
   selectModuleList,
+  sentItemOf,
+  type DerivedModule,
+  type HandEntry,
   type ItemRow,
   type Marker,
   type ModuleRow,
@@ -223,7 +226,7 @@ function sameStatus(a: RowStatus, b: RowStatus): boolean {
   return a === b || (a.name === b.name && a.marker === b.marker && a.selected === b.selected);
 }
 
-function sameItem(a: unknown, b: unknown): boolean {
+function sameItem(a: HandEntry | undefined, b: HandEntry | undefined): boolean {
   if (a === b) return true;
   const before: ItemRow = itemRowOf(a);
   const after: ItemRow = itemRowOf(b);
@@ -277,7 +280,7 @@ export interface RowPlaces {
 
 /** One block per module with rows in view: its row and entry rows that are drawn, on its background. */
 export function buildModule(
-  moduleList: readonly unknown[],
+  moduleList: readonly DerivedModule[],
   layout: ListLayout,
   blocks: readonly BlockRows[],
   places: RowPlaces,
@@ -357,7 +360,7 @@ function measureRow(
 }
 
 /** The layout of a module list, kept while the number of entries of each module stays. */
-function useLayout(moduleList: readonly unknown[]): { layout: ListLayout; signature: string } {
+function useLayout(moduleList: readonly DerivedModule[]): { layout: ListLayout; signature: string } {
   const counts = entryCountsOf(moduleList);
   const signature = counts.join(',');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the signature stands for the counts
@@ -452,13 +455,14 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     const row = (event.target as Element).closest<HTMLElement>('[data-m]');
     if (!row) return;
     const module = listRef.current[Number(row.dataset['m'])];
-    if (!isMap(module)) return;
+    if (!module) return;
+    const { id, items } = moduleRowOf(module);
     if (row.dataset['e'] === undefined) {
-      WsUtil.clickTM(module.id);
+      WsUtil.clickTM(id);
       return;
     }
-    const entry = moduleRowOf(module).items[Number(row.dataset['e'])];
-    if (isMap(entry)) WsUtil.clickTMItem(module.id, entry);
+    const entry = items[Number(row.dataset['e'])];
+    if (entry) WsUtil.clickTMItem(id, sentItemOf(entry));
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

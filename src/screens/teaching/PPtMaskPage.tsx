@@ -6,9 +6,11 @@ import { useIsTopRoute } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import { textOf } from '../../base/json';
-import { useTeachingPattern } from '../../store/hooks';
+import { useLessonSelector } from '../../store/hooks';
+import type { LessonView, ResourceItemView } from '../../store/lesson';
 import {
   getItemData,
+  memoPerObject,
   openPresentationOf,
   slideRecordOf,
   type SlideRecord,
@@ -80,14 +82,32 @@ function usePresenterKeys(active: boolean): void {
   }, [active]);
 }
 
+/** What the PPT page shows of a lesson: the running presentation's item and slide counter. */
+interface PptPageView {
+  readonly item: ResourceItemView | undefined;
+  readonly record: SlideRecord | undefined;
+}
+
+const pptPageOf = memoPerObject((tp: LessonView): PptPageView => {
+  const key = openPresentationOf(tp);
+  return {
+    item: key === undefined ? undefined : getItemData(tp.preResData, key),
+    record: key === undefined ? undefined : slideRecordOf(tp, key),
+  };
+});
+
+/** The desk's small item and counter objects, equal when they read the same. */
+function samePptPage(a: PptPageView, b: PptPageView): boolean {
+  return (
+    JSON.stringify(a.item) === JSON.stringify(b.item) && JSON.stringify(a.record) === JSON.stringify(b.record)
+  );
+}
+
 export function PPtMaskPage(): ReactNode {
-  const tp = useTeachingPattern();
+  const { item, record } = useLessonSelector(pptPageOf, samePptPage);
   const isTop = useIsTopRoute();
   usePresenterKeys(isTop);
 
-  const key = openPresentationOf(tp);
-  const item = key === undefined ? undefined : getItemData(tp.preResData, key);
-  const record = key === undefined ? undefined : slideRecordOf(tp, key);
   const title = item === undefined ? 'PPT' : resourceNameOf(item);
 
   return (

@@ -8,7 +8,7 @@ import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
 import { WsUtil } from '../../link/wsUtil';
 import type { CameraPort } from '../../platform/ports';
-import { useTeachingPattern } from '../../store/hooks';
+import { useLessonSelector } from '../../store/hooks';
 import { isPptRunning, selectSubStatus } from '../../store/lessonSelectors';
 import { cssColor, KitColors } from '../../ui/color';
 import { showSnackBar } from '../../ui/snackBar';
@@ -116,9 +116,10 @@ export interface RightToolBarProps {
 }
 
 export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
-  const tp = useTeachingPattern();
+  // Two values of the lesson, compared by value: a new class state that changes neither leaves the bar as it is.
+  const subStatus = useLessonSelector(selectSubStatus);
+  const pptRunning = useLessonSelector(isPptRunning);
   const { dialogs, platform } = useAppServices();
-  const subStatus = selectSubStatus(tp);
   const grey = KitColors.grey;
   return (
     <aside className="right-tool-bar" aria-label="工具栏">
@@ -148,7 +149,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
           onTap: () => void _onOpenCamera(platform.camera),
         })}
       </div>
-      {isPptRunning(tp) &&
+      {pptRunning &&
         _buildItemButton({
           label: inPptPage ? '课堂环节' : '返回PPT',
           image: inPptPage ? 'left.png' : 'ppt.png',

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { derivedModuleOf } from '../../store/testing/derivedLesson';
 import { selectedRowOf } from './moduleListPlace';
 
 describe('selectedRowOf', () => {
-  const module = (selected: boolean, entries: boolean[]) => ({
-    selected,
-    handArr: entries.map((entrySelected, e) => ({ id: e, name: `E${e}`, _selected: entrySelected })),
-  });
+  const module = (selected: boolean, entries: boolean[]) =>
+    derivedModuleOf({
+      selected,
+      handArr: entries.map((entrySelected, e) => ({ id: e, name: `E${e}`, _selected: entrySelected })),
+    });
   it.each([
     ['nothing selected', [module(false, [false]), module(false, [false, false])], undefined],
     ['a module', [module(false, [false]), module(true, [false])], { moduleIndex: 1, entryIndex: undefined }],

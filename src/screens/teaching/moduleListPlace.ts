@@ -2,15 +2,16 @@
 // after a presentation in front or an opened item, and its new list starts at the offset the
 // last list of the same lesson had, or else shows the selected row.
 
-import { itemRowOf, moduleRowOf } from '../../store/lessonSelectors';
+import { itemRowOf, moduleRowOf, type DerivedModule } from '../../store/lessonSelectors';
 import type { RowRef } from './moduleListLayout';
 
 /** The selected row: a selected entry first, else a selected module's row. */
-export function selectedRowOf(moduleList: readonly unknown[]): RowRef | undefined {
+export function selectedRowOf(moduleList: readonly DerivedModule[]): RowRef | undefined {
   let module: RowRef | undefined;
   for (const [moduleIndex, value] of moduleList.entries()) {
     const row = moduleRowOf(value);
-    const entryIndex = row.items.findIndex((item) => itemRowOf(item).selected);
+    // Only a module with flagged items can hold a selected one; the others' entries are not made.
+    const entryIndex = value.itemFlags ? row.items.findIndex((item) => itemRowOf(item).selected) : -1;
     if (entryIndex >= 0) return { moduleIndex, entryIndex };
     if (row.selected && module === undefined) module = { moduleIndex, entryIndex: undefined };
   }
