@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => ({
   // Source maps only for a development build (`vite build --mode development`): the release
   // is copied into the Android app's assets as it is, and its maps would ship with it.
   build: { target: 'es2022', sourcemap: mode === 'development' },
+  // Module workers, split like the page: the picture editor's worker fetches its vision library
+  // as a chunk of its own on the first picture.
+  worker: { format: 'es' },
   server: {
     host: true,
     port: Number(process.env.APP_PORT ?? 5173),
