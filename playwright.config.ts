@@ -38,7 +38,7 @@ export default defineConfig({
     // A tablet: touch only (taps and swipes, no mouse), a screen of density 2, landscape.
     {
       name: 'tablet-touch',
-      testMatch: /tablet\.spec\.ts$/,
+      testMatch: /(tablet|photoEdit)\.spec\.ts$/,
       use: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
     },
   ],

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, imageOrigins, SERVED_HEADERS } from './src/core/contentSecurityPolicy.ts';
@@ -25,6 +26,13 @@ export default defineConfig(({ mode }) => ({
   // Source maps only for a development build (`vite build --mode development`): the release
   // is copied into the Android app's assets as it is, and its maps would ship with it.
   build: { target: 'es2022', sourcemap: mode === 'development' },
+  // Module workers, split like the page: the picture editor's worker fetches its vision library
+  // as a chunk of its own on the first picture.
+  worker: { format: 'es' },
+  // The vision library's Node road names Node's crypto, which a browser build has not.
+  resolve: {
+    alias: { crypto: fileURLToPath(new URL('./src/platform/web/vision/nodeCrypto.ts', import.meta.url)) },
+  },
   server: {
     host: true,
     port: Number(process.env.APP_PORT ?? 5173),

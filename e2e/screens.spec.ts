@@ -5,9 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { accounts, expectRoute, openCameraPage, submitLogin } from './support/app';
+import { accounts, expectRoute, openCameraPage, route, submitLogin } from './support/app';
 import type { DeskSim } from './support/deskSim';
 import { expect, test } from './support/fixtures';
+import { pageCorners, pagePhoto } from './support/pagePhoto';
 import { SCREEN_SIZES, SCREENS, type ScreenName } from './support/screens';
 
 const out = process.env.SCREENS_OUT;
@@ -111,13 +112,45 @@ for (const size of SCREEN_SIZES) {
       await page.getByRole('dialog').getByRole('button').last().click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      // The camera page with two pictures in its strip.
+      // The camera page with a worksheet from the album and a picture taken in its strip.
       const camera = await openCameraPage(page);
-      for (let taken = 1; taken <= 2; taken++) {
-        await camera.getByRole('button', { name: '拍照' }).click();
-        await expect(camera.locator('.camera-gallery-item')).toHaveCount(taken);
-      }
+      const worksheet = await pagePhoto(page, pageCorners());
+      await camera.getByRole('button', { name: '相册' }).click();
+      await expectRoute(page, '/image_pick');
+      await route(page, '/image_pick')
+        .locator('input[type="file"]')
+        .setInputFiles({ name: 'worksheet.jpg', mimeType: 'image/jpeg', buffer: worksheet });
+      await route(page, '/image_pick').getByRole('button', { name: '确定(1)' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await expectRoute(page, '/camera');
+      const strip = camera.locator('.camera-gallery-item');
+      await expect(strip).toHaveCount(1);
+      const worksheetPath = (await strip.first().getAttribute('data-path'))!;
+      await camera.getByRole('button', { name: '拍照' }).click();
+      await expect(strip).toHaveCount(2);
+      // The album button shows the newest picture once its thumbnail is drawn.
+      await expect
+        .poll(() =>
+          camera.locator('.camera-gallery-btn img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
       await shoot(page, 'camera');
+
+      // The worksheet in the editor, its page's corners found.
+      await camera
+        .locator(`.camera-gallery-item[data-path="${worksheetPath}"]`)
+        .getByRole('button', { name: '编辑' })
+        .click();
+      await expectRoute(page, '/photo_edit');
+      const editor = route(page, '/photo_edit');
+      // The vision library loads with the first picture.
+      await expect(editor.getByRole('button', { name: '左上角', exact: true })).toBeVisible({
+        timeout: 90_000,
+      });
+      await expect(editor.locator('.photo-edit-frame')).toHaveAttribute('data-found', 'true');
+      await shoot(page, 'editor');
+      await editor.getByRole('button', { name: '取消' }).click();
+      await expectRoute(page, '/camera');
       await camera.getByRole('button', { name: '返回' }).click();
       await expectRoute(page, '/teachingModulePage');
 

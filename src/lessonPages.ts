@@ -69,6 +69,7 @@ function followLesson(deps: LessonPagesDeps): void {
       return;
     case '/camera':
     case '/image_pick':
+    case '/photo_edit':
       return;
     case '/pptMaskPage':
       log(() => `PPT状态获取更新数据 ${textForm(appState)}`, 'debug');

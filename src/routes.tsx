@@ -41,6 +41,9 @@ const { Page: CameraPage, ...camera } = lazyPage('CameraPage', () =>
 const { Page: ImagePickPage, ...imagePick } = lazyPage('ImagePickPage', () =>
   import('./screens/photos/ImagePickPage').then((m) => m.ImagePickPage),
 );
+const { Page: PhotoEditPage, ...photoEdit } = lazyPage('PhotoEditPage', () =>
+  import('./screens/photos/PhotoEditPage').then((m) => m.PhotoEditPage),
+);
 const { Page: LoginPage, ...login } = lazyPage('LoginPage', () =>
   import('./screens/connect/LoginPage').then((m) => m.LoginPage),
 );
@@ -68,6 +71,7 @@ const LATER_PAGES = [
   webView,
   camera,
   imagePick,
+  photoEdit,
 ];
 
 /** Loads every later page's code (tests that open those routes wait for it once). */
@@ -95,6 +99,7 @@ const routeTable: RouteTable = {
   '/pptMaskPage': () => <PPtMaskPage />,
   '/camera': (arg) => <CameraPage camera={arg} />,
   '/image_pick': (arg) => <ImagePickPage maxCount={arg} />,
+  '/photo_edit': (arg) => <PhotoEditPage path={arg} />,
   '/login': () => <LoginPage />,
   '/updatePsw': (arg) => <UpdatePasswordPage isDefaultPassword={arg} />,
   '/webview': (arg) => <VelWebView data={arg} />,

@@ -260,3 +260,47 @@ test('a desk that takes an upload and never answers: the app stops waiting altho
   await expect(strip(page)).toHaveCount(1);
   expect(appLog(page).filter((line) => /no response within|no answer within|answer not complete within/.test(line))).not.toEqual([]);
 });
+
+test('a capture edited in the picture editor: turned, document look, kept in the album beside the original, inserted as the edit', async ({
+  desk,
+  openAndroid,
+}) => {
+  test.setTimeout(180_000);
+  const { page, shell } = await withOneCapture(desk, openAndroid);
+  await expect.poll(() => albumFiles(shell).length).toBe(1);
+  const original = (await strip(page).first().getAttribute('data-path'))!;
+
+  await strip(page).first().getByRole('button', { name: '编辑' }).click();
+  await expectRoute(page, '/photo_edit');
+  const editor = route(page, '/photo_edit');
+  // The vision library loads in the WebView's worker, from the app's own files.
+  await expect(editor.getByRole('button', { name: '左上角' })).toBeVisible({ timeout: 90_000 });
+  const picture = editor.getByRole('img', { name: '编辑中的图片' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  const taken = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  await editor.getByRole('button', { name: '向右旋转' }).click();
+  await editor.getByRole('button', { name: '文档增强' }).click();
+  await expect(editor.getByRole('button', { name: '原色' })).toBeVisible();
+  await editor.getByRole('button', { name: '完成' }).click();
+  await expectRoute(page, '/camera', 60_000);
+  await expect(strip(page).first()).not.toHaveAttribute('data-path', original);
+  // Both in the app's album on the device: the capture and its edit.
+  await expect.poll(() => albumFiles(shell).length).toBe(2);
+
+  await camera(page).getByRole('button', { name: '插入板中板' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expectRoute(page, '/teachingModulePage', 60_000);
+  await expectExactUploads(desk, shell, 1);
+  const state = await desk.call<SimState>('GET', '/state');
+  const sent = Buffer.from(await (await fetch(`${desk.baseUrl}/__sim/pictures/${state.pictures[0].id}`)).arrayBuffer());
+  const edited = albumFiles(shell)
+    .map((f) => readFileSync(path.join(shell.state.root, deviceFolder('DATA', shell.state.appId), 'album', f.name)))
+    .find((bytes) => bytes.equals(sent));
+  expect(edited, 'the desk got the edit the album keeps').toBeDefined();
+  // Turned a quarter: the sent picture's width and height are the capture's, swapped.
+  const shape = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+    return bitmap.width / bitmap.height;
+  }, [...sent]);
+  expect(shape).toBeCloseTo(1 / taken, 1);
+});

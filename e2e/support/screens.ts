@@ -10,6 +10,7 @@ export const SCREENS = [
   'presentation',
   'operate',
   'camera',
+  'editor',
   'deskdialog',
 ] as const;
 

@@ -22,6 +22,8 @@ export interface RouteArgs {
   '/pptMaskPage': undefined;
   '/camera': CameraDescription;
   '/image_pick': number;
+  /** The picture's path in the file store. */
+  '/photo_edit': string;
   '/login': undefined;
   '/updatePsw': boolean;
   '/webview': WebViewData;
@@ -32,6 +34,8 @@ export interface RouteResults {
   '/scan': 0 | 1 | undefined;
   /** The ticked pictures' paths in tick order; undefined when nothing was confirmed. */
   '/image_pick': string[] | undefined;
+  /** The edited picture as JPEG; undefined when the editor was left without "完成". */
+  '/photo_edit': Blob | undefined;
 }
 
 export type RouteName = keyof RouteArgs;

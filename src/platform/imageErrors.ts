@@ -14,3 +14,18 @@ export class ImageDecodeError extends Error {
 export function isImageDecodeError(error: unknown): boolean {
   return error instanceof Error && error.name === IMAGE_DECODE_ERROR;
 }
+
+export const VISION_LOAD_ERROR = 'VisionLoadError';
+
+/** The picture editor's vision library could not be loaded (or does not run here). */
+export class VisionLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = VISION_LOAD_ERROR;
+  }
+}
+
+/** Whether `error` says that the picture editor's vision library is not available. */
+export function isVisionLoadError(error: unknown): boolean {
+  return error instanceof Error && error.name === VISION_LOAD_ERROR;
+}

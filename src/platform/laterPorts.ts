@@ -13,6 +13,7 @@ import type {
   ImageCodecPort,
   KeepAwakePort,
   PermissionsPort,
+  PhotoEditorPort,
   PhotoLibraryPort,
   PreferencesPort,
   SecureStoragePort,
@@ -50,6 +51,7 @@ export interface KnownNow {
 export type LaterPorts = LaterAdapters & {
   readonly imageCodec: ImageCodecPort & Pick<WebImageCodec, 'thumbnail' | 'toJpeg'>;
   readonly photoLibrary: PhotoLibraryPort;
+  readonly photoEditor: PhotoEditorPort;
 };
 
 /** The later ports over `load` (handed the camera's JPEG encoder), and the module's own handle. */
@@ -75,7 +77,7 @@ export function laterPorts<A extends LaterAdapters>(
       remove: true,
     }),
   };
-  const { imageCodec, photoLibrary } = lazyPhotoAdapters(fileStore);
+  const { imageCodec, photoLibrary, photoEditor } = lazyPhotoAdapters(fileStore);
   const ports: LaterPorts = {
     preferences: lazyAdapter<PreferencesPort>(port('preferences'), {
       getString: true,
@@ -106,6 +108,7 @@ export function laterPorts<A extends LaterAdapters>(
     fileStore,
     imageCodec,
     photoLibrary,
+    photoEditor,
     gallery: lazyAdapter<GalleryPort>(port('gallery'), { savePicture: true }),
     keepAwake: lazyAdapter<KeepAwakePort>(port('keepAwake'), { keepAwake: true, allowSleep: true }),
     appInfo: lazyAdapter<AppInfoPort>(port('appInfo'), { versionName: true }),

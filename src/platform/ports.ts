@@ -2,6 +2,7 @@
 // Capacitor adapters in native/, fakes for tests in fake/; index.ts picks one set at start-up.
 
 import type { Unsubscribe } from '../base/broadcast';
+import type { Quad } from './pageGeometry';
 
 /** Plain key-value preferences (not for secrets). */
 export interface PreferencesPort {
@@ -201,6 +202,43 @@ export interface UploadBodyFields {
   readonly paths: readonly string[] | null;
 }
 
+/** A picture opened in the editor: its size as taken (upright) and where its page was found. */
+export interface EditorPicture {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+  /** The page's corners in the picture's pixels; undefined when no page was found. */
+  readonly corners: Quad | undefined;
+}
+
+/** What the editor does to a picture. */
+export interface PictureEdit {
+  /** Quarter turns clockwise, 0 to 3. */
+  readonly turns: number;
+  /** The page's corners in the turned picture's pixels. */
+  readonly corners: Quad;
+  /** Whether the corners' quadrilateral is warped to a rectangle of the page's proportions. */
+  readonly straighten: boolean;
+  /** Whether the document look is applied (even light, white paper, dark ink). */
+  readonly enhance: boolean;
+}
+
+/**
+ * The picture editor's image work, off the interface thread, its vision library loaded on the
+ * first `open`. `open` rejects with an error named "ImageDecodeError" for a picture that cannot
+ * be decoded and with one named "VisionLoadError" when the library cannot be loaded.
+ */
+export interface PhotoEditorPort {
+  open(picture: Blob): Promise<EditorPicture>;
+  /**
+   * The edited picture as JPEG: "preview" at most about a thousand pixels long, for the screen;
+   * else from the whole picture, shrunk until one side reaches its target (never enlarged).
+   */
+  render(id: number, edit: PictureEdit, size: 'preview' | Omit<CompressOptions, 'quality'>): Promise<Blob>;
+  /** Frees what the editor keeps of the picture. */
+  close(id: number): Promise<void>;
+}
+
 export interface KeepAwakePort {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
@@ -250,6 +288,7 @@ export interface Platform {
   readonly photoLibrary: PhotoLibraryPort;
   readonly gallery: GalleryPort;
   readonly imageCodec: ImageCodecPort;
+  readonly photoEditor: PhotoEditorPort;
   readonly keepAwake: KeepAwakePort;
   readonly backKey: BackKeyPort;
   readonly appInfo: AppInfoPort;

@@ -49,6 +49,13 @@ export const palette = {
   pickBar: 0xff101113,
   pickCell: 0xff2a2c31,
 
+  // The picture editor's corners and tools (the accent, see-through)
+  editFill: 0x1f2f86f6,
+  editHandle: 0x8c2f86f6,
+  editToolOn: 0x732f86f6,
+  editBadFill: 0x1fe5484d,
+  editLensShadow: 0x99000000,
+
   // Overlays, veils and shadows
   barrier: 0xb3000000,
   loadingText: 0x99000000,

@@ -8,6 +8,7 @@ import type {
   BackKeyPort,
   CameraDescription,
   CameraPort,
+  EditorPicture,
   CameraResolution,
   CompressOptions,
   ConnectionKind,
@@ -22,8 +23,10 @@ import type {
   PermissionStatus,
   PermissionsPort,
   PhotoAlbum,
+  PhotoEditorPort,
   PhotoItem,
   PhotoLibraryPort,
+  PictureEdit,
   PlainToastPort,
   Platform,
   PreferencesPort,
@@ -419,6 +422,36 @@ export class FakeImageCodec implements ImageCodecPort {
   }
 }
 
+/**
+ * The picture editor as tests set it: opening answers `picture` (or rejects with `openError`),
+ * renders are JPEG-typed texts naming the edit, so a test can read what was asked.
+ */
+export class FakePhotoEditor implements PhotoEditorPort {
+  picture: Omit<EditorPicture, 'id'> = { width: 1600, height: 1200, corners: undefined };
+  /** When set, open() rejects with this error. */
+  openError: Error | undefined;
+  /** Every render in order. */
+  readonly renders: { id: number; edit: PictureEdit; size: 'preview' | object }[] = [];
+  /** The pictures opened and not yet closed. */
+  readonly opened = new Set<number>();
+  private nextId = 1;
+
+  async open(picture: Blob): Promise<EditorPicture> {
+    void picture;
+    if (this.openError) throw this.openError;
+    const id = this.nextId++;
+    this.opened.add(id);
+    return { id, ...this.picture };
+  }
+  async render(id: number, edit: PictureEdit, size: 'preview' | object): Promise<Blob> {
+    this.renders.push({ id, edit, size });
+    return new Blob([JSON.stringify({ size, ...edit })], { type: 'image/jpeg' });
+  }
+  async close(id: number): Promise<void> {
+    this.opened.delete(id);
+  }
+}
+
 export class FakeKeepAwake implements KeepAwakePort {
   /** Every call in order. */
   readonly calls: ('keepAwake' | 'allowSleep')[] = [];
@@ -520,6 +553,7 @@ export interface FakePlatform extends Platform {
   readonly photoLibrary: FakePhotoLibrary;
   readonly gallery: FakeGallery;
   readonly imageCodec: FakeImageCodec;
+  readonly photoEditor: FakePhotoEditor;
   readonly keepAwake: FakeKeepAwake;
   readonly backKey: FakeBackKey;
   readonly appInfo: FakeAppInfo;
@@ -545,6 +579,7 @@ export function createFakePlatform(): FakePlatform {
     photoLibrary: new FakePhotoLibrary(fileStore),
     gallery: new FakeGallery(),
     imageCodec: new FakeImageCodec(),
+    photoEditor: new FakePhotoEditor(),
     keepAwake: new FakeKeepAwake(),
     backKey: new FakeBackKey(),
     appInfo: new FakeAppInfo(),

@@ -2,21 +2,10 @@
 // answer by id. Where a worker with OffscreenCanvas is not available, or the worker fails to
 // start, the same work runs on the main thread instead of failing.
 
-import { describe, log } from '../../base/log';
+import { log } from '../../base/log';
 import type { CompressOptions, ImageCodecPort, UploadBodyFields } from '../ports';
-import {
-  runImageRequest,
-  type ImageRequest,
-  type ImageRequestMessage,
-  type ImageResponseMessage,
-  type ImageResult,
-} from './imageRequests';
-
-interface Pending {
-  readonly request: ImageRequest;
-  readonly resolve: (value: ImageResult) => void;
-  readonly reject: (error: Error) => void;
-}
+import { runImageRequest, type ImageRequest, type ImageResult } from './imageRequests';
+import { startWorker, WorkerRequests } from './workerRequests';
 
 function defaultWorker(): Worker | undefined {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
@@ -26,8 +15,7 @@ function defaultWorker(): Worker | undefined {
 export class WebImageCodec implements ImageCodecPort {
   private worker?: Worker;
   private workerFailed = false;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly requests = new WorkerRequests<ImageRequest, ImageResult>();
 
   constructor(private readonly startWorker: () => Worker | undefined = defaultWorker) {}
 
@@ -52,54 +40,27 @@ export class WebImageCodec implements ImageCodecPort {
   private run(request: ImageRequest): Promise<ImageResult> {
     const worker = this.ensureWorker();
     if (!worker) return runImageRequest(request);
-    return new Promise<ImageResult>((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { request, resolve, reject });
-      const message: ImageRequestMessage = { ...request, id };
-      worker.postMessage(message);
-    });
+    return this.requests.send(worker, request);
   }
 
   private ensureWorker(): Worker | undefined {
     if (this.worker || this.workerFailed) return this.worker;
-    try {
-      this.worker = this.startWorker();
-    } catch (error) {
-      log(`image codec: no worker (${describe(error)})`);
-    }
-    if (!this.worker) {
-      this.workerFailed = true;
-      return undefined;
-    }
-    this.worker.onmessage = (event: MessageEvent<ImageResponseMessage>) => this.settle(event.data);
-    this.worker.onerror = (event) => {
-      event.preventDefault();
-      this.abandonWorker(event.message || 'worker error');
-    };
+    this.worker = startWorker(
+      this.startWorker,
+      this.requests,
+      (reason) => this.abandonWorker(reason),
+      'image codec',
+    );
+    if (!this.worker) this.workerFailed = true;
     return this.worker;
-  }
-
-  private settle(response: ImageResponseMessage): void {
-    const pending = this.pending.get(response.id);
-    if (!pending) return;
-    this.pending.delete(response.id);
-    if (response.ok) {
-      pending.resolve(response.value);
-    } else {
-      const error = new Error(response.message);
-      error.name = response.name;
-      pending.reject(error);
-    }
   }
 
   /** A worker that cannot run (its script failed to load): the main thread does the work. */
   private abandonWorker(reason: string): void {
     log(`image codec: worker failed (${reason}), working on the main thread`);
-    this.worker?.terminate();
     this.worker = undefined;
     this.workerFailed = true;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { request, resolve, reject } of waiting) runImageRequest(request).then(resolve, reject);
+    for (const { request, resolve, reject } of this.requests.drain())
+      runImageRequest(request).then(resolve, reject);
   }
 }

@@ -38,7 +38,7 @@ function surface(width: number, height: number): Surface {
 }
 
 /** The picture decoded upright (its EXIF orientation applied). */
-async function decode(picture: Blob): Promise<ImageBitmap> {
+export async function decode(picture: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(picture, { imageOrientation: 'from-image' });
   } catch (error) {

@@ -5,6 +5,7 @@ import { assertNever } from '../../base/assertNever';
 import type { CompressOptions, UploadBodyFields } from '../ports';
 import { buildUploadBody } from '../uploadBody';
 import { compressPicture, jpegPicture, thumbnailPicture } from './imageOps';
+import type { WorkerResponse } from './workerRequests';
 
 export type ImageRequest =
   | { readonly op: 'compress'; readonly picture: Blob; readonly options: CompressOptions }
@@ -16,9 +17,7 @@ export type ImageResult = Uint8Array | string;
 
 export type ImageRequestMessage = ImageRequest & { readonly id: number };
 
-export type ImageResponseMessage =
-  | { readonly id: number; readonly ok: true; readonly value: ImageResult }
-  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
+export type ImageResponseMessage = WorkerResponse<ImageResult>;
 
 /** Does the work of one request, wherever it runs. */
 export function runImageRequest(request: ImageRequest): Promise<ImageResult> {

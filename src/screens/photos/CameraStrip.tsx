@@ -52,6 +52,7 @@ export function _renderGalleryList(
           path={path}
           orientation={orientation}
           onClick={() => void state._onDelItem(index)}
+          onOpen={() => void state._onEditItem(index)}
         />
       ))}
     </ul>
@@ -62,15 +63,19 @@ export interface GalleryItemProps {
   readonly path: string;
   /** Runs when the item's delete icon is tapped. */
   readonly onClick: () => void;
+  /** Runs when the picture itself is tapped (it opens in the editor). */
+  readonly onOpen?: () => void;
   readonly orientation: ScreenOrientation;
 }
 
 /** One collected picture in the strip, with its delete icon. */
-export function GalleryItem({ path, onClick, orientation }: GalleryItemProps): ReactNode {
+export function GalleryItem({ path, onClick, onOpen, orientation }: GalleryItemProps): ReactNode {
   const url = useStoredPicture(path);
   return (
     <li className={`camera-gallery-item camera-gallery-item-${orientation}`} data-path={path}>
-      {url && <img className="camera-gallery-picture" src={url} alt="" />}
+      <button type="button" className="camera-gallery-open" aria-label="编辑" onClick={onOpen}>
+        {url && <img className="camera-gallery-picture" src={url} alt="" />}
+      </button>
       <button type="button" className="camera-gallery-del" aria-label="删除" onClick={onClick}>
         <img src="assets/images/icon_del_btn.png" alt="" />
       </button>

@@ -198,20 +198,48 @@ export class _CameraPageState extends PageState<CameraPageView> {
   }
 
   /**
-   * Writes a new picture into the temporary folder under the loading indicator, starts its
-   * album copy and its gallery copy and adds it to the strip; a failure is logged and
-   * reported, the strip unchanged.
+   * The strip item at `index` opened in the editor; a picture edited there ("完成") is kept as a
+   * new JPEG (temporary file, album and gallery copies) and takes the original's place in the
+   * strip, while the original stays in the album.
    */
-  private async keepPicture(ext: string, writeTo: (path: string) => Promise<void>): Promise<void> {
+  async _onEditItem(index: number): Promise<void> {
+    const original = this.photos[index];
+    if (original === undefined) return;
+    const edited = await navigatorState.pushNamed('/photo_edit', original);
+    if (edited === undefined || edited === null || this.disposed) return;
+    await this.keepPicture(
+      'jpg',
+      (path) => this.services.platform.fileStore.write(path, edited),
+      (photos, path) => photos.map((photo, i) => (i === index && photo === original ? path : photo)),
+      true,
+    );
+  }
+
+  /**
+   * Writes a new picture into the temporary folder under the loading indicator, starts its
+   * album copy (waited for when `awaitAlbum`) and its gallery copy and puts it in the strip (at
+   * the end unless `place` says otherwise); a failure is logged and reported, the strip unchanged.
+   */
+  private async keepPicture(
+    ext: string,
+    writeTo: (path: string) => Promise<void>,
+    place: (photos: readonly string[], path: string) => readonly string[] = (photos, path) => [
+      ...photos,
+      path,
+    ],
+    awaitAlbum = false,
+  ): Promise<void> {
     const { loading } = this.services;
     loading.show();
     try {
       const files = this.services.platform.fileStore;
       const path = files.join(files.tempDir, `IMG_${this.nextStamp()}.${ext}`);
       await writeTo(path);
-      this.albumCopies.set(path, this._doSavePicture(path));
+      const album = this._doSavePicture(path);
+      this.albumCopies.set(path, album);
       void this.saveToGallery(path);
-      this.setPhotos([...this.photos, path]);
+      if (awaitAlbum) await album;
+      this.setPhotos(place(this.photos, path));
       loading.dismiss();
     } catch (error) {
       log(`take picture fail ${describe(error)}`);

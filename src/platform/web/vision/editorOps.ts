@@ -1,0 +1,156 @@
+// The picture editor's work inside its worker: pictures opened (decoded, a preview copy kept,
+// the page looked for), rendered with an edit (turned, straightened, document look) as JPEG,
+// and closed. The vision library is loaded on the first open; every Mat is deleted as soon as
+// it has served, and a closed picture leaves nothing in the library's heap.
+
+import { compressedSize, type PixelSize } from '../../imageScale';
+import { ImageDecodeError, VisionLoadError } from '../../imageErrors';
+import { frameQuad, straightenedSize, untwistPoint, type Quad } from '../../pageGeometry';
+import type { CompressOptions, EditorPicture, PictureEdit } from '../../ports';
+import { decode } from '../imageOps';
+import { withMats, type Cv, type Mat } from './cv';
+import { findPage } from './findPage';
+import { enhanceDocument, warpPage } from './pageImage';
+
+/** The long side of the preview copy and of preview renders. */
+export const PREVIEW_SIZE = 1280;
+
+const JPEG_QUALITY = 0.92;
+
+interface Opened {
+  /** The whole picture, upright. */
+  readonly bitmap: ImageBitmap;
+  /** A copy at most PREVIEW_SIZE long (RGBA), in the library's heap until closed. */
+  readonly preview: Mat;
+}
+
+let library: Promise<Cv> | undefined;
+
+/** The vision library, loaded once (again after a failed load). */
+export function vision(load: () => Promise<Cv>): Promise<Cv> {
+  library ??= load().catch((error: unknown) => {
+    library = undefined;
+    throw new VisionLoadError(
+      `the vision library did not load: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
+  return library;
+}
+
+export class EditorPictures {
+  private readonly opened = new Map<number, Opened>();
+  private nextId = 1;
+
+  constructor(private readonly loadVision: () => Promise<Cv>) {}
+
+  async open(picture: Blob): Promise<EditorPicture> {
+    const bitmap = await decode(picture);
+    try {
+      if (bitmap.width < 1 || bitmap.height < 1) throw new ImageDecodeError('the picture is empty');
+      const cv = await vision(this.loadVision);
+      const scale = Math.min(1, PREVIEW_SIZE / Math.max(bitmap.width, bitmap.height));
+      const preview = matOf(cv, bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+      let corners: Quad | undefined;
+      try {
+        corners = findPage(cv, preview)?.map((p) => ({ x: p.x / scale, y: p.y / scale })) as Quad | undefined;
+      } catch (error) {
+        preview.delete();
+        throw error;
+      }
+      const id = this.nextId++;
+      this.opened.set(id, { bitmap, preview });
+      return { id, width: bitmap.width, height: bitmap.height, corners };
+    } catch (error) {
+      bitmap.close();
+      throw error;
+    }
+  }
+
+  async render(
+    id: number,
+    edit: PictureEdit,
+    size: 'preview' | Omit<CompressOptions, 'quality'>,
+  ): Promise<Blob> {
+    const picture = this.opened.get(id);
+    if (!picture) throw new Error(`no open picture ${id}`);
+    const cv = await vision(this.loadVision);
+    const { bitmap, preview } = picture;
+    const turned =
+      edit.turns % 2 === 0
+        ? { width: bitmap.width, height: bitmap.height }
+        : { width: bitmap.height, height: bitmap.width };
+    const cap = size === 'preview' ? { minWidth: PREVIEW_SIZE, minHeight: PREVIEW_SIZE } : size;
+    const target = edit.straighten
+      ? straightenedSize(edit.corners, turned.width, turned.height, cap)
+      : compressedSize(turned.width, turned.height, cap.minWidth, cap.minHeight);
+    const sized = size === 'preview' ? fitLongSide(target, PREVIEW_SIZE) : target;
+    // The corners (or the whole frame) in the picture as taken, top left of the turned view first.
+    const quadTurned = edit.straighten ? edit.corners : frameQuad(turned.width, turned.height);
+    const quad = quadTurned.map((p) =>
+      untwistPoint(p, turned.width, turned.height, edit.turns),
+    ) as unknown as Quad;
+    return withMats((keep) => {
+      let source: Mat;
+      let sourceScale: number;
+      if (size === 'preview') {
+        source = preview;
+        sourceScale = preview.cols / bitmap.width;
+      } else {
+        // Only as many of the picture's pixels as the result can use go into the library's heap.
+        const quadDiagonal = Math.max(
+          Math.hypot(quad[2].x - quad[0].x, quad[2].y - quad[0].y),
+          Math.hypot(quad[3].x - quad[1].x, quad[3].y - quad[1].y),
+        );
+        sourceScale = Math.min(1, (1.1 * Math.hypot(sized.width, sized.height)) / quadDiagonal);
+        source = keep(
+          matOf(cv, bitmap, Math.round(bitmap.width * sourceScale), Math.round(bitmap.height * sourceScale)),
+        );
+      }
+      const scaled = quad.map((p) => ({ x: p.x * sourceScale, y: p.y * sourceScale })) as unknown as Quad;
+      const out = keep(warpPage(cv, source, scaled, sized));
+      if (edit.enhance) enhanceDocument(cv, out);
+      return jpegOf(out);
+    });
+  }
+
+  close(id: number): void {
+    const picture = this.opened.get(id);
+    if (!picture) return;
+    this.opened.delete(id);
+    picture.preview.delete();
+    picture.bitmap.close();
+  }
+
+  /** How many pictures are open (each holds one preview copy in the heap). */
+  get openCount(): number {
+    return this.opened.size;
+  }
+}
+
+function fitLongSide(size: PixelSize, longSide: number): PixelSize {
+  const scale = Math.min(1, longSide / Math.max(size.width, size.height));
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/** The bitmap drawn at width × height into a new RGBA Mat. */
+function matOf(cv: Cv, bitmap: ImageBitmap, width: number, height: number): Mat {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  return cv.matFromImageData(context.getImageData(0, 0, width, height));
+}
+
+/** An RGBA Mat as a JPEG file. */
+function jpegOf(mat: Mat): Promise<Blob> {
+  const canvas = new OffscreenCanvas(mat.cols, mat.rows);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  const pixels = new ImageData(new Uint8ClampedArray(mat.data), mat.cols, mat.rows);
+  context.putImageData(pixels, 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+}
