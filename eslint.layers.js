@@ -3,10 +3,13 @@
 //
 //   wiring (src/*.ts[x]) → screens/ → ui/, link/ → http/ → store/ → core/ → platform/ → base/
 //
-// ui/ sits beside link/ and http/ and sees only base/, core/ and the platform's ports. The
+// ui/ sits beside link/ and http/ and sees only base/, core/ and the platform's ports. The pages
+// and the kit take what the app globals hold (the registry, the screen metrics, the current
+// route's name) from the services they are handed, never from core/globals. The
 // platform's adapters (web/, native/, fake/) are chosen by the platform itself; only tests and
-// the wiring reach them. Only the native adapters speak to Capacitor plugins. Tests and test
-// harnesses assemble the app the way the wiring does and may import any folder.
+// the wiring reach them. Only the native adapters speak to Capacitor plugins. Tests assemble the
+// app the way the wiring does and may import any folder; a folder's test harness (its testing/)
+// imports only what the folder may, and the platform's fakes.
 
 const CAPACITOR = {
   group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capgo/*', 'capacitor-*'],
@@ -14,7 +17,7 @@ const CAPACITOR = {
 };
 
 // The wiring beside the composition root, which no folder imports.
-const WIRING = ['routes', 'linkDeps', 'connectAppServices', 'initRegistry', 'MyApp', 'main'];
+const WIRING = ['routes', 'linkDeps', 'lessonPages', 'connectAppServices', 'initRegistry', 'MyApp', 'main'];
 
 const FOLDERS = ['base', 'platform', 'core', 'store', 'http', 'link', 'ui', 'screens'];
 
@@ -22,7 +25,20 @@ const FOLDERS = ['base', 'platform', 'core', 'store', 'http', 'link', 'ui', 'scr
 const reaching = (path) => `^\\.\\.?/(\\.\\./)*${path}`;
 
 /** The patterns that keep `folder` from importing `others`, or the platform's adapters. */
-function restrict(folder, others, { adapters = true, platformHandle = true, capacitor = true } = {}) {
+function restrict(
+  folder,
+  others,
+  { adapters = true, platformHandle = true, capacitor = true, globals = true } = {},
+) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: restrictions(folder, others, { adapters, platformHandle, capacitor, globals }) },
+    ],
+  };
+}
+
+function restrictions(folder, others, { adapters, platformHandle, capacitor, globals = true }) {
   const patterns = others.map((other) => ({
     regex: `${reaching(other)}(/|$)`,
     message: `${folder}/ may not import ${other}/.`,
@@ -43,43 +59,77 @@ function restrict(folder, others, { adapters = true, platformHandle = true, capa
     regex: `${reaching(`(${WIRING.join('|')})`)}$`,
     message: 'Only the wiring beside main.tsx sees the whole app.',
   });
+  if (!globals) {
+    patterns.push({
+      regex: `${reaching('core/globals')}$`,
+      message: `${folder}/ takes the registry, the screen metrics and the route's name from its services.`,
+    });
+  }
   if (capacitor) patterns.push(CAPACITOR);
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  return patterns;
 }
 
 const below = (...allowed) => FOLDERS.filter((f) => !allowed.includes(f));
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'];
 
+/** What each folder may not import, as its production code states it. */
+const LAYERS = {
+  base: below('base'),
+  platform: below('base', 'platform'),
+  core: below('base', 'core', 'platform'),
+  store: below('base', 'core', 'store'),
+  http: below('base', 'core', 'store', 'http', 'platform'),
+  link: below('base', 'core', 'store', 'http', 'link', 'platform'),
+  ui: below('base', 'core', 'ui', 'platform'),
+  screens: [],
+};
+
+/**
+ * A folder's test harnesses stand on the same ground as the folder: they import no folder the
+ * folder itself may not, and nothing of the wiring; they may set up the platform and its fakes.
+ */
+const harnessRules = Object.entries(LAYERS).map(([folder, others]) => ({
+  files: [`src/${folder}/**/testing/**`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: restrictions(folder, others, { adapters: false, platformHandle: true, capacitor: true }) },
+    ],
+  },
+}));
+
 export const layerRules = [
-  { files: ['src/base/**'], rules: restrict('base', below('base')) },
+  { files: ['src/base/**'], rules: restrict('base', LAYERS.base) },
   {
     files: ['src/platform/**'],
     ignores: ['src/platform/native/**'],
-    rules: restrict('platform', below('base', 'platform'), { adapters: false }),
+    rules: restrict('platform', LAYERS.platform, { adapters: false }),
   },
   {
     files: ['src/platform/native/**'],
-    rules: restrict('platform', below('base', 'platform'), { adapters: false, capacitor: false }),
+    rules: restrict('platform', LAYERS.platform, { adapters: false, capacitor: false }),
   },
-  { files: ['src/core/**'], rules: restrict('core', below('base', 'core', 'platform')) },
-  { files: ['src/store/**'], rules: restrict('store', below('base', 'core', 'store')) },
-  { files: ['src/http/**'], rules: restrict('http', below('base', 'core', 'store', 'http', 'platform')) },
+  { files: ['src/core/**'], rules: restrict('core', LAYERS.core) },
+  { files: ['src/store/**'], rules: restrict('store', LAYERS.store) },
+  { files: ['src/http/**'], rules: restrict('http', LAYERS.http) },
   {
     files: ['src/link/**'],
-    rules: restrict('link', below('base', 'core', 'store', 'http', 'link', 'platform')),
+    rules: restrict('link', LAYERS.link),
   },
   {
     files: ['src/ui/**'],
-    rules: restrict('ui', below('base', 'core', 'ui', 'platform'), { platformHandle: false }),
+    rules: restrict('ui', LAYERS.ui, { platformHandle: false, globals: false }),
   },
-  { files: ['src/screens/**'], rules: restrict('screens', []) },
+  { files: ['src/screens/**'], rules: restrict('screens', LAYERS.screens, { globals: false }) },
   {
     // Tests and harnesses may import any folder; Capacitor stays behind the native adapters.
     files: TESTS,
     ignores: ['src/platform/native/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR] }] },
   },
+  ...harnessRules,
   { files: ['src/platform/native/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     // The wiring beside main.tsx sees everything but Capacitor.

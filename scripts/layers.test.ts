@@ -33,6 +33,15 @@ describe('import direction', () => {
     ['src/screens/connect/ScanPage.tsx', "import { FakeCamera } from '../../platform/fake';"],
     ['src/ui/Icon.tsx', "import { Capacitor } from '@capacitor/core';"],
     ['src/platform/web/network.ts', "import { Network } from '@capacitor/network';"],
+    ['src/ui/testing/kitHarness.tsx', "import { testServices } from '../../screens/testing/fakeServices';"],
+    ['src/screens/connect/testing/screenHarness.tsx', "import { onGenerateRoute } from '../../../routes';"],
+    ['src/link/testing/fakes.ts', "import { followLesson } from '../../lessonPages';"],
+    ['src/store/testing/derivedLesson.ts', "import { WsUtil } from '../../link/wsUtil';"],
+    ['src/ui/testing/toastHarness.tsx', "import { Capacitor } from '@capacitor/core';"],
+    ['src/screens/shell/HomePage.tsx', "import { size } from '../../core/globals';"],
+    ['src/screens/teaching/TeachingPage.tsx', "import { navigatorState } from '../../core/globals';"],
+    ['src/ui/Toast.tsx', "import { registry } from '../core/globals';"],
+    ['src/ui/dialogs/DialogUtil.tsx', "import { navigatorState } from '../../core/globals';"],
   ])('%s may not: %s', (file, source) => {
     expect(refusals(file, source)).toHaveLength(1);
   });
@@ -56,6 +65,14 @@ describe('import direction', () => {
       "import { createFakePlatform } from '../../../platform/fake';",
     ],
     ['src/ui/Icon.tsx', "import { useState } from 'react';"],
+    ['src/screens/shell/HomePage.tsx', "import { navigatorState } from '../../core/navigator';"],
+    ['src/link/connectUtils.ts', "import { navigatorState, registry } from '../core/globals';"],
+    ['src/screens/teaching/testing/teachingBench.tsx', "import { registry } from '../../../core/globals';"],
+    ['src/ui/testing/kitHarness.tsx', "import { createFakePlatform } from '../../platform/fake';"],
+    ['src/ui/testing/kitHarness.tsx', "import { setPlatform } from '../../platform';"],
+    ['src/screens/testing/pageHarness.tsx', "import { renderKit } from '../../ui/testing/kitHarness';"],
+    ['src/testing/screenHarness.tsx', "import { onGenerateRoute } from '../routes';"],
+    ['src/ui/VelPage.test.tsx', "import { testServices } from '../screens/testing/fakeServices';"],
   ])('%s may: %s', (file, source) => {
     expect(refusals(file, source)).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { onGenerateRoute } from './routes';
 import type { RouteName } from './core/routeTypes';
 import { openRoutes } from './core/testing/openRoutes';
 import { AppServicesProvider, type AppServices } from './screens/appServices';
+import { DeskDialogs } from './screens/shell/deskDialogs';
 
 export const APP_TITLE = '小维助教';
 
@@ -40,6 +41,7 @@ export function MyApp({ services }: { readonly services: AppServices }) {
       <AppServicesProvider services={services}>
         <div className="app-root" lang="zh-CN">
           <NavigatorView navigator={navigatorState} resetOn={store()} />
+          <DeskDialogs />
         </div>
       </AppServicesProvider>
     </Provider>

@@ -1,12 +1,13 @@
 // Connects the pieces that talk across layers once the registry is filled: the store's
-// toasts and desk dialogs, the operation dialog, the system back key and leaving the app,
+// toasts, the operation dialog, the system back key and leaving the app,
 // the screen kept awake while a desk connection is open, and what the kit takes from the
 // platform (its plain toast, and the status bar's height as a CSS property); and the services
 // the pages are handed (appServices.tsx), filled from the registry.
 
-import { navigatorState, registry } from './core/globals';
+import { navigatorState, registry, setCurrentRouteName, size } from './core/globals';
+import { Settings } from './core/settings';
+import { ConnectUtils } from './link/connectUtils';
 import { lazyPage, preloadPages } from './core/lazyPage';
-import { connectDeskDialogs } from './screens/shell/deskDialogs';
 import { keepScreenAwakeWhileConnected } from './link/keepAwake';
 import { WebsocketClient } from './link/websocketClient';
 import { HttpService } from './http/httpService';
@@ -47,6 +48,10 @@ export function appServices(device: Platform): AppServices {
   return {
     ...kitServices,
     link: registry.get(WebsocketClient),
+    connection: ConnectUtils,
+    settings: Settings.instance,
+    size: size(),
+    setCurrentRouteName,
     lume: registry.get(LumeService),
     http: registry.get(HttpService),
     platform: device,
@@ -58,7 +63,6 @@ export function connectAppServices(device: Platform): AppServices {
   publishStatusInset(device.systemUi);
   PlainToast.setTarget(device.plainToast);
   connectStoreToasts();
-  connectDeskDialogs();
   DialogUtil.setOperationDialogBuilder((operate: Operate) => <operateDialog.Page operate={operate} />);
   preloadPages([operateDialog]);
   connectBackKey(device.backKey, navigatorState, device.appExit, () =>

@@ -18,3 +18,24 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/**
+ * Whether two JSON values are the same value: the same texts, numbers and booleans, lists of
+ * the same values, and objects of the same kind with the same keys in the same order (the order
+ * is kept in what the tablet sends) holding the same values.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, index) => sameJson(value, b[index]));
+  }
+  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  const left = a as JsonMap;
+  const right = b as JsonMap;
+  return keys.every((key, index) => key === otherKeys[index] && sameJson(left[key], right[key]));
+}

@@ -1,5 +1,5 @@
 // The tablet's command vocabulary: each operation builds one message and sends it to the desk
-// through the registered link. Nothing waits for an answer; the desk's next state shows the effect.
+// through one link. Nothing waits for an answer; the desk's next state shows the effect.
 
 import { registry } from '../core/globals';
 import { describe, log } from '../base/log';
@@ -41,66 +41,79 @@ export const bareCommands = {
 
 export type BareCommand = keyof typeof bareCommands;
 
-// Every operation takes an optional `via` so that a client can send through itself (its own
-// heartbeat); screens leave it out and reach the registered client.
-class Operations {
+/** The tablet's commands, each building its message and handing it to one sender. */
+export interface DeskCommands extends Readonly<Record<BareCommand, () => void>> {
+  /** Sends a message as it is. */
+  sendJson(message: CommonMessage): void;
+  clickTM(tmId: unknown): void;
+  /** Sends the item with its "itemType" added last (a key the item has already keeps its place). */
+  clickTMItem(tmId: unknown, item: Readonly<JsonMap>): void;
+  /** The selection travels as JSON text inside "command". */
+  selectPreResItem(selection: PreResItemSelectData): void;
+  confirmDialogConfirmed(uuid: unknown): void;
+  confirmDialogCancelled(uuid: unknown): void;
+  closeDialog(uuid: unknown): void;
+  putAction(action: JsonMap): void;
+}
+
+/** The commands over `send`, which takes each message they build. */
+export function deskCommands(send: (message: CommonMessage) => void): DeskCommands {
+  const bare = Object.fromEntries(
+    Object.entries(bareCommands).map(([name, messageType]) => [
+      name,
+      () => send(new CommonMessage({ messageType })),
+    ]),
+  ) as Record<BareCommand, () => void>;
+  return {
+    ...bare,
+    sendJson: send,
+    clickTM: (tmId) => send(new CommonMessage({ messageType: 'clickTM', data: { tmId } })),
+    clickTMItem: (tmId, item) => {
+      const tmItem = { ...item, itemType: itemTypeOf(item['type']) };
+      send(new CommonMessage({ messageType: 'clickTMItem', data: { tmId, tmItem } }));
+    },
+    selectPreResItem: (selection) => {
+      const message = new CommonMessage({ messageType: 'preResItemSelect', command: encode(selection) });
+      log(`resSelect: ${encode(message)}`);
+      send(message);
+    },
+    confirmDialogConfirmed: (uuid) =>
+      send(new CommonMessage({ messageType: 'confirmDialogConfirmed', data: { uuid } })),
+    confirmDialogCancelled: (uuid) =>
+      send(new CommonMessage({ messageType: 'confirmDialogCancelled', data: { uuid } })),
+    closeDialog: (uuid) => send(new CommonMessage({ messageType: 'closeDialog', data: { uuid } })),
+    putAction: (action) => send(new CommonMessage({ messageType: 'putAction', data: { action } })),
+  };
+}
+
+/** The commands sent on `link`. */
+export function linkCommands(link: LinkSender): DeskCommands {
+  return deskCommands((message) => link.send(encode(message)));
+}
+
+// `sendJson` and `ping` take an optional `via` so that a client can send through itself (its own
+// heartbeat); without it they reach the registered client.
+const registeredSends = {
   /** Encodes the message and sends it; dropped silently without a link or channel. */
-  static sendJson(message: CommonMessage, via: LinkSender | undefined = registeredLink()): void {
+  sendJson(message: CommonMessage, via: LinkSender | undefined = registeredLink()): void {
     via?.send(encode(message));
-  }
+  },
 
   /** The heartbeat's ping; a send failure is logged and never passed on. */
-  static ping(via?: LinkSender): void {
+  ping(via?: LinkSender): void {
     try {
       WsUtil.sendJson(new CommonMessage({ messageType: 'ping' }), via ?? registeredLink());
     } catch (error) {
       log(`ping error${describe(error)}`);
     }
-  }
+  },
+};
 
-  static clickTM(tmId: unknown): void {
-    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTM', data: { tmId } }));
-  }
-
-  /** Sends the item with its "itemType" added last (a key the item has already keeps its place). */
-  static clickTMItem(tmId: unknown, item: Readonly<JsonMap>): void {
-    const tmItem = { ...item, itemType: itemTypeOf(item['type']) };
-    WsUtil.sendJson(new CommonMessage({ messageType: 'clickTMItem', data: { tmId, tmItem } }));
-  }
-
-  /** The selection travels as JSON text inside "command". */
-  static selectPreResItem(selection: PreResItemSelectData): void {
-    const message = new CommonMessage({ messageType: 'preResItemSelect', command: encode(selection) });
-    log(`resSelect: ${encode(message)}`);
-    WsUtil.sendJson(message);
-  }
-
-  static confirmDialogConfirmed(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage({ messageType: 'confirmDialogConfirmed', data: { uuid } }));
-  }
-
-  static confirmDialogCancelled(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage({ messageType: 'confirmDialogCancelled', data: { uuid } }));
-  }
-
-  static closeDialog(uuid: unknown): void {
-    WsUtil.sendJson(new CommonMessage({ messageType: 'closeDialog', data: { uuid } }));
-  }
-
-  static putAction(action: JsonMap): void {
-    WsUtil.sendJson(new CommonMessage({ messageType: 'putAction', data: { action } }));
-  }
-}
-
-function bareOperations(): Readonly<Record<BareCommand, () => void>> {
-  const send = (messageType: string) => () => WsUtil.sendJson(new CommonMessage({ messageType }));
-  return Object.fromEntries(
-    Object.entries(bareCommands).map(([name, messageType]) => [name, send(messageType)]),
-  ) as Record<BareCommand, () => void>;
-}
-
-/** The tablet's outgoing commands: the operations above and one per entry of `bareCommands`. */
-export const WsUtil = Object.assign(Operations, bareOperations());
+/** The commands through the registered client (the link's own sends, and code outside any page). */
+export const WsUtil = Object.assign(
+  deskCommands((message) => WsUtil.sendJson(message)),
+  registeredSends,
+);
 
 export class SupportUtils {
   /** Tells the desk of an event on the tablet (camera and insertion failures, channel errors). */

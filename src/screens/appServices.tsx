@@ -1,12 +1,15 @@
 // The services the pages work with, handed down from the composition root: the desk link, the
-// desk's and the vendor's HTTP services, the platform's ports and the kit's dialogs, toasts and
-// loading indicator. Pages take them through `useAppServices`; the plain modules beside a page
+// desk's and the vendor's HTTP services, the platform's ports, the settings, the screen metrics,
+// the end of the desk link and the kit's dialogs, toasts and loading indicator. Pages take them through `useAppServices`; the plain modules beside a page
 // are handed what they need by the page. Tests hand fakes through the same provider.
 
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Settings } from '../core/settings';
+import type { SizeConfig } from '../core/sizeConfig';
 import type { HttpService } from '../http/httpService';
 import type { LumeService } from '../http/lumeService';
 import type { WebsocketClient } from '../link/websocketClient';
+import { linkCommands, type DeskCommands } from '../link/wsUtil';
 import type { Platform } from '../platform/ports';
 import { DialogUtil, showPlatformDialog } from '../ui/dialogs/DialogUtil';
 import { InfoDialog } from '../ui/dialogs/InfoDialog';
@@ -50,8 +53,21 @@ export interface AppLoading {
   dismiss(): void;
 }
 
+/** How a page ends the desk link itself (`ConnectUtils`). */
+export interface LinkEnd {
+  /** Closes the link, then opens a fresh main page showing `message`. */
+  colseWSAndToPrePage(message: string): Promise<void>;
+}
+
 export interface AppServices {
   readonly link: DeskLink;
+  readonly connection: LinkEnd;
+  /** The app's settings (the desk's address, the saved password). */
+  readonly settings: Settings;
+  /** The screen metrics. */
+  readonly size: SizeConfig;
+  /** Notes the page that has just been built as the current route. */
+  readonly setCurrentRouteName: (name: string | undefined) => void;
   /** The desk's HTTP service (picture uploads). */
   readonly lume: LumeService;
   /** The vendor's download server (the update check). */
@@ -96,4 +112,21 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (services === undefined) throw new Error('a page is drawn outside AppServicesProvider');
   return services;
+}
+
+const commandsByLink = new WeakMap<DeskLink, DeskCommands>();
+
+/** The tablet's commands sent on `link`, the same object for the same link. */
+export function commandsOf(link: DeskLink): DeskCommands {
+  let commands = commandsByLink.get(link);
+  if (commands === undefined) {
+    commands = linkCommands(link);
+    commandsByLink.set(link, commands);
+  }
+  return commands;
+}
+
+/** The tablet's commands, sent on the services' desk link. */
+export function useDeskCommands(): DeskCommands {
+  return commandsOf(useAppServices().link);
 }

@@ -1,5 +1,7 @@
-// What the reducer asks of the rest of the app: showing a toast and refreshing the mirrored
-// desk dialogs. The app root connects both; until then they do nothing.
+// What the reducer asks of the rest of the app: showing a toast, and word that the mirrored desk
+// dialogs are due for a refresh. The app root connects the toast; the mirror itself (`DeskDialogs`)
+// follows the store and needs no word, so `updateDeskDialogs` is left to whoever wants to count
+// the refreshes (the link's fakes do). Until connected they do nothing.
 
 export type ToastLevel = 'normal' | 'success' | 'error' | 'warn';
 

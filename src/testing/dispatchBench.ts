@@ -4,12 +4,10 @@
 
 import { resetStoreForTests, store } from '../store/store';
 import { setLogSink } from '../base/log';
-import { connectDeskDialogs } from '../screens/shell/deskDialogs';
 import { fakeLink, openLink } from '../link/testing/fakes';
 import { followedClient } from './followedClient';
 
-// The desk-dialog mirror runs after every stored class state, as in the app.
-connectDeskDialogs();
+// The desk-dialog mirror is a component over the store; the page bench draws it.
 
 export interface BenchFrame {
   readonly name: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { ConnectFailedDialog } from './ConnectFailedDialog';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 
 // The page's dialogs load on demand; load them once for every test here.
 beforeAll(() => preloadPrepareScanDialogs());

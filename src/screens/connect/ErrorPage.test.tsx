@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { currentRouteName } from '../../core/globals';
 import { openRoutes } from '../../core/testing/openRoutes';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 
 describe('ErrorPage', () => {
   it.each(['/prepareScan', '/Login', '/login/', ''])(

@@ -5,7 +5,7 @@ import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
 import { preloadLaterPages } from '../../routes';
 import { FakeDeskClient } from '../testing/fakeServices';
-import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 
 // The page's code is loaded on demand; on a busy machine the first test must not pay for it.
 beforeAll(() => preloadLaterPages());

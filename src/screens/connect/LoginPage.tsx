@@ -2,8 +2,7 @@
 // the link; refusals come back as "loginFailed" and end in a dialog or a password page.
 
 import type { FormEvent, ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
-import { Settings } from '../../core/settings';
+import { navigatorState } from '../../core/navigator';
 import { cssColor } from '../../ui/color';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -75,7 +74,7 @@ const buildDisableSubmitBtn = (): ReactNode => loginButton(false);
 function LoginForm(): ReactNode {
   const services = useAppServices();
   const [state, form] = usePageController(
-    () => new LoginFormState({ services, settings: Settings.instance, navigator: navigatorState }),
+    () => new LoginFormState({ services, settings: services.settings, navigator: navigatorState }),
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -102,7 +101,7 @@ function LoginForm(): ReactNode {
         onClear={state._cleanPw}
       />
       {form.canLogin ? buildSubmitBtn() : buildDisableSubmitBtn()}
-      {!Settings.instance.canSavePassword && <p className="login-insecure-note">{PASSWORD_NOT_SAVED_NOTE}</p>}
+      {!services.settings.canSavePassword && <p className="login-insecure-note">{PASSWORD_NOT_SAVED_NOTE}</p>}
     </form>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { createFakePlatform } from '../../platform/fake';
-import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 import { preloadLaterPages } from '../../routes';
 
 // The page's dialogs load on demand; load them once for every test here.

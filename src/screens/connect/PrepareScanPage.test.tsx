@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { preloadPrepareScanDialogs } from './PrepareScanPage';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { preloadLaterPages } from '../../routes';
 
 // The page's dialogs load on demand; load them once for every test here.

@@ -2,8 +2,7 @@
 // screen, the button that opens the QR scan page, and "手动输入" for typing the desk's address.
 
 import type { ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
-import { Settings } from '../../core/settings';
+import { navigatorState } from '../../core/navigator';
 import { VelPage } from '../../ui/VelPage';
 import { useAppServices } from '../appServices';
 import { usePageController } from '../pageController';
@@ -30,7 +29,7 @@ export function PrepareScanWidget({ message }: PrepareScanProps): ReactNode {
       new PrepareScanState({
         services,
         navigator: navigatorState,
-        deskAddress: () => Settings.instance.deskAddress(),
+        deskAddress: () => services.settings.deskAddress(),
         message,
       }),
   );

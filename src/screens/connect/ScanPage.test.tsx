@@ -5,7 +5,7 @@ import { navigatorState } from '../../core/navigator';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PermissionStatus } from '../../platform/ports';
 import { SCAN_INTERVAL_MS } from './QrCaptureView';
-import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 
 // Texts the camera "sees": each frame read takes the next batch.
 const frames: string[][] = [];

@@ -3,7 +3,7 @@
 // that is not a secure context, a broken camera) a picture from the camera app takes its place.
 
 import type { ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { BackButtonWidget } from '../../ui/BackButton';
 import { LoadingDialog } from '../../ui/Loading';

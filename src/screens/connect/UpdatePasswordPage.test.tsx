@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { createFakePlatform } from '../../platform/fake';
-import { renderScreen, type ScreenHarness } from './testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 import { validatePasswordField } from './passwordRules';
 import { preloadLaterPages } from '../../routes';
 

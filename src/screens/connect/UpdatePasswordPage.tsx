@@ -2,8 +2,7 @@
 // the desk. The desk's answer is handled by the login page underneath.
 
 import type { ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
-import { Settings } from '../../core/settings';
+import { navigatorState } from '../../core/navigator';
 import { BackButtonWidget } from '../../ui/BackButton';
 import { AccentBar } from '../../ui/AccentBar';
 import { VelWillPopScope } from '../../ui/VelWillPopScope';
@@ -22,7 +21,7 @@ export interface UpdatePasswordPageProps {
 export function UpdatePasswordPage({ isDefaultPassword }: UpdatePasswordPageProps): ReactNode {
   const services = useAppServices();
   const [state, view] = usePageController(
-    () => new UpdatePasswordPageState({ services, settings: Settings.instance, navigator: navigatorState }),
+    () => new UpdatePasswordPageState({ services, settings: services.settings, navigator: navigatorState }),
   );
   return (
     <VelWillPopScope>

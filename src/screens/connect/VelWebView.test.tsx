@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../../core/navigator';
-import { renderScreen } from './testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { webAddress } from './VelWebView';
 
 /** The page's code is loaded on demand: it draws its title once that is there. */

@@ -8,7 +8,6 @@ import { guard } from '../../core/crashGuard';
 import type { NavigatorState } from '../../core/navigator';
 import type { WebViewData } from '../../core/routeTypes';
 import type { Settings } from '../../core/settings';
-import { ConnectUtils } from '../../link/connectUtils';
 import { LoginInfo, type ConnectInfo } from '../../link/records';
 import type { AppServices } from '../appServices';
 import { PageState } from '../pageController';
@@ -43,7 +42,7 @@ function _openQorUpdatePasswordWebView(navigator: LoginNavigator, message: strin
 /** Handles one login answer ("loginFailed" or "updatePasswordResult"). */
 export function handleConnectInfo(
   info: ConnectInfo,
-  { dialogs, loading }: Pick<AppServices, 'dialogs' | 'loading'>,
+  { dialogs, loading, connection }: Pick<AppServices, 'dialogs' | 'loading' | 'connection'>,
   navigator: LoginNavigator,
 ): void {
   log('login page handleConnectInfo');
@@ -66,7 +65,7 @@ export function handleConnectInfo(
         assertNever(rule, 'login refusal rule');
     }
   }
-  guard('login disconnect', () => ConnectUtils.colseWSAndToPrePage(unknownCommandText(type)));
+  guard('login disconnect', () => connection.colseWSAndToPrePage(unknownCommandText(type)));
 }
 
 export interface LoginFormView {
@@ -76,7 +75,7 @@ export interface LoginFormView {
 }
 
 export interface LoginFormDeps {
-  readonly services: Pick<AppServices, 'link' | 'loading' | 'dialogs'>;
+  readonly services: Pick<AppServices, 'link' | 'loading' | 'dialogs' | 'connection'>;
   readonly settings: Pick<Settings, 'loginData' | 'saveLoginData'>;
   readonly navigator: LoginNavigator;
 }

@@ -7,7 +7,7 @@ import { LumeService } from '../../http/lumeService';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ImageDecodeError } from '../../platform/imageErrors';
 import type { CameraDescription } from '../../platform/ports';
-import { renderScreen, until, type ScreenHarness } from '../connect/testing/screenHarness';
+import { renderScreen, until, type ScreenHarness } from '../../testing/screenHarness';
 import { CAMERA_APP } from '../../platform/web/camera';
 import { MB } from './photoInsertion';
 

@@ -2,7 +2,7 @@
 // the control bar (gallery, shutter, insert) and the strip of collected pictures.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { log } from '../../base/log';
 import { useRouteScope } from '../../core/routeScope';
 import type { CameraDescription } from '../../platform/ports';

@@ -5,7 +5,7 @@ import { setLogSink } from '../../base/log';
 import { navigatorState } from '../../core/navigator';
 import type { FakePlatform } from '../../platform/fake';
 import type { PhotoItem } from '../../platform/ports';
-import { renderKit, routeNames, type KitHarness } from '../../ui/testing/kitHarness';
+import { renderKit, routeNames, type KitHarness } from '../testing/pageHarness';
 import { ImageLruCache } from './imageLruCache';
 import { ImagePickPage } from './ImagePickPage';
 import { FakeIntersectionObserver } from './testing/fakeIntersectionObserver';

@@ -3,7 +3,7 @@
 // paths go back to the page that opened it.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { log } from '../../base/log';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import { BackButtonWidget } from '../../ui/BackButton';

@@ -9,7 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { useBackHandler, useRouteScope } from '../../core/routeScope';
 import type { Point } from '../../platform/pageGeometry';
 import { useAppServices } from '../appServices';

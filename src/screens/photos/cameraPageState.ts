@@ -4,7 +4,7 @@
 // (photoInsertion.ts). The page reads its snapshot (pageController.ts).
 
 import type { Unsubscribe } from '../../base/broadcast';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import { OrientationHelper } from '../../core/orientation';
 import { SupportUtils } from '../../link/wsUtil';

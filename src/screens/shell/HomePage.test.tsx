@@ -6,7 +6,7 @@ import { size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
 import { store } from '../../store/store';
 import { fireEvent, screen } from '@testing-library/react';
-import { renderScreen } from '../connect/testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 
 // The update dialog's code is loaded on demand; load it once for every test here.

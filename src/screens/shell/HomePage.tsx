@@ -5,7 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { config } from '../../base/config';
 import { crashReporter } from '../../core/crashGuard';
-import { navigatorState, size } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import './HomePage.css';
 import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
@@ -36,8 +36,8 @@ function versionCheckWithin(ms: number, check: Promise<boolean>): Promise<boolea
 
 export function HomePage(): ReactNode {
   // Every later screen reads these units, so they are computed on every build of the first page.
-  size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement);
   const services = useAppServices();
+  services.size.init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement);
 
   useEffect(() => {
     const { dialogs, http, link, loading, platform } = services;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentRouteName, setCurrentRouteName, size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
-import { renderScreen } from '../connect/testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { calcLeftOffset } from './MainPage';
 import { preloadLaterPages } from '../../routes';
 

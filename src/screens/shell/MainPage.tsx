@@ -3,7 +3,7 @@
 // here, with its message shown once as a toast.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { setCurrentRouteName, size } from '../../core/globals';
+import type { SizeConfig } from '../../core/sizeConfig';
 import { PrepareScanPage } from '../connect/PrepareScanPage';
 import { Icon, IconCode } from '../../ui/Icon';
 import { UserInfoPage } from './UserInfoPage';
@@ -65,14 +65,15 @@ function subscribeResize(onChange: () => void): () => void {
 
 // The screen units are computed again on every resize (before this listener, which the page
 // adds later); the long side and the unit together as one comparable snapshot.
-const screenSnapshot = () => `${size().longSide} ${size().unitShort}`;
+const screenSnapshot = (size: SizeConfig) => `${size.longSide} ${size.unitShort}`;
 
 /**
  * The live screen width and circle radius. The app is always laid out in landscape, so the
  * screen width is the long side even where the browser itself stands in portrait.
  */
-function useBarMetrics(): { width: number; radius: number } {
-  const snapshot = useSyncExternalStore(subscribeResize, screenSnapshot, screenSnapshot);
+function useBarMetrics(size: SizeConfig): { width: number; radius: number } {
+  const read = () => screenSnapshot(size);
+  const snapshot = useSyncExternalStore(subscribeResize, read, read);
   const [width, unitShort] = snapshot.split(' ').map(Number) as [number, number];
   return { width, radius: 40 * unitShort };
 }
@@ -89,14 +90,14 @@ export function MainPage({ toastMessage }: MainPageProps): ReactNode {
   const switchFrame = useRef<number | undefined>(undefined);
   const toastShown = useRef(false);
 
-  const metrics = useBarMetrics();
-  const { toasts } = useAppServices();
+  const { toasts, size, setCurrentRouteName } = useAppServices();
+  const metrics = useBarMetrics(size);
 
   useEffect(() => {
     if (!toastShown.current && toastMessage) toasts.show(toastMessage);
     toastShown.current = true;
     setCurrentRouteName('/mainpage');
-  }, [toastMessage, toasts]);
+  }, [toastMessage, toasts, setCurrentRouteName]);
 
   useEffect(
     () => () => {

@@ -4,7 +4,7 @@
 import { loadOnce } from '../../base/loadOnce';
 import type { Unsubscribe } from '../../base/broadcast';
 import { describe, log } from '../../base/log';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import type { NavigatorState } from '../../core/navigator';
 import type { AppDialogs } from '../appServices';
 import type * as UpdateDialogCode from './UpdateVersionDialog';

@@ -4,7 +4,7 @@ import { store } from '../../store/store';
 import { UrlUtils } from '../../core/urlUtils';
 import { setVersionState } from '../../store/appState';
 import type { VersionState } from '../../store/versionState';
-import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 import { UpdateUtils } from './UpdateUtils';
 import { zipArchive } from '../../../desk-sim/src/zip';

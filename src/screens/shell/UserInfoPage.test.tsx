@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UpdateUtils } from './UpdateUtils';
 import { store } from '../../store/store';
 import { setVersionState } from '../../store/appState';
-import { renderScreen, type ScreenHarness } from '../connect/testing/screenHarness';
+import { renderScreen, type ScreenHarness } from '../../testing/screenHarness';
 import { preloadLaterPages } from '../../routes';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 

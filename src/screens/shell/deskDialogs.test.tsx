@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
 import { loggedLines } from '../../test/appLog';
 import { navigatorState, registry } from '../../core/globals';
@@ -9,39 +9,38 @@ import { resetStoreForTests, store } from '../../store/store';
 import { NavigatorView } from '../../core/NavigatorView';
 import { StateAction, updateTeachingPatternData } from '../../store/appState';
 import { type JsonMap } from '../../base/json';
-import { connectDeskDialogs, DesktopDialogUtils } from './deskDialogs';
+import { DeskDialogs } from './deskDialogs';
 import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
 import { followedClient } from '../../testing/followedClient';
 import { WebsocketClient } from '../../link/websocketClient';
 import { LinkSender } from '../../link/linkSender';
+import { AppServicesProvider } from '../appServices';
+import { testServices } from '../testing/fakeServices';
 
 const link = fakeLink({ store });
 const client = followedClient(link);
 let socket: FakeSocket;
-let disconnect: () => void;
 let reporter: MemoryCrashReporter;
 
 beforeAll(async () => {
   registry.registerSingleton(WebsocketClient, client);
   registry.registerSingleton(LinkSender, client);
   socket = await openLink(link, client);
-  disconnect = connectDeskDialogs();
   navigatorState.setRouteFactory((settings) => <div>page {settings.name}</div>);
 });
-
-afterAll(() => disconnect());
 
 beforeEach(() => {
   reporter = new MemoryCrashReporter();
   setCrashReporter(reporter);
   const appStore = resetStoreForTests();
   navigatorState.reset();
-  DesktopDialogUtils.overlayEntryMap.clear();
-  DesktopDialogUtils.dialogMap = {};
   socket.sent.length = 0;
   render(
     <Provider store={appStore}>
-      <NavigatorView navigator={navigatorState} />
+      <AppServicesProvider services={testServices({ link: client })}>
+        <NavigatorView navigator={navigatorState} />
+        <DeskDialogs />
+      </AppServicesProvider>
     </Provider>,
   );
 });
@@ -67,23 +66,22 @@ function sent(): unknown[] {
   return socket.sentJson;
 }
 
-describe('DesktopDialogUtils.update', () => {
+describe('DeskDialogs', () => {
   it('adds an overlay per new dialog, keeps shown ones and removes those no longer listed', () => {
     push({ a: confirm('A') });
     expect(cards()).toHaveLength(1);
-    const first = DesktopDialogUtils.overlayEntryMap.get('a');
+    const [first] = navigatorState.overlays;
 
     push({ a: confirm('A'), b: confirm('B') });
     expect(screen.getAllByRole('dialog', { name: '请确认' })).toEqual(cards());
     expect(screen.getByText('问题 A')).toBeTruthy();
     expect(screen.getByText('问题 B')).toBeTruthy();
-    expect(DesktopDialogUtils.overlayEntryMap.get('a')).toBe(first);
     expect(navigatorState.overlays).toHaveLength(2);
+    expect(navigatorState.overlays[0]).toBe(first);
 
     push({});
     expect(cards()).toHaveLength(0);
     expect(navigatorState.overlays).toHaveLength(0);
-    expect(DesktopDialogUtils.overlayEntryMap.size).toBe(0);
   });
 
   it('steps each further dialog down and right so the stack shows, and closes the gap when one goes', () => {
@@ -169,6 +167,22 @@ describe('DesktopDialogUtils.update', () => {
     expect(cards()).toHaveLength(0);
     expect(store().getState().teachingPatternData['dialog']).toEqual({});
     expect(store().getState().teachingPatternData['toolbarDialog']).toEqual({});
+  });
+
+  it("a class state that breaks the lesson's rules leaves the shown dialogs as they are", () => {
+    push({ a: confirm('A') });
+    const [shown] = navigatorState.overlays;
+    const broken = { userState: { status: 'progress' }, appState: {}, dialog: { b: confirm('B') } };
+    act(() => {
+      expect(() => store().dispatch(updateTeachingPatternData(broken))).toThrow('derivation failed');
+    });
+    expect(store().getState().teachingPatternData).toMatchObject(broken);
+    expect(navigatorState.overlays).toEqual([shown]);
+    expect(screen.getByText('问题 A')).toBeTruthy();
+    expect(screen.queryByText('问题 B')).toBeNull();
+    push({ b: confirm('B') });
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('问题 B')).toBeTruthy();
   });
 
   it('closing the connection removes every mirrored dialog', async () => {

@@ -1,20 +1,27 @@
 // Mirrors the desk's own dialogs: each confirmation the class state lists is shown as an overlay
 // above every page until a later state no longer lists it; the teacher's answer goes to the desk.
+// `DeskDialogs` is the mirror, a component over the store: it reads the dialogs of the lesson the
+// store holds and brings the navigator's overlays in line with them.
 
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { reportError, guard } from '../../core/crashGuard';
-import { navigatorState } from '../../core/globals';
-import { store } from '../../store/store';
+import { navigatorState } from '../../core/navigator';
 import { selectDeskDialogs } from '../../store/lessonSelectors';
+import { derivationOrNone } from '../../store/derivation';
+import { useAppSelector } from '../../store/hooks';
+import type { AppState } from '../../store/appState';
 import type { OverlayEntry } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
-import { setStoreEffects } from '../../store/effects';
 import { isMap, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
-import { WsUtil } from '../../link/wsUtil';
+import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 
 const TOOLBAR_KEY = 'toolbarDialog';
+
+/** The overlay shown for each key, in the order they were shown. */
+type OverlayEntryMap = Map<string, OverlayEntry>;
 
 function propsOf(dialog: JsonMap): JsonMap {
   const props = dialog['props'];
@@ -22,28 +29,24 @@ function propsOf(dialog: JsonMap): JsonMap {
   return props;
 }
 
-export class DesktopDialogUtils {
-  /** The dialogs the last update found, by the desk's key. */
-  static dialogMap: JsonMap = {};
-  /** The overlay currently shown for each key. */
-  static readonly overlayEntryMap = new Map<string, OverlayEntry>();
-
-  /** Brings the overlays in line with the store's current class state. */
-  static update(): void {
-    const { dialog: dialogs, toolbar } = selectDeskDialogs(store().getState().teachingPatternData);
+export const DesktopDialogUtils = {
+  /** The dialogs a class state lists, by the desk's key; the tool bar's one under "toolbarDialog". */
+  dialogMap(dialogs: unknown, toolbar: unknown): JsonMap {
     const found: JsonMap = isMap(dialogs) ? { ...dialogs } : {};
     if (isMap(toolbar) && Object.hasOwn(toolbar, 'text')) found[TOOLBAR_KEY] = { text: toolbar['text'] };
-    DesktopDialogUtils.dialogMap = found;
+    return found;
+  },
 
-    const shown = DesktopDialogUtils.overlayEntryMap;
-    for (const [key, entry] of [...shown]) {
-      if (!Object.hasOwn(found, key)) {
+  /** Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists. */
+  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): void {
+    for (const [key, entry] of [...overlayEntryMap]) {
+      if (!Object.hasOwn(dialogMap, key)) {
         entry.remove();
-        shown.delete(key);
+        overlayEntryMap.delete(key);
       }
     }
-    for (const [key, value] of Object.entries(found)) {
-      if (!isMap(value) || shown.has(key)) continue;
+    for (const [key, value] of Object.entries(dialogMap)) {
+      if (!isMap(value) || overlayEntryMap.has(key)) continue;
       // A desk confirmation first, whatever its key; only otherwise the tool bar's entry.
       const isConfirm = value['dialogType'] === 'confirm';
       if (!isConfirm && key !== TOOLBAR_KEY) continue;
@@ -51,29 +54,37 @@ export class DesktopDialogUtils {
       try {
         // Built once: a dialog whose content changes under the same key keeps its first content.
         content = isConfirm
-          ? DesktopDialogUtils._buildDialog(value)
-          : DesktopDialogUtils._buildToolbarDialog(value);
+          ? DesktopDialogUtils._buildDialog(value, commands)
+          : DesktopDialogUtils._buildToolbarDialog(value, commands);
       } catch (error) {
         // An unusable dialog gets no overlay (a backdrop without a card would block the app).
         reportError(error, 'desk dialog');
         continue;
       }
-      shown.set(
+      overlayEntryMap.set(
         key,
         navigatorState.insertOverlay(() => (
-          <OverlayBarrier stackIndex={DesktopDialogUtils.stackIndexOf(key)}>{content}</OverlayBarrier>
+          <OverlayBarrier stackIndex={DesktopDialogUtils.stackIndexOf(key, overlayEntryMap)}>
+            {content}
+          </OverlayBarrier>
         )),
       );
     }
-  }
+  },
+
+  /** Removes every overlay of `overlayEntryMap`. */
+  clear(overlayEntryMap: OverlayEntryMap): void {
+    for (const entry of overlayEntryMap.values()) entry.remove();
+    overlayEntryMap.clear();
+  },
 
   /** Place of a shown dialog among those on screen, oldest first; read at every build. */
-  static stackIndexOf(key: string): number {
-    return Math.max(0, [...DesktopDialogUtils.overlayEntryMap.keys()].indexOf(key));
-  }
+  stackIndexOf(key: string, overlayEntryMap: OverlayEntryMap): number {
+    return Math.max(0, [...overlayEntryMap.keys()].indexOf(key));
+  },
 
   /** The card of one desk confirmation. */
-  static _buildDialog(dialog: JsonMap): ReactNode {
+  _buildDialog(dialog: JsonMap, commands: DeskCommands): ReactNode {
     const props = propsOf(dialog);
     const message = props['message'];
     if (typeof message !== 'string') throw new RecordReadError('desk dialog: "message" is not text');
@@ -88,14 +99,18 @@ export class DesktopDialogUtils {
         convertButtonColor={true}
         isConfirm={false}
         showCloseBtn={false}
-        yesButtonOnPress={() => guard('desk dialog yes', () => DesktopDialogUtils._yesButtonOnPress(dialog))}
-        noButtonOnPress={() => guard('desk dialog no', () => DesktopDialogUtils._noButtonOnPress(dialog))}
+        yesButtonOnPress={() =>
+          guard('desk dialog yes', () => DesktopDialogUtils._yesButtonOnPress(dialog, commands))
+        }
+        noButtonOnPress={() =>
+          guard('desk dialog no', () => DesktopDialogUtils._noButtonOnPress(dialog, commands))
+        }
       />
     );
-  }
+  },
 
   /** The card of the tool bar's confirmation; its answers carry no data. */
-  static _buildToolbarDialog(toolbarDialog: JsonMap): ReactNode {
+  _buildToolbarDialog(toolbarDialog: JsonMap, commands: DeskCommands): ReactNode {
     const text = toolbarDialog['text'];
     return (
       <VelDialog
@@ -108,33 +123,62 @@ export class DesktopDialogUtils {
         convertButtonColor={true}
         isConfirm={false}
         showCloseBtn={false}
-        yesButtonOnPress={() => guard('toolbar dialog yes', () => WsUtil.confirmToolbarConfirmDialog())}
-        noButtonOnPress={() => guard('toolbar dialog no', () => WsUtil.cancelToolbarConfirmDialog())}
+        yesButtonOnPress={() => guard('toolbar dialog yes', () => commands.confirmToolbarConfirmDialog())}
+        noButtonOnPress={() => guard('toolbar dialog no', () => commands.cancelToolbarConfirmDialog())}
       />
     );
-  }
+  },
 
   /** "是": the dialog's own action when it has one, else a confirmation of its uuid. */
-  static _yesButtonOnPress(dialog: JsonMap): void {
+  _yesButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
     const props = propsOf(dialog);
     if (Object.hasOwn(props, 'confirmAction')) {
       const action = props['confirmAction'];
       if (!isMap(action)) throw new RecordReadError('desk dialog: "confirmAction" is not an object');
-      WsUtil.putAction(action);
+      commands.putAction(action);
       return;
     }
-    WsUtil.confirmDialogConfirmed(dialog['uuid']);
-  }
+    commands.confirmDialogConfirmed(dialog['uuid']);
+  },
 
   /** "否": asks the desk to close the dialog when it wants that, else reports the cancel. */
-  static _noButtonOnPress(dialog: JsonMap): void {
+  _noButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
     const props = propsOf(dialog);
-    if (props['autoCloseForCancel'] === true) WsUtil.closeDialog(dialog['uuid']);
-    else WsUtil.confirmDialogCancelled(dialog['uuid']);
-  }
+    if (props['autoCloseForCancel'] === true) commands.closeDialog(dialog['uuid']);
+    else commands.confirmDialogCancelled(dialog['uuid']);
+  },
+};
+
+/** What a class state that breaks the lesson's rules gives: the mirror stays as it is. */
+const UNCHANGED = Symbol('unchanged');
+
+/** The dialogs of the stored class state, or UNCHANGED while it derives nothing. */
+function mirroredDialogs(state: AppState): JsonMap | typeof UNCHANGED {
+  const lesson = state.teachingPatternData;
+  if (derivationOrNone(lesson) === undefined) return UNCHANGED;
+  const { dialog, toolbar } = selectDeskDialogs(lesson);
+  return DesktopDialogUtils.dialogMap(dialog, toolbar);
 }
 
-/** Lets the store refresh the mirror after each stored class state and cleared dialog; called once at start-up. */
-export function connectDeskDialogs(): () => void {
-  return setStoreEffects({ updateDeskDialogs: () => DesktopDialogUtils.update() });
+/** A class state without a derivation keeps the dialogs the mirror shows. */
+function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED): boolean {
+  return next === UNCHANGED;
+}
+
+/**
+ * The mirror of the desk's dialogs, mounted once beside the navigator: it draws nothing itself
+ * and keeps one overlay per listed dialog on the navigator, above every page.
+ */
+export function DeskDialogs(): null {
+  const dialogMap = useAppSelector(mirroredDialogs, keepOnUnchanged);
+  const commands = useDeskCommands();
+  const overlayEntryMap = useRef<OverlayEntryMap>(new Map());
+  useLayoutEffect(() => {
+    if (dialogMap !== UNCHANGED) DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
+  }, [dialogMap, commands]);
+  useLayoutEffect(() => {
+    const shown = overlayEntryMap.current;
+    return () => DesktopDialogUtils.clear(shown);
+  }, []);
+  return null;
 }

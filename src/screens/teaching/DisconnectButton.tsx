@@ -3,7 +3,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { guard } from '../../core/crashGuard';
-import { ConnectUtils } from '../../link/connectUtils';
+import { useAppServices } from '../appServices';
 import './DisconnectButton.css';
 
 /** The toast of the white-framed pages' "断开连接" (ASCII comma; the "/teaching" page's has a full-width one). */
@@ -19,12 +19,13 @@ export function DisconnectButton({
   message = DISCONNECT_MESSAGE,
   className = 'teaching-disconnect',
 }: DisconnectButtonProps): ReactNode {
+  const { connection } = useAppServices();
   const disconnecting = useRef(false);
   const disconnect = () => {
     // A second tap while the link closes would open the main page twice.
     if (disconnecting.current) return;
     disconnecting.current = true;
-    guard('disconnect', () => ConnectUtils.colseWSAndToPrePage(message));
+    guard('disconnect', () => connection.colseWSAndToPrePage(message));
   };
   return (
     <button type="button" className={className} onClick={disconnect}>

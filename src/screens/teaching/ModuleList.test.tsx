@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../base/json';
 import { cssColor } from '../../ui/color';
@@ -6,8 +7,18 @@ import { markerOf, moduleRowOf, selectModuleList } from '../../store/lessonSelec
 import { getIcon, ModuleList, sameBlock } from './ModuleList';
 import { forgetModuleListPlace } from './moduleListPlace';
 import { captureFrames } from './testing/harness';
+import { AppServicesProvider } from '../appServices';
+import { testServices } from '../testing/fakeServices';
 import type { LessonView } from '../../store/lesson';
 import { derivedLesson, derivedModuleOf } from '../../store/testing/derivedLesson';
+
+/** Draws `ui` (and its redraws) under the pages' services, as the app does. */
+function render(ui: ReactNode) {
+  const services = testServices();
+  return renderAlone(ui, {
+    wrapper: ({ children }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>,
+  });
+}
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -24,7 +24,7 @@ import {
   type ReactNode,
 } from 'react';
 import { textOf } from '../../base/json';
-import { WsUtil } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 import type { LessonView } from '../../store/lesson';
 import {
   entryCountsOf,
@@ -375,6 +375,7 @@ export interface ModuleListProps {
 
 export function ModuleList({ data }: ModuleListProps): ReactNode {
   const moduleList = selectModuleList(data);
+  const commands = useDeskCommands();
   const listRef = useRef(moduleList);
   listRef.current = moduleList;
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -458,11 +459,11 @@ export function ModuleList({ data }: ModuleListProps): ReactNode {
     if (!module) return;
     const { id, items } = moduleRowOf(module);
     if (row.dataset['e'] === undefined) {
-      WsUtil.clickTM(id);
+      commands.clickTM(id);
       return;
     }
     const entry = items[Number(row.dataset['e'])];
-    if (entry) WsUtil.clickTMItem(id, sentItemOf(entry));
+    if (entry) commands.clickTMItem(id, sentItemOf(entry));
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

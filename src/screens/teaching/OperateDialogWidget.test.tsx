@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { DialogUtil } from '../../ui/dialogs';
-import { renderKit } from '../../ui/testing/kitHarness';
+import { renderKit } from '../testing/pageHarness';
 import { connectOperationDialog, splitLabel } from './OperateDialogWidget';
 import { Operate } from './operate';
 import { captureFrames } from './testing/harness';

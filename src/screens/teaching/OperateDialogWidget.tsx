@@ -5,7 +5,8 @@ import { useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
+import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 import { DialogUtil, useDialogFocus } from '../../ui/dialogs';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -14,8 +15,8 @@ import { OPERATE_MESSAGE_TYPE, operateDialogs, type Operate, type OperateCommand
 import './OperateDialogWidget.css';
 
 /** Sends one operate command. */
-export function _sendOperateMsg(message: OperateCommand): void {
-  WsUtil.sendJson(new CommonMessage({ messageType: OPERATE_MESSAGE_TYPE, command: message.code }));
+export function _sendOperateMsg(message: OperateCommand, commands: DeskCommands = WsUtil): void {
+  commands.sendJson(new CommonMessage({ messageType: OPERATE_MESSAGE_TYPE, command: message.code }));
 }
 
 /** A label on two lines: the first half of its characters (rounded down), then the rest. */
@@ -26,6 +27,7 @@ export function splitLabel(label: string): [string, string] {
 }
 
 function OperateButton({ message }: { message: OperateCommand }): ReactNode {
+  const commands = useDeskCommands();
   const { icon, msg: label } = message;
   const [first, second] = splitLabel(label);
   return (
@@ -33,7 +35,7 @@ function OperateButton({ message }: { message: OperateCommand }): ReactNode {
       type="button"
       className="operate-button"
       aria-label={label}
-      onClick={() => _sendOperateMsg(message)}
+      onClick={() => _sendOperateMsg(message, commands)}
     >
       {icon !== undefined ? (
         // The icon with the command's name under it: the three lock buttons differ by more than a glyph.
@@ -61,11 +63,12 @@ const stay = (): BackDecision => 'stay';
 export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): ReactNode {
   const dialog = operateDialogs[operate];
   const close = useCloseDialog();
+  const commands = useDeskCommands();
   useBackHandler(stay);
   const self = useRef<HTMLDivElement>(null);
   useDialogFocus(self);
   const onClose = () => {
-    if (dialog.close !== undefined) _sendOperateMsg(dialog.close);
+    if (dialog.close !== undefined) _sendOperateMsg(dialog.close, commands);
     close();
   };
   return (

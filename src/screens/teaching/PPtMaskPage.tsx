@@ -4,7 +4,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { useIsTopRoute } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
+import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 import { textOf } from '../../base/json';
 import { useLessonSelector } from '../../store/hooks';
 import type { LessonView, ResourceItemView } from '../../store/lesson';
@@ -33,12 +34,12 @@ export function slideCounter(record: SlideRecord | undefined): string {
   return `${part('slideIndex')}/${part('count')}`;
 }
 
-export function pptOperate(command: SlideCommand): void {
-  WsUtil.sendJson(new CommonMessage({ messageType: 'pptOperate', command }));
+export function pptOperate(command: SlideCommand, commands: DeskCommands = WsUtil): void {
+  commands.sendJson(new CommonMessage({ messageType: 'pptOperate', command }));
 }
 
 /** The translucent layer over the thumbnail: the hint, the counter and the two slide buttons. */
-export function pptPageMask(record: SlideRecord | undefined): ReactNode {
+export function pptPageMask(record: SlideRecord | undefined, commands: DeskCommands): ReactNode {
   return (
     <div className="ppt-mask">
       <p className="ppt-mask-title">控制大屏翻页</p>
@@ -52,14 +53,14 @@ export function pptPageMask(record: SlideRecord | undefined): ReactNode {
           label="上一页"
           code={IconCode.previous}
           size="calc(48 * var(--u))"
-          onClick={() => pptOperate('prevSlide')}
+          onClick={() => pptOperate('prevSlide', commands)}
         />
         <IconButton
           className="ppt-slide-button"
           label="下一页"
           code={IconCode.next}
           size="calc(48 * var(--u))"
-          onClick={() => pptOperate('nextSlide')}
+          onClick={() => pptOperate('nextSlide', commands)}
         />
       </div>
     </div>
@@ -67,7 +68,7 @@ export function pptPageMask(record: SlideRecord | undefined): ReactNode {
 }
 
 /** Clicker and keyboard keys turn the slides while this page is in front and nothing covers it. */
-function usePresenterKeys(active: boolean): void {
+function usePresenterKeys(active: boolean, commands: DeskCommands): void {
   useEffect(() => {
     if (!active) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -75,11 +76,11 @@ function usePresenterKeys(active: boolean): void {
       const command = slideCommandOfKey(event);
       if (command === undefined) return;
       event.preventDefault();
-      pptOperate(command);
+      pptOperate(command, commands);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [active]);
+  }, [active, commands]);
 }
 
 /** What the PPT page shows of a lesson: the running presentation's item and slide counter. */
@@ -106,14 +107,15 @@ function samePptPage(a: PptPageView, b: PptPageView): boolean {
 export function PPtMaskPage(): ReactNode {
   const { item, record } = useLessonSelector(pptPageOf, samePptPage);
   const isTop = useIsTopRoute();
-  usePresenterKeys(isTop);
+  const commands = useDeskCommands();
+  usePresenterKeys(isTop, commands);
 
   const title = item === undefined ? 'PPT' : resourceNameOf(item);
 
   return (
     <TeachingFrame title={title} centreClassName="ppt-centre" inPptPage>
       {item !== undefined && <Thumbnail item={item} className="ppt-thumb" />}
-      {pptPageMask(record)}
+      {pptPageMask(record, commands)}
     </TeachingFrame>
   );
 }

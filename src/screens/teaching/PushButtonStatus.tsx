@@ -3,30 +3,29 @@
 // desk's next "updateState" (at most five seconds) it shows that it waits for the desk.
 
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { WsUtil } from '../../link/wsUtil';
+import { WsUtil, type BareCommand, type DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 import { useTeachingPattern } from '../../store/hooks';
 import { Icon, IconCode } from '../../ui/Icon';
 import './PushButtonStatus.css';
 
-type Command = () => void;
-
 /** The start and stop command of each component kind. */
-export const pushCommands: Readonly<Record<string, { start: Command; stop: Command }>> = {
-  preRes: { start: () => WsUtil.startPreRes(), stop: () => WsUtil.endPreRes() },
-  preResItem: { start: () => WsUtil.startPreResItem(), stop: () => WsUtil.endPreResItem() },
-  objTest: { start: () => WsUtil.startObjTest(), stop: () => WsUtil.endObjTest() },
-  sbjTest: { start: () => WsUtil.startSubjTest(), stop: () => WsUtil.endSubjTest() },
-  tmSession: { start: () => WsUtil.startTeachingModule(), stop: () => WsUtil.endTeachingModule() },
+export const pushCommands: Readonly<Record<string, { start: BareCommand; stop: BareCommand }>> = {
+  preRes: { start: 'startPreRes', stop: 'endPreRes' },
+  preResItem: { start: 'startPreResItem', stop: 'endPreResItem' },
+  objTest: { start: 'startObjTest', stop: 'endObjTest' },
+  sbjTest: { start: 'startSubjTest', stop: 'endSubjTest' },
+  tmSession: { start: 'startTeachingModule', stop: 'endTeachingModule' },
 };
 
 const START_STATUSES: readonly string[] = ['未开始', '推送', '已结束'];
 
 /** Sends the start or stop command of `comType`: start unless the component is being pushed. */
-export function _pushBtnClick(status: string, comType: string): void {
+export function _pushBtnClick(status: string, comType: string, send: DeskCommands = WsUtil): void {
   const commands = Object.hasOwn(pushCommands, comType) ? pushCommands[comType] : undefined;
   if (!commands) return;
-  if (START_STATUSES.includes(status)) commands.start();
-  else commands.stop();
+  const name = START_STATUSES.includes(status) ? commands.start : commands.stop;
+  send[name]();
 }
 
 export interface PushButtonStatusProps {
@@ -60,6 +59,7 @@ export function PushButtonStatus({ status, comType }: PushButtonStatusProps): Re
   const pushing = status === '推送中';
   const plain = comType === 'preRes' || comType === 'preResItem';
   const { waiting, start } = useWaitForNextState();
+  const commands = useDeskCommands();
   const statusId = useId();
   return (
     <button
@@ -72,7 +72,7 @@ export function PushButtonStatus({ status, comType }: PushButtonStatusProps): Re
       aria-describedby={statusId}
       onClick={() => {
         start();
-        _pushBtnClick(status, comType);
+        _pushBtnClick(status, comType, commands);
       }}
     >
       <span className={`push-button-tile ${pushing ? 'push-button-tile-stop' : 'push-button-tile-play'}`}>

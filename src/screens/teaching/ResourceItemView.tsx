@@ -4,7 +4,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonMessage, PreResItemSelectData } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
+import type { DeskCommands } from '../../link/wsUtil';
+import { useDeskCommands } from '../appServices';
 import type { LessonView } from '../../store/lesson';
 import { selectPreResItem } from '../../store/lessonSelectors';
 import { IconCode } from '../../ui/Icon';
@@ -18,24 +19,28 @@ import { TeachingFrame } from './TeachingFrame';
 import './ResourceItemView.css';
 
 /** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
-export function _openOfficeResource(item: unknown): void {
+export function _openOfficeResource(item: unknown, commands: DeskCommands): void {
   if (isPresentation(item)) showLoadingUntilSwitch();
-  WsUtil.sendJson(new CommonMessage({ messageType: 'openResource' }));
+  commands.sendJson(new CommonMessage({ messageType: 'openResource' }));
 }
 
-function sendMedia(messageType: 'mediaStart' | 'mediaPause', item: unknown): void {
-  WsUtil.sendJson(new CommonMessage({ messageType, command: JSON.stringify(item) }));
+function sendMedia(commands: DeskCommands, messageType: 'mediaStart' | 'mediaPause', item: unknown): void {
+  commands.sendJson(new CommonMessage({ messageType, command: JSON.stringify(item) }));
 }
 
-function openOfficeButton(item: unknown): ReactNode {
+function openOfficeButton(item: unknown, commands: DeskCommands): ReactNode {
   return (
-    <button type="button" className="resource-open-button" onClick={() => _openOfficeResource(item)}>
+    <button
+      type="button"
+      className="resource-open-button"
+      onClick={() => _openOfficeResource(item, commands)}
+    >
       大屏打开
     </button>
   );
 }
 
-function _mediaOperateWidget(item: unknown): ReactNode {
+function _mediaOperateWidget(item: unknown, commands: DeskCommands): ReactNode {
   return (
     <div className="resource-media-strip">
       <IconButton
@@ -43,23 +48,23 @@ function _mediaOperateWidget(item: unknown): ReactNode {
         label="播放"
         code={IconCode.play}
         size="calc(32 * var(--u))"
-        onClick={() => sendMedia('mediaStart', item)}
+        onClick={() => sendMedia(commands, 'mediaStart', item)}
       />
       <IconButton
         className="resource-media-button"
         label="暂停"
         code={IconCode.pause}
         size="calc(32 * var(--u))"
-        onClick={() => sendMedia('mediaPause', item)}
+        onClick={() => sendMedia(commands, 'mediaPause', item)}
       />
     </div>
   );
 }
 
 /** The controls over a carousel page: open on the desk, play and pause, or nothing. */
-export function resourceOperateWidget(item: unknown): ReactNode {
-  if (opensOnDesk(item)) return openOfficeButton(item);
-  if (isMedia(item)) return _mediaOperateWidget(item);
+export function resourceOperateWidget(item: unknown, commands: DeskCommands): ReactNode {
+  if (opensOnDesk(item)) return openOfficeButton(item, commands);
+  if (isMedia(item)) return _mediaOperateWidget(item, commands);
   return null;
 }
 
@@ -114,7 +119,8 @@ export function ResourceItemView({
   const shownIndex = chosenIndex ?? index;
 
   // The selection is sent after the swipe, with the state of the build in front at that time.
-  const latest = useLatest({ tp, carouselItems, index, onIndexChange });
+  const commands = useDeskCommands();
+  const latest = useLatest({ tp, carouselItems, index, onIndexChange, commands });
 
   // Only pages picked by the teacher's own drag count; the jumps below are the page's own. The
   // 300 ms start when the carousel picks its page (Embla's select, as the finger lifts), not
@@ -124,7 +130,7 @@ export function ResourceItemView({
     if (!emblaApi) return undefined;
     const swipes = createSwipeSelection((picked) => {
       const front = latest.current;
-      WsUtil.selectPreResItem(carouselSelection(front.tp, front.carouselItems, picked));
+      front.commands.selectPreResItem(carouselSelection(front.tp, front.carouselItems, picked));
       front.onIndexChange(picked);
       setChosen({ index: picked, sentWith: front.tp });
     });
@@ -163,7 +169,7 @@ export function ResourceItemView({
   return (
     <TeachingFrame
       title={title}
-      onBack={() => WsUtil.closePreResItem()}
+      onBack={() => commands.closePreResItem()}
       push={showPushButton ? { status: pushStatus, comType } : undefined}
       inPptPage={false}
     >
@@ -180,7 +186,7 @@ export function ResourceItemView({
               inert={index !== shownIndex}
             >
               <Thumbnail item={item} className="resource-carousel-thumb" />
-              <div className="resource-operate">{resourceOperateWidget(item)}</div>
+              <div className="resource-operate">{resourceOperateWidget(item, commands)}</div>
             </div>
           ))}
         </div>

@@ -6,13 +6,13 @@ import type { ReactNode } from 'react';
 import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
+import type { DeskCommands } from '../../link/wsUtil';
 import type { CameraPort } from '../../platform/ports';
 import { useLessonSelector } from '../../store/hooks';
 import { isPptRunning, selectSubStatus } from '../../store/lessonSelectors';
 import { cssColor, KitColors } from '../../ui/color';
 import { showSnackBar } from '../../ui/snackBar';
-import { useAppServices, type AppDialogs } from '../appServices';
+import { useAppServices, useDeskCommands, type AppDialogs } from '../appServices';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { _sendOperateMsg } from './OperateDialogWidget';
 import { Operate, OperateMessage } from './operate';
@@ -49,17 +49,17 @@ function refuse(dialogs: AppDialogs, subTitle: string): void {
   });
 }
 
-function onRace(dialogs: AppDialogs, subStatus: string): void {
+function onRace(dialogs: AppDialogs, commands: DeskCommands, subStatus: string): void {
   const refusal = raceRefusal(subStatus);
   if (refusal !== undefined) return refuse(dialogs, refusal);
-  _sendOperateMsg(OperateMessage.openRace);
+  _sendOperateMsg(OperateMessage.openRace, commands);
   void dialogs.showOperationDialog(Operate.race);
 }
 
-function onSelect(dialogs: AppDialogs, subStatus: string): void {
+function onSelect(dialogs: AppDialogs, commands: DeskCommands, subStatus: string): void {
   const refusal = selectRefusal(subStatus);
   if (refusal !== undefined) return refuse(dialogs, refusal);
-  _sendOperateMsg(OperateMessage.startSelect);
+  _sendOperateMsg(OperateMessage.startSelect, commands);
   void dialogs.showOperationDialog(Operate.select);
 }
 
@@ -77,8 +77,8 @@ export async function _onOpenCamera(camera: CameraPort): Promise<void> {
 }
 
 /** The switch of the big screen: back to the presentation, or to the class steps. */
-function onSwitch(inPptPage: boolean): void {
-  WsUtil.sendJson(new CommonMessage({ messageType: inPptPage ? 'setAppOnFocus' : 'backToPPT' }));
+function onSwitch(commands: DeskCommands, inPptPage: boolean): void {
+  commands.sendJson(new CommonMessage({ messageType: inPptPage ? 'setAppOnFocus' : 'backToPPT' }));
   showLoadingUntilSwitch();
 }
 
@@ -120,6 +120,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
   const subStatus = useLessonSelector(selectSubStatus);
   const pptRunning = useLessonSelector(isPptRunning);
   const { dialogs, platform } = useAppServices();
+  const commands = useDeskCommands();
   const grey = KitColors.grey;
   return (
     <aside className="right-tool-bar" aria-label="工具栏">
@@ -128,13 +129,13 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
           label: '抢答',
           image: 'rush_answer.png',
           color: grey,
-          onTap: () => onRace(dialogs, subStatus),
+          onTap: () => onRace(dialogs, commands, subStatus),
         })}
         {_buildItemButton({
           label: '抽选',
           image: 'sampling.png',
           color: grey,
-          onTap: () => onSelect(dialogs, subStatus),
+          onTap: () => onSelect(dialogs, commands, subStatus),
         })}
         {_buildItemButton({
           label: '锁屏',
@@ -154,7 +155,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
           label: inPptPage ? '课堂环节' : '返回PPT',
           image: inPptPage ? 'left.png' : 'ppt.png',
           color: palette.toolSwitch,
-          onTap: () => onSwitch(inPptPage),
+          onTap: () => onSwitch(commands, inPptPage),
           className: 'tool-button-switch',
         })}
     </aside>

@@ -7,6 +7,9 @@ import { DialogUtil } from '../../ui/dialogs';
 import { carouselSelection } from './ResourceItemView';
 import { indexOfOpenedItem, TeachingModulePage } from './TeachingModulePage';
 import { captureFrames, push, setUpScreenTests, showPage } from './testing/harness';
+import { TeachingModulePageState } from './teachingModulePageState';
+import { store } from '../../store/store';
+import { StateAction } from '../../store/appState';
 
 const items = (): JsonMap[] => [
   {
@@ -126,6 +129,48 @@ describe('module view', () => {
     expect(pushButton()?.dataset['status']).toBe('未开始');
     push(lesson({ typeId: '12_tmSession_1_', comType: 'tmSession', tmSession: 12 }));
     expect(pushButton()?.dataset['status']).toBe('推送中');
+  });
+});
+
+describe('drawing again', () => {
+  const shown = { typeId: '12_preRes_7_', comType: 'preRes' } as const;
+  // The page brings what it keeps up to date once per drawing.
+  const drawings = () => vi.spyOn(TeachingModulePageState.prototype, 'keptFor');
+
+  it.each([
+    ['the same class state again', lesson(shown)],
+    [
+      'a desk dialog more',
+      lesson({ ...shown, extra: { dialog: { a: { dialogType: 'confirm', uuid: 'A' } } } }),
+    ],
+    ['a tool bar dialog more', lesson({ ...shown, extra: { toolbarDialog: { text: '结束上课?' } } })],
+  ])('a frame with %s does not draw the page again', (_name, next) => {
+    show(lesson(shown));
+    const drawn = drawings();
+    push(next);
+    act(() => void store().dispatch(StateAction.clearDialog));
+    expect(drawn).not.toHaveBeenCalled();
+    expect(cards()).toHaveLength(5);
+  });
+
+  it.each([
+    ['course name', { course: { courseName: '数学' } }, () => expect(title()).toBe('数学')],
+    [
+      'resource items',
+      { preResData: { 7: { id: 7, courseId: 99, items: items().slice(1) } } },
+      () => expect(cards()).toHaveLength(4),
+    ],
+  ])('a frame with another %s draws it again', (_name, change, check) => {
+    show(lesson(shown));
+    const drawn = drawings();
+    const next = lesson(shown);
+    push(
+      'course' in change
+        ? { ...next, tpData: { ...(next['tpData'] as JsonMap), ...change } }
+        : { ...next, ...change },
+    );
+    expect(drawn).toHaveBeenCalled();
+    check();
   });
 });
 

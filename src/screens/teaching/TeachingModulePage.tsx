@@ -5,14 +5,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
-import { WsUtil } from '../../link/wsUtil';
-import { useSessionStatus, useTeachingPattern } from '../../store/hooks';
+import { useSameSessionStatus, useShownLesson } from '../../store/hooks';
 import type { LessonView } from '../../store/lesson';
 import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/lessonSelectors';
 import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
 import { usePageController } from '../pageController';
+import { useDeskCommands } from '../appServices';
 import { TeachingModulePageState } from './teachingModulePageState';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
@@ -39,9 +39,11 @@ export function gridSelection(
 }
 
 export function TeachingModulePage(): ReactNode {
-  const tp = useTeachingPattern();
-  const status = useSessionStatus();
+  // Only a class state that changes what the page shows draws it again.
+  const tp = useShownLesson();
+  const status = useSameSessionStatus();
   const [state] = usePageController(() => new TeachingModulePageState());
+  const commands = useDeskCommands();
 
   useEffect(() => {
     log('teachingModulePage init');
@@ -79,7 +81,7 @@ export function TeachingModulePage(): ReactNode {
         <ResourceGrid
           items={kept.resourceItems}
           onSelect={(item, index) =>
-            WsUtil.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
+            commands.selectPreResItem(gridSelection(tp, openedModuleId, openedId, item, index))
           }
         />
       )}

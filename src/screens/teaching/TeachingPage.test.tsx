@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
-import { renderScreen } from '../connect/testing/screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { preloadLaterPages } from '../../routes';
 
 // The pages are loaded on demand: their code is there before the first test.

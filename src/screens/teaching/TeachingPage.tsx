@@ -1,7 +1,7 @@
 // The page of route "/teaching": a large "拍照" tile that opens the camera, and "断开连接".
 
 import { useEffect, type ReactNode } from 'react';
-import { navigatorState } from '../../core/globals';
+import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import { InfoDialogConstant } from '../../link/infoDialogConstant';
 import { AccentBar } from '../../ui/AccentBar';

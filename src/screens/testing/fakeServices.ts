@@ -9,6 +9,9 @@ import { encode } from '../../base/records';
 import type { DeskReach } from '../../link/deskReach';
 import { ConnectInfo, type LoginInfo } from '../../link/records';
 import { createFakePlatform } from '../../platform/fake';
+import { setCurrentRouteName, size } from '../../core/globals';
+import { Settings } from '../../core/settings';
+import { ConnectUtils } from '../../link/connectUtils';
 import { kitServices, type AppServices } from '../appServices';
 
 /** Records what the screens ask of the desk link; tests publish the desk's answers. */
@@ -81,6 +84,15 @@ export function testServices(parts: Partial<AppServices> = {}): AppServices {
   return {
     ...kitServices,
     link: new FakeDeskClient(),
+    connection: ConnectUtils,
+    // What the test has set up at the time a page reads it.
+    get settings() {
+      return Settings.instance;
+    },
+    get size() {
+      return size();
+    },
+    setCurrentRouteName,
     lume: new LumeService(new HttpConfig({ interceptors: [] })),
     http: new HttpService(new HttpConfig({ interceptors: [] }), 'vendor.test'),
     platform: createFakePlatform(),

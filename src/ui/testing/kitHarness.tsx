@@ -1,7 +1,7 @@
 // Test harness of the kit: a fresh navigator with a small route table, drawn by the real
 // NavigatorView, and a fake platform whose plain toast the kit is handed; pages that read a
-// store get it from react-redux's Provider when the test hands one in, and the app's services
-// (over that platform) from AppServicesProvider.
+// store get it from react-redux's Provider when the test hands one in. The kit takes no app
+// services; a layer above that hands its pages some wraps the navigator in them (`wrap`).
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -13,14 +13,10 @@ import { openRoutes } from '../../core/testing/openRoutes';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { PlainToast } from '../plainToast';
-import { AppServicesProvider, type AppServices } from '../../screens/appServices';
-import { testServices } from '../../screens/testing/fakeServices';
 
 export interface KitHarness {
   readonly view: RenderResult;
   readonly device: FakePlatform;
-  /** The services the pages are handed. */
-  readonly services: AppServices;
   /** Pushes a page route showing `element` under `name`. */
   push(name: string, element: ReactNode): Promise<unknown>;
   /** Presses the system back key and lets its handler finish. */
@@ -30,8 +26,8 @@ export interface KitHarness {
 export interface KitOptions<A extends Action<string>> {
   /** The store the pages read, handed down by a Provider above the navigator. */
   readonly store?: Store<unknown, A>;
-  /** Services other than the fakes over the harness's platform. */
-  readonly services?: Partial<AppServices>;
+  /** What the navigator is drawn inside (a provider of the pages' services), given the platform. */
+  readonly wrap?: (navigator: ReactNode, device: FakePlatform) => ReactNode;
 }
 
 export function renderKit<A extends Action<string>>(
@@ -47,17 +43,12 @@ export function renderKit<A extends Action<string>>(
     (settings) => table.get(settings.name) ?? <div>no page {settings.name}</div>,
   );
   navigatorState.setExitHandler(() => device.appExit.exitApp());
-  const services = testServices({ platform: device, ...options.services });
-  const navigator = (
-    <AppServicesProvider services={services}>
-      <NavigatorView navigator={navigatorState} />
-    </AppServicesProvider>
-  );
+  const drawn = <NavigatorView navigator={navigatorState} />;
+  const navigator = options.wrap ? options.wrap(drawn, device) : drawn;
   const view = render(options.store ? <Provider store={options.store}>{navigator}</Provider> : navigator);
   return {
     view,
     device,
-    services,
     push(name, element) {
       table.set(name, element);
       let result: Promise<unknown> = Promise.resolve();

@@ -1,5 +1,5 @@
-// Test support of the teaching screens: the frames the screens send (captured at WsUtil's
-// single exit), a class state in the store, a page shown on the real navigator under
+// Test support of the teaching screens: the frames the screens send (captured where they leave:
+// the fake desk link of the pages' services, and WsUtil's exit for code outside a page), a class state in the store, a page shown on the real navigator under
 // react-redux's Provider of that store, and the set-up and clean-up that every screen test file
 // shares.
 
@@ -14,15 +14,18 @@ import { WsUtil } from '../../../link/wsUtil';
 import { updateTeachingPatternData } from '../../../store/appState';
 import { type JsonMap } from '../../../base/json';
 import { DialogUtil } from '../../../ui/dialogs';
-import { renderKit, type KitHarness } from '../../../ui/testing/kitHarness';
+import { renderKit, type KitHarness } from '../../testing/pageHarness';
 import { AppServicesProvider } from '../../appServices';
-import { testServices } from '../../testing/fakeServices';
+import { FakeDeskClient, testServices } from '../../testing/fakeServices';
 
 /** The frames sent to the desk, decoded, in order. */
 export function captureFrames(): JsonMap[] {
   const frames: JsonMap[] = [];
   vi.spyOn(WsUtil, 'sendJson').mockImplementation((message) => {
     frames.push(JSON.parse(encode(message)) as JsonMap);
+  });
+  vi.spyOn(FakeDeskClient.prototype, 'send').mockImplementation((text) => {
+    frames.push(JSON.parse(text) as JsonMap);
   });
   return frames;
 }

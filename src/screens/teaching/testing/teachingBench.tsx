@@ -13,7 +13,7 @@ import { setLogSink } from '../../../base/log';
 import { navigatorState } from '../../../core/navigator';
 import { NavigatorView } from '../../../core/NavigatorView';
 import { SizeConfig } from '../../../core/sizeConfig';
-import { connectDeskDialogs } from '../../shell/deskDialogs';
+import { DeskDialogs } from '../../shell/deskDialogs';
 import { fakeLink, type FakeSocket } from '../../../link/testing/fakes';
 import { followedClient } from '../../../testing/followedClient';
 import { WebsocketClient } from '../../../link/websocketClient';
@@ -96,8 +96,6 @@ async function setUp(): Promise<FakeSocket> {
   const device = createFakePlatform();
   setPlatform(device);
   resetStoreForTests();
-  // The desk-dialog mirror runs after every stored class state, as in the app.
-  connectDeskDialogs();
   const size = new SizeConfig();
   size.init({ width: innerWidth, height: innerHeight }, document.documentElement);
   const link = fakeLink({
@@ -128,6 +126,8 @@ async function setUp(): Promise<FakeSocket> {
     <Provider store={store()}>
       <AppServicesProvider services={testServices({ link: client, platform: device })}>
         <NavigatorView navigator={navigatorState} />
+        {/* The desk-dialog mirror follows every stored class state, as in the app. */}
+        <DeskDialogs />
       </AppServicesProvider>
     </Provider>,
   );

@@ -1,27 +1,28 @@
-// Test harness of the connection and shell screens: the real route table and navigator over
+// Test harness of the screens that move between routes: the app's route table (so it sits beside
+// the wiring) and the navigator over
 // a fake platform, a fresh store handed down by react-redux's Provider, and the app's services
 // over fakes (a stand-in desk client among them) handed down by AppServicesProvider.
 
 import { act, render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { vi } from 'vitest';
-import { registry, setCurrentRouteName } from '../../../core/globals';
-import { resetStoreForTests } from '../../../store/store';
-import { setLogSink } from '../../../base/log';
-import { navigatorState } from '../../../core/navigator';
-import { NavigatorView } from '../../../core/NavigatorView';
-import { onGenerateRoute } from '../../../routes';
-import type { RouteArgs, RouteName } from '../../../core/routeTypes';
-import { openRoutes } from '../../../core/testing/openRoutes';
-import { Settings } from '../../../core/settings';
-import { SizeConfig } from '../../../core/sizeConfig';
-import { WebsocketClient } from '../../../link/websocketClient';
-import { LinkSender } from '../../../link/linkSender';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { PlainToast } from '../../../ui/plainToast';
-import { AppServicesProvider, type AppServices } from '../../appServices';
-import { FakeDeskClient, testServices } from '../../testing/fakeServices';
+import { registry, setCurrentRouteName } from '../core/globals';
+import { resetStoreForTests } from '../store/store';
+import { setLogSink } from '../base/log';
+import { navigatorState } from '../core/navigator';
+import { NavigatorView } from '../core/NavigatorView';
+import { onGenerateRoute } from '../routes';
+import type { RouteArgs, RouteName } from '../core/routeTypes';
+import { openRoutes } from '../core/testing/openRoutes';
+import { Settings } from '../core/settings';
+import { SizeConfig } from '../core/sizeConfig';
+import { WebsocketClient } from '../link/websocketClient';
+import { LinkSender } from '../link/linkSender';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { PlainToast } from '../ui/plainToast';
+import { AppServicesProvider, type AppServices } from '../screens/appServices';
+import { FakeDeskClient, testServices } from '../screens/testing/fakeServices';
 
 export { FakeDeskClient };
 
