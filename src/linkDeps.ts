@@ -1,5 +1,6 @@
 // The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
-// navigator and store, the saved settings, the desk's HTTP service and the dialog kit; and the
+// navigator and store, the saved settings, the desk's HTTP service and the dialog kit over the
+// registered overlay store; and the
 // page follower that moves the pages after each frame the link handled.
 
 import { currentRouteName, navigatorState, registry } from './core/globals';
@@ -8,6 +9,7 @@ import { config } from './base/config';
 import { Settings } from './core/settings';
 import { LumeService } from './http/lumeService';
 import { DialogUtil } from './ui/dialogs';
+import { OverlayStore } from './ui/overlayStore';
 import { followLessonPages } from './lessonPages';
 import { waitMs } from './base/waits';
 import { HEARTBEAT_MS, WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
@@ -34,9 +36,9 @@ export const defaultDeps: LinkDeps = {
   lumeService: () => registry.get(LumeService),
   connectTimeoutMs: config.connectTimeoutMs,
   dialogs: {
-    showDialog: (options) => DialogUtil.showDialog(options),
-    showLoading: () => DialogUtil.showLoading(),
-    hideLoading: () => DialogUtil.hideLoading(),
+    showDialog: (options) => DialogUtil(registry.get(OverlayStore)).showDialog(options),
+    showLoading: () => DialogUtil(registry.get(OverlayStore)).showLoading(),
+    hideLoading: () => DialogUtil(registry.get(OverlayStore)).hideLoading(),
   },
   heartbeatMs: waitMs('heartbeat', HEARTBEAT_MS),
 };
