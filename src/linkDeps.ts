@@ -1,7 +1,7 @@
 // The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
 // navigator and store, the saved settings, the desk's HTTP service and the dialog kit over the
-// registered overlay store; and the
-// page follower that moves the pages after each frame the link handled.
+// registered overlay store; and the page follower that moves the pages after each frame the
+// link handled.
 
 import { currentRouteName, navigatorState, registry } from './core/globals';
 import { store } from './store/store';
@@ -22,6 +22,9 @@ const settings: LinkSettings = {
   },
 };
 
+/** The dialog kit over the registered overlay store, looked up when used. */
+const kit = () => DialogUtil(registry.get(OverlayStore));
+
 /** The dependencies the registered client runs on. Looked up lazily (registration order). */
 export const defaultDeps: LinkDeps = {
   socketFactory: (url) => new WebSocket(url),
@@ -36,9 +39,9 @@ export const defaultDeps: LinkDeps = {
   lumeService: () => registry.get(LumeService),
   connectTimeoutMs: config.connectTimeoutMs,
   dialogs: {
-    showDialog: (options) => DialogUtil(registry.get(OverlayStore)).showDialog(options),
-    showLoading: () => DialogUtil(registry.get(OverlayStore)).showLoading(),
-    hideLoading: () => DialogUtil(registry.get(OverlayStore)).hideLoading(),
+    showDialog: (options) => kit().showDialog(options),
+    showLoading: () => kit().showLoading(),
+    hideLoading: () => kit().hideLoading(),
   },
   heartbeatMs: waitMs('heartbeat', HEARTBEAT_MS),
 };
