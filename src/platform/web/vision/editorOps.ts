@@ -49,7 +49,13 @@ export class EditorPictures {
       if (bitmap.width < 1 || bitmap.height < 1) throw new ImageDecodeError('the picture is empty');
       const cv = await vision(this.loadVision);
       const scale = Math.min(1, PREVIEW_SIZE / Math.max(bitmap.width, bitmap.height));
-      const preview = matOf(cv, bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+      const preview = await matOf(cv, bitmap, {
+        x: 0,
+        y: 0,
+        width: bitmap.width,
+        height: bitmap.height,
+        scale,
+      });
       let corners: Quad | undefined;
       try {
         corners = findPage(cv, preview)?.map((p) => ({ x: p.x / scale, y: p.y / scale })) as Quad | undefined;
@@ -89,24 +95,23 @@ export class EditorPictures {
     const quad = quadTurned.map((p) =>
       untwistPoint(p, turned.width, turned.height, edit.turns),
     ) as unknown as Quad;
+    let source: Mat;
+    let region: SourceRegion;
+    if (size === 'preview') {
+      source = preview;
+      region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: preview.cols / bitmap.width };
+    } else {
+      // Only the part of the picture the quadrilateral covers, at the scale the result can use,
+      // goes into the library's heap.
+      region = coveredRegion(quad, bitmap, sized);
+      source = await matOf(cv, bitmap, region);
+    }
     return withMats((keep) => {
-      let source: Mat;
-      let sourceScale: number;
-      if (size === 'preview') {
-        source = preview;
-        sourceScale = preview.cols / bitmap.width;
-      } else {
-        // Only as many of the picture's pixels as the result can use go into the library's heap.
-        const quadDiagonal = Math.max(
-          Math.hypot(quad[2].x - quad[0].x, quad[2].y - quad[0].y),
-          Math.hypot(quad[3].x - quad[1].x, quad[3].y - quad[1].y),
-        );
-        sourceScale = Math.min(1, (1.1 * Math.hypot(sized.width, sized.height)) / quadDiagonal);
-        source = keep(
-          matOf(cv, bitmap, Math.round(bitmap.width * sourceScale), Math.round(bitmap.height * sourceScale)),
-        );
-      }
-      const scaled = quad.map((p) => ({ x: p.x * sourceScale, y: p.y * sourceScale })) as unknown as Quad;
+      if (source !== preview) keep(source);
+      const scaled = quad.map((p) => ({
+        x: (p.x - region.x) * region.scale,
+        y: (p.y - region.y) * region.scale,
+      })) as unknown as Quad;
       const out = keep(warpPage(cv, source, scaled, sized));
       if (edit.enhance) enhanceDocument(cv, out);
       return jpegOf(out);
@@ -135,14 +140,59 @@ function fitLongSide(size: PixelSize, longSide: number): PixelSize {
   };
 }
 
-/** The bitmap drawn at width × height into a new RGBA Mat. */
-function matOf(cv: Cv, bitmap: ImageBitmap, width: number, height: number): Mat {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('no 2D canvas');
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, width, height);
-  return cv.matFromImageData(context.getImageData(0, 0, width, height));
+/** A rectangle of the picture (its pixels) and the scale it is read at. */
+interface SourceRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+/**
+ * The picture's part under the quadrilateral (a pixel's margin, kept inside the frame) and the
+ * scale at which its pixels suffice for a result of `size`: a little over one source pixel per
+ * result pixel along the quadrilateral's diagonals, never above the picture's own.
+ */
+function coveredRegion(quad: Quad, bitmap: ImageBitmap, size: PixelSize): SourceRegion {
+  const xs = quad.map((p) => p.x);
+  const ys = quad.map((p) => p.y);
+  const left = Math.max(0, Math.floor(Math.min(...xs)) - 2);
+  const top = Math.max(0, Math.floor(Math.min(...ys)) - 2);
+  const right = Math.min(bitmap.width, Math.ceil(Math.max(...xs)) + 2);
+  const bottom = Math.min(bitmap.height, Math.ceil(Math.max(...ys)) + 2);
+  const quadDiagonal = Math.max(
+    Math.hypot(quad[2].x - quad[0].x, quad[2].y - quad[0].y),
+    Math.hypot(quad[3].x - quad[1].x, quad[3].y - quad[1].y),
+  );
+  const scale = Math.min(1, (1.1 * Math.hypot(size.width, size.height)) / quadDiagonal);
+  // A quadrilateral wholly outside the frame still reads one pixel (the warp repeats the border).
+  const x = Math.min(left, bitmap.width - 1);
+  const y = Math.min(top, bitmap.height - 1);
+  return { x, y, width: Math.max(1, right - x), height: Math.max(1, bottom - y), scale };
+}
+
+/**
+ * The region of the bitmap at its scale as a new RGBA Mat. The browser crops and scales it
+ * (`createImageBitmap`), so only the region's scaled pixels are ever read back.
+ */
+async function matOf(cv: Cv, bitmap: ImageBitmap, region: SourceRegion): Promise<Mat> {
+  const width = Math.max(1, Math.round(region.width * region.scale));
+  const height = Math.max(1, Math.round(region.height * region.scale));
+  const part = await createImageBitmap(bitmap, region.x, region.y, region.width, region.height, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'medium',
+  });
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(part, 0, 0);
+    return cv.matFromImageData(context.getImageData(0, 0, width, height));
+  } finally {
+    part.close();
+  }
 }
 
 /** An RGBA Mat as a JPEG file. */
