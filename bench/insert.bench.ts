@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import type { DeskSim } from '../desk-sim/src/server';
-import { option, run, spread, startBuiltApp } from './shared';
+import { option, run, signInByScan, spread, startBuiltApp } from './shared';
 
 const PICTURES = 6;
 
@@ -57,17 +57,6 @@ async function makePictures(page: Page): Promise<Buffer[]> {
   return encoded.map((text) => Buffer.from(text, 'base64'));
 }
 
-/** The scan and the login, up to the teaching module page. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '扫一扫' }).click();
-  await page.getByLabel('用户名', { exact: true }).waitFor({ timeout: 60_000 });
-  await page.getByLabel('用户名', { exact: true }).fill('teacher');
-  await page.getByLabel('密码', { exact: true }).fill('abc123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
-}
-
 /** One insertion through the camera page: milliseconds from the tap on "确定" to the "end" frame. */
 async function timeInsertion(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
   const camera = page.locator('.page-route:not([hidden])[data-route="/camera"]');
@@ -113,7 +102,7 @@ run(async () => {
       baseURL: built.address,
       viewport: { width: 1280, height: 800 },
     });
-    await signIn(page);
+    await signInByScan(page);
     const pictures = await makePictures(page);
     const sizes = pictures.map((p) => p.length / 1048576);
     const inserting: number[] = [];

@@ -1,7 +1,7 @@
 // What the benchmarks share: the repository root, the Chromium to run in, the frame a desk sends
 // and the simulator's lessons.
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -163,6 +163,17 @@ export async function startBuiltApp(scenario: string, e2e: boolean): Promise<Bui
       await sim.close();
     },
   };
+}
+
+/** The scan (the fake camera shows the desk's code) and the login, up to the teaching module page. */
+export async function signInByScan(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await page.getByLabel('用户名', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByLabel('用户名', { exact: true }).fill('teacher');
+  await page.getByLabel('密码', { exact: true }).fill('abc123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
 }
 
 /** Runs a benchmark's main; a failure is printed and sets the exit code. */

@@ -9,7 +9,7 @@ import { frameQuad, straightenedSize, untwistPoint, type Quad } from '../../page
 import type { CompressOptions, EditorPicture, PictureEdit } from '../../ports';
 import { decode } from '../imageOps';
 import { withMats, type Cv, type Mat } from './cv';
-import { findPage } from './findPage';
+import { findPage, SEARCH_SIZE } from './findPage';
 import { enhanceDocument, warpPage } from './pageImage';
 
 /** The long side of the preview copy and of preview renders. */
@@ -21,7 +21,7 @@ interface Opened {
   /** The whole picture, upright. */
   readonly bitmap: ImageBitmap;
   /** A copy at most PREVIEW_SIZE long (RGBA), in the library's heap until closed. */
-  readonly preview: Mat;
+  readonly preview: Promise<Mat>;
 }
 
 let library: Promise<Cv> | undefined;
@@ -48,21 +48,24 @@ export class EditorPictures {
     try {
       if (bitmap.width < 1 || bitmap.height < 1) throw new ImageDecodeError('the picture is empty');
       const cv = await vision(this.loadVision);
-      const scale = Math.min(1, PREVIEW_SIZE / Math.max(bitmap.width, bitmap.height));
-      const preview = await matOf(cv, bitmap, {
-        x: 0,
-        y: 0,
-        width: bitmap.width,
-        height: bitmap.height,
-        scale,
-      });
+      const frame = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      const longSide = Math.max(bitmap.width, bitmap.height);
+      // The search works on its own small copy, scaled by the browser straight from the decoded
+      // picture; the preview copy is made after the corners are answered.
+      const searchScale = Math.min(1, SEARCH_SIZE / longSide);
+      const search = await matOf(cv, bitmap, { ...frame, scale: searchScale });
       let corners: Quad | undefined;
       try {
-        corners = findPage(cv, preview)?.map((p) => ({ x: p.x / scale, y: p.y / scale })) as Quad | undefined;
-      } catch (error) {
-        preview.delete();
-        throw error;
+        corners = findPage(cv, search)?.map((p) => ({
+          x: p.x / searchScale,
+          y: p.y / searchScale,
+        })) as Quad | undefined;
+      } finally {
+        search.delete();
       }
+      const preview = matOf(cv, bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) });
+      // A failure is reported by the render that needs the copy.
+      preview.catch(() => undefined);
       const id = this.nextId++;
       this.opened.set(id, { bitmap, preview });
       return { id, width: bitmap.width, height: bitmap.height, corners };
@@ -80,7 +83,8 @@ export class EditorPictures {
     const picture = this.opened.get(id);
     if (!picture) throw new Error(`no open picture ${id}`);
     const cv = await vision(this.loadVision);
-    const { bitmap, preview } = picture;
+    const { bitmap } = picture;
+    const preview = await picture.preview;
     const turned =
       edit.turns % 2 === 0
         ? { width: bitmap.width, height: bitmap.height }
@@ -122,7 +126,10 @@ export class EditorPictures {
     const picture = this.opened.get(id);
     if (!picture) return;
     this.opened.delete(id);
-    picture.preview.delete();
+    picture.preview.then(
+      (preview) => preview.delete(),
+      () => undefined,
+    );
     picture.bitmap.close();
   }
 
