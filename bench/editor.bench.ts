@@ -160,7 +160,10 @@ async function openInEditor(page: Page, photo: Buffer): Promise<void> {
  * painted per second, the share of them that showed the handle somewhere new, and the longest
  * gap between two frames.
  */
-async function dragFrameRate(page: Page, ms: number): Promise<{ fps: number; moved: number; longest: number }> {
+async function dragFrameRate(
+  page: Page,
+  ms: number,
+): Promise<{ fps: number; moved: number; longest: number }> {
   const handle = page.getByRole('button', { name: '左上角', exact: true });
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -294,7 +297,10 @@ run(async () => {
         text += String.fromCharCode(...bytes.subarray(i, i + 32768));
       return btoa(text);
     });
-    const editorPage = await app.browser.newPage({ baseURL: app.address, viewport: { width: 1280, height: 800 } });
+    const editorPage = await app.browser.newPage({
+      baseURL: app.address,
+      viewport: { width: 1280, height: 800 },
+    });
     await editorPage.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await signInByScan(editorPage);
     await openInEditor(editorPage, Buffer.from(photo, 'base64'));

@@ -63,7 +63,11 @@ export class EditorPictures {
       } finally {
         search.delete();
       }
-      const preview = matOf(cv, bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) });
+      // The browser scales an ImageBitmap before its promise returns: the copy is begun on the
+      // next task, once the corners are on their way to the page.
+      const preview = nextTask().then(() =>
+        matOf(cv, bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) }),
+      );
       // A failure is reported by the render that needs the copy.
       preview.catch(() => undefined);
       const id = this.nextId++;
@@ -84,7 +88,6 @@ export class EditorPictures {
     if (!picture) throw new Error(`no open picture ${id}`);
     const cv = await vision(this.loadVision);
     const { bitmap } = picture;
-    const preview = await picture.preview;
     const turned =
       edit.turns % 2 === 0
         ? { width: bitmap.width, height: bitmap.height }
@@ -101,17 +104,19 @@ export class EditorPictures {
     ) as unknown as Quad;
     let source: Mat;
     let region: SourceRegion;
+    let owned = false;
     if (size === 'preview') {
-      source = preview;
-      region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: preview.cols / bitmap.width };
+      source = await picture.preview;
+      region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: source.cols / bitmap.width };
     } else {
       // Only the part of the picture the quadrilateral covers, at the scale the result can use,
       // goes into the library's heap.
       region = coveredRegion(quad, bitmap, sized);
       source = await matOf(cv, bitmap, region);
+      owned = true;
     }
     return withMats((keep) => {
-      if (source !== preview) keep(source);
+      if (owned) keep(source);
       const scaled = quad.map((p) => ({
         x: (p.x - region.x) * region.scale,
         y: (p.y - region.y) * region.scale,
@@ -137,6 +142,10 @@ export class EditorPictures {
   get openCount(): number {
     return this.opened.size;
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function fitLongSide(size: PixelSize, longSide: number): PixelSize {
