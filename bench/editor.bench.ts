@@ -1,5 +1,5 @@
 // The picture editor in the built app's own worker, in Chromium, against decoding the same
-// 12-megapixel JPEG in the same page: opening a picture (decode, preview copy, the page's
+// 12-megapixel JPEG in the same page: opening a picture (decode, search copy, the page's
 // corners), the final straighten + document look as insertion will send it, the vision
 // library's heap over 20 edits of 12-megapixel pictures, and the editor's chunk sizes.
 //
@@ -272,7 +272,7 @@ run(async () => {
     );
     console.log(`  first open (the library loading): ${first.open.toFixed(0)} ms`);
     console.log(
-      `  open (decode, preview copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
+      `  open (decode, search copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
     );
     console.log(`  corners alone (open − decode) ÷ decode: ${(opens.median - 1).toFixed(2)}× (median)`);
     console.log(

@@ -53,7 +53,7 @@ export class EditorPictures {
       // The search works on its own small copy, scaled by the browser straight from the decoded
       // picture; the preview copy is made after the corners are answered.
       const searchScale = Math.min(1, SEARCH_SIZE / longSide);
-      const search = await matOf(cv, bitmap, { ...frame, scale: searchScale });
+      const search = matOf(cv, bitmap, { ...frame, scale: searchScale });
       let corners: Quad | undefined;
       try {
         corners = findPage(cv, search)?.map((p) => ({
@@ -63,8 +63,8 @@ export class EditorPictures {
       } finally {
         search.delete();
       }
-      // The browser scales an ImageBitmap before its promise returns: the copy is begun on the
-      // next task, once the corners are on their way to the page.
+      // Drawing the preview copy takes a while: it is begun on the next task, once the corners
+      // are on their way to the page.
       const preview = nextTask().then(() =>
         matOf(cv, bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) }),
       );
@@ -112,7 +112,7 @@ export class EditorPictures {
       // Only the part of the picture the quadrilateral covers, at the scale the result can use,
       // goes into the library's heap.
       region = coveredRegion(quad, bitmap, sized);
-      source = await matOf(cv, bitmap, region);
+      source = matOf(cv, bitmap, region);
       owned = true;
     }
     return withMats((keep) => {
@@ -189,26 +189,18 @@ function coveredRegion(quad: Quad, bitmap: ImageBitmap, size: PixelSize): Source
 }
 
 /**
- * The region of the bitmap at its scale as a new RGBA Mat. The browser crops and scales it
- * (`createImageBitmap`), so only the region's scaled pixels are ever read back.
+ * The region of the bitmap drawn at its scale into a new RGBA Mat: only the region's scaled
+ * pixels are ever read back from the canvas.
  */
-async function matOf(cv: Cv, bitmap: ImageBitmap, region: SourceRegion): Promise<Mat> {
+function matOf(cv: Cv, bitmap: ImageBitmap, region: SourceRegion): Mat {
   const width = Math.max(1, Math.round(region.width * region.scale));
   const height = Math.max(1, Math.round(region.height * region.scale));
-  const part = await createImageBitmap(bitmap, region.x, region.y, region.width, region.height, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
-  });
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2D canvas');
-    context.drawImage(part, 0, 0);
-    return cv.matFromImageData(context.getImageData(0, 0, width, height));
-  } finally {
-    part.close();
-  }
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas');
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, width, height);
+  return cv.matFromImageData(context.getImageData(0, 0, width, height));
 }
 
 /** An RGBA Mat as a JPEG file. */
