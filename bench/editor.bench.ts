@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Worker } from '@playwright/test';
-import { option, root, run, signInByScan, spread, startBuiltApp } from './shared';
+import { option, putInStrip, root, run, signInByScan, spread, startBuiltApp } from './shared';
 
 const rounds = option('rounds', 5);
 const edits = option('edits', 20);
@@ -140,16 +140,8 @@ async function edit(page: Page): Promise<{ open: number; final: number; found: b
  * up to the handles over the preview.
  */
 async function openInEditor(page: Page, photo: Buffer): Promise<void> {
-  const camera = page.locator('.page-route:not([hidden])[data-route="/camera"]');
-  const picker = page.locator('.page-route:not([hidden])[data-route="/image_pick"]');
+  const camera = await putInStrip(page, [photo]);
   const editor = page.locator('.page-route:not([hidden])[data-route="/photo_edit"]');
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await camera.getByRole('button', { name: '相册' }).click();
-  await picker
-    .locator('input[type="file"]')
-    .setInputFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await picker.getByRole('button', { name: '确定(1)' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await camera.locator('.camera-gallery-item').first().click();
   await editor.locator('img.photo-edit-picture').waitFor();
   await editor.locator('.photo-edit-frame[data-found="true"]').waitFor();
