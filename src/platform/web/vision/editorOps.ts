@@ -157,7 +157,7 @@ function fitLongSide(size: PixelSize, longSide: number): PixelSize {
 }
 
 /** A rectangle of the picture (its pixels) and the scale it is read at. */
-interface SourceRegion {
+export interface SourceRegion {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -170,7 +170,7 @@ interface SourceRegion {
  * scale at which its pixels suffice for a result of `size`: a little over one source pixel per
  * result pixel along the quadrilateral's diagonals, never above the picture's own.
  */
-function coveredRegion(quad: Quad, bitmap: ImageBitmap, size: PixelSize): SourceRegion {
+export function coveredRegion(quad: Quad, bitmap: PixelSize, size: PixelSize): SourceRegion {
   const xs = quad.map((p) => p.x);
   const ys = quad.map((p) => p.y);
   const left = Math.max(0, Math.floor(Math.min(...xs)) - 2);
