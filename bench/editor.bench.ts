@@ -1,5 +1,5 @@
 // The picture editor in the built app's own worker, in Chromium, against decoding the same
-// 12-megapixel JPEG in the same page: opening a picture (decode, preview copy, the page's
+// 12-megapixel JPEG in the same page: opening a picture (decode, search copy, the page's
 // corners), the final straighten + document look as insertion will send it, the vision
 // library's heap over 20 edits of 12-megapixel pictures, and the editor's chunk sizes.
 //
@@ -9,10 +9,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Worker } from '@playwright/test';
-import { option, root, run, spread, startBuiltApp } from './shared';
+import { option, putInStrip, root, run, signInByScan, spread, startBuiltApp } from './shared';
 
 const rounds = option('rounds', 5);
 const edits = option('edits', 20);
+const dragMs = option('drag-ms', 2000);
 
 /** Makes the 4000 × 3000 photo of a page on a desk in the page, as a JPEG kept on `window`. */
 async function makePhoto(page: Page, seed: number): Promise<number> {
@@ -134,6 +135,71 @@ async function edit(page: Page): Promise<{ open: number; final: number; found: b
   });
 }
 
+/**
+ * The photo opened in the editor page from the camera page's strip (put there through the album),
+ * up to the handles over the preview.
+ */
+async function openInEditor(page: Page, photo: Buffer): Promise<void> {
+  const camera = await putInStrip(page, [photo]);
+  const editor = page.locator('.page-route:not([hidden])[data-route="/photo_edit"]');
+  await camera.locator('.camera-gallery-item').first().click();
+  await editor.locator('img.photo-edit-picture').waitFor();
+  await editor.locator('.photo-edit-frame[data-found="true"]').waitFor();
+}
+
+/**
+ * A pointer drag of the top left handle in circles for `ms` milliseconds: the frames the page
+ * painted per second, the share of them that showed the handle somewhere new, and the longest
+ * gap between two frames.
+ */
+async function dragFrameRate(
+  page: Page,
+  ms: number,
+): Promise<{ fps: number; moved: number; longest: number }> {
+  const handle = page.getByRole('button', { name: '左上角', exact: true });
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Frames are counted from the page's own animation frames, the handle's place read in each.
+  await page.evaluate(() => {
+    const target = document.querySelector<HTMLElement>('.photo-edit-handle')!;
+    const frames: { at: number; place: string }[] = [];
+    const w = window as unknown as { __frames: typeof frames; __counting: boolean };
+    w.__frames = frames;
+    w.__counting = true;
+    const tick = (at: number) => {
+      frames.push({ at, place: `${target.style.left} ${target.style.top}` });
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const start = Date.now();
+  for (let step = 0; Date.now() - start < ms; step++) {
+    const angle = step / 12;
+    await page.mouse.move(x + 40 * Math.sin(angle), y + 40 * (1 - Math.cos(angle)));
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: { at: number; place: string }[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  await page.mouse.up();
+  const span = frames.at(-1)!.at - frames[0].at;
+  let moved = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i].place !== frames[i - 1].place) moved += 1;
+    longest = Math.max(longest, frames[i].at - frames[i - 1].at);
+  }
+  return {
+    fps: ((frames.length - 1) * 1000) / span,
+    moved: moved / Math.max(1, frames.length - 1),
+    longest,
+  };
+}
+
 /** The vision library's heap in the editor's worker, in bytes. */
 function heapOf(worker: Worker): Promise<number> {
   return worker.evaluate(
@@ -198,7 +264,7 @@ run(async () => {
     );
     console.log(`  first open (the library loading): ${first.open.toFixed(0)} ms`);
     console.log(
-      `  open (decode, preview copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
+      `  open (decode, search copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
     );
     console.log(`  corners alone (open − decode) ÷ decode: ${(opens.median - 1).toFixed(2)}× (median)`);
     console.log(
@@ -214,6 +280,28 @@ run(async () => {
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
     console.log(
       `  library heap over ${edits} edits of 12-megapixel pictures: ${mb(heaps[0])} after the first, ${mb(Math.max(...heaps))} at most, ${mb(heaps.at(-1)!)} after the last`,
+    );
+    const photo = await page.evaluate(async () => {
+      const blob = (window as unknown as { __photo: Blob }).__photo;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 32768)
+        text += String.fromCharCode(...bytes.subarray(i, i + 32768));
+      return btoa(text);
+    });
+    const editorPage = await app.browser.newPage({
+      baseURL: app.address,
+      viewport: { width: 1280, height: 800 },
+    });
+    await editorPage.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await signInByScan(editorPage);
+    await openInEditor(editorPage, Buffer.from(photo, 'base64'));
+    const drags: { fps: number; moved: number; longest: number }[] = [];
+    for (let round = 0; round < rounds; round++) drags.push(await dragFrameRate(editorPage, dragMs));
+    const fps = spread(drags.map((d) => d.fps));
+    const moved = spread(drags.map((d) => d.moved));
+    console.log(
+      `  handle drag on the preview (editor page, 1280 × 800): ${fps.min.toFixed(1)} / ${fps.median.toFixed(1)} / ${fps.max.toFixed(1)} frames per second, ${(100 * moved.median).toFixed(0)} % of frames with the handle moved, longest frame ${Math.max(...drags.map((d) => d.longest)).toFixed(0)} ms`,
     );
     console.log('editor chunks (loaded when the editor first opens):');
     for (const chunk of chunkSizes(path.join(root, 'dist-e2e-bench', 'assets'))) {

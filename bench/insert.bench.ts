@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import type { DeskSim } from '../desk-sim/src/server';
-import { option, run, spread, startBuiltApp } from './shared';
+import { option, putInStrip, run, signInByScan, spread, startBuiltApp } from './shared';
 
 const PICTURES = 6;
 
@@ -57,34 +57,9 @@ async function makePictures(page: Page): Promise<Buffer[]> {
   return encoded.map((text) => Buffer.from(text, 'base64'));
 }
 
-/** The scan and the login, up to the teaching module page. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '扫一扫' }).click();
-  await page.getByLabel('用户名', { exact: true }).waitFor({ timeout: 60_000 });
-  await page.getByLabel('用户名', { exact: true }).fill('teacher');
-  await page.getByLabel('密码', { exact: true }).fill('abc123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
-}
-
 /** One insertion through the camera page: milliseconds from the tap on "确定" to the "end" frame. */
 async function timeInsertion(page: Page, sim: DeskSim, pictures: readonly Buffer[]): Promise<number> {
-  const camera = page.locator('.page-route:not([hidden])[data-route="/camera"]');
-  const picker = page.locator('.page-route:not([hidden])[data-route="/image_pick"]');
-  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
-  await camera.getByRole('button', { name: '相册' }).click();
-  await picker
-    .locator('input[type="file"]')
-    .setInputFiles(
-      pictures.map((buffer, i) => ({ name: `picture-${i}.jpg`, mimeType: 'image/jpeg', buffer })),
-    );
-  await picker.getByRole('button', { name: `确定(${pictures.length})` }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await camera
-    .locator('.camera-gallery-item')
-    .nth(pictures.length - 1)
-    .waitFor();
+  const camera = await putInStrip(page, pictures);
   await camera.getByRole('button', { name: '插入板中板' }).click();
   const since = sim.hub.received.at(-1)?.seq ?? 0;
   const tappedAt = Date.now();
@@ -113,7 +88,7 @@ run(async () => {
       baseURL: built.address,
       viewport: { width: 1280, height: 800 },
     });
-    await signIn(page);
+    await signInByScan(page);
     const pictures = await makePictures(page);
     const sizes = pictures.map((p) => p.length / 1048576);
     const inserting: number[] = [];

@@ -1,7 +1,7 @@
 // What the benchmarks share: the repository root, the Chromium to run in, the frame a desk sends
 // and the simulator's lessons.
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -163,6 +163,40 @@ export async function startBuiltApp(scenario: string, e2e: boolean): Promise<Bui
       await sim.close();
     },
   };
+}
+
+/** The scan (the fake camera shows the desk's code) and the login, up to the teaching module page. */
+export async function signInByScan(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await page.getByLabel('用户名', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByLabel('用户名', { exact: true }).fill('teacher');
+  await page.getByLabel('密码', { exact: true }).fill('abc123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.page-route:not([hidden])[data-route="/teachingModulePage"]').waitFor();
+}
+
+/**
+ * JPEG pictures put into the camera page's strip through the album (from the teaching module
+ * page); the camera page, once the strip shows them all.
+ */
+export async function putInStrip(page: Page, pictures: readonly Buffer[]): Promise<Locator> {
+  const camera = page.locator('.page-route:not([hidden])[data-route="/camera"]');
+  const picker = page.locator('.page-route:not([hidden])[data-route="/image_pick"]');
+  await page.getByRole('complementary', { name: '工具栏' }).getByRole('button', { name: '拍照' }).click();
+  await camera.getByRole('button', { name: '相册' }).click();
+  await picker
+    .locator('input[type="file"]')
+    .setInputFiles(
+      pictures.map((buffer, i) => ({ name: `picture-${i}.jpg`, mimeType: 'image/jpeg', buffer })),
+    );
+  await picker.getByRole('button', { name: `确定(${pictures.length})` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await camera
+    .locator('.camera-gallery-item')
+    .nth(pictures.length - 1)
+    .waitFor();
+  return camera;
 }
 
 /** Runs a benchmark's main; a failure is printed and sets the exit code. */

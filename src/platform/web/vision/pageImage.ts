@@ -52,20 +52,19 @@ function documentCurve(cv: Cv): Mat {
  * The document look, in place on an RGBA Mat: the paper's brightness is estimated per channel
  * on a small copy (closing removes the ink, a blur smooths the rest), each pixel divided by it,
  * and the ratio put through a curve that turns paper white and ink dark while a coloured pen's
- * channels stay apart.
+ * channels stay apart. The work stays in RGBA (no copies to and from RGB): opaque alpha divided
+ * by itself is 255, which the curve keeps at 255.
  */
 export function enhanceDocument(cv: Cv, rgba: Mat): void {
   withMats((keep) => {
     const { cols: width, rows: height } = rgba;
-    const rgb = keep(new cv.Mat());
-    cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
     const factor = Math.max(1, Math.max(width, height) / 256);
     const small = keep(new cv.Mat());
     const smallSize = new cv.Size(
       Math.max(8, Math.round(width / factor)),
       Math.max(8, Math.round(height / factor)),
     );
-    cv.resize(rgb, small, smallSize, 0, 0, cv.INTER_AREA);
+    cv.resize(rgba, small, smallSize, 0, 0, cv.INTER_AREA);
     // Ink strokes are a few pixels wide at this size: a closing a little wider removes them.
     const kernelSide = Math.max(5, Math.round(Math.max(smallSize.width, smallSize.height) / 28) | 1);
     const kernel = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(kernelSide, kernelSide)));
@@ -76,9 +75,7 @@ export function enhanceDocument(cv: Cv, rgba: Mat): void {
     const background = keep(new cv.Mat());
     cv.resize(smooth, background, new cv.Size(width, height), 0, 0, cv.INTER_LINEAR);
     const ratio = keep(new cv.Mat());
-    cv.divide(rgb, background, ratio, 255);
-    const curved = keep(new cv.Mat());
-    cv.LUT(ratio, keep(documentCurve(cv)), curved);
-    cv.cvtColor(curved, rgba, cv.COLOR_RGB2RGBA);
+    cv.divide(rgba, background, ratio, 255);
+    cv.LUT(ratio, keep(documentCurve(cv)), rgba);
   });
 }
