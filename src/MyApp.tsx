@@ -1,5 +1,5 @@
-// The app root: the store and the app's services made reachable from every page, and the one
-// navigator.
+// The app root: the store and the app's services (with the kit's overlay store) made reachable
+// from every page, and the one navigator.
 
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';

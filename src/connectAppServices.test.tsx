@@ -7,15 +7,15 @@ import { initRegistry } from './initRegistry';
 import { WebsocketClient } from './link/websocketClient';
 import { setPlatform } from './platform';
 import { createFakePlatform } from './platform/fake';
-import { kitServices } from './screens/appServices';
+import { OverlayStore } from './ui/overlayStore';
 import { storeEffects } from './store/effects';
 import { setUpToastTests } from './ui/testing/toastHarness';
 
-const { advance, toasts } = setUpToastTests();
+const { advance, toasts, overlays } = setUpToastTests();
 
 describe('connectStoreToasts', () => {
   it('sends the store toast step through CustomToast with its level as status', async () => {
-    const restore = connectStoreToasts();
+    const restore = connectStoreToasts(overlays());
     try {
       storeEffects().showToast('大屏提示', 'warn');
     } finally {
@@ -27,7 +27,7 @@ describe('connectStoreToasts', () => {
   });
 
   it('is undone by the function it returns', async () => {
-    connectStoreToasts()();
+    connectStoreToasts(overlays())();
     storeEffects().showToast('大屏提示', 'warn');
     await advance(0);
     expect(toasts()).toHaveLength(0);
@@ -62,10 +62,11 @@ describe('appServices', () => {
     expect(services.lume).toBe(registry.get(LumeService));
     expect(services.http).toBe(registry.get(HttpService));
     expect(services.platform).toBe(device);
-    expect([services.dialogs, services.toasts, services.loading]).toEqual([
-      kitServices.dialogs,
-      kitServices.toasts,
-      kitServices.loading,
-    ]);
+    // The kit's services work on the registered overlay store.
+    expect(services.overlays).toBe(registry.get(OverlayStore));
+    services.loading.show();
+    expect(services.overlays.state.loadingRoutes).toHaveLength(1);
+    services.loading.dismiss();
+    expect(services.overlays.state.loadingRoutes).toHaveLength(0);
   });
 });

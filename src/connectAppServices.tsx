@@ -20,15 +20,17 @@ import { DialogUtil } from './ui/dialogs/DialogUtil';
 import { setStoreEffects } from './store/effects';
 import { CustomToast } from './ui/Toast';
 import { PlainToast } from './ui/plainToast';
+import { OverlayStore } from './ui/overlayStore';
 
 // The class-tool remote is needed only in class: its code is fetched right after start-up.
 const operateDialog = lazyPage('OperateDialogWidget', () =>
   import('./screens/teaching/OperateDialogWidget').then((m) => m.OperateDialogWidget),
 );
 
-/** Lets the store's toast step (the desk's notices) show through CustomToast. */
-export function connectStoreToasts(): () => void {
-  return setStoreEffects({ showToast: (message, level) => CustomToast.show(message, { status: level }) });
+/** Lets the store's toast step (the desk's notices) show through CustomToast over `overlays`. */
+export function connectStoreToasts(overlays: OverlayStore): () => void {
+  const toast = CustomToast(overlays);
+  return setStoreEffects({ showToast: (message, level) => toast.show(message, { status: level }) });
 }
 
 /**
@@ -45,8 +47,10 @@ export function publishStatusInset(
 
 /** The pages' services over the registered ones (the registry filled first) and the kit. */
 export function appServices(device: Platform): AppServices {
+  const overlays = registry.get(OverlayStore);
   return {
-    ...kitServices,
+    ...kitServices(overlays),
+    overlays,
     link: registry.get(WebsocketClient),
     connection: ConnectUtils,
     settings: Settings.instance,
@@ -62,8 +66,11 @@ export function appServices(device: Platform): AppServices {
 export function connectAppServices(device: Platform): AppServices {
   publishStatusInset(device.systemUi);
   PlainToast.setTarget(device.plainToast);
-  connectStoreToasts();
-  DialogUtil.setOperationDialogBuilder((operate: Operate) => <operateDialog.Page operate={operate} />);
+  const overlays = registry.get(OverlayStore);
+  connectStoreToasts(overlays);
+  DialogUtil(overlays).setOperationDialogBuilder((operate: Operate) => (
+    <operateDialog.Page operate={operate} />
+  ));
   preloadPages([operateDialog]);
   connectBackKey(device.backKey, navigatorState, device.appExit, () =>
     registry.get(WebsocketClient).closeWebSocket(),

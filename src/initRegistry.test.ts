@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { registry } from './core/globals';
+import { navigatorState, registry } from './core/globals';
+import { OverlayStore } from './ui/overlayStore';
 import { Settings } from './core/settings';
 import { SizeConfig } from './core/sizeConfig';
 import { HttpConfig } from './http/httpConfig';
@@ -17,7 +18,7 @@ describe('initRegistry', () => {
     initRegistry();
   });
 
-  it('registers the six services in the order of start-up, the link client also under the senders’ key', () => {
+  it('registers the six services in the order of start-up, the link client also under the senders’ key, then the kit’s overlay store', () => {
     expect(registry.types).toEqual([
       WebsocketClient,
       LinkSender,
@@ -26,7 +27,9 @@ describe('initRegistry', () => {
       LumeService,
       HttpService,
       Settings,
+      OverlayStore,
     ]);
+    expect(registry.get(OverlayStore).navigator).toBe(navigatorState);
   });
 
   it('builds a fresh client and empty metrics', () => {

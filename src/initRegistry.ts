@@ -1,7 +1,7 @@
 // The composition root: one instance of each service, registered in this order (the HTTP
 // configuration before the two services that look it up).
 
-import { registry } from './core/globals';
+import { navigatorState, registry } from './core/globals';
 import { Settings } from './core/settings';
 import { SizeConfig } from './core/sizeConfig';
 import { waitMs } from './base/waits';
@@ -11,6 +11,7 @@ import { LumeService } from './http/lumeService';
 import { createWebsocketClient } from './linkDeps';
 import { WebsocketClient } from './link/websocketClient';
 import { LinkSender } from './link/linkSender';
+import { OverlayStore } from './ui/overlayStore';
 
 let done = false;
 
@@ -29,4 +30,6 @@ export function initRegistry(): void {
   registry.registerSingleton(LumeService, LumeService.fromRegistry(registry));
   registry.registerSingleton(HttpService, HttpService.fromRegistry(registry));
   registry.registerSingleton(Settings, Settings.instance);
+  // The kit's overlays over the app's navigator, for the desk link and the pages alike.
+  registry.registerSingleton(OverlayStore, new OverlayStore(navigatorState));
 }

@@ -1,6 +1,7 @@
 // The app's wiring of the desk link: the browser's WebSocket, the real timers, the global
-// navigator and store, the saved settings, the desk's HTTP service and the dialog kit; and the
-// page follower that moves the pages after each frame the link handled.
+// navigator and store, the saved settings, the desk's HTTP service and the dialog kit over the
+// registered overlay store; and the page follower that moves the pages after each frame the
+// link handled.
 
 import { currentRouteName, navigatorState, registry } from './core/globals';
 import { store } from './store/store';
@@ -8,6 +9,7 @@ import { config } from './base/config';
 import { Settings } from './core/settings';
 import { LumeService } from './http/lumeService';
 import { DialogUtil } from './ui/dialogs';
+import { OverlayStore } from './ui/overlayStore';
 import { followLessonPages } from './lessonPages';
 import { waitMs } from './base/waits';
 import { HEARTBEAT_MS, WebsocketClient, type LinkDeps, type LinkSettings } from './link/websocketClient';
@@ -19,6 +21,9 @@ const settings: LinkSettings = {
     return ip === undefined ? undefined : { ip, port: port ?? 0 };
   },
 };
+
+/** The dialog kit over the registered overlay store, looked up when used. */
+const kit = () => DialogUtil(registry.get(OverlayStore));
 
 /** The dependencies the registered client runs on. Looked up lazily (registration order). */
 export const defaultDeps: LinkDeps = {
@@ -34,9 +39,9 @@ export const defaultDeps: LinkDeps = {
   lumeService: () => registry.get(LumeService),
   connectTimeoutMs: config.connectTimeoutMs,
   dialogs: {
-    showDialog: (options) => DialogUtil.showDialog(options),
-    showLoading: () => DialogUtil.showLoading(),
-    hideLoading: () => DialogUtil.hideLoading(),
+    showDialog: (options) => kit().showDialog(options),
+    showLoading: () => kit().showLoading(),
+    hideLoading: () => kit().hideLoading(),
   },
   heartbeatMs: waitMs('heartbeat', HEARTBEAT_MS),
 };

@@ -5,6 +5,7 @@ import { setLogLevel } from '../base/log';
 import type { JsonMap } from '../base/json';
 import { handleMessage, type DispatchTarget, type HandledFrame } from './dispatch';
 import type { ConnectInfo } from './records';
+import { derivationOrNone } from '../store/derivation';
 import { captureLog, fakeLink, openLink, settle, type FakeLink, type FakeSocket } from './testing/fakes';
 import { followedClient } from '../testing/followedClient';
 import type { WebsocketClient } from './websocketClient';
@@ -245,7 +246,8 @@ describe('updateState', () => {
     const data = lesson({ status }, appState);
     socket.receive(updateState(data));
     expect(link.store.getState().teachingPatternData).toMatchObject(wire(data) as JsonMap);
-    expect(link.deskDialogUpdates.count).toBe(1);
+    // The stored lesson derives: the desk-dialog mirror follows it.
+    expect(derivationOrNone(link.store.getState().teachingPatternData)).toBeDefined();
     expect(link.pages.map((p) => p.name)).toEqual(page === null ? [] : [page]);
     expect(link.loading).toEqual(hidden ? ['hide'] : []);
     expect(reporter.reports).toEqual([]);
@@ -308,13 +310,14 @@ describe('updateState', () => {
     const broken = { userState: { status: 'progress' }, appState: {}, dialog: { a: {} } };
     socket.receive(updateState(broken));
     expect(link.store.getState().teachingPatternData).toMatchObject(broken);
-    expect(link.deskDialogUpdates.count).toBe(0);
+    // No derivation: the desk-dialog mirror keeps what it shows.
+    expect(derivationOrNone(link.store.getState().teachingPatternData)).toBeUndefined();
     expect(link.pages).toEqual([]);
     expect(reporter.reports).toHaveLength(1);
 
     socket.receive(updateState(lesson({ status: 'progress' })));
     expect(link.pages.map((p) => p.name)).toEqual(['/teachingModulePage']);
-    expect(link.deskDialogUpdates.count).toBe(1);
+    expect(derivationOrNone(link.store.getState().teachingPatternData)).toBeDefined();
   });
 });
 

@@ -16,6 +16,7 @@ import { InfoDialog } from '../ui/dialogs/InfoDialog';
 import type { DialogResult, VelDialogOptions } from '../ui/dialogs/VelDialog';
 import { LoadingWidget } from '../ui/Loading';
 import { CustomToast, type ToastOptions } from '../ui/Toast';
+import { OverlayProvider, type OverlayStore } from '../ui/overlayStore';
 
 /** What the pages ask of the desk link. */
 export interface DeskLink extends Pick<
@@ -73,27 +74,34 @@ export interface AppServices {
   /** The vendor's download server (the update check). */
   readonly http: HttpService;
   readonly platform: Platform;
+  /** The kit's overlay store, which `dialogs`, `toasts` and `loading` work on. */
+  readonly overlays: OverlayStore;
   readonly dialogs: AppDialogs;
   readonly toasts: AppToasts;
   readonly loading: AppLoading;
 }
 
-/** The kit's dialogs, toast and loading route, as the app and the screen tests hand them. */
-export const kitServices: Pick<AppServices, 'dialogs' | 'toasts' | 'loading'> = {
-  dialogs: {
-    showVelDialog: (options) => DialogUtil.showVelDialog(options),
-    showGeneralDialog: (element) => DialogUtil._showGeneralDialog(element),
-    showOperationDialog: (operate) => DialogUtil.showOperationDialog(operate),
-    showPlatformDialog: (element) => showPlatformDialog(element),
-    showInfo: (message) => InfoDialog.show(message),
-  },
-  toasts: { show: (message, options) => CustomToast.show(message, options) },
-  loading: {
-    show: () => LoadingWidget.show(),
-    setText: (text) => LoadingWidget.setText(text),
-    dismiss: () => LoadingWidget.dismiss(),
-  },
-};
+/** The kit's dialogs, toast and loading route over one overlay store, as the app and the screen tests hand them. */
+export function kitServices(overlays: OverlayStore): Pick<AppServices, 'dialogs' | 'toasts' | 'loading'> {
+  const dialogs = DialogUtil(overlays);
+  const loading = LoadingWidget(overlays);
+  const toast = CustomToast(overlays);
+  return {
+    dialogs: {
+      showVelDialog: (options) => dialogs.showVelDialog(options),
+      showGeneralDialog: (element) => dialogs._showGeneralDialog(element),
+      showOperationDialog: (operate) => dialogs.showOperationDialog(operate),
+      showPlatformDialog: (element) => showPlatformDialog(element, overlays.navigator),
+      showInfo: (message) => InfoDialog.show(message, undefined, overlays.navigator),
+    },
+    toasts: { show: (message, options) => toast.show(message, options) },
+    loading: {
+      show: () => loading.show(),
+      setText: (text) => loading.setText(text),
+      dismiss: () => loading.dismiss(),
+    },
+  };
+}
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);
 
@@ -104,7 +112,11 @@ export function AppServicesProvider({
   readonly services: AppServices;
   readonly children: ReactNode;
 }): ReactNode {
-  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+  return (
+    <AppServicesContext.Provider value={services}>
+      <OverlayProvider store={services.overlays}>{children}</OverlayProvider>
+    </AppServicesContext.Provider>
+  );
 }
 
 /** The app's services; a page drawn outside the provider is a wiring fault. */

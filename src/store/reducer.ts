@@ -20,8 +20,8 @@ type Effect = (effects: StoreEffects) => void;
 
 /**
  * What reducing one action asks of the outside world. The store runs the effects once its new
- * state is in place (redux forbids reading the store while a reducer runs, and the dialog
- * mirror reads the store) and then throws the failure.
+ * state is in place (redux forbids reading the store while a reducer runs) and then throws
+ * the failure.
  */
 export interface ReducerOutcome {
   readonly effects: Effect[];
@@ -56,9 +56,8 @@ function _refresh(versionState: VersionState | undefined, action: AppAction): Ve
 /**
  * Applies one action. The class state is kept as it came and never written: emptying the
  * dialogs makes a new class state beside the old one. The returned shell is fresh each time.
- * Toasts and the dialog-mirror refresh go into `outcome` for the store to run; a failing
- * derivation leaves the new data stored, the old session status, no toasts and no mirror
- * refresh, and goes into `outcome` for the store to throw.
+ * Toasts go into `outcome` for the store to run; a failing derivation leaves the new data
+ * stored, the old session status and no toasts, and goes into `outcome` for the store to throw.
  */
 export function reducer(
   state: AppState,
@@ -71,7 +70,7 @@ export function reducer(
     next.teachingPatternData = decodeLesson(action.data);
     try {
       handleData(next);
-      outcome.effects.push(...toastEffects(next.teachingPatternData), (fx) => fx.updateDeskDialogs());
+      outcome.effects.push(...toastEffects(next.teachingPatternData));
     } catch (error) {
       outcome.failure = new DerivationError(error);
     }
@@ -80,7 +79,6 @@ export function reducer(
     const previous = next.teachingPatternData;
     next.teachingPatternData = decodeLesson({ ...previous, dialog: {}, toolbarDialog: {} });
     shareDerivation(previous, next.teachingPatternData);
-    outcome.effects.push((fx) => fx.updateDeskDialogs());
   }
   next.versionState = _refresh(next.versionState, action);
   return next;

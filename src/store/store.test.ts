@@ -6,7 +6,7 @@ import { StateAction, setVersionState, updateTeachingPatternData, type AppAction
 import { type JsonMap } from '../base/json';
 import { setStoreEffects, type ToastLevel } from './effects';
 import { DerivationError } from './reducer';
-import { selectModuleList } from './lessonSelectors';
+import { selectDeskDialogs, selectModuleList } from './lessonSelectors';
 import { SessionType } from './sessionStatus';
 import { createAppStore, type AppStore } from './store';
 import type { VersionState } from './versionState';
@@ -36,23 +36,25 @@ const version: VersionState = {
 let toasts: [string, ToastLevel][];
 let dialogRefreshes: JsonMap[];
 let restore: () => void;
+let unsubscribe: () => void;
 let appStore: AppStore;
 
 beforeEach(() => {
   appStore = createAppStore();
   toasts = [];
   dialogRefreshes = [];
-  restore = setStoreEffects({
-    showToast: (message, level) => toasts.push([message, level]),
-    // the dialog mirror reads the store's current state, as the real one does
-    updateDeskDialogs: () => {
-      const data = appStore.getState().teachingPatternData;
-      dialogRefreshes.push({ dialog: data['dialog'], toolbarDialog: data['toolbarDialog'] });
-    },
+  restore = setStoreEffects({ showToast: (message, level) => toasts.push([message, level]) });
+  // What the dialog mirror reads of the store after each dispatch.
+  unsubscribe = appStore.subscribe(() => {
+    const { dialog, toolbar } = selectDeskDialogs(appStore.getState().teachingPatternData);
+    dialogRefreshes.push({ dialog, toolbarDialog: toolbar });
   });
 });
 
-afterEach(() => restore());
+afterEach(() => {
+  unsubscribe();
+  restore();
+});
 
 describe('update', () => {
   it('stores the data object itself, frozen, with its module list read beside it', () => {
@@ -153,11 +155,11 @@ describe('a failing derivation', () => {
 });
 
 describe('clearDialog', () => {
-  it('empties both dialog maps before refreshing the dialog mirror once', () => {
+  it('empties both dialog maps, and the dialog mirror reads them empty after the one dispatch', () => {
     const dialog = { d1: { dialogType: 'confirm' } };
     const toolbarDialog = { text: '确认?' };
     const data = lesson({ dialog, toolbarDialog });
-    // The stored class state refreshes the mirror with its dialogs: the one road for both actions.
+    // The mirror reads the dialogs of the stored class state: the one road for both actions.
     appStore.dispatch(updateTeachingPatternData(data));
     expect(dialogRefreshes).toEqual([{ dialog, toolbarDialog }]);
     appStore.dispatch(StateAction.clearDialog);

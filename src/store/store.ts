@@ -1,5 +1,5 @@
 // The redux store of AppState. After the reducer ran and subscribers were told, dispatch
-// runs the reducer's effects (toasts, dialog mirror) and throws a failed derivation, so the
+// runs the reducer's effects (the desk's toasts) and throws a failed derivation, so the
 // surviving state is kept and the crash guard still hears of the failure.
 
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
@@ -11,7 +11,7 @@ export type AppStore = Store<AppState, AppAction>;
 
 /**
  * A store whose reducer effects go to `effects` (by default the app's, see effects.ts): the
- * desk's toasts, and the desk-dialog mirror after every stored class state and cleared dialog.
+ * desk's toasts of every stored class state.
  */
 export function createAppStore(effects: () => StoreEffects = storeEffects): AppStore {
   // What the reducer asked for on the action being dispatched; dispatches never overlap, as

@@ -4,13 +4,19 @@
 import { useState, type ReactNode } from 'react';
 import { DialogUtil } from './dialogs/DialogUtil';
 import { VelPage } from './VelPage';
+import { useOverlays } from './overlayStore';
 import './KitDemoPage.css';
 
 export function KitDemoPage(): ReactNode {
   const [backPresses, setBackPresses] = useState(0);
   const [lastResult, setLastResult] = useState('');
+  const overlays = useOverlays();
   const openDialog = async () => {
-    const result = await DialogUtil.showDialog({ title: '提示', subTitle: '组件演示', showCloseBtn: true });
+    const result = await DialogUtil(overlays).showDialog({
+      title: '提示',
+      subTitle: '组件演示',
+      showCloseBtn: true,
+    });
     setLastResult(String(result));
   };
   return (

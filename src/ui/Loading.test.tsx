@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
 import { navigatorState } from '../core/navigator';
 import { openRoutes } from '../core/testing/openRoutes';
+import { DialogUtil } from './dialogs/DialogUtil';
 import { LoadingAnimWidget, LoadingWidget } from './Loading';
+import { OverlayStore } from './overlayStore';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 
 describe('LoadingAnimWidget', () => {
@@ -43,8 +45,8 @@ describe('LoadingWidget', () => {
     vi.restoreAllMocks();
   });
 
-  const show = () => act(() => LoadingWidget.show());
-  const dismiss = () => act(() => LoadingWidget.dismiss());
+  const show = () => act(() => LoadingWidget(kit.overlays).show());
+  const dismiss = () => act(() => LoadingWidget(kit.overlays).dismiss());
 
   it('shows the indicator as a dialog route that the back key does not close', async () => {
     show();
@@ -81,6 +83,28 @@ describe('LoadingWidget', () => {
     expect(routeNames()).toEqual(['page:/page']);
   });
 
+  it('one indicator on screen: while held above the stack, the loading route draws none; its text comes back after', () => {
+    show();
+    act(() => LoadingWidget(kit.overlays).setText('上传中 1/3'));
+    act(() => DialogUtil(kit.overlays).showLoading());
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    expect(document.querySelector('.dialog-route .kit-loading-bar')).toBeNull();
+    expect(routeNames()).toEqual(['page:/page', 'dialog:loading']);
+    act(() => DialogUtil(kit.overlays).hideLoading());
+    expect(document.querySelectorAll('.dialog-route [role="progressbar"]')).toHaveLength(1);
+    expect(document.querySelector('.dialog-route .kit-loading-text')?.textContent).toBe('上传中 1/3');
+  });
+
+  it('each overlay store keeps its own loading routes', () => {
+    const other = new OverlayStore(navigatorState);
+    show();
+    act(() => LoadingWidget(other).dismiss());
+    expect(routeNames()).toEqual(['page:/page', 'dialog:loading']);
+    expect(other.state.loadingRoutes).toEqual([]);
+    dismiss();
+    expect(routeNames()).toEqual(['page:/page']);
+  });
+
   it('a failure to show is logged and not thrown', () => {
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
@@ -88,7 +112,7 @@ describe('LoadingWidget', () => {
       throw new Error('no navigator');
     });
     try {
-      expect(() => LoadingWidget.showLoading()).not.toThrow();
+      expect(() => LoadingWidget(kit.overlays).showLoading()).not.toThrow();
     } finally {
       setLogSink(previous);
     }

@@ -1,10 +1,11 @@
-// The app's waiting indicator: five bars swinging in a wave, shown as a modal dialog route
-// (`LoadingWidget`) or as the content of the shared loading overlay (`LoadingDialog`).
+// The app's one waiting indicator: five bars swinging in a wave. The overlay store holds it, as
+// modal dialog routes (`LoadingWidget`) or above the stack (`DialogUtil.showLoading`, whose
+// overlay shows `LoadingDialog`); while held above the stack that one is the one drawn.
 
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Broadcast } from '../base/broadcast';
 import { log } from '../base/log';
-import { navigatorState, type BackDecision, type NavRoute } from '../core/navigator';
+import type { BackDecision } from '../core/navigator';
+import type { OverlayStore } from './overlayStore';
 import { useBackHandler } from '../core/routeScope';
 import { cssColor, KitColors } from './color';
 import './Loading.css';
@@ -68,56 +69,57 @@ export function LoadingDialog({ text = '' }: { readonly text?: string }): ReactN
 
 const stay = (): BackDecision => 'stay';
 
-// The text under the indicator of the loading routes (a long job says how far it is).
-let loadingText = '';
-const loadingTextChanges = new Broadcast<void>();
-const subscribeLoadingText = (listener: () => void) => loadingTextChanges.subscribe(listener);
-const currentLoadingText = () => loadingText;
-
-function LoadingRoutePage(): ReactNode {
+/**
+ * The page of a loading dialog route: the indicator with the store's text under it. While the
+ * indicator is also held above the stack (`DialogUtil.showLoading`) that one is the indicator on
+ * screen and this page draws nothing over its barrier.
+ */
+function LoadingRoutePage({ store }: { readonly store: OverlayStore }): ReactNode {
   useBackHandler(stay);
-  const text = useSyncExternalStore(subscribeLoadingText, currentLoadingText);
-  return <LoadingDialog text={text} />;
+  const { loadingText, loadingEntry } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return loadingEntry === undefined ? <LoadingDialog text={loadingText} /> : null;
 }
 
-// The loading routes opened by `show`, oldest first.
-let shown: NavRoute[] = [];
-
-export const LoadingWidget = {
-  show(): void {
-    LoadingWidget.showLoading();
-  },
-
+/** The loading indicator as dialog routes, over the overlay store. */
+export interface LoadingRoutes {
+  show(): void;
   /** Sets the text under the indicator of the loading dialog (empty: none); `show` clears it. */
-  setText(text: string): void {
-    if (text === loadingText) return;
-    loadingText = text;
-    loadingTextChanges.emit();
-  },
-
+  setText(text: string): void;
   /** Opens the loading dialog route on top of the stack; the back key does not close it. */
-  showLoading(): void {
-    LoadingWidget.setText('');
-    try {
-      const { route } = navigatorState.pushDialog(
-        <LoadingRoutePage />,
-        { barrierColor: 'rgba(0,0,0,0.54)', barrierDismissible: false },
-        { name: 'loading' },
-      );
-      shown.push(route);
-    } catch {
-      log('show loading failed, may be a context error.');
-    }
-  },
-
+  showLoading(): void;
   /**
    * Closes the latest loading dialog that `show` opened and that is still on the stack. When
    * the stack has been replaced in the meantime there is nothing to close, and no other
    * route is touched.
    */
-  dismiss(): void {
-    shown = shown.filter((route) => navigatorState.contains(route));
-    const route = shown.pop();
-    if (route) navigatorState.removeRoute(route);
-  },
-};
+  dismiss(): void;
+}
+
+/** The loading indicator shown as a modal dialog route, over `store`. */
+export function LoadingWidget(store: OverlayStore): LoadingRoutes {
+  const { navigator } = store;
+  const widget: LoadingRoutes = {
+    show: () => widget.showLoading(),
+    setText: (text) => store.update({ loadingText: text }),
+    showLoading() {
+      widget.setText('');
+      try {
+        const { route } = navigator.pushDialog(
+          <LoadingRoutePage store={store} />,
+          { barrierColor: 'rgba(0,0,0,0.54)', barrierDismissible: false },
+          { name: 'loading' },
+        );
+        store.update({ loadingRoutes: [...store.state.loadingRoutes, route] });
+      } catch {
+        log('show loading failed, may be a context error.');
+      }
+    },
+    dismiss() {
+      const open = store.state.loadingRoutes.filter((route) => navigator.contains(route));
+      const route = open.pop();
+      store.update({ loadingRoutes: open });
+      if (route) navigator.removeRoute(route);
+    },
+  };
+  return widget;
+}

@@ -7,11 +7,12 @@ export { cssColor, KitColors, type Color } from './color';
 export * from './dialogs';
 export { Icon, IconCode, hasIcon, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
-export { LoadingAnim, LoadingAnimWidget, LoadingDialog, LoadingWidget } from './Loading';
+export { LoadingAnim, LoadingAnimWidget, LoadingDialog, LoadingWidget, type LoadingRoutes } from './Loading';
+export { OverlayProvider, OverlayStore, useOverlays, type OverlayState } from './overlayStore';
 export { PlainToast } from './plainToast';
 export { popOwnRoute, routeOf, useCloseDialog } from './routeControl';
 export { hideSnackBar, showSnackBar } from './snackBar';
-export { CustomToast, Status, ToastView, ToastWidget, type ToastOptions } from './Toast';
+export { CustomToast, Status, ToastView, ToastWidget, type ToastOptions, type ToastViewOps } from './Toast';
 export { VelPage, type VelPageProps } from './VelPage';
 export {
   decideDoubleBack,

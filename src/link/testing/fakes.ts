@@ -124,8 +124,6 @@ export interface FakeLink {
   readonly loading: string[];
   readonly saved: { address: DeskAddress | undefined };
   readonly lume: { baseUrl: string };
-  /** Desk-dialog mirror refreshes the link's own store asked for (none with a given store). */
-  readonly deskDialogUpdates: { count: number };
   /** Every dispatched action, unless the link was made with `keepActions: false`. */
   readonly actions: AppAction[];
   route: string | undefined;
@@ -152,12 +150,8 @@ export interface FakeLinkOptions {
 export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
   const sockets: FakeSocket[] = [];
   const manual = new ManualTimers();
-  const deskDialogUpdates = { count: 0 };
   const ownStore = createAppStore(() => ({
     showToast: (message, level) => storeEffects().showToast(message, level),
-    updateDeskDialogs: () => {
-      deskDialogUpdates.count++;
-    },
   }));
   const storeOf = options.store ?? (() => ownStore);
   const keepActions = options.keepActions ?? true;
@@ -169,7 +163,6 @@ export function fakeLink(options: FakeLinkOptions = {}): FakeLink {
     loading: [],
     saved: { address: undefined },
     lume: { baseUrl: '' },
-    deskDialogUpdates,
     actions: [],
     route: undefined,
     get store() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { DialogUtil } from '../../ui/dialogs';
-import { renderKit } from '../testing/pageHarness';
+import { renderKit, type KitHarness } from '../testing/pageHarness';
 import { connectOperationDialog, splitLabel } from './OperateDialogWidget';
 import { Operate } from './operate';
 import { captureFrames } from './testing/harness';
@@ -24,9 +24,11 @@ describe('splitLabel', () => {
 });
 
 describe('OperateDialogWidget', () => {
+  let kit: KitHarness;
+
   beforeEach(() => {
-    connectOperationDialog();
-    renderKit({ '/teachingModulePage': <div>page</div> });
+    kit = renderKit({ '/teachingModulePage': <div>page</div> });
+    connectOperationDialog(kit.overlays);
     act(() => {
       void navigatorState.pushNamed('/teachingModulePage');
     });
@@ -34,7 +36,7 @@ describe('OperateDialogWidget', () => {
 
   function open(operate: Operate): HTMLElement {
     act(() => {
-      void DialogUtil.showOperationDialog(operate);
+      void DialogUtil(kit.overlays).showOperationDialog(operate);
     });
     return screen.getByRole('dialog');
   }

@@ -8,6 +8,7 @@ import { CommonMessage } from '../../link/records';
 import { WsUtil, type DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
 import { DialogUtil, useDialogFocus } from '../../ui/dialogs';
+import type { OverlayStore } from '../../ui/overlayStore';
 import { Icon, IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useCloseDialog } from '../../ui/routeControl';
@@ -97,7 +98,9 @@ export function OperateDialogWidget({ operate }: OperateDialogWidgetProps): Reac
   );
 }
 
-/** Makes `DialogUtil.showOperationDialog` show this dialog, its code already loaded (the app wires a loaded-on-demand form of it). */
-export function connectOperationDialog(): void {
-  DialogUtil.setOperationDialogBuilder((operate: Operate) => <OperateDialogWidget operate={operate} />);
+/** Makes `showOperationDialog` over `overlays` show this dialog, its code already loaded (the app wires a loaded-on-demand form of it). */
+export function connectOperationDialog(overlays: OverlayStore): void {
+  DialogUtil(overlays).setOperationDialogBuilder((operate: Operate) => (
+    <OperateDialogWidget operate={operate} />
+  ));
 }

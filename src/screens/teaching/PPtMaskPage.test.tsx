@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
 import { DialogUtil } from '../../ui/dialogs';
+import type { KitHarness } from '../testing/pageHarness';
 import { openPresentationOf } from '../../store/lessonSelectors';
 import { PPtMaskPage, slideCounter } from './PPtMaskPage';
 import { slideCommandOfKey } from './presenterKeys';
@@ -25,8 +26,10 @@ function state(appState: JsonMap | undefined): JsonMap {
   };
 }
 
+let kit: KitHarness;
+
 function show(tp: JsonMap): void {
-  showPage('/pptMaskPage', <PPtMaskPage />, tp);
+  kit = showPage('/pptMaskPage', <PPtMaskPage />, tp);
 }
 
 describe('openPresentationOf and slideCounter', () => {
@@ -159,7 +162,7 @@ describe('clicker and keyboard keys', () => {
     const frames = captureFrames();
     show(state(undefined));
     act(() => {
-      void DialogUtil.showVelDialog({ title: '提示' });
+      void DialogUtil(kit.overlays).showVelDialog({ title: '提示' });
     });
     fireEvent.keyDown(document.body, { key: 'PageDown' });
     act(() => {
@@ -169,11 +172,11 @@ describe('clicker and keyboard keys', () => {
     fireEvent.keyDown(document.body, { key: 'ArrowRight' });
     act(() => {
       navigatorState.pop();
-      DialogUtil.showLoading();
+      DialogUtil(kit.overlays).showLoading();
     });
     fireEvent.keyDown(document.body, { key: 'PageDown' });
     act(() => {
-      DialogUtil.hideLoading();
+      DialogUtil(kit.overlays).hideLoading();
     });
     fireEvent.keyDown(document.body, { key: 'PageUp' });
     expect(frames.map((f) => f['command'])).toEqual(['prevSlide']);

@@ -11,6 +11,7 @@ import { selectPreResItem } from '../../store/lessonSelectors';
 import { IconCode } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { useLatest } from '../../ui/useLatest';
+import { useOverlays, type OverlayStore } from '../../ui/overlayStore';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
 import { Thumbnail } from './ResourceGrid';
 import { intOf, isMedia, isPresentation, itemIdOf, opensOnDesk, resourceNameOf } from './resourceItem';
@@ -19,8 +20,8 @@ import { TeachingFrame } from './TeachingFrame';
 import './ResourceItemView.css';
 
 /** Opens the item on the big screen; a presentation waits for the desk's switch to the PPT page. */
-export function _openOfficeResource(item: unknown, commands: DeskCommands): void {
-  if (isPresentation(item)) showLoadingUntilSwitch();
+export function _openOfficeResource(item: unknown, commands: DeskCommands, overlays: OverlayStore): void {
+  if (isPresentation(item)) showLoadingUntilSwitch(overlays);
   commands.sendJson(new CommonMessage({ messageType: 'openResource' }));
 }
 
@@ -28,12 +29,12 @@ function sendMedia(commands: DeskCommands, messageType: 'mediaStart' | 'mediaPau
   commands.sendJson(new CommonMessage({ messageType, command: JSON.stringify(item) }));
 }
 
-function openOfficeButton(item: unknown, commands: DeskCommands): ReactNode {
+function openOfficeButton(item: unknown, commands: DeskCommands, overlays: OverlayStore): ReactNode {
   return (
     <button
       type="button"
       className="resource-open-button"
-      onClick={() => _openOfficeResource(item, commands)}
+      onClick={() => _openOfficeResource(item, commands, overlays)}
     >
       大屏打开
     </button>
@@ -62,8 +63,12 @@ function _mediaOperateWidget(item: unknown, commands: DeskCommands): ReactNode {
 }
 
 /** The controls over a carousel page: open on the desk, play and pause, or nothing. */
-export function resourceOperateWidget(item: unknown, commands: DeskCommands): ReactNode {
-  if (opensOnDesk(item)) return openOfficeButton(item, commands);
+export function resourceOperateWidget(
+  item: unknown,
+  commands: DeskCommands,
+  overlays: OverlayStore,
+): ReactNode {
+  if (opensOnDesk(item)) return openOfficeButton(item, commands, overlays);
   if (isMedia(item)) return _mediaOperateWidget(item, commands);
   return null;
 }
@@ -120,6 +125,7 @@ export function ResourceItemView({
 
   // The selection is sent after the swipe, with the state of the build in front at that time.
   const commands = useDeskCommands();
+  const overlays = useOverlays();
   const latest = useLatest({ tp, carouselItems, index, onIndexChange, commands });
 
   // Only pages picked by the teacher's own drag count; the jumps below are the page's own. The
@@ -186,7 +192,7 @@ export function ResourceItemView({
               inert={index !== shownIndex}
             >
               <Thumbnail item={item} className="resource-carousel-thumb" />
-              <div className="resource-operate">{resourceOperateWidget(item, commands)}</div>
+              <div className="resource-operate">{resourceOperateWidget(item, commands, overlays)}</div>
             </div>
           ))}
         </div>

@@ -24,10 +24,6 @@ const running = { appState: { pptProcessInfo: { isRunning: true } } };
 let kit: KitHarness;
 const { lines } = setUpScreenTests();
 
-beforeEach(() => {
-  connectOperationDialog();
-});
-
 afterEach(() => {
   hideSnackBar();
 });
@@ -35,6 +31,7 @@ afterEach(() => {
 function show(tp: JsonMap, inPptPage = false): void {
   const route = inPptPage ? '/pptMaskPage' : '/teachingModulePage';
   kit = showPage(route, <RightToolBar inPptPage={inPptPage} />, tp);
+  connectOperationDialog(kit.overlays);
 }
 
 function tool(label: string): HTMLElement {

@@ -14,6 +14,7 @@ import { cssColor, KitColors } from '../../ui/color';
 import { showSnackBar } from '../../ui/snackBar';
 import { useAppServices, useDeskCommands, type AppDialogs } from '../appServices';
 import { showLoadingUntilSwitch } from './loadingUntilSwitch';
+import type { OverlayStore } from '../../ui/overlayStore';
 import { _sendOperateMsg } from './OperateDialogWidget';
 import { Operate, OperateMessage } from './operate';
 import './RightToolBar.css';
@@ -77,9 +78,9 @@ export async function _onOpenCamera(camera: CameraPort): Promise<void> {
 }
 
 /** The switch of the big screen: back to the presentation, or to the class steps. */
-function onSwitch(commands: DeskCommands, inPptPage: boolean): void {
+function onSwitch(commands: DeskCommands, overlays: OverlayStore, inPptPage: boolean): void {
   commands.sendJson(new CommonMessage({ messageType: inPptPage ? 'setAppOnFocus' : 'backToPPT' }));
-  showLoadingUntilSwitch();
+  showLoadingUntilSwitch(overlays);
 }
 
 interface ItemButtonProps {
@@ -119,7 +120,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
   // Two values of the lesson, compared by value: a new class state that changes neither leaves the bar as it is.
   const subStatus = useLessonSelector(selectSubStatus);
   const pptRunning = useLessonSelector(isPptRunning);
-  const { dialogs, platform } = useAppServices();
+  const { dialogs, platform, overlays } = useAppServices();
   const commands = useDeskCommands();
   const grey = KitColors.grey;
   return (
@@ -155,7 +156,7 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
           label: inPptPage ? '课堂环节' : '返回PPT',
           image: inPptPage ? 'left.png' : 'ppt.png',
           color: palette.toolSwitch,
-          onTap: () => onSwitch(commands, inPptPage),
+          onTap: () => onSwitch(commands, overlays, inPptPage),
           className: 'tool-button-switch',
         })}
     </aside>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import { ConnectUtils } from '../../link/connectUtils';
 import type { JsonMap } from '../../base/json';
-import { DialogUtil } from '../../ui/dialogs';
+import type { KitHarness } from '../testing/pageHarness';
 import { carouselSelection } from './ResourceItemView';
 import { indexOfOpenedItem, TeachingModulePage } from './TeachingModulePage';
 import { captureFrames, push, setUpScreenTests, showPage } from './testing/harness';
@@ -69,8 +69,10 @@ function lesson({ typeId, comType, tmSession, extra = {} }: Options = {}): JsonM
 
 const { lines } = setUpScreenTests();
 
+let kit: KitHarness;
+
 function show(tp: JsonMap): void {
-  showPage('/teachingModulePage', <TeachingModulePage />, tp);
+  kit = showPage('/teachingModulePage', <TeachingModulePage />, tp);
 }
 
 const title = () => screen.getByRole('heading').textContent;
@@ -302,8 +304,8 @@ describe('resource-item view', () => {
     '"大屏打开" of item %i sends openResource; loading first only for a presentation (%s)',
     (id, loading) => {
       const frames = captureFrames();
-      const shown = vi.spyOn(DialogUtil, 'showLoading');
       show(item(id));
+      const shown = vi.spyOn(kit.overlays.navigator, 'insertOverlay');
       const page = screen.getAllByRole('group')[items().findIndex((i) => i['id'] === id)];
       fireEvent.click(within(page).getByRole('button', { name: '大屏打开' }));
       expect(frames).toEqual([{ messageType: 'openResource', command: null, data: null }]);

@@ -3,6 +3,7 @@
 // tablet for good, so the overlay also goes after a time-out.
 
 import { DialogUtil } from '../../ui/dialogs';
+import type { OverlayStore } from '../../ui/overlayStore';
 
 /** How long the tablet waits for the desk's switch before giving the screen back. */
 export const SWITCH_TIMEOUT_MS = 10_000;
@@ -11,10 +12,11 @@ export const SWITCH_TIMEOUT_MS = 10_000;
  * Shows the loading overlay and hides it after `timeoutMs` unless it was hidden or replaced by
  * another overlay in the meantime (that one is left alone).
  */
-export function showLoadingUntilSwitch(timeoutMs: number = SWITCH_TIMEOUT_MS): void {
-  DialogUtil.showLoading();
-  const shown = DialogUtil._loadingEntry;
+export function showLoadingUntilSwitch(overlays: OverlayStore, timeoutMs: number = SWITCH_TIMEOUT_MS): void {
+  const dialogs = DialogUtil(overlays);
+  dialogs.showLoading();
+  const shown = dialogs._loadingEntry;
   setTimeout(() => {
-    if (shown !== undefined && DialogUtil._loadingEntry === shown) DialogUtil.hideLoading();
+    if (shown !== undefined && dialogs._loadingEntry === shown) dialogs.hideLoading();
   }, timeoutMs);
 }

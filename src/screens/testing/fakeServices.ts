@@ -13,6 +13,8 @@ import { setCurrentRouteName, size } from '../../core/globals';
 import { Settings } from '../../core/settings';
 import { ConnectUtils } from '../../link/connectUtils';
 import { kitServices, type AppServices } from '../appServices';
+import { navigatorState } from '../../core/navigator';
+import { OverlayStore } from '../../ui/overlayStore';
 
 /** Records what the screens ask of the desk link; tests publish the desk's answers. */
 export class FakeDeskClient {
@@ -81,8 +83,10 @@ export class FakeDeskClient {
 
 /** The app's services for a test: the given parts, fakes for the rest, the kit's own dialogs. */
 export function testServices(parts: Partial<AppServices> = {}): AppServices {
+  const overlays = parts.overlays ?? new OverlayStore(navigatorState);
   return {
-    ...kitServices,
+    ...kitServices(overlays),
+    overlays,
     link: new FakeDeskClient(),
     connection: ConnectUtils,
     // What the test has set up at the time a page reads it.

@@ -30,8 +30,8 @@ export function renderKit<A extends Action<string>>(
   let services: AppServices | undefined;
   const kit = renderBareKit(pages, {
     store: options.store,
-    wrap: (navigator, device) => {
-      services = testServices({ platform: device, ...options.services });
+    wrap: (navigator, device, overlays) => {
+      services = testServices({ platform: device, overlays, ...options.services });
       return <AppServicesProvider services={services}>{navigator}</AppServicesProvider>;
     },
   });

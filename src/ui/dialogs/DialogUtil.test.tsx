@@ -12,7 +12,7 @@ let kit: KitHarness;
 beforeEach(() => {
   kit = renderKit({ '/page': <div>page</div> });
   act(() => void openRoutes().pushNamed('/page'));
-  act(() => DialogUtil.hideLoading());
+  act(() => DialogUtil(kit.overlays).hideLoading());
 });
 
 const loadingOverlays = () =>
@@ -20,30 +20,30 @@ const loadingOverlays = () =>
 
 describe('DialogUtil loading overlay', () => {
   it('a second showLoading replaces the first: one overlay, one entry', () => {
-    act(() => DialogUtil.showLoading());
-    const first = DialogUtil._loadingEntry;
-    act(() => DialogUtil.showLoading());
+    act(() => DialogUtil(kit.overlays).showLoading());
+    const first = DialogUtil(kit.overlays)._loadingEntry;
+    act(() => DialogUtil(kit.overlays).showLoading());
     expect(loadingOverlays()).toHaveLength(1);
     expect(navigatorState.overlays).toHaveLength(1);
     expect(first?.mounted).toBe(false);
-    expect(DialogUtil._loadingEntry?.mounted).toBe(true);
+    expect(DialogUtil(kit.overlays)._loadingEntry?.mounted).toBe(true);
     const barrier = document.querySelector<HTMLElement>('.kit-overlay-barrier')!;
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.7)');
   });
 
   it('hideLoading removes it; twice, or with nothing shown, is harmless', () => {
-    act(() => DialogUtil.hideLoading());
-    act(() => DialogUtil.showLoading());
-    act(() => DialogUtil.hideLoading());
-    act(() => DialogUtil.hideLoading());
+    act(() => DialogUtil(kit.overlays).hideLoading());
+    act(() => DialogUtil(kit.overlays).showLoading());
+    act(() => DialogUtil(kit.overlays).hideLoading());
+    act(() => DialogUtil(kit.overlays).hideLoading());
     expect(loadingOverlays()).toHaveLength(0);
-    expect(DialogUtil._loadingEntry).toBeUndefined();
+    expect(DialogUtil(kit.overlays)._loadingEntry).toBeUndefined();
     expect(screen.getByText('page')).toBeTruthy();
   });
 
   it('route pops, also by the back key, leave the overlay in place', async () => {
     void kit.push('/second', <div>second</div>);
-    act(() => DialogUtil.showLoading());
+    act(() => DialogUtil(kit.overlays).showLoading());
     await kit.back();
     expect(routeNames()).toEqual(['page:/page']);
     act(() => void openRoutes().pushNamedAndRemoveAll('/page'));
@@ -51,15 +51,15 @@ describe('DialogUtil loading overlay', () => {
   });
 
   it('does not hide a later overlay of someone else', () => {
-    act(() => DialogUtil.showLoading());
+    act(() => DialogUtil(kit.overlays).showLoading());
     act(() => void navigatorState.insertOverlay(() => <div>desk dialog</div>));
-    act(() => DialogUtil.hideLoading());
+    act(() => DialogUtil(kit.overlays).hideLoading());
     expect(screen.getByText('desk dialog')).toBeTruthy();
     expect(loadingOverlays()).toHaveLength(0);
   });
 });
 
-describe('DialogUtil.showOperationDialog', () => {
+describe('DialogUtil(kit.overlays).showOperationDialog', () => {
   function Remote({ operate }: { operate: string }) {
     const close = useCloseDialog();
     return (
@@ -73,10 +73,10 @@ describe('DialogUtil.showOperationDialog', () => {
   }
 
   it('shows what the registered builder makes, as a modal route a barrier tap does not close', async () => {
-    DialogUtil.setOperationDialogBuilder((operate: string) => <Remote operate={operate} />);
+    DialogUtil(kit.overlays).setOperationDialogBuilder((operate: string) => <Remote operate={operate} />);
     let result!: Promise<unknown>;
     act(() => {
-      result = DialogUtil.showOperationDialog('lock');
+      result = DialogUtil(kit.overlays).showOperationDialog('lock');
     });
     expect(screen.getByText('remote lock')).toBeTruthy();
     fireEvent.click(document.querySelector('.dialog-route')!);

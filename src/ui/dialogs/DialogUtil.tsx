@@ -1,5 +1,5 @@
-// Static entry points of the dialog kit: the standard dialog as a modal route on the global
-// navigator, the operation dialog, and the one shared full-screen loading overlay.
+// The dialog kit over the overlay store: the standard dialog as a modal route on the store's
+// navigator, the operation dialog, and the loading indicator held above the stack.
 
 import type { ReactNode } from 'react';
 import { log } from '../../base/log';
@@ -15,6 +15,7 @@ import { LoadingDialog } from '../Loading';
 import { VelDialog, type DialogResult, type VelDialogOptions } from './VelDialog';
 import './DialogUtil.css';
 import { palette } from '../palette';
+import type { OverlayStore } from '../overlayStore';
 
 export interface DialogRouteOptions {
   /** Builds the route's page once, when the route is pushed. */
@@ -88,13 +89,16 @@ export function OverlayBarrier({ children, stackIndex = 0 }: OverlayBarrierProps
  * The platform's standard modal dialog (a lighter barrier, a 100 ms fade) holding `element`;
  * a tap outside it does not close it. The promise completes with the route's result.
  */
-export function showPlatformDialog<R = unknown>(element: ReactNode): Promise<R | undefined> {
+export function showPlatformDialog<R = unknown>(
+  element: ReactNode,
+  navigator: NavigatorState = navigatorState,
+): Promise<R | undefined> {
   return new _DialogRoute({
     pageBuilder: () => element,
     barrierDismissible: false,
     barrierColor: palette.barrierPlatform,
     transitionDuration: 100,
-  }).push<R>().result;
+  }).push<R>(navigator).result;
 }
 
 type OperationDialogBuilder = (operate: never) => ReactNode;
@@ -119,57 +123,61 @@ function modalOptions(page: ReactNode): DialogRouteOptions {
   };
 }
 
-export class DialogUtil {
+/** The dialog kit's operations over one overlay store (the app's, or a test's). */
+export interface DialogKit {
   /** The loading overlay on screen, if any. */
-  static _loadingEntry: OverlayEntry | undefined;
-  private static operationDialogBuilder: OperationDialogBuilder | undefined;
-
-  /** The standard dialog on the global navigator, usable without a screen. */
-  static showDialog(options: VelDialogOptions = {}): Promise<DialogResult | undefined> {
-    return DialogUtil._showDialog(<VelDialog {...showDefaults} {...options} />);
-  }
-
+  readonly _loadingEntry: OverlayEntry | undefined;
+  /** The standard dialog on the store's navigator, usable without a screen. */
+  showDialog(options?: VelDialogOptions): Promise<DialogResult | undefined>;
   /** The standard dialog as a general modal dialog. */
-  static showVelDialog(options: VelDialogOptions = {}): Promise<DialogResult | undefined> {
-    return DialogUtil._showGeneralDialog(<VelDialog {...showDefaults} {...options} />);
-  }
-
-  /** Registers what `showOperationDialog` shows (the class-tool remote). */
-  static setOperationDialogBuilder<O>(builder: (operate: O) => ReactNode): void {
-    DialogUtil.operationDialogBuilder = builder as OperationDialogBuilder;
-  }
-
+  showVelDialog(options?: VelDialogOptions): Promise<DialogResult | undefined>;
+  /** Connects what `showOperationDialog` shows (the class-tool remote). */
+  setOperationDialogBuilder<O>(builder: (operate: O) => ReactNode): void;
   /** Shows the operation dialog for `operate`; a tap outside it does not close it. */
-  static showOperationDialog<O>(operate: O): Promise<unknown> {
-    const builder = DialogUtil.operationDialogBuilder as ((operate: O) => ReactNode) | undefined;
-    if (!builder) {
-      log('operation dialog is not connected');
-      return Promise.resolve(undefined);
-    }
-    return DialogUtil._showGeneralDialog(builder(operate));
-  }
-
-  static _showGeneralDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined> {
-    return new _DialogRoute(modalOptions(element)).push<R>().result;
-  }
-
-  static _showDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined> {
-    return new _DialogRoute(modalOptions(element)).push<R>().result;
-  }
-
+  showOperationDialog<O>(operate: O): Promise<unknown>;
+  _showGeneralDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined>;
+  _showDialog<R = DialogResult>(element: ReactNode): Promise<R | undefined>;
   /** Shows the full-screen loading overlay; a second call replaces the first. Route pops leave it. */
-  static showLoading(): void {
-    DialogUtil._loadingEntry?.remove();
-    DialogUtil._loadingEntry = navigatorState.insertOverlay(() => (
-      <OverlayBarrier>
-        <LoadingDialog />
-      </OverlayBarrier>
-    ));
-  }
-
+  showLoading(): void;
   /** Removes the loading overlay; harmless when none is shown. */
-  static hideLoading(): void {
-    DialogUtil._loadingEntry?.remove();
-    DialogUtil._loadingEntry = undefined;
-  }
+  hideLoading(): void;
+}
+
+/** The dialog kit over `store`: the dialogs and the loading overlay it holds. */
+export function DialogUtil(store: OverlayStore): DialogKit {
+  const push = <R,>(element: ReactNode) =>
+    new _DialogRoute(modalOptions(element)).push<R>(store.navigator).result;
+  return {
+    get _loadingEntry() {
+      return store.state.loadingEntry;
+    },
+    showDialog: (options = {}) => push(<VelDialog {...showDefaults} {...options} />),
+    showVelDialog: (options = {}) => push(<VelDialog {...showDefaults} {...options} />),
+    setOperationDialogBuilder(builder) {
+      store.operationDialogBuilder = builder as OperationDialogBuilder;
+    },
+    showOperationDialog<O>(operate: O) {
+      const builder = store.operationDialogBuilder as ((operate: O) => ReactNode) | undefined;
+      if (!builder) {
+        log('operation dialog is not connected');
+        return Promise.resolve(undefined);
+      }
+      return push(builder(operate));
+    },
+    _showGeneralDialog: (element) => push(element),
+    _showDialog: (element) => push(element),
+    showLoading() {
+      store.state.loadingEntry?.remove();
+      const entry = store.navigator.insertOverlay(() => (
+        <OverlayBarrier>
+          <LoadingDialog />
+        </OverlayBarrier>
+      ));
+      store.update({ loadingEntry: entry });
+    },
+    hideLoading() {
+      store.state.loadingEntry?.remove();
+      store.update({ loadingEntry: undefined });
+    },
+  };
 }

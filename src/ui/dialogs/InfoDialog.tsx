@@ -4,6 +4,7 @@ import { useId, useRef, type ReactNode } from 'react';
 import { describe } from '../../base/log';
 import { useCloseDialog } from '../routeControl';
 import { useDialogFocus } from './dialogFocus';
+import type { NavigatorState } from '../../core/navigator';
 import { showPlatformDialog } from './DialogUtil';
 import './dialogs.css';
 import './InfoDialog.css';
@@ -42,5 +43,5 @@ export function InfoDialog({ message, onTap }: InfoDialogProps): ReactNode {
 }
 
 /** Shows the notice as a modal dialog; completes (with no value) when it closes. */
-InfoDialog.show = (message: unknown, onTap?: () => void): Promise<void> =>
-  showPlatformDialog<never>(<InfoDialog message={message} onTap={onTap} />).then(() => undefined);
+InfoDialog.show = (message: unknown, onTap?: () => void, navigator?: NavigatorState): Promise<void> =>
+  showPlatformDialog<never>(<InfoDialog message={message} onTap={onTap} />, navigator).then(() => undefined);

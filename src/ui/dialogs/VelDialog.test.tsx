@@ -31,7 +31,7 @@ function buttonsOf(card: HTMLElement): { text: string; color: string }[] {
 function show(options: VelDialogOptions): Promise<unknown> {
   let result!: Promise<unknown>;
   act(() => {
-    result = DialogUtil.showVelDialog(options);
+    result = DialogUtil(kit.overlays).showVelDialog(options);
   });
   return result;
 }
@@ -140,7 +140,7 @@ describe('VelDialog answers', () => {
   it('showDialog pushes a modal route with the 70 % barrier that a tap does not close', async () => {
     let result!: Promise<unknown>;
     act(() => {
-      result = DialogUtil.showDialog({ title: '提示' });
+      result = DialogUtil(kit.overlays).showDialog({ title: '提示' });
     });
     const barrier = document.querySelector<HTMLElement>('.dialog-route')!;
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.7)');

@@ -2,6 +2,7 @@
 
 export {
   DialogUtil,
+  type DialogKit,
   OverlayBarrier,
   type OverlayBarrierProps,
   showPlatformDialog,

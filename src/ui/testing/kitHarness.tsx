@@ -1,5 +1,6 @@
 // Test harness of the kit: a fresh navigator with a small route table, drawn by the real
-// NavigatorView, and a fake platform whose plain toast the kit is handed; pages that read a
+// NavigatorView, a fresh overlay store of the kit over it, and a fake platform whose plain toast
+// the kit is handed; pages that read a
 // store get it from react-redux's Provider when the test hands one in. The kit takes no app
 // services; a layer above that hands its pages some wraps the navigator in them (`wrap`).
 
@@ -13,10 +14,13 @@ import { openRoutes } from '../../core/testing/openRoutes';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { PlainToast } from '../plainToast';
+import { OverlayProvider, OverlayStore } from '../overlayStore';
 
 export interface KitHarness {
   readonly view: RenderResult;
   readonly device: FakePlatform;
+  /** The kit's overlay store of this test, handed down by OverlayProvider. */
+  readonly overlays: OverlayStore;
   /** Pushes a page route showing `element` under `name`. */
   push(name: string, element: ReactNode): Promise<unknown>;
   /** Presses the system back key and lets its handler finish. */
@@ -26,8 +30,11 @@ export interface KitHarness {
 export interface KitOptions<A extends Action<string>> {
   /** The store the pages read, handed down by a Provider above the navigator. */
   readonly store?: Store<unknown, A>;
-  /** What the navigator is drawn inside (a provider of the pages' services), given the platform. */
-  readonly wrap?: (navigator: ReactNode, device: FakePlatform) => ReactNode;
+  /**
+   * What the navigator is drawn inside (a provider of the pages' services), given the platform
+   * and the overlay store.
+   */
+  readonly wrap?: (navigator: ReactNode, device: FakePlatform, overlays: OverlayStore) => ReactNode;
 }
 
 export function renderKit<A extends Action<string>>(
@@ -43,12 +50,18 @@ export function renderKit<A extends Action<string>>(
     (settings) => table.get(settings.name) ?? <div>no page {settings.name}</div>,
   );
   navigatorState.setExitHandler(() => device.appExit.exitApp());
-  const drawn = <NavigatorView navigator={navigatorState} />;
-  const navigator = options.wrap ? options.wrap(drawn, device) : drawn;
+  const overlays = new OverlayStore(navigatorState);
+  const drawn = (
+    <OverlayProvider store={overlays}>
+      <NavigatorView navigator={navigatorState} />
+    </OverlayProvider>
+  );
+  const navigator = options.wrap ? options.wrap(drawn, device, overlays) : drawn;
   const view = render(options.store ? <Provider store={options.store}>{navigator}</Provider> : navigator);
   return {
     view,
     device,
+    overlays,
     push(name, element) {
       table.set(name, element);
       let result: Promise<unknown> = Promise.resolve();

@@ -13,7 +13,6 @@ import { encode } from '../../../base/records';
 import { WsUtil } from '../../../link/wsUtil';
 import { updateTeachingPatternData } from '../../../store/appState';
 import { type JsonMap } from '../../../base/json';
-import { DialogUtil } from '../../../ui/dialogs';
 import { renderKit, type KitHarness } from '../../testing/pageHarness';
 import { AppServicesProvider } from '../../appServices';
 import { FakeDeskClient, testServices } from '../../testing/fakeServices';
@@ -67,8 +66,7 @@ export function showPage(route: string, element: ReactNode, tp: JsonMap): KitHar
 
 /**
  * Registers, for the calling test file, the capture of each test's log lines (the returned
- * list, emptied before every test) and the clean-up after every test: spies, fake timers and
- * the loading overlay.
+ * list, emptied before every test) and the clean-up after every test: spies and fake timers
  */
 export function setUpScreenTests(): { readonly lines: string[] } {
   const lines: string[] = [];
@@ -80,7 +78,6 @@ export function setUpScreenTests(): { readonly lines: string[] } {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    DialogUtil.hideLoading();
   });
   return { lines };
 }
