@@ -15,6 +15,7 @@ import { _renderBottomBg, _renderBottomContent } from './CameraBar';
 import { _renderCamera } from './CameraPreview';
 import { _renderGalleryBg, _renderGalleryContent, type ScreenOrientation } from './CameraStrip';
 import './CameraPage.css';
+import './photoSpinner.css';
 
 function screenOrientation(): ScreenOrientation {
   return window.innerHeight > window.innerWidth ? 'portrait' : 'landscape';
@@ -58,7 +59,7 @@ export function CameraPage({ camera }: { readonly camera: CameraDescription | un
   if (view.readiness === 'pending') {
     return (
       <div className="camera-page camera-page-waiting">
-        <span className="camera-progress" role="progressbar" aria-label="正在打开相机" />
+        <span className="photo-spinner" role="progressbar" aria-label="正在打开相机" />
       </div>
     );
   }

@@ -9,6 +9,7 @@ import { ImageLruCache } from './imageLruCache';
 import { useSeen } from './useSeen';
 import './photos.css';
 import './ImageItem.css';
+import './photoSpinner.css';
 
 /** Smallest edge length in pixels of the thumbnails the grid asks for. */
 export const THUMBNAIL_SIZE = 64;

@@ -21,6 +21,7 @@ import {
   type PhotoEditView,
 } from './photoEditState';
 import './PhotoEditPage.css';
+import './photoSpinner.css';
 
 export const PHOTO_EDIT_TITLE = '编辑';
 
@@ -58,7 +59,7 @@ export function PhotoEditPage({ path }: { readonly path: string }): ReactNode {
     <div className="photo-edit-page">
       <div className="photo-edit-stage">
         {view.phase === 'opening' && (
-          <span className="photo-edit-progress" role="progressbar" aria-label="正在打开图片" />
+          <span className="photo-spinner" role="progressbar" aria-label="正在打开图片" />
         )}
         {view.phase === 'unreadable' && (
           <p className="photo-edit-notice" role="alert">
