@@ -48,15 +48,32 @@ export function useTeachingPattern(): LessonView {
 /** The keys of the class state that only the desk dialog mirror shows. */
 const DIALOG_KEYS: ReadonlySet<string> = new Set(['dialog', 'toolbarDialog']);
 
+/**
+ * The keys that hold the bulk of a class state (the lesson plan, the presented resources' items)
+ * and change least often from one frame to the next: compared last, once every other key is
+ * found equal, so that a frame which changes what is open or in session is told apart at once.
+ */
+const BULK_KEYS: ReadonlySet<string> = new Set(['tpData', 'preResData']);
+
+function shownKeys(lesson: LessonView): string[] {
+  return Object.keys(lesson).filter((key) => !DIALOG_KEYS.has(key));
+}
+
 /** Whether two class states hold the same values apart from the desk's dialogs. */
 export function sameBesideDialogs(previous: LessonView, next: LessonView): boolean {
   if (previous === next) return true;
-  const keys = Object.keys(previous).filter((key) => !DIALOG_KEYS.has(key));
-  const nextKeys = Object.keys(next).filter((key) => !DIALOG_KEYS.has(key));
+  const keys = shownKeys(previous);
+  const nextKeys = shownKeys(next);
   if (keys.length !== nextKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== nextKeys[i]) return false;
   const left = previous as Readonly<Record<string, unknown>>;
   const right = next as Readonly<Record<string, unknown>>;
-  return keys.every((key, index) => key === nextKeys[index] && sameJson(left[key], right[key]));
+  for (const bulk of [false, true]) {
+    for (const key of keys) {
+      if (BULK_KEYS.has(key) === bulk && !sameJson(left[key], right[key])) return false;
+    }
+  }
+  return true;
 }
 
 /**
