@@ -11,6 +11,7 @@ import {
   sameBesideDialogs,
   useAppStore,
   useLessonSelector,
+  useSameSessionStatus,
   useSessionStatus,
   useShownLesson,
   useTeachingPattern,
@@ -60,6 +61,7 @@ describe('store hooks', () => {
   const update = () => appStore.dispatch(updateTeachingPatternData(data()));
   const raiseDialog = () =>
     appStore.dispatch(updateTeachingPatternData({ ...data(), dialog: { d1: { uuid: 'd1' } } }));
+  const endSession = () => appStore.dispatch(updateTeachingPatternData({ ...data(), tmSession: null }));
   const openModule = () =>
     appStore.dispatch(
       updateTeachingPatternData({ ...data(), currentOpenedComponent: { _typeId: '4_tmSession_1_' } }),
@@ -72,6 +74,8 @@ describe('store hooks', () => {
     ['useTeachingPattern', useTeachingPattern, [update, clear, setVersion, update], 3],
     // The status object is new with every update only.
     ['useSessionStatus', useSessionStatus, [update, clear, setVersion, update], 2],
+    // An equal status of a new update keeps the one read; the session's end is a new one.
+    ['useSameSessionStatus', useSameSessionStatus, [update, update, openModule, endSession, endSession], 2],
     ['useVersionState', useVersionState, [update, clear, setVersion, setVersion], 1],
     // Equal class states apart from the dialogs keep the page's lesson: only the opened module
     // and the update after it (which closes it again) draw it anew.
@@ -118,7 +122,7 @@ describe('store hooks', () => {
 
     it('tells keys in another order apart, the dialogs left out', () => {
       const { tpData, ...rest } = lesson();
-      expect(sameBesideDialogs(lesson(), { ...rest, tpData } as LessonView)).toBe(false);
+      expect(sameBesideDialogs(lesson(), { ...rest, tpData })).toBe(false);
       expect(sameBesideDialogs({ dialog: {}, ...lesson() }, { ...lesson(), dialog: {} })).toBe(true);
     });
   });

@@ -7,7 +7,7 @@ import { sameJson } from '../base/json';
 import type { AppState } from './appState';
 import type { AppStore } from './store';
 import type { LessonView } from './lesson';
-import type { SessionStatus } from './sessionStatus';
+import { sameSessionStatus, type SessionStatus } from './sessionStatus';
 import type { VersionState } from './versionState';
 
 /** The store of the Provider above the calling component. */
@@ -55,22 +55,33 @@ const DIALOG_KEYS: ReadonlySet<string> = new Set(['dialog', 'toolbarDialog']);
  */
 const BULK_KEYS: ReadonlySet<string> = new Set(['tpData', 'preResData']);
 
-function shownKeys(lesson: LessonView): string[] {
-  return Object.keys(lesson).filter((key) => !DIALOG_KEYS.has(key));
+/** The index of the first key of `keys` from `from` on that is no dialog key (`keys.length` when none is). */
+function nextShown(keys: readonly string[], from: number): number {
+  let i = from;
+  while (i < keys.length && DIALOG_KEYS.has(keys[i])) i++;
+  return i;
 }
 
 /** Whether two class states hold the same values apart from the desk's dialogs. */
 export function sameBesideDialogs(previous: LessonView, next: LessonView): boolean {
   if (previous === next) return true;
-  const keys = shownKeys(previous);
-  const nextKeys = shownKeys(next);
-  if (keys.length !== nextKeys.length) return false;
-  for (let i = 0; i < keys.length; i++) if (keys[i] !== nextKeys[i]) return false;
+  const keys = Object.keys(previous);
+  const nextKeys = Object.keys(next);
+  // The same keys in the same order, the dialog keys left out wherever they stand.
+  let j = nextShown(nextKeys, 0);
+  for (let i = nextShown(keys, 0); i < keys.length; i = nextShown(keys, i + 1)) {
+    if (j === nextKeys.length || keys[i] !== nextKeys[j]) return false;
+    j = nextShown(nextKeys, j + 1);
+  }
+  if (j !== nextKeys.length) return false;
   const left = previous as Readonly<Record<string, unknown>>;
   const right = next as Readonly<Record<string, unknown>>;
-  for (const bulk of [false, true]) {
-    for (const key of keys) {
-      if (BULK_KEYS.has(key) === bulk && !sameJson(left[key], right[key])) return false;
+  for (let pass = 0; pass < 2; pass++) {
+    const bulk = pass === 1;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (DIALOG_KEYS.has(key) || BULK_KEYS.has(key) !== bulk) continue;
+      if (!sameJson(left[key], right[key])) return false;
     }
   }
   return true;
@@ -87,7 +98,7 @@ export function useShownLesson(): LessonView {
 
 /** What is in session, kept while a new derivation finds the same. */
 export function useSameSessionStatus(): SessionStatus | undefined {
-  return useAppSelector(sessionStatusOf, sameJson);
+  return useAppSelector(sessionStatusOf, sameSessionStatus);
 }
 
 /** What is in session on the desk, or undefined before the first derivation. */
