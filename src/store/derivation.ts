@@ -107,11 +107,41 @@ export interface DerivedModule {
   readonly inSession: boolean;
   /** The module's items in hand order (the lesson's own item objects). */
   readonly handArr: readonly ModuleItemView[];
+  /** The number of its hand items: `handArr.length`, known without putting them in order. */
+  readonly count: number;
   /**
    * The flags of the items that have one set, as bits; absent when none has. Most items of a
    * lesson have none, so the derivation makes nothing per item for them.
    */
   readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined;
+}
+
+/**
+ * A module as `derive` finds it. Its hand list is put in order when it is first read, and kept:
+ * a page reads the lists of the modules it draws, so a frame of a long lesson orders a few
+ * modules' items rather than all of them.
+ */
+class ModuleDerivation implements DerivedModule {
+  private ordered: readonly ModuleItemView[] | undefined;
+
+  constructor(
+    readonly module: TeachingModuleView,
+    readonly selected: boolean,
+    readonly opened: boolean,
+    readonly inSession: boolean,
+    readonly count: number,
+    readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined,
+  ) {}
+
+  get handArr(): readonly ModuleItemView[] {
+    this.ordered ??= orderHandArr(
+      (this.module.objectiveTests ?? NO_ITEMS).concat(
+        this.module.subjectiveTests ?? NO_ITEMS,
+        this.module.presentResources ?? NO_ITEMS,
+      ),
+    );
+    return this.ordered;
+  }
 }
 
 /** Everything derived from one lesson. */
@@ -377,12 +407,8 @@ function derive(data: LessonView): LessonDerivation {
       // Items can only have flags when something names them or a session is live.
       const flagged = referable || ctx.testLive || ctx.resourceLive;
       let itemFlags: Map<ModuleItemView, number> | undefined;
-      const objectiveTests = module.objectiveTests ?? NO_ITEMS;
-      const subjectiveTests = module.subjectiveTests ?? NO_ITEMS;
-      const presentResources = module.presentResources ?? NO_ITEMS;
-      // The hand list starts as the three lists one after another: one copy by the engine, no
-      // step per item.
-      const handArr = objectiveTests.concat(subjectiveTests, presentResources);
+      let count = 0;
+      for (let l = 0; l < ITEM_LIST_KEYS.length; l++) count += (module[ITEM_LIST_KEYS[l]] ?? NO_ITEMS).length;
       if (flagged) {
         for (let l = 0; l < ITEM_LISTS.length; l++) {
           const kind = ITEM_LISTS[l][1];
@@ -394,14 +420,16 @@ function derive(data: LessonView): LessonDerivation {
           }
         }
       }
-      derived.push({
-        module,
-        selected: moduleTypeId === ctx.openedTypeId,
-        opened: Object.hasOwn(ctx.openedTests, moduleTypeId),
-        inSession,
-        handArr: orderHandArr(handArr),
-        itemFlags,
-      });
+      derived.push(
+        new ModuleDerivation(
+          module,
+          moduleTypeId === ctx.openedTypeId,
+          Object.hasOwn(ctx.openedTests, moduleTypeId),
+          inSession,
+          count,
+          itemFlags,
+        ),
+      );
     }
     status = ctx.status;
   }
