@@ -79,6 +79,7 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Ma
     cv.cvtColor(rgb, lab, cv.COLOR_RGB2Lab);
     const channels = keep(new cv.MatVector());
     cv.split(lab, channels);
+    const [light, labA, labB] = [0, 1, 2].map((c) => keep(channels.get(c)));
     const gray = keep(new cv.Mat());
     cv.cvtColor(small, gray, cv.COLOR_RGBA2GRAY);
     const smooth = keep(new cv.Mat());
@@ -97,34 +98,53 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Ma
     const median = percentileOf(smooth.data, 0.5);
     edgeCue(smooth, Math.max(5, 0.66 * median * 0.5), Math.max(15, 1.33 * median * 0.5));
     edgeCue(smooth, 8, 24);
-    for (let c = 0; c < 3; c++) {
+    for (const colour of [labA, labB]) {
       const channel = keep(new cv.Mat());
-      cv.GaussianBlur(channels.get(c), channel, new cv.Size(5, 5), 0);
-      if (c > 0) edgeCue(channel, 6, 18);
+      cv.GaussianBlur(colour, channel, new cv.Size(5, 5), 0);
+      edgeCue(channel, 6, 18);
     }
 
-    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold.
-    const light = channels.get(0);
+    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold, then
+    // opened and closed by a 9 × 9 ellipse. The ellipse is the union of three rectangles (7 × 7,
+    // 9 × 3 and 1 × 9), so each pass is the three rectangles' passes (each done along rows, then
+    // columns) joined by their minimum or maximum: the same pixels at half the cost.
+    const ellipseParts = [new cv.Size(7, 7), new cv.Size(9, 3), new cv.Size(1, 9)].map((size) =>
+      keep(cv.getStructuringElement(cv.MORPH_RECT, size)),
+    );
+    const part = keep(new cv.Mat());
+    const byEllipse = (erode: boolean, source: Mat, target: Mat) => {
+      const pass = erode ? cv.erode : cv.dilate;
+      const join = erode ? cv.min : cv.max;
+      pass(source, target, ellipseParts[0]);
+      for (const kernel of ellipseParts.slice(1)) {
+        pass(source, part, kernel);
+        join(target, part, target);
+      }
+    };
     const region = (source: Mat) => {
       const blurred = keep(new cv.Mat());
       cv.GaussianBlur(source, blurred, new cv.Size(7, 7), 0);
       const mask = keep(new cv.Mat());
       cv.threshold(blurred, mask, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
-      const kernel = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(9, 9)));
-      const opened = keep(new cv.Mat());
-      cv.morphologyEx(mask, opened, cv.MORPH_OPEN, kernel);
-      cv.morphologyEx(opened, mask, cv.MORPH_CLOSE, kernel);
+      const step = keep(new cv.Mat());
+      // Opened (eroded, then dilated), then closed (dilated, then eroded).
+      byEllipse(true, mask, step);
+      byEllipse(false, step, mask);
+      byEllipse(false, mask, step);
+      byEllipse(true, step, mask);
       collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, width * height, shapes);
     };
     region(light);
-    const plain = keep(new cv.Mat(height, width, cv.CV_8UC1, [0, 0, 0, 0]));
-    const a = channels.get(1).data;
-    const b = channels.get(2).data;
-    const l = light.data;
-    for (let i = 0; i < width * height; i++) {
-      const chroma = Math.abs(a[i] - 128) + Math.abs(b[i] - 128);
-      plain.data[i] = Math.max(0, Math.min(255, l[i] - 3 * chroma));
-    }
+    // Lightness less three times the colour (|a − 128| + |b − 128|), held at 0.
+    const neutral = keep(new cv.Mat(height, width, cv.CV_8UC1, [128, 0, 0, 0]));
+    const colourA = keep(new cv.Mat());
+    const colourB = keep(new cv.Mat());
+    cv.absdiff(labA, neutral, colourA);
+    cv.absdiff(labB, neutral, colourB);
+    const colour = keep(new cv.Mat());
+    cv.addWeighted(colourA, 1, colourB, 1, 0, colour);
+    const plain = keep(new cv.Mat());
+    cv.addWeighted(light, 1, colour, -3, 0, plain);
     region(plain);
 
     const widened = keep(new cv.Mat());
