@@ -51,11 +51,15 @@ export function findPage(cv: Cv, rgba: Mat): Quad | undefined {
       ...outlines.flatMap((outline) => quadsOf(outline, maps.width, maps.height)),
       ...shapes.flatMap((shape) => cornerChoices(shape, maps.width, maps.height)),
     ];
-    for (const quad of candidates) {
-      if (seen.some((other) => sameQuad(other, quad, maps))) continue;
-      seen.push(quad);
-      const score = rank(quad, maps);
-      if (!best || score > best.score) best = { quad, score };
+    for (const found of candidates) {
+      if (seen.some((other) => sameQuad(other, found, maps))) continue;
+      seen.push(found);
+      // A candidate a pixel or two off its page's sides loses much of its edge support: each is
+      // ranked refitted on the gradient as well as found.
+      for (const quad of [refine(found, maps), found]) {
+        const score = rank(quad, maps);
+        if (!best || score > best.score) best = { quad, score };
+      }
     }
     if (!best || best.score < MIN_SCORE) return undefined;
     return refine(best.quad, maps);
@@ -104,35 +108,26 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Ma
       edgeCue(channel, 6, 18);
     }
 
-    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold, then
-    // opened and closed by a 9 × 9 ellipse. The ellipse is the union of three rectangles (7 × 7,
-    // 9 × 3 and 1 × 9), so each pass is the three rectangles' passes (each done along rows, then
-    // columns) joined by their minimum or maximum: the same pixels at half the cost.
-    const ellipseParts = [new cv.Size(7, 7), new cv.Size(9, 3), new cv.Size(1, 9)].map((size) =>
-      keep(cv.getStructuringElement(cv.MORPH_RECT, size)),
-    );
-    const part = keep(new cv.Mat());
-    const byEllipse = (erode: boolean, source: Mat, target: Mat) => {
-      const pass = erode ? cv.erode : cv.dilate;
-      const join = erode ? cv.min : cv.max;
-      pass(source, target, ellipseParts[0]);
-      for (const kernel of ellipseParts.slice(1)) {
-        pass(source, part, kernel);
-        join(target, part, target);
-      }
-    };
+    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold and
+    // opened and closed by a small ellipse, at half the search size: the region's outline needs
+    // no finer pixels (the candidates are refitted on the gradient below), and a quarter of the
+    // pixels make the morphology, the costliest step of the search, a quarter of the cost.
+    const halfSize = new cv.Size(Math.round(width / 2), Math.round(height / 2));
+    const kernel = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5)));
     const region = (source: Mat) => {
+      const half = keep(new cv.Mat());
+      cv.resize(source, half, halfSize, 0, 0, cv.INTER_AREA);
       const blurred = keep(new cv.Mat());
-      cv.GaussianBlur(source, blurred, new cv.Size(7, 7), 0);
+      cv.GaussianBlur(half, blurred, new cv.Size(3, 3), 0);
       const mask = keep(new cv.Mat());
       cv.threshold(blurred, mask, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
-      const step = keep(new cv.Mat());
-      // Opened (eroded, then dilated), then closed (dilated, then eroded).
-      byEllipse(true, mask, step);
-      byEllipse(false, step, mask);
-      byEllipse(false, mask, step);
-      byEllipse(true, step, mask);
-      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, width * height, shapes);
+      const opened = keep(new cv.Mat());
+      cv.morphologyEx(mask, opened, cv.MORPH_OPEN, kernel);
+      cv.morphologyEx(opened, mask, cv.MORPH_CLOSE, kernel);
+      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, halfSize.width * halfSize.height, shapes, {
+        x: width / halfSize.width,
+        y: height / halfSize.height,
+      });
     };
     region(light);
     // Lightness less three times the colour (|a − 128| + |b − 128|), held at 0.
@@ -181,7 +176,10 @@ function percentileOf(values: Uint8Array, share: number): number {
   return 255;
 }
 
-/** The convex hulls of the map's outlines that cover at least 8 % of the picture. */
+/**
+ * The convex hulls of the map's outlines that cover at least 8 % of the picture, in the search's
+ * pixels (a map drawn smaller gives the search's pixels per map pixel as `scale`).
+ */
 function collectOutlines(
   cv: Cv,
   map: Mat,
@@ -189,7 +187,16 @@ function collectOutlines(
   outlines: Point[][],
   area: number,
   shapes?: Point[][],
+  scale: Point = { x: 1, y: 1 },
 ): void {
+  // A map pixel's centre in the search's pixels.
+  const pointsOf = (polygon: Mat): Point[] => {
+    const xy = polygon.data32S;
+    const points: Point[] = [];
+    for (let j = 0; j < polygon.rows; j++)
+      points.push({ x: (xy[2 * j] + 0.5) * scale.x - 0.5, y: (xy[2 * j + 1] + 0.5) * scale.y - 0.5 });
+    return points;
+  };
   withMats((keep) => {
     const contours = keep(new cv.MatVector());
     const hierarchy = keep(new cv.Mat());
@@ -204,21 +211,13 @@ function collectOutlines(
         if (hullArea < 0.08 * area) continue;
         const approx = keep(new cv.Mat());
         cv.approxPolyDP(hull, approx, 0.004 * cv.arcLength(hull, true), true);
-        const points: Point[] = [];
-        for (let j = 0; j < approx.rows; j++)
-          points.push({ x: approx.data32S[2 * j], y: approx.data32S[2 * j + 1] });
-        hulls.push({ points, area: hullArea });
+        hulls.push({ points: pointsOf(approx), area: hullArea });
         if (shapes) {
           // The region's own outline, simplified: a page merged with a touching object keeps
           // its corners among this outline's few corners.
           const outline = keep(new cv.Mat());
           cv.approxPolyDP(contour, outline, 0.02 * cv.arcLength(contour, true), true);
-          if (outline.rows > 4 && outline.rows <= MAX_SHAPE_CORNERS) {
-            const corners: Point[] = [];
-            for (let j = 0; j < outline.rows; j++)
-              corners.push({ x: outline.data32S[2 * j], y: outline.data32S[2 * j + 1] });
-            shapes.push(corners);
-          }
+          if (outline.rows > 4 && outline.rows <= MAX_SHAPE_CORNERS) shapes.push(pointsOf(outline));
         }
       } finally {
         contour.delete();
