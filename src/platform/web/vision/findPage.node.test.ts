@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { cornerError, type Quad } from '../../pageGeometry';
 import { withMats, type Cv, type Mat } from './cv';
 import { findPage } from './findPage';
+import { fillQuad } from './testing/drawing';
 
 let cv: Cv;
 
@@ -31,22 +32,9 @@ function photoOf(
 ): Mat {
   const photo = new cv.Mat(HEIGHT, WIDTH, cv.CV_8UC4, [...desk, 255]);
   withMats((keep) => {
-    const fill = (quad: Quad) => {
-      const outline = keep(
-        cv.matFromArray(
-          4,
-          1,
-          cv.CV_32SC2,
-          quad.flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
-        ),
-      );
-      const polygons = keep(new cv.MatVector());
-      polygons.push_back(outline);
-      cv.fillPoly(photo, polygons, [...paper, 255]);
-    };
-    if (sheet) fill(sheet);
+    if (sheet) fillQuad(cv, photo, sheet, [...paper, 255]);
     if (page) {
-      fill(page);
+      fillQuad(cv, photo, page, [...paper, 255]);
       // Text lines across the page's middle, clear of its sides.
       const [a, b, c, d] = page;
       for (let t = 0.15; t < 0.9; t += 0.06) {
