@@ -58,11 +58,17 @@ describe('publishStatusInset', () => {
   });
 });
 
+/** A fake platform, chosen, and the registry filled over it. */
+function registeredOverFake(): ReturnType<typeof createFakePlatform> {
+  const device = createFakePlatform();
+  setPlatform(device);
+  initRegistry();
+  return device;
+}
+
 describe('appServices', () => {
   it('hands the pages the registered link and HTTP services, the given platform and the kit', () => {
-    const device = createFakePlatform();
-    setPlatform(device);
-    initRegistry();
+    const device = registeredOverFake();
     const services = appServices(device);
     expect(services.link).toBe(registry.get(WebsocketClient));
     expect(services.lume).toBe(registry.get(LumeService));
@@ -80,9 +86,7 @@ describe('appServices', () => {
 // Last in the file: it connects the app's pieces for good.
 describe('connectAppServices', () => {
   it("hands the registered overlay store the platform's plain toast", () => {
-    const device = createFakePlatform();
-    setPlatform(device);
-    initRegistry();
+    const device = registeredOverFake();
     const services = connectAppServices(device);
     expect(services.overlays).toBe(registry.get(OverlayStore));
     PlainToast(services.overlays).show('再按一下返回键返回桌面');
