@@ -1,5 +1,5 @@
 // The picture editor's worker: opens, renders and closes pictures with the vision library,
-// which it loads on the first picture.
+// which it loads on the first picture, and shares final renders with its band painters.
 
 import { assertNever } from '../../base/assertNever';
 import type {
@@ -8,6 +8,7 @@ import type {
   EditorResponseMessage,
   EditorResult,
 } from './editorRequests';
+import { BandPainters } from './vision/bandPainters';
 import { EditorPictures } from './vision/editorOps';
 import { loadVision } from './vision/loadVision';
 
@@ -16,7 +17,13 @@ const scope = self as unknown as {
   postMessage(message: EditorResponseMessage): void;
 };
 
-const pictures = new EditorPictures(loadVision);
+// Two painters beside this worker where the device has the cores for them.
+const painterCount = Math.min(2, Math.max(0, (navigator.hardwareConcurrency || 2) - 2));
+const painters = new BandPainters(
+  () => new Worker(new URL('./vision/bandWorker.ts', import.meta.url), { type: 'module' }),
+  painterCount,
+);
+const pictures = new EditorPictures(loadVision, painters);
 
 async function run(request: EditorRequest): Promise<EditorResult> {
   switch (request.op) {

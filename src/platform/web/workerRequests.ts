@@ -18,12 +18,15 @@ export class WorkerRequests<Q extends object, V> {
   private nextId = 1;
   private readonly pending = new Map<number, Waiting<Q, V>>();
 
-  /** Posts `request` with a new id; the promise settles with the worker's answer. */
-  send(worker: Worker, request: Q): Promise<V> {
+  /**
+   * Posts `request` with a new id (`transfer` moved, not copied); the promise settles with the
+   * worker's answer.
+   */
+  send(worker: Worker, request: Q, transfer: Transferable[] = []): Promise<V> {
     return new Promise<V>((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { request, resolve, reject });
-      worker.postMessage({ ...request, id });
+      worker.postMessage({ ...request, id }, transfer);
     });
   }
 

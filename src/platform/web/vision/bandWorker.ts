@@ -1,0 +1,59 @@
+// A band painter: a worker beside the picture editor's own that decodes the pictures open in
+// the editor for itself and paints bands of their straightened pages, so that the final
+// render's canvas work runs on several threads at once.
+
+import { assertNever } from '../../../base/assertNever';
+import type { BandRequest, BandRequestMessage, BandResponseMessage, BandResult } from './bandRequests';
+import { decode } from '../imageOps';
+import { paintRows } from './pageImage';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<BandRequestMessage>) => void) | null;
+  postMessage(message: BandResponseMessage, transfer?: Transferable[]): void;
+};
+
+/** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
+const pictures = new Map<number, Promise<ImageBitmap>>();
+
+async function run(request: BandRequest): Promise<BandResult> {
+  switch (request.op) {
+    case 'hold': {
+      const decoded = decode(request.file);
+      decoded.catch(() => undefined);
+      pictures.set(request.picture, decoded);
+      return undefined;
+    }
+    case 'paint': {
+      const held = pictures.get(request.picture);
+      if (!held) throw new Error(`no picture ${request.picture} held`);
+      const source = await held;
+      const { plan, rows, light } = request;
+      const canvas = new OffscreenCanvas(plan.width, rows.height);
+      const context = canvas.getContext('2d', { alpha: false });
+      if (!context) throw new Error('no 2D canvas');
+      paintRows(context, source, plan, rows, light);
+      light?.close();
+      return canvas.transferToImageBitmap();
+    }
+    case 'drop':
+      pictures
+        .get(request.picture)
+        ?.then((bitmap) => bitmap.close())
+        .catch(() => undefined);
+      pictures.delete(request.picture);
+      return undefined;
+    default:
+      return assertNever(request, 'band request');
+  }
+}
+
+scope.onmessage = (event) => {
+  const { id } = event.data;
+  run(event.data).then(
+    (value) => scope.postMessage({ id, ok: true, value }, value ? [value] : []),
+    (error: unknown) => {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id, ok: false, name: failure.name, message: failure.message });
+    },
+  );
+};
