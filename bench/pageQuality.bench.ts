@@ -86,6 +86,8 @@ function pageScores(cv: Cv, picture: Mat, ink: Mat): { spread: number; contrast:
 async function startEditor(): Promise<{ app: BuiltApp; page: Page }> {
   const app = await startBuiltApp('small:module', false);
   const page = await app.browser.newPage();
+  // tsx keeps function names with a helper the page does not have; the page gets a stand-in.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.goto(app.address);
   const workerFile = readdirSync(path.join(root, 'dist-e2e-bench', 'assets')).find((name) =>
     name.startsWith('editorWorker-'),
