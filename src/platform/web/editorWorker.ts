@@ -17,8 +17,8 @@ const scope = self as unknown as {
   postMessage(message: EditorResponseMessage): void;
 };
 
-// Two painters beside this worker where the device has the cores for them.
-const painterCount = Math.min(2, Math.max(0, (navigator.hardwareConcurrency || 2) - 2));
+// Up to three painters beside this worker, where the device has the cores for them.
+const painterCount = Math.min(3, Math.max(0, (navigator.hardwareConcurrency || 2) - 2));
 const painters = new BandPainters(
   () => new Worker(new URL('./vision/bandWorker.ts', import.meta.url), { type: 'module' }),
   painterCount,

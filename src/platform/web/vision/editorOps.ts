@@ -31,8 +31,8 @@ interface Opened {
   readonly bitmap: ImageBitmap;
   /** The search's copy, SEARCH_SIZE long: the paper's brightness is estimated on it. */
   readonly small: OffscreenCanvas;
-  /** A copy at most PREVIEW_SIZE long, drawn once the corners are answered. */
-  readonly preview: Promise<OffscreenCanvas>;
+  /** A copy at most PREVIEW_SIZE long, drawn for the first preview render. */
+  preview?: OffscreenCanvas;
 }
 
 let library: Promise<Cv> | undefined;
@@ -74,7 +74,7 @@ export class EditorPictures {
       const frame = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
       const longSide = Math.max(bitmap.width, bitmap.height);
       // The search works on its own small copy, scaled by the browser straight from the decoded
-      // picture; the preview copy is made after the corners are answered.
+      // picture; the preview copy is drawn when a preview is first asked for.
       const searchScale = Math.min(1, SEARCH_SIZE / longSide);
       const small = scaledCopy(bitmap, { ...frame, scale: searchScale }, true);
       const search = matOf(cv, small);
@@ -87,17 +87,7 @@ export class EditorPictures {
       } finally {
         search.delete();
       }
-      // Drawing the preview copy takes a while: it is begun on the next task, once the corners
-      // are on their way to the page.
-      const preview = nextTask().then(() => {
-        const copy = scaledCopy(bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) });
-        // A canvas draws when it is first read: read one pixel now, so no render waits for it.
-        copy.getContext('2d')?.getImageData(0, 0, 1, 1);
-        return copy;
-      });
-      // A failure is reported by the render that needs the copy.
-      preview.catch(() => undefined);
-      this.opened.set(id, { bitmap, small, preview });
+      this.opened.set(id, { bitmap, small });
       return { id, width: bitmap.width, height: bitmap.height, corners };
     } catch (error) {
       this.painters?.drop(id);
@@ -132,7 +122,14 @@ export class EditorPictures {
     let source: PageSource;
     let region: SourceRegion;
     if (size === 'preview') {
-      source = await picture.preview;
+      picture.preview ??= scaledCopy(bitmap, {
+        x: 0,
+        y: 0,
+        width: bitmap.width,
+        height: bitmap.height,
+        scale: Math.min(1, PREVIEW_SIZE / Math.max(bitmap.width, bitmap.height)),
+      });
+      source = picture.preview;
       region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: source.width / bitmap.width };
     } else {
       region = coveredRegion(quad, bitmap, sized);
@@ -186,10 +183,6 @@ export class EditorPictures {
   get openCount(): number {
     return this.opened.size;
   }
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function fitLongSide(size: PixelSize, longSide: number): PixelSize {
