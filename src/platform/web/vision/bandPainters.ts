@@ -17,6 +17,8 @@ interface Painter {
 
 export class BandPainters {
   private painters?: (Painter | undefined)[];
+  /** The render each painter was last given a band of, until it has its light. */
+  private readonly painting = new Map<Painter, number>();
 
   /** `start` makes one painter's worker; `count` painters are started on the first picture. */
   constructor(
@@ -40,21 +42,32 @@ export class BandPainters {
   /**
    * The bands `rows` of the plan painted by the painters that hold the picture, one band each
    * in order; a band whose painter failed answers undefined (the caller paints it). The requests
-   * are posted before this returns, so the painters work while the caller paints its own band.
+   * are posted before this returns, so the painters draw while the caller makes the light; with
+   * `look`, each band waits for `light(render, …)` before its document look.
    */
   paint(
     picture: number,
+    render: number,
     plan: PagePlan,
     rows: readonly Rows[],
-    light?: ImageBitmap,
+    look: boolean,
   ): Promise<ImageBitmap | undefined>[] {
     const painters = this.live().filter((painter) => painter.held.has(picture));
     return rows.map((band, i) => {
       const painter = painters[i];
       if (!painter) return Promise.resolve(undefined);
-      // The light is copied to each painter: it is small.
-      return this.post(painter, { op: 'paint', picture, plan, rows: band, light });
+      this.painting.set(painter, render);
+      return this.post(painter, { op: 'paint', picture, render, plan, rows: band, look });
     });
+  }
+
+  /** The render's light, copied to each painter of its bands (it is small). */
+  light(render: number, light: ImageBitmap): void {
+    for (const painter of this.live()) {
+      if (this.painting.get(painter) !== render) continue;
+      this.painting.delete(painter);
+      void this.post(painter, { op: 'light', render, light });
+    }
   }
 
   drop(picture: number): void {

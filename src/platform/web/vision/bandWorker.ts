@@ -5,7 +5,7 @@
 import { assertNever } from '../../../base/assertNever';
 import type { BandRequest, BandRequestMessage, BandResponseMessage, BandResult } from './bandRequests';
 import { decode } from '../imageOps';
-import { paintRows } from './pageImage';
+import { paintLook, paintRows } from './pageImage';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BandRequestMessage>) => void) | null;
@@ -14,6 +14,20 @@ const scope = self as unknown as {
 
 /** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
 const pictures = new Map<number, Promise<ImageBitmap>>();
+
+/** The light of each render, promised by whichever of its band and its light comes first. */
+const lights = new Map<number, { promise: Promise<ImageBitmap>; resolve: (light: ImageBitmap) => void }>();
+
+function lightOf(render: number) {
+  let entry = lights.get(render);
+  if (!entry) {
+    let resolve!: (light: ImageBitmap) => void;
+    const promise = new Promise<ImageBitmap>((settle) => (resolve = settle));
+    entry = { promise, resolve };
+    lights.set(render, entry);
+  }
+  return entry;
+}
 
 async function run(request: BandRequest): Promise<BandResult> {
   switch (request.op) {
@@ -27,14 +41,24 @@ async function run(request: BandRequest): Promise<BandResult> {
       const held = pictures.get(request.picture);
       if (!held) throw new Error(`no picture ${request.picture} held`);
       const source = await held;
-      const { plan, rows, light } = request;
+      const { plan, rows, look, render } = request;
       const canvas = new OffscreenCanvas(plan.width, rows.height);
       const context = canvas.getContext('2d', { alpha: false });
       if (!context) throw new Error('no 2D canvas');
-      paintRows(context, source, plan, rows, light);
-      light?.close();
+      paintRows(context, source, plan, rows);
+      if (look) {
+        // The page is drawn now (a canvas draws when it is read), while the light is on its way.
+        context.getImageData(0, 0, 1, 1);
+        const light = await lightOf(render).promise;
+        lights.delete(render);
+        paintLook(context, light, plan, rows);
+        light.close();
+      }
       return canvas.transferToImageBitmap();
     }
+    case 'light':
+      lightOf(request.render).resolve(request.light);
+      return undefined;
     case 'drop':
       pictures
         .get(request.picture)

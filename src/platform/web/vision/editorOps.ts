@@ -51,6 +51,7 @@ export function vision(load: () => Promise<Cv>): Promise<Cv> {
 export class EditorPictures {
   private readonly opened = new Map<number, Opened>();
   private nextId = 1;
+  private nextRender = 1;
 
   constructor(
     private readonly loadVision: () => Promise<Cv>,
@@ -143,22 +144,23 @@ export class EditorPictures {
       y: (p.y - region.y) * region.scale,
     })) as unknown as Quad;
     const plan = planPage(source, scaled, sized);
+    // The final render from the decoded picture is cut into bands for the painters, which hold
+    // the picture too: they draw the page while this worker makes the light for its look.
+    const painters = size !== 'preview' && source === bitmap ? this.painters : undefined;
+    const bands = bandsOf(plan, painters?.holding(id) || 1);
+    const render = this.nextRender++;
+    const painted = painters?.paint(id, render, plan, bands, edit.enhance) ?? [];
     let light: ImageBitmap | undefined;
     if (edit.enhance) {
       const toSmall = picture.small.width / bitmap.width;
       const smallQuad = quad.map((p) => ({ x: p.x * toSmall, y: p.y * toSmall })) as unknown as Quad;
       light = paperLight(cv, picture.small, smallQuad, sized);
+      painters?.light(render, light);
     }
     const canvas = new OffscreenCanvas(sized.width, sized.height);
     const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('no 2D canvas');
-    // The final render from the decoded picture is cut into bands: the painters, which hold
-    // the picture too, paint all but the first while this worker paints that one.
-    const painters = size !== 'preview' && source === bitmap ? this.painters : undefined;
-    const bands = bandsOf(plan, 1 + (painters?.holding(id) ?? 0));
-    const painted = painters?.paint(id, plan, bands.slice(1), light) ?? [];
-    paintRows(context, source, plan, bands[0], light, 0);
-    for (const [i, band] of bands.slice(1).entries()) {
+    for (const [i, band] of bands.entries()) {
       const rows = await painted[i];
       if (rows) {
         context.drawImage(rows, 0, band.y);

@@ -89,7 +89,21 @@ export function paintRows(
     pattern.setTransform({ a: t[0], b: t[1], c: t[2], d: t[3], e: t[4], f: t[5] });
     context.fillRect(x, y, width, height);
   }
-  if (light) applyDocumentLook(context, light, plan, rows);
+  context.restore();
+  if (light) paintLook(context, light, plan, rows, top);
+}
+
+/** The document look (`applyDocumentLook`) over the rows `rows` painted on `context`, whose canvas begins at row `top`. */
+export function paintLook(
+  context: Context,
+  light: CanvasImageSource,
+  page: PixelSize,
+  rows: Rows,
+  top = rows.y,
+): void {
+  context.save();
+  context.translate(0, -top);
+  applyDocumentLook(context, light, page, rows);
   context.restore();
 }
 
