@@ -78,3 +78,27 @@ export function startWorker<Q extends object, V>(
   };
   return started;
 }
+
+/**
+ * A worker's side of the requests: each one run, and its value (with what `transferOf` names
+ * of it moved, not copied) or its error's name and message posted back under its id.
+ */
+export function serveRequests<Q extends object, V>(
+  run: (request: Q) => Promise<V>,
+  transferOf: (value: V) => Transferable[] = () => [],
+): void {
+  const scope = self as unknown as {
+    onmessage: ((event: MessageEvent<Q & { readonly id: number }>) => void) | null;
+    postMessage(message: WorkerResponse<V>, transfer: Transferable[]): void;
+  };
+  scope.onmessage = (event) => {
+    const { id } = event.data;
+    run(event.data).then(
+      (value) => scope.postMessage({ id, ok: true, value }, transferOf(value)),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({ id, ok: false, name: failure.name, message: failure.message }, []);
+      },
+    );
+  };
+}

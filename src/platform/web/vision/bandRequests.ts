@@ -2,7 +2,6 @@
 // bands of its straightened page painted (the paper's light for their document look sent
 // while they draw the page), the picture dropped.
 
-import type { WorkerResponse } from '../workerRequests';
 import type { PagePlan, Rows } from './pageImage';
 
 export type BandRequest =
@@ -24,5 +23,3 @@ export type BandRequest =
 export type BandResult = ImageBitmap | undefined;
 
 export type BandRequestMessage = BandRequest & { readonly id: number };
-
-export type BandResponseMessage = WorkerResponse<BandResult>;

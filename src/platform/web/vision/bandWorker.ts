@@ -3,14 +3,10 @@
 // render's canvas work runs on several threads at once.
 
 import { assertNever } from '../../../base/assertNever';
-import type { BandRequest, BandRequestMessage, BandResponseMessage, BandResult } from './bandRequests';
 import { decode } from '../imageOps';
+import { serveRequests } from '../workerRequests';
+import type { BandRequest, BandResult } from './bandRequests';
 import { paintLook, paintRows } from './pageImage';
-
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<BandRequestMessage>) => void) | null;
-  postMessage(message: BandResponseMessage, transfer?: Transferable[]): void;
-};
 
 /** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
 const pictures = new Map<number, Promise<ImageBitmap>>();
@@ -71,13 +67,4 @@ async function run(request: BandRequest): Promise<BandResult> {
   }
 }
 
-scope.onmessage = (event) => {
-  const { id } = event.data;
-  run(event.data).then(
-    (value) => scope.postMessage({ id, ok: true, value }, value ? [value] : []),
-    (error: unknown) => {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, ok: false, name: failure.name, message: failure.message });
-    },
-  );
-};
+serveRequests(run, (value) => (value ? [value] : []));
