@@ -60,11 +60,13 @@ export class EditorPictures {
 
   async open(picture: Blob): Promise<EditorPicture> {
     const id = this.nextId++;
-    // The painters decode the picture for themselves, on their own threads, meanwhile.
+    const decoded = decode(picture);
+    // The painters decode the picture for themselves, on their own threads, meanwhile (asked
+    // after this worker's own decode, which goes first wherever decodes queue).
     this.painters?.hold(id, picture);
     let bitmap: ImageBitmap;
     try {
-      bitmap = await decode(picture);
+      bitmap = await decoded;
     } catch (error) {
       this.painters?.drop(id);
       throw error;
