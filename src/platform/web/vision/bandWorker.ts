@@ -25,6 +25,27 @@ function lightOf(render: number) {
   return entry;
 }
 
+/** One band of the page drawn, and given its look once `light` has come. */
+async function paintBand(
+  request: Extract<BandRequest, { op: 'paint' }>,
+  light: Promise<ImageBitmap> | undefined,
+): Promise<ImageBitmap> {
+  const held = pictures.get(request.picture);
+  if (!held) throw new Error(`no picture ${request.picture} held`);
+  const source = await held;
+  const { plan, rows } = request;
+  const canvas = new OffscreenCanvas(plan.width, rows.height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) throw new Error('no 2D canvas');
+  paintRows(context, source, plan, rows);
+  if (light) {
+    // The page is drawn now (a canvas draws when it is read), while the light is on its way.
+    context.getImageData(0, 0, 1, 1);
+    paintLook(context, await light, plan, rows);
+  }
+  return canvas.transferToImageBitmap();
+}
+
 async function run(request: BandRequest): Promise<BandResult> {
   switch (request.op) {
     case 'hold': {
@@ -34,23 +55,16 @@ async function run(request: BandRequest): Promise<BandResult> {
       return undefined;
     }
     case 'paint': {
-      const held = pictures.get(request.picture);
-      if (!held) throw new Error(`no picture ${request.picture} held`);
-      const source = await held;
-      const { plan, rows, look, render } = request;
-      const canvas = new OffscreenCanvas(plan.width, rows.height);
-      const context = canvas.getContext('2d', { alpha: false });
-      if (!context) throw new Error('no 2D canvas');
-      paintRows(context, source, plan, rows);
-      if (look) {
-        // The page is drawn now (a canvas draws when it is read), while the light is on its way.
-        context.getImageData(0, 0, 1, 1);
-        const light = await lightOf(render).promise;
-        lights.delete(render);
-        paintLook(context, light, plan, rows);
-        light.close();
+      const light = request.look ? lightOf(request.render).promise : undefined;
+      try {
+        return await paintBand(request, light);
+      } finally {
+        // Painted or not, the band's light is closed once it has come.
+        void light?.then((bitmap) => {
+          lights.delete(request.render);
+          bitmap.close();
+        });
       }
-      return canvas.transferToImageBitmap();
     }
     case 'light':
       lightOf(request.render).resolve(request.light);
