@@ -1,4 +1,4 @@
-// The editor's band painters, seen from its worker: helper workers (bandWorker.ts) that decode
+// The editor's band painters, seen from its worker: workers of their own (bandWorker.ts) that decode
 // each open picture for themselves, on their own threads, and paint bands of its straightened
 // page while the editor's worker paints the first. A painter that cannot start or fails is
 // dropped, and its bands are painted here: the result is the same, only slower.
