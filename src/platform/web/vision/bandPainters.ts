@@ -1,7 +1,7 @@
 // The editor's band painters, seen from its worker: workers of their own (bandWorker.ts) that decode
-// each open picture for themselves, on their own threads, and paint bands of its straightened
-// page while the editor's worker paints the first. A painter that cannot start or fails is
-// dropped, and its bands are painted here: the result is the same, only slower.
+// each open picture for themselves, on their own threads, and paint the bands of its
+// straightened page while the editor's worker makes the paper's light. A painter that cannot
+// start or fails is dropped, and its bands are painted here: the result is the same, only slower.
 
 import { describe, log } from '../../../base/log';
 import { startWorker, WorkerRequests } from '../workerRequests';
@@ -34,7 +34,7 @@ export class BandPainters {
     }
   }
 
-  /** The painters that hold the picture: a render is cut into one band more than there are. */
+  /** How many painters hold the picture: a final render is cut into as many bands. */
   holding(picture: number): number {
     return this.live().filter((painter) => painter.held.has(picture)).length;
   }
