@@ -3,7 +3,7 @@
 // `DeskDialogs` is the mirror, a component over the store: it reads the dialogs of the lesson the
 // store holds and brings the navigator's overlays in line with them.
 
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { reportError, guard } from '../../core/crashGuard';
 import { navigatorState } from '../../core/navigator';
 import { selectDeskDialogs } from '../../store/lessonSelectors';
@@ -12,7 +12,7 @@ import { useAppSelector } from '../../store/hooks';
 import type { AppState } from '../../store/appState';
 import type { OverlayEntry } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
-import { isMap, textOf } from '../../base/json';
+import { isMap, sameJson, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
 import type { DeskCommands } from '../../link/wsUtil';
@@ -37,8 +37,12 @@ export const DesktopDialogUtils = {
     return found;
   },
 
-  /** Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists. */
-  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): void {
+  /**
+   * Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists; false
+   * when a listed dialog could not be built (it gets no overlay, and the next update tries again).
+   */
+  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): boolean {
+    let built = true;
     for (const [key, entry] of [...overlayEntryMap]) {
       if (!Object.hasOwn(dialogMap, key)) {
         entry.remove();
@@ -59,6 +63,7 @@ export const DesktopDialogUtils = {
       } catch (error) {
         // An unusable dialog gets no overlay (a backdrop without a card would block the app).
         reportError(error, 'desk dialog');
+        built = false;
         continue;
       }
       overlayEntryMap.set(
@@ -70,6 +75,7 @@ export const DesktopDialogUtils = {
         )),
       );
     }
+    return built;
   },
 
   /** Removes every overlay of `overlayEntryMap`. */
@@ -160,9 +166,18 @@ function mirroredDialogs(state: AppState): JsonMap | typeof UNCHANGED {
   return DesktopDialogUtils.dialogMap(dialog, toolbar);
 }
 
-/** A class state without a derivation keeps the dialogs the mirror shows. */
-function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED): boolean {
-  return next === UNCHANGED;
+/**
+ * Whether the mirror may stay as it is: a class state without a derivation keeps the dialogs it
+ * shows, and so does one that lists the same dialogs as the last (most frames), unless a dialog
+ * could not be built then (`retry`).
+ */
+function keepsMirror(
+  previous: JsonMap | typeof UNCHANGED,
+  next: JsonMap | typeof UNCHANGED,
+  retry: boolean,
+): boolean {
+  if (next === UNCHANGED) return true;
+  return !retry && previous !== UNCHANGED && sameJson(previous, next);
 }
 
 /**
@@ -170,11 +185,19 @@ function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | 
  * and keeps one overlay per listed dialog on the navigator, above every page.
  */
 export function DeskDialogs(): null {
-  const dialogMap = useAppSelector(mirroredDialogs, keepOnUnchanged);
+  // Set while a listed dialog has no overlay because it could not be built.
+  const retry = useRef(false);
+  const keeps = useCallback(
+    (previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED) =>
+      keepsMirror(previous, next, retry.current),
+    [],
+  );
+  const dialogMap = useAppSelector(mirroredDialogs, keeps);
   const commands = useDeskCommands();
   const overlayEntryMap = useRef<OverlayEntryMap>(new Map());
   useLayoutEffect(() => {
-    if (dialogMap !== UNCHANGED) DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
+    if (dialogMap === UNCHANGED) return;
+    retry.current = !DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
   }, [dialogMap, commands]);
   useLayoutEffect(() => {
     const shown = overlayEntryMap.current;
