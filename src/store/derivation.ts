@@ -392,7 +392,9 @@ function derive(data: LessonView): LessonDerivation {
       const moduleId = module.id;
       // The id's text form, made once for the module's type id and its referable check.
       const idText = typeIdPart(moduleId);
-      const moduleTypeId = typeIdFrom(idText, 'tmSession', 1);
+      const referable = ctx.referable.has(idText);
+      // Only a referable module's type id can be the opened one or a key of "openedTests".
+      const moduleTypeId = referable ? typeIdFrom(idText, 'tmSession', 1) : undefined;
       let inSession = false;
       if (same(moduleId, keys.moduleInSession) && running) {
         inSession = true;
@@ -403,7 +405,6 @@ function derive(data: LessonView): LessonDerivation {
         });
       }
 
-      const referable = ctx.referable.has(idText);
       // Items can only have flags when something names them or a session is live.
       const flagged = referable || ctx.testLive || ctx.resourceLive;
       let itemFlags: Map<ModuleItemView, number> | undefined;
@@ -423,8 +424,8 @@ function derive(data: LessonView): LessonDerivation {
       derived.push(
         new ModuleDerivation(
           module,
-          moduleTypeId === ctx.openedTypeId,
-          Object.hasOwn(ctx.openedTests, moduleTypeId),
+          moduleTypeId !== undefined && moduleTypeId === ctx.openedTypeId,
+          moduleTypeId !== undefined && Object.hasOwn(ctx.openedTests, moduleTypeId),
           inSession,
           count,
           itemFlags,
