@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BandRequestMessage } from './bandRequests';
 import { BandPainters } from './bandPainters';
 import type { PagePlan } from './pageImage';
@@ -20,6 +20,15 @@ class FakeWorker {
 
   answer(op: BandRequestMessage['op'], value: unknown): void {
     const request = this.sent.find((message) => message.op === op);
+    this.onmessage?.({ data: { id: request!.id, ok: true, value } });
+  }
+
+  /** Answers the last request of `op` sent (of the render `render`, if given). */
+  answerLast(op: BandRequestMessage['op'], value: unknown, render?: number): void {
+    const request = this.sent.findLast(
+      (message) =>
+        message.op === op && (render === undefined || ('render' in message && message.render === render)),
+    );
     this.onmessage?.({ data: { id: request!.id, ok: true, value } });
   }
 
@@ -49,7 +58,7 @@ describe('BandPainters', () => {
   it('hands the picture to each painter and gathers their bands in order', async () => {
     const { band, workers } = painters(3);
     const file = new Blob(['jpeg']);
-    band.hold(7, file);
+    void band.hold(7, file);
     for (const worker of workers) expect(worker.sent[0]).toMatchObject({ op: 'hold', picture: 7, file });
     expect(band.holding(7)).toBe(3);
     expect(band.holding(8)).toBe(0);
@@ -61,7 +70,7 @@ describe('BandPainters', () => {
 
   it('sends a render’s light to the painters of that render only', () => {
     const { band, workers } = painters(2);
-    band.hold(1, new Blob(['a']));
+    void band.hold(1, new Blob(['a']));
     void Promise.all(band.paint(1, 5, plan, bands.slice(0, 1), true));
     const light = {} as ImageBitmap;
     band.light(5, light);
@@ -74,7 +83,7 @@ describe('BandPainters', () => {
 
   it('answers undefined for the bands of a painter that failed, and counts it out afterwards', async () => {
     const { band, workers } = painters(2);
-    band.hold(3, new Blob(['a']));
+    void band.hold(3, new Blob(['a']));
     const painted = band.paint(3, 1, plan, bands.slice(0, 2), false);
     workers[1].fail('script error');
     workers[0].answer('paint', 'band 0');
@@ -86,9 +95,51 @@ describe('BandPainters', () => {
     expect(band.holding(3)).toBe(0);
   });
 
+  it('settles every band of an abandoned render, closes what comes late, and paints the next one', async () => {
+    const { band, workers } = painters(3);
+    void band.hold(4, new Blob(['a']));
+    // The paper's light failed: the bands wait for it in the painters and would never come back.
+    const failed = band.paint(4, 1, plan, bands, true);
+    band.abandon(1);
+    expect(await Promise.all(failed)).toEqual([undefined, undefined, undefined]);
+    for (const worker of workers) expect(worker.sent.at(-1)).toMatchObject({ op: 'abandon', render: 1 });
+    // A band the painter still answers with is closed, not kept.
+    const late = { close: vi.fn() };
+    workers[0].answerLast('paint', late, 1);
+    await vi.waitFor(() => expect(late.close).toHaveBeenCalled());
+    // The painters serve the next render as before, with its own light.
+    const next = band.paint(4, 2, plan, bands, true);
+    const light = {} as ImageBitmap;
+    band.light(2, light);
+    band.light(1, light);
+    for (const worker of workers) {
+      expect(worker.sent.filter((m) => m.op === 'light')).toEqual([expect.objectContaining({ render: 2 })]);
+    }
+    workers.forEach((w, i) => w.answerLast('paint', `band ${i}`, 2));
+    expect(await Promise.all(next)).toEqual(['band 0', 'band 1', 'band 2']);
+    // Abandoning a render that is over changes nothing.
+    band.abandon(2);
+    expect(workers[0].sent.filter((m) => m.op === 'abandon')).toHaveLength(1);
+  });
+
+  it('settles a hold once every painter has decoded the picture or failed to', async () => {
+    const { band, workers } = painters(2);
+    let done = false;
+    const held = band.hold(5, new Blob(['a'])).then(() => (done = true));
+    workers[0].answer('hold', undefined);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    workers[1].onmessage?.({
+      data: { id: workers[1].sent[0].id, ok: false, name: 'ImageDecodeError', message: 'bad' },
+    });
+    await held;
+    // The painter that could not decode it paints no band of it.
+    expect(band.holding(5)).toBe(1);
+  });
+
   it('paints nothing where no painter can start', async () => {
     const band = new BandPainters(() => undefined, 2);
-    band.hold(1, new Blob(['a']));
+    void band.hold(1, new Blob(['a']));
     expect(band.holding(1)).toBe(0);
     expect(await Promise.all(band.paint(1, 1, plan, bands, true))).toEqual([undefined, undefined, undefined]);
   });

@@ -1,6 +1,7 @@
-// The messages between the picture editor's worker and its band painters: a picture held,
-// bands of its straightened page painted (the paper's light for their document look sent
-// while they draw the page), the picture dropped.
+// The messages between the picture editor's worker and its band painters: a picture held
+// (answered once decoded), bands of its straightened page painted (the paper's light for their
+// document look sent while they draw the page, or the render abandoned when it failed), the
+// picture dropped, and what a painter holds.
 
 import type { PagePlan, Rows } from './pageImage';
 
@@ -17,9 +18,17 @@ export type BandRequest =
       readonly look: boolean;
     }
   | { readonly op: 'light'; readonly render: number; readonly light: ImageBitmap }
-  | { readonly op: 'drop'; readonly picture: number };
+  | { readonly op: 'abandon'; readonly render: number }
+  | { readonly op: 'drop'; readonly picture: number }
+  | { readonly op: 'held' };
 
-/** A painted band, or nothing (hold, drop). */
-export type BandResult = ImageBitmap | undefined;
+/** What a painter holds: its pictures (decoded or decoding) and the lights its bands wait for. */
+export interface PainterHeld {
+  readonly pictures: number;
+  readonly lights: number;
+}
+
+/** A painted band, what a painter holds, or nothing (hold, light, abandon, drop). */
+export type BandResult = ImageBitmap | PainterHeld | undefined;
 
 export type BandRequestMessage = BandRequest & { readonly id: number };

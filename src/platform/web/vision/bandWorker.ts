@@ -7,23 +7,13 @@ import { decode } from '../imageOps';
 import { serveRequests } from '../workerRequests';
 import type { BandRequest, BandResult } from './bandRequests';
 import { paintLook, paintRows } from './pageImage';
+import { RenderLights } from './renderLights';
 
 /** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
 const pictures = new Map<number, Promise<ImageBitmap>>();
 
 /** The light of each render, promised by whichever of its band and its light comes first. */
-const lights = new Map<number, { promise: Promise<ImageBitmap>; resolve: (light: ImageBitmap) => void }>();
-
-function lightOf(render: number) {
-  let entry = lights.get(render);
-  if (!entry) {
-    let resolve!: (light: ImageBitmap) => void;
-    const promise = new Promise<ImageBitmap>((settle) => (resolve = settle));
-    entry = { promise, resolve };
-    lights.set(render, entry);
-  }
-  return entry;
-}
+const lights = new RenderLights();
 
 /** One band of the page drawn, and given its look once `light` has come. */
 async function paintBand(
@@ -52,22 +42,24 @@ async function run(request: BandRequest): Promise<BandResult> {
       const decoded = decode(request.file);
       decoded.catch(() => undefined);
       pictures.set(request.picture, decoded);
+      // Answered once decoded: the editor then knows this painter is ready for the picture.
+      await decoded;
       return undefined;
     }
     case 'paint': {
-      const light = request.look ? lightOf(request.render).promise : undefined;
+      const light = request.look ? lights.wait(request.render) : undefined;
       try {
         return await paintBand(request, light);
       } finally {
         // Painted or not, the band's light is closed once it has come.
-        void light?.then((bitmap) => {
-          lights.delete(request.render);
-          bitmap.close();
-        });
+        if (light) lights.done(request.render);
       }
     }
     case 'light':
-      lightOf(request.render).resolve(request.light);
+      lights.give(request.render, request.light);
+      return undefined;
+    case 'abandon':
+      lights.abandon(request.render);
       return undefined;
     case 'drop':
       pictures
@@ -76,9 +68,11 @@ async function run(request: BandRequest): Promise<BandResult> {
         .catch(() => undefined);
       pictures.delete(request.picture);
       return undefined;
+    case 'held':
+      return { pictures: pictures.size, lights: lights.size };
     default:
       return assertNever(request, 'band request');
   }
 }
 
-serveRequests(run, (value) => (value ? [value] : []));
+serveRequests(run, (value) => (value instanceof ImageBitmap ? [value] : []));
