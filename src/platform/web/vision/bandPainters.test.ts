@@ -54,12 +54,33 @@ function painters(count: number) {
   return { band, workers };
 }
 
+/** The picture handed to the painters, each of which answers that it has decoded it. */
+async function holdDecoded(
+  band: BandPainters,
+  workers: FakeWorker[],
+  picture: number,
+  file = new Blob(['a']),
+) {
+  const held = band.hold(picture, file);
+  for (const worker of workers) worker.answerLast('hold', undefined);
+  await held;
+}
+
 describe('BandPainters', () => {
   it('hands the picture to each painter and gathers their bands in order', async () => {
     const { band, workers } = painters(3);
     const file = new Blob(['jpeg']);
-    void band.hold(7, file);
+    const held = band.hold(7, file);
     for (const worker of workers) expect(worker.sent[0]).toMatchObject({ op: 'hold', picture: 7, file });
+    // Still decoding: a render now is painted by the caller.
+    expect(band.holding(7)).toBe(0);
+    expect(await Promise.all(band.paint(7, 9, plan, bands, false))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    for (const worker of workers) worker.answerLast('hold', undefined);
+    await held;
     expect(band.holding(7)).toBe(3);
     expect(band.holding(8)).toBe(0);
     const painted = band.paint(7, 1, plan, bands, true);
@@ -68,9 +89,9 @@ describe('BandPainters', () => {
     expect(workers.map((w) => (w.sent[1] as { rows: unknown }).rows)).toEqual(bands);
   });
 
-  it('sends a render’s light to the painters of that render only', () => {
+  it('sends a render’s light to the painters of that render only', async () => {
     const { band, workers } = painters(2);
-    void band.hold(1, new Blob(['a']));
+    await holdDecoded(band, workers, 1);
     void Promise.all(band.paint(1, 5, plan, bands.slice(0, 1), true));
     const light = {} as ImageBitmap;
     band.light(5, light);
@@ -83,7 +104,7 @@ describe('BandPainters', () => {
 
   it('answers undefined for the bands of a painter that failed, and counts it out afterwards', async () => {
     const { band, workers } = painters(2);
-    void band.hold(3, new Blob(['a']));
+    await holdDecoded(band, workers, 3);
     const painted = band.paint(3, 1, plan, bands.slice(0, 2), false);
     workers[1].fail('script error');
     workers[0].answer('paint', 'band 0');
@@ -97,7 +118,7 @@ describe('BandPainters', () => {
 
   it('settles every band of an abandoned render, closes what comes late, and paints the next one', async () => {
     const { band, workers } = painters(3);
-    void band.hold(4, new Blob(['a']));
+    await holdDecoded(band, workers, 4);
     // The paper's light failed: the bands wait for it in the painters and would never come back.
     const failed = band.paint(4, 1, plan, bands, true);
     band.abandon(1);

@@ -1,7 +1,8 @@
 // The editor's band painters, seen from its worker: workers of their own (bandWorker.ts) that decode
 // each open picture for themselves, on their own threads, and paint the bands of its
 // straightened page while the editor's worker makes the paper's light. A painter that cannot
-// start or fails is dropped, and its bands are painted here: the result is the same, only slower.
+// start or fails is dropped, and its bands are painted here, as are those of a render asked for
+// before the painters have decoded its picture: the result is the same, only slower.
 // A render that fails is abandoned: its bands settle at once and the painters forget it.
 
 import { describe, log } from '../../../base/log';
@@ -14,6 +15,8 @@ interface Painter {
   readonly requests: WorkerRequests<BandRequest, BandResult>;
   /** The pictures handed to this painter. */
   readonly held: Set<number>;
+  /** Those of them it has decoded: it paints bands of these only. */
+  readonly ready: Set<number>;
 }
 
 /** A render's bands out with the painters. */
@@ -52,17 +55,21 @@ export class BandPainters {
           },
         );
         if (!answer) painter.held.delete(picture);
+        else if (painter.held.has(picture)) painter.ready.add(picture);
       }),
     );
   }
 
-  /** How many painters hold the picture: a final render is cut into as many bands. */
+  /**
+   * How many painters have decoded the picture: a final render is cut into as many bands (one
+   * asked while they still decode it is painted here rather than wait for them).
+   */
   holding(picture: number): number {
-    return this.live().filter((painter) => painter.held.has(picture)).length;
+    return this.live().filter((painter) => painter.ready.has(picture)).length;
   }
 
   /**
-   * The bands `rows` of the plan painted by the painters that hold the picture, one band each
+   * The bands `rows` of the plan painted by the painters that have decoded the picture, one band each
    * in order; a band whose painter failed answers undefined (the caller paints it). The requests
    * are posted before this returns, so the painters draw while the caller makes the light; with
    * `look`, each band waits for `light(render, …)` before its document look, or for
@@ -75,7 +82,7 @@ export class BandPainters {
     rows: readonly Rows[],
     look: boolean,
   ): Promise<ImageBitmap | undefined>[] {
-    const painters = this.live().filter((painter) => painter.held.has(picture));
+    const painters = this.live().filter((painter) => painter.ready.has(picture));
     let settle!: () => void;
     const settled = new Promise<undefined>((resolve) => (settle = () => resolve(undefined)));
     const used: Painter[] = [];
@@ -124,6 +131,7 @@ export class BandPainters {
 
   drop(picture: number): void {
     for (const painter of this.live()) {
+      painter.ready.delete(picture);
       if (painter.held.delete(picture)) void this.post(painter, { op: 'drop', picture });
     }
   }
@@ -159,6 +167,6 @@ export class BandPainters {
       },
       'band painter',
     );
-    return worker ? { worker, requests, held: new Set() } : undefined;
+    return worker ? { worker, requests, held: new Set(), ready: new Set() } : undefined;
   }
 }
