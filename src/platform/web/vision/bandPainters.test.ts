@@ -158,6 +158,51 @@ describe('BandPainters', () => {
     expect(band.holding(5)).toBe(1);
   });
 
+  it('hands painters still decoding a copy of their band’s part, moved, and paints the rest from the picture', async () => {
+    const { band, workers } = painters(3);
+    const held = band.hold(6, new Blob(['a']));
+    workers[1].answerLast('hold', undefined);
+    await vi.waitFor(() => expect(band.holding(6)).toBe(1));
+    const cropOf = vi.fn((rows: { y: number }) => {
+      const bitmap = { close: vi.fn() };
+      return Promise.resolve({
+        bitmap: bitmap as unknown as ImageBitmap,
+        rect: { x: rows.y, y: 0, width: 5, height: 5 },
+      });
+    });
+    const painted = band.paint(6, 3, plan, bands, true, cropOf);
+    // The decoded painter takes the first band at once, from its own picture.
+    expect(workers[1].sent.at(-1)).toMatchObject({ op: 'paint', render: 3, rows: bands[0] });
+    expect(workers[1].sent.at(-1)).not.toHaveProperty('crop');
+    await vi.waitFor(() => expect(workers[2].sent.at(-1)).toMatchObject({ op: 'paint', render: 3 }));
+    expect(cropOf.mock.calls.map(([rows]) => rows)).toEqual([bands[1], bands[2]]);
+    expect(workers[0].sent.at(-1)).toMatchObject({ rows: bands[1], crop: { rect: { x: 30 } } });
+    expect(workers[2].sent.at(-1)).toMatchObject({ rows: bands[2], crop: { rect: { x: 60 } } });
+    band.light(3, {} as ImageBitmap);
+    for (const worker of workers) expect(worker.sent.filter((m) => m.op === 'light')).toHaveLength(1);
+    [1, 0, 2].forEach((w, i) => workers[w].answerLast('paint', `band ${i}`, 3));
+    expect(await Promise.all(painted)).toEqual(['band 0', 'band 1', 'band 2']);
+    for (const worker of [workers[0], workers[2]]) worker.answerLast('hold', undefined);
+    await held;
+  });
+
+  it('closes the copies of a render abandoned before they were handed out', async () => {
+    const { band, workers } = painters(2);
+    void band.hold(8, new Blob(['a']));
+    const bitmap = { close: vi.fn() };
+    let give!: () => void;
+    const made = new Promise<void>((resolve) => (give = resolve));
+    const painted = band.paint(8, 1, plan, bands.slice(0, 1), true, async () => {
+      await made;
+      return { bitmap: bitmap as unknown as ImageBitmap, rect: { x: 0, y: 0, width: 1, height: 1 } };
+    });
+    band.abandon(1);
+    expect(await Promise.all(painted)).toEqual([undefined]);
+    give();
+    await vi.waitFor(() => expect(bitmap.close).toHaveBeenCalled());
+    expect(workers[0].sent.some((m) => m.op === 'paint')).toBe(false);
+  });
+
   it('paints nothing where no painter can start', async () => {
     const band = new BandPainters(() => undefined, 2);
     void band.hold(1, new Blob(['a']));

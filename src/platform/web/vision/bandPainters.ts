@@ -7,7 +7,7 @@
 
 import { describe, log } from '../../../base/log';
 import { startWorker, WorkerRequests } from '../workerRequests';
-import type { BandRequest, BandResult, PainterHeld } from './bandRequests';
+import type { BandCrop, BandRequest, BandResult, PainterHeld } from './bandRequests';
 import type { PagePlan, Rows } from './pageImage';
 
 interface Painter {
@@ -68,12 +68,19 @@ export class BandPainters {
     return this.live().filter((painter) => painter.ready.has(picture)).length;
   }
 
+  /** How many painters are live: a render that can hand out copies of its parts has as many bands. */
+  get size(): number {
+    return this.live().length;
+  }
+
   /**
-   * The bands `rows` of the plan painted by the painters that have decoded the picture, one band each
-   * in order; a band whose painter failed answers undefined (the caller paints it). The requests
-   * are posted before this returns, so the painters draw while the caller makes the light; with
-   * `look`, each band waits for `light(render, …)` before its document look, or for
-   * `abandon(render)`, which answers undefined.
+   * The bands `rows` of the plan painted by the painters, one band each in order: by those that
+   * have decoded the picture from it, and, given `cropOf`, by the others from a copy of the part
+   * each band needs (moved to them); a band no painter takes, or whose painter failed, answers
+   * undefined (the caller paints it). The requests of decoded painters are posted before this
+   * returns, so the painters draw while the caller makes the light; with `look`, each band waits
+   * for `light(render, …)` before its document look, or for `abandon(render)`, which answers
+   * undefined.
    */
   paint(
     picture: number,
@@ -81,25 +88,51 @@ export class BandPainters {
     plan: PagePlan,
     rows: readonly Rows[],
     look: boolean,
+    cropOf?: (rows: Rows) => Promise<BandCrop>,
   ): Promise<ImageBitmap | undefined>[] {
-    const painters = this.live().filter((painter) => painter.ready.has(picture));
+    const live = this.live();
+    const decoded = live.filter((painter) => painter.ready.has(picture));
+    const others = cropOf ? live.filter((painter) => !painter.ready.has(picture)) : [];
+    const painters = [...decoded, ...others];
     let settle!: () => void;
+    let abandoned = false;
     const settled = new Promise<undefined>((resolve) => (settle = () => resolve(undefined)));
     const used: Painter[] = [];
     const answers: Promise<ImageBitmap | undefined>[] = [];
     const bands = rows.map((band, i) => {
       const painter = painters[i];
       if (!painter) return Promise.resolve(undefined);
+      const request = { op: 'paint', picture, render, plan, rows: band, look } as const;
       // A paint request is answered by its band.
-      const answer = this.post(painter, { op: 'paint', picture, render, plan, rows: band, look }) as Promise<
-        ImageBitmap | undefined
-      >;
+      const answer = (
+        painter.ready.has(picture) || !cropOf
+          ? this.post(painter, request)
+          : cropOf(band).then(
+              (crop) => {
+                if (!abandoned) return this.post(painter, { ...request, crop }, [crop.bitmap]);
+                crop.bitmap.close();
+                return undefined;
+              },
+              (error: unknown) => {
+                log(`band painter: no copy of the band (${describe(error)})`);
+                return undefined;
+              },
+            )
+      ) as Promise<ImageBitmap | undefined>;
       used.push(painter);
       answers.push(answer);
       return Promise.race([answer, settled]);
     });
     if (used.length > 0) {
-      const painting: Painting = { painters: used, answers, settle, lightSent: false };
+      const painting: Painting = {
+        painters: used,
+        answers,
+        settle: () => {
+          abandoned = true;
+          settle();
+        },
+        lightSent: false,
+      };
       this.renders.set(render, painting);
       void Promise.all(answers).then(() => {
         if (this.renders.get(render) === painting) this.renders.delete(render);
@@ -144,8 +177,8 @@ export class BandPainters {
     );
   }
 
-  private post(painter: Painter, request: BandRequest): Promise<BandResult> {
-    return painter.requests.send(painter.worker, request).catch((error: unknown) => {
+  private post(painter: Painter, request: BandRequest, transfer: Transferable[] = []): Promise<BandResult> {
+    return painter.requests.send(painter.worker, request, transfer).catch((error: unknown) => {
       log(`band painter: ${describe(error)}`);
       return undefined;
     });

@@ -6,7 +6,7 @@ import { assertNever } from '../../../base/assertNever';
 import { decode } from '../imageOps';
 import { serveRequests } from '../workerRequests';
 import type { BandRequest, BandResult } from './bandRequests';
-import { paintLook, paintRows } from './pageImage';
+import { paintLook, paintRows, shiftPlan } from './pageImage';
 import { RenderLights } from './renderLights';
 
 /** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
@@ -20,10 +20,17 @@ async function paintBand(
   request: Extract<BandRequest, { op: 'paint' }>,
   light: Promise<ImageBitmap> | undefined,
 ): Promise<ImageBitmap> {
-  const held = pictures.get(request.picture);
-  if (!held) throw new Error(`no picture ${request.picture} held`);
-  const source = await held;
-  const { plan, rows } = request;
+  const { rows, crop } = request;
+  let source: ImageBitmap;
+  let plan = request.plan;
+  if (crop) {
+    source = crop.bitmap;
+    plan = shiftPlan(plan, crop.rect);
+  } else {
+    const held = pictures.get(request.picture);
+    if (!held) throw new Error(`no picture ${request.picture} held`);
+    source = await held;
+  }
   const canvas = new OffscreenCanvas(plan.width, rows.height);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) throw new Error('no 2D canvas');
@@ -51,6 +58,7 @@ async function run(request: BandRequest): Promise<BandResult> {
       try {
         return await paintBand(request, light);
       } finally {
+        request.crop?.bitmap.close();
         // Painted or not, the band's light is closed once it has come.
         if (light) lights.done(request.render);
       }

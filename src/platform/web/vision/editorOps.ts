@@ -12,7 +12,16 @@ import { decode } from '../imageOps';
 import type { Cv, Mat } from './cv';
 import { findPage, SEARCH_SIZE } from './findPage';
 import type { BandPainters } from './bandPainters';
-import { bandsOf, paintRows, paperLight, planPage, type PageSource } from './pageImage';
+import type { BandCrop } from './bandRequests';
+import {
+  bandSource,
+  bandsOf,
+  paintRows,
+  paperLight,
+  planPage,
+  type PageSource,
+  type Rows,
+} from './pageImage';
 
 /** The long side of the preview copy and of preview renders. */
 export const PREVIEW_SIZE = 1280;
@@ -146,9 +155,14 @@ export class EditorPictures {
     // The final render from the decoded picture is cut into bands for the painters, which hold
     // the picture too: they draw the page while this worker makes the light for its look.
     const painters = size !== 'preview' && source === bitmap ? this.painters : undefined;
-    const bands = bandsOf(plan, painters?.holding(id) || 1);
+    const bands = bandsOf(plan, painters?.size || 1);
     const render = this.nextRender++;
-    const painted = painters?.paint(id, render, plan, bands, edit.enhance) ?? [];
+    // A painter still decoding the picture gets a copy of the part its band draws from instead.
+    const cropOf = async (rows: Rows): Promise<BandCrop> => {
+      const rect = bandSource(plan, rows, bitmap);
+      return { rect, bitmap: await createImageBitmap(bitmap, rect.x, rect.y, rect.width, rect.height) };
+    };
+    const painted = painters?.paint(id, render, plan, bands, edit.enhance, cropOf) ?? [];
     let light: ImageBitmap | undefined;
     try {
       if (edit.enhance) {

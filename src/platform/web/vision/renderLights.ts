@@ -27,6 +27,11 @@ export class RenderLights {
     if (!entry) return;
     this.waiting.delete(render);
     entry.reject(new Error(`render ${render} abandoned`));
+    // A light that came before the render was abandoned is closed.
+    void entry.promise.then(
+      (light) => light.close(),
+      () => undefined,
+    );
   }
 
   /** A band of `render` is over: its light is closed and forgotten once it has come (or abandoned). */
