@@ -1,7 +1,9 @@
 // The picture editor in the built app's own worker, in Chromium, against decoding the same
 // 12-megapixel JPEG in the same page: opening a picture (decode, search copy, the page's
-// corners), the final straighten + document look as insertion will send it, the vision
-// library's heap over 20 edits of 12-megapixel pictures, and the editor's chunk sizes.
+// corners), the final straighten + document look as insertion will send it (asked at once after
+// the open, and once the band painters have decoded the picture, with how long that took), the
+// vision library's heap and what the band painters hold over 20 edits of 12-megapixel pictures,
+// and the editor's chunk sizes.
 //
 //   npx tsx bench/editor.bench.ts [--rounds 5] [--edits 20]
 
@@ -89,9 +91,32 @@ async function decodeTime(page: Page): Promise<number> {
   }, 5);
 }
 
-/** Opens the photo in the editor's worker and renders the final edit; the times of both. */
-async function edit(page: Page): Promise<{ open: number; final: number; found: boolean; size: number }> {
-  return page.evaluate(async () => {
+/** What each band painter holds, as the editor's worker reports it. */
+interface PainterHeld {
+  pictures: number;
+  lights: number;
+}
+
+/**
+ * Opens the photo in the editor's worker and renders the final edit, asked at once after the
+ * open (`atOnce`) or once the worker says its band painters have decoded the picture (`ready`,
+ * the page's flow: the corners are shown and a preview asked for first, 完成 comes later); the
+ * times of both, how long after the open the painters were ready, and what the painters held
+ * with the picture open and after it was closed.
+ */
+async function edit(
+  page: Page,
+  mode: 'atOnce' | 'ready' = 'atOnce',
+): Promise<{
+  open: number;
+  final: number;
+  ready: number;
+  found: boolean;
+  size: number;
+  heldOpen: PainterHeld[];
+  heldClosed: PainterHeld[];
+}> {
+  return page.evaluate(async (flow) => {
     const w = window as unknown as { __photo: Blob; __editor: Worker; __nextId: number };
     const worker = w.__editor as unknown as globalThis.Worker;
     const call = (message: object) =>
@@ -121,6 +146,11 @@ async function edit(page: Page): Promise<{ open: number; final: number; found: b
       { x: picture.width, y: picture.height },
       { x: 0, y: picture.height },
     ];
+    let ready = Number.NaN;
+    if (flow === 'ready') {
+      await call({ op: 'ready', picture: picture.id });
+      ready = performance.now() - start - open;
+    }
     start = performance.now();
     const rendered = await call({
       op: 'render',
@@ -130,9 +160,19 @@ async function edit(page: Page): Promise<{ open: number; final: number; found: b
     });
     const final = performance.now() - start;
     if (!rendered.ok) throw new Error(String(rendered.message));
+    const heldOpen = (await call({ op: 'held' })).value as PainterHeld[];
     await call({ op: 'close', picture: picture.id });
-    return { open, final, found: picture.corners !== undefined, size: (rendered.value as Blob).size };
-  });
+    const heldClosed = (await call({ op: 'held' })).value as PainterHeld[];
+    return {
+      open,
+      final,
+      ready,
+      found: picture.corners !== undefined,
+      size: (rendered.value as Blob).size,
+      heldOpen,
+      heldClosed,
+    };
+  }, mode);
 }
 
 /**
@@ -244,18 +284,29 @@ run(async () => {
     const decodes: number[] = [];
     const openRatios: number[] = [];
     const finalRatios: number[] = [];
+    const readyOpenRatios: number[] = [];
+    const readyFinalRatios: number[] = [];
+    const readyAfter: number[] = [];
     let found = first.found;
     for (let round = 0; round < rounds; round++) {
       const decode = await decodeTime(page);
-      const timed = await edit(page);
-      found &&= timed.found;
+      const timed = await edit(page, 'atOnce');
+      const followed = await edit(page, 'ready');
+      found &&= timed.found && followed.found;
       decodes.push(decode);
-      openRatios.push(timed.open / decode);
+      openRatios.push(timed.open / decode, followed.open / decode);
       finalRatios.push(timed.final / decode);
+      readyOpenRatios.push(followed.open / decode);
+      readyFinalRatios.push(followed.final / decode);
+      readyAfter.push(followed.ready);
     }
     const decode = spread(decodes);
     const opens = spread(openRatios);
     const finals = spread(finalRatios);
+    const readyFinals = spread(readyFinalRatios);
+    const after = spread(readyAfter);
+    const ratios = (r: { min: number; median: number; max: number }, less = 0) =>
+      `${(r.min - less).toFixed(2)}× / ${(r.median - less).toFixed(2)}× / ${(r.max - less).toFixed(2)}×`;
     console.log(
       `12-megapixel JPEG (${(photoSize / 1048576).toFixed(1)} MB), page found every time: ${found}`,
     );
@@ -263,25 +314,37 @@ run(async () => {
       `  decode in the page: ${decode.min.toFixed(0)} / ${decode.median.toFixed(0)} / ${decode.max.toFixed(0)} ms`,
     );
     console.log(`  first open (the library loading): ${first.open.toFixed(0)} ms`);
+    console.log(`  open (decode, search copy, corners) ÷ decode: ${ratios(opens)}`);
+    console.log(`  corners alone (open − decode) ÷ decode: ${ratios(opens, 1)}`);
+    console.log(`  straighten + document look, final JPEG ÷ decode:`);
+    console.log(`    (a) asked at once after the open: ${ratios(finals)}`);
+    console.log(`    (b) asked once the painters are ready: ${ratios(readyFinals)}`);
     console.log(
-      `  open (decode, search copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
-    );
-    console.log(
-      `  corners alone (open − decode) ÷ decode: ${(opens.min - 1).toFixed(2)}× / ${(opens.median - 1).toFixed(2)}× / ${(opens.max - 1).toFixed(2)}×`,
-    );
-    console.log(
-      `  straighten + document look, final JPEG ÷ decode: ${finals.min.toFixed(2)}× / ${finals.median.toFixed(2)}× / ${finals.max.toFixed(2)}×`,
+      `  painters ready after the open: ${after.min.toFixed(0)} / ${after.median.toFixed(0)} / ${after.max.toFixed(0)} ms (${ratios(spread(readyAfter.map((ms, i) => ms / decodes[i])))} of a decode)`,
     );
 
     const heaps: number[] = [await heapOf(worker)];
+    const heldOpen: PainterHeld[][] = [];
+    const heldClosed: PainterHeld[][] = [];
     for (let i = 0; i < edits; i++) {
       await makePhoto(page, i + 2);
-      await edit(page);
+      // Every other edit opens the same picture twice over, as a teacher reopening it would.
+      const edited = await edit(page, i % 2 === 0 ? 'atOnce' : 'ready');
+      heldOpen.push(edited.heldOpen);
+      if (i % 2 === 1) heldOpen.push((await edit(page, 'ready')).heldOpen);
+      heldClosed.push(edited.heldClosed);
       heaps.push(await heapOf(worker));
     }
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
     console.log(
       `  library heap over ${edits} edits of 12-megapixel pictures: ${mb(heaps[0])} after the first, ${mb(Math.max(...heaps))} at most, ${mb(heaps.at(-1)!)} after the last`,
+    );
+    const most = (held: PainterHeld[][], key: keyof PainterHeld) =>
+      Math.max(0, ...held.flat().map((h) => h[key]));
+    const painterCount = Math.max(0, ...heldOpen.map((h) => h.length));
+    const lastClosed = heldClosed.at(-1) ?? [];
+    console.log(
+      `  band painters (${painterCount}) over the same edits: at most ${most(heldOpen, 'pictures')} decoded picture(s) and ${most(heldOpen, 'lights')} light(s) per painter with a picture open, at most ${most(heldClosed, 'pictures')} picture(s) and ${most(heldClosed, 'lights')} light(s) once closed; after the last: ${lastClosed.map((h) => `${h.pictures}/${h.lights}`).join(', ') || 'none'} (pictures/lights per painter)`,
     );
     const photo = await page.evaluate(async () => {
       const blob = (window as unknown as { __photo: Blob }).__photo;

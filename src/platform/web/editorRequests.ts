@@ -1,7 +1,10 @@
 // The messages between the picture editor and its worker: one request kind per operation,
-// answered by id with a value or the error's name and message.
+// answered by id with a value or the error's name and message. `ready` (a picture's band
+// painters have decoded it) and `held` (what each painter holds) let a caller follow the
+// painters' work without timing it.
 
 import type { CompressOptions, EditorPicture, PictureEdit } from '../ports';
+import type { PainterHeld } from './vision/bandRequests';
 import type { WorkerResponse } from './workerRequests';
 
 export type EditorRequest =
@@ -12,9 +15,11 @@ export type EditorRequest =
       readonly edit: PictureEdit;
       readonly size: 'preview' | Omit<CompressOptions, 'quality'>;
     }
-  | { readonly op: 'close'; readonly picture: number };
+  | { readonly op: 'close'; readonly picture: number }
+  | { readonly op: 'ready'; readonly picture: number }
+  | { readonly op: 'held' };
 
-export type EditorResult = EditorPicture | Blob | undefined;
+export type EditorResult = EditorPicture | Blob | readonly PainterHeld[] | undefined;
 
 export type EditorRequestMessage = EditorRequest & { readonly id: number };
 

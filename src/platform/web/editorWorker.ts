@@ -25,6 +25,11 @@ async function run(request: EditorRequest): Promise<EditorResult> {
     case 'close':
       pictures.close(request.picture);
       return undefined;
+    case 'ready':
+      await pictures.ready(request.picture);
+      return undefined;
+    case 'held':
+      return painters.held();
     default:
       return assertNever(request, 'editor request');
   }

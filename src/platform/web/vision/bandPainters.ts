@@ -1,11 +1,13 @@
 // The editor's band painters, seen from its worker: workers of their own (bandWorker.ts) that decode
 // each open picture for themselves, on their own threads, and paint the bands of its
 // straightened page while the editor's worker makes the paper's light. A painter that cannot
-// start or fails is dropped, and its bands are painted here: the result is the same, only slower.
+// start or fails is dropped, and its bands are painted here, as are those of a render asked for
+// before the painters have decoded its picture: the result is the same, only slower.
+// A render that fails is abandoned: its bands settle at once and the painters forget it.
 
 import { describe, log } from '../../../base/log';
 import { startWorker, WorkerRequests } from '../workerRequests';
-import type { BandRequest, BandResult } from './bandRequests';
+import type { BandCrop, BandRequest, BandResult, PainterHeld } from './bandRequests';
 import type { PagePlan, Rows } from './pageImage';
 
 interface Painter {
@@ -13,12 +15,23 @@ interface Painter {
   readonly requests: WorkerRequests<BandRequest, BandResult>;
   /** The pictures handed to this painter. */
   readonly held: Set<number>;
+  /** Those of them it has decoded: it paints bands of these only. */
+  readonly ready: Set<number>;
+}
+
+/** A render's bands out with the painters. */
+interface Painting {
+  readonly painters: readonly Painter[];
+  /** The painters' answers (a late one is closed when the render is abandoned). */
+  readonly answers: readonly Promise<ImageBitmap | undefined>[];
+  /** Settles every band of the render with undefined. */
+  readonly settle: () => void;
+  lightSent: boolean;
 }
 
 export class BandPainters {
   private painters?: (Painter | undefined)[];
-  /** The render each painter was last given a band of, until it has its light. */
-  private readonly painting = new Map<Painter, number>();
+  private readonly renders = new Map<number, Painting>();
 
   /** `start` makes one painter's worker; `count` painters are started on the first picture. */
   constructor(
@@ -26,24 +39,48 @@ export class BandPainters {
     private readonly count: number,
   ) {}
 
-  /** Hands the picture's file to each painter, which decodes it while the editor looks for the page. */
-  hold(picture: number, file: Blob): void {
-    for (const painter of this.live()) {
-      painter.held.add(picture);
-      void this.post(painter, { op: 'hold', picture, file });
-    }
-  }
-
-  /** How many painters hold the picture: a final render is cut into as many bands. */
-  holding(picture: number): number {
-    return this.live().filter((painter) => painter.held.has(picture)).length;
+  /**
+   * Hands the picture's file to each painter, which decodes it; settles once every painter has
+   * decoded it or failed to (a painter that could not decode it no longer holds it).
+   */
+  async hold(picture: number, file: Blob): Promise<void> {
+    await Promise.all(
+      this.live().map(async (painter) => {
+        painter.held.add(picture);
+        const answer = await painter.requests.send(painter.worker, { op: 'hold', picture, file }).then(
+          () => true,
+          (error: unknown) => {
+            log(`band painter: ${describe(error)}`);
+            return false;
+          },
+        );
+        if (!answer) painter.held.delete(picture);
+        else if (painter.held.has(picture)) painter.ready.add(picture);
+      }),
+    );
   }
 
   /**
-   * The bands `rows` of the plan painted by the painters that hold the picture, one band each
-   * in order; a band whose painter failed answers undefined (the caller paints it). The requests
-   * are posted before this returns, so the painters draw while the caller makes the light; with
-   * `look`, each band waits for `light(render, …)` before its document look.
+   * How many painters have decoded the picture: a final render is cut into as many bands (one
+   * asked while they still decode it is painted here rather than wait for them).
+   */
+  holding(picture: number): number {
+    return this.live().filter((painter) => painter.ready.has(picture)).length;
+  }
+
+  /** How many painters are live: a render that can hand out copies of its parts has as many bands. */
+  get size(): number {
+    return this.live().length;
+  }
+
+  /**
+   * The bands `rows` of the plan painted by the painters, one band each in order: by those that
+   * have decoded the picture from it, and, given `cropOf`, by the others from a copy of the part
+   * each band needs (moved to them); a band no painter takes, or whose painter failed, answers
+   * undefined (the caller paints it). The requests of decoded painters are posted before this
+   * returns, so the painters draw while the caller makes the light; with `look`, each band waits
+   * for `light(render, …)` before its document look, or for `abandon(render)`, which answers
+   * undefined.
    */
   paint(
     picture: number,
@@ -51,33 +88,97 @@ export class BandPainters {
     plan: PagePlan,
     rows: readonly Rows[],
     look: boolean,
+    cropOf?: (rows: Rows) => Promise<BandCrop>,
   ): Promise<ImageBitmap | undefined>[] {
-    const painters = this.live().filter((painter) => painter.held.has(picture));
-    return rows.map((band, i) => {
+    const live = this.live();
+    const decoded = live.filter((painter) => painter.ready.has(picture));
+    const others = cropOf ? live.filter((painter) => !painter.ready.has(picture)) : [];
+    const painters = [...decoded, ...others];
+    let settle!: () => void;
+    let abandoned = false;
+    const settled = new Promise<undefined>((resolve) => (settle = () => resolve(undefined)));
+    const used: Painter[] = [];
+    const answers: Promise<ImageBitmap | undefined>[] = [];
+    const bands = rows.map((band, i) => {
       const painter = painters[i];
       if (!painter) return Promise.resolve(undefined);
-      this.painting.set(painter, render);
-      return this.post(painter, { op: 'paint', picture, render, plan, rows: band, look });
+      const request = { op: 'paint', picture, render, plan, rows: band, look } as const;
+      // A paint request is answered by its band.
+      const answer = (
+        painter.ready.has(picture) || !cropOf
+          ? this.post(painter, request)
+          : cropOf(band).then(
+              (crop) => {
+                if (!abandoned) return this.post(painter, { ...request, crop }, [crop.bitmap]);
+                crop.bitmap.close();
+                return undefined;
+              },
+              (error: unknown) => {
+                log(`band painter: no copy of the band (${describe(error)})`);
+                return undefined;
+              },
+            )
+      ) as Promise<ImageBitmap | undefined>;
+      used.push(painter);
+      answers.push(answer);
+      return Promise.race([answer, settled]);
     });
+    if (used.length > 0) {
+      const painting: Painting = {
+        painters: used,
+        answers,
+        settle: () => {
+          abandoned = true;
+          settle();
+        },
+        lightSent: false,
+      };
+      this.renders.set(render, painting);
+      void Promise.all(answers).then(() => {
+        if (this.renders.get(render) === painting) this.renders.delete(render);
+      });
+    }
+    return bands;
   }
 
   /** The render's light, copied to each painter of its bands (it is small). */
   light(render: number, light: ImageBitmap): void {
-    for (const painter of this.live()) {
-      if (this.painting.get(painter) !== render) continue;
-      this.painting.delete(painter);
-      void this.post(painter, { op: 'light', render, light });
-    }
+    const painting = this.renders.get(render);
+    if (!painting || painting.lightSent) return;
+    painting.lightSent = true;
+    for (const painter of painting.painters) void this.post(painter, { op: 'light', render, light });
+  }
+
+  /**
+   * The render failed: each of its bands answers undefined now, the painters stop waiting for
+   * its light, and whatever they still paint of it is closed when it comes.
+   */
+  abandon(render: number): void {
+    const painting = this.renders.get(render);
+    if (!painting) return;
+    this.renders.delete(render);
+    painting.settle();
+    for (const painter of painting.painters) void this.post(painter, { op: 'abandon', render });
+    for (const answer of painting.answers) void answer.then((band) => band?.close());
   }
 
   drop(picture: number): void {
     for (const painter of this.live()) {
+      painter.ready.delete(picture);
       if (painter.held.delete(picture)) void this.post(painter, { op: 'drop', picture });
     }
   }
 
-  private post(painter: Painter, request: BandRequest): Promise<BandResult> {
-    return painter.requests.send(painter.worker, request).catch((error: unknown) => {
+  /** What each live painter holds, as it reports it (none where it failed to answer). */
+  async held(): Promise<PainterHeld[]> {
+    const answers = await Promise.all(this.live().map((painter) => this.post(painter, { op: 'held' })));
+    return answers.filter(
+      (held): held is PainterHeld => typeof held === 'object' && held !== null && 'pictures' in held,
+    );
+  }
+
+  private post(painter: Painter, request: BandRequest, transfer: Transferable[] = []): Promise<BandResult> {
+    return painter.requests.send(painter.worker, request, transfer).catch((error: unknown) => {
       log(`band painter: ${describe(error)}`);
       return undefined;
     });
@@ -99,6 +200,6 @@ export class BandPainters {
       },
       'band painter',
     );
-    return worker ? { worker, requests, held: new Set() } : undefined;
+    return worker ? { worker, requests, held: new Set(), ready: new Set() } : undefined;
   }
 }

@@ -6,34 +6,31 @@ import { assertNever } from '../../../base/assertNever';
 import { decode } from '../imageOps';
 import { serveRequests } from '../workerRequests';
 import type { BandRequest, BandResult } from './bandRequests';
-import { paintLook, paintRows } from './pageImage';
+import { paintLook, paintRows, shiftPlan } from './pageImage';
+import { RenderLights } from './renderLights';
 
 /** The pictures held, decoded or being decoded (a failed decode fails the bands that need it). */
 const pictures = new Map<number, Promise<ImageBitmap>>();
 
 /** The light of each render, promised by whichever of its band and its light comes first. */
-const lights = new Map<number, { promise: Promise<ImageBitmap>; resolve: (light: ImageBitmap) => void }>();
-
-function lightOf(render: number) {
-  let entry = lights.get(render);
-  if (!entry) {
-    let resolve!: (light: ImageBitmap) => void;
-    const promise = new Promise<ImageBitmap>((settle) => (resolve = settle));
-    entry = { promise, resolve };
-    lights.set(render, entry);
-  }
-  return entry;
-}
+const lights = new RenderLights();
 
 /** One band of the page drawn, and given its look once `light` has come. */
 async function paintBand(
   request: Extract<BandRequest, { op: 'paint' }>,
   light: Promise<ImageBitmap> | undefined,
 ): Promise<ImageBitmap> {
-  const held = pictures.get(request.picture);
-  if (!held) throw new Error(`no picture ${request.picture} held`);
-  const source = await held;
-  const { plan, rows } = request;
+  const { rows, crop } = request;
+  let source: ImageBitmap;
+  let plan = request.plan;
+  if (crop) {
+    source = crop.bitmap;
+    plan = shiftPlan(plan, crop.rect);
+  } else {
+    const held = pictures.get(request.picture);
+    if (!held) throw new Error(`no picture ${request.picture} held`);
+    source = await held;
+  }
   const canvas = new OffscreenCanvas(plan.width, rows.height);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) throw new Error('no 2D canvas');
@@ -52,22 +49,25 @@ async function run(request: BandRequest): Promise<BandResult> {
       const decoded = decode(request.file);
       decoded.catch(() => undefined);
       pictures.set(request.picture, decoded);
+      // Answered once decoded: the editor then knows this painter is ready for the picture.
+      await decoded;
       return undefined;
     }
     case 'paint': {
-      const light = request.look ? lightOf(request.render).promise : undefined;
+      const light = request.look ? lights.wait(request.render) : undefined;
       try {
         return await paintBand(request, light);
       } finally {
+        request.crop?.bitmap.close();
         // Painted or not, the band's light is closed once it has come.
-        void light?.then((bitmap) => {
-          lights.delete(request.render);
-          bitmap.close();
-        });
+        if (light) lights.done(request.render);
       }
     }
     case 'light':
-      lightOf(request.render).resolve(request.light);
+      lights.give(request.render, request.light);
+      return undefined;
+    case 'abandon':
+      lights.abandon(request.render);
       return undefined;
     case 'drop':
       pictures
@@ -76,9 +76,11 @@ async function run(request: BandRequest): Promise<BandResult> {
         .catch(() => undefined);
       pictures.delete(request.picture);
       return undefined;
+    case 'held':
+      return { pictures: pictures.size, lights: lights.size };
     default:
       return assertNever(request, 'band request');
   }
 }
 
-serveRequests(run, (value) => (value ? [value] : []));
+serveRequests(run, (value) => (value instanceof ImageBitmap ? [value] : []));

@@ -12,7 +12,16 @@ import { decode } from '../imageOps';
 import type { Cv, Mat } from './cv';
 import { findPage, SEARCH_SIZE } from './findPage';
 import type { BandPainters } from './bandPainters';
-import { bandsOf, paintRows, paperLight, planPage, type PageSource } from './pageImage';
+import type { BandCrop } from './bandRequests';
+import {
+  bandSource,
+  bandsOf,
+  paintRows,
+  paperLight,
+  planPage,
+  type PageSource,
+  type Rows,
+} from './pageImage';
 
 /** The long side of the preview copy and of preview renders. */
 export const PREVIEW_SIZE = 1280;
@@ -33,6 +42,8 @@ interface Opened {
   readonly small: OffscreenCanvas;
   /** A copy at most PREVIEW_SIZE long, drawn for the first preview render. */
   preview?: OffscreenCanvas;
+  /** Settles once the painters have decoded the picture (or failed to). */
+  ready: Promise<void>;
 }
 
 let library: Promise<Cv> | undefined;
@@ -60,17 +71,7 @@ export class EditorPictures {
 
   async open(picture: Blob): Promise<EditorPicture> {
     const id = this.nextId++;
-    const decoded = decode(picture);
-    // The painters decode the picture for themselves, on their own threads, meanwhile (asked
-    // after this worker's own decode, which goes first wherever decodes queue).
-    this.painters?.hold(id, picture);
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await decoded;
-    } catch (error) {
-      this.painters?.drop(id);
-      throw error;
-    }
+    const bitmap = await decode(picture);
     try {
       if (bitmap.width < 1 || bitmap.height < 1) throw new ImageDecodeError('the picture is empty');
       const cv = await vision(this.loadVision);
@@ -90,10 +91,15 @@ export class EditorPictures {
       } finally {
         search.delete();
       }
-      this.opened.set(id, { bitmap, small });
+      const opened: Opened = { bitmap, small, ready: Promise.resolve() };
+      // The painters decode the picture for themselves, on their own threads, once the corners
+      // have been answered: decoding beside this worker's own decode would slow the open.
+      opened.ready = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+        this.opened.get(id) === opened ? this.painters?.hold(id, picture) : undefined,
+      );
+      this.opened.set(id, opened);
       return { id, width: bitmap.width, height: bitmap.height, corners };
     } catch (error) {
-      this.painters?.drop(id);
       bitmap.close();
       throw error;
     }
@@ -149,30 +155,49 @@ export class EditorPictures {
     // The final render from the decoded picture is cut into bands for the painters, which hold
     // the picture too: they draw the page while this worker makes the light for its look.
     const painters = size !== 'preview' && source === bitmap ? this.painters : undefined;
-    const bands = bandsOf(plan, painters?.holding(id) || 1);
+    const bands = bandsOf(plan, painters?.size || 1);
     const render = this.nextRender++;
-    const painted = painters?.paint(id, render, plan, bands, edit.enhance) ?? [];
+    // A painter still decoding the picture gets a copy of the part its band draws from instead.
+    const cropOf = async (rows: Rows): Promise<BandCrop> => {
+      const rect = bandSource(plan, rows, bitmap);
+      return { rect, bitmap: await createImageBitmap(bitmap, rect.x, rect.y, rect.width, rect.height) };
+    };
+    const painted = painters?.paint(id, render, plan, bands, edit.enhance, cropOf) ?? [];
     let light: ImageBitmap | undefined;
-    if (edit.enhance) {
-      const toSmall = picture.small.width / bitmap.width;
-      const smallQuad = quad.map((p) => ({ x: p.x * toSmall, y: p.y * toSmall })) as unknown as Quad;
-      light = paperLight(cv, picture.small, smallQuad, sized);
-      painters?.light(render, light);
-    }
-    const canvas = new OffscreenCanvas(sized.width, sized.height);
-    const context = canvas.getContext('2d', { alpha: false });
-    if (!context) throw new Error('no 2D canvas');
-    for (const [i, band] of bands.entries()) {
-      const rows = await painted[i];
-      if (rows) {
-        context.drawImage(rows, 0, band.y);
-        rows.close();
-      } else {
-        paintRows(context, source, plan, band, light, 0);
+    try {
+      if (edit.enhance) {
+        const toSmall = picture.small.width / bitmap.width;
+        const smallQuad = quad.map((p) => ({ x: p.x * toSmall, y: p.y * toSmall })) as unknown as Quad;
+        light = paperLight(cv, picture.small, smallQuad, sized);
+        painters?.light(render, light);
       }
+      const canvas = new OffscreenCanvas(sized.width, sized.height);
+      const context = canvas.getContext('2d', { alpha: false });
+      if (!context) throw new Error('no 2D canvas');
+      for (const [i, band] of bands.entries()) {
+        const rows = await painted[i];
+        if (rows) {
+          context.drawImage(rows, 0, band.y);
+          rows.close();
+        } else {
+          paintRows(context, source, plan, band, light, 0);
+        }
+      }
+      light?.close();
+      light = undefined;
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+    } catch (error) {
+      // The painters' bands of a failed render answer at once and what they still paint is
+      // closed; they serve the next render as before.
+      painters?.abandon(render);
+      light?.close();
+      throw error;
     }
-    light?.close();
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  }
+
+  /** Settles once the painters have decoded the picture `id` (or failed to); at once for a picture not open. */
+  async ready(id: number): Promise<void> {
+    await this.opened.get(id)?.ready;
   }
 
   close(id: number): void {

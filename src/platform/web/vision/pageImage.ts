@@ -123,6 +123,70 @@ export function bandsOf(plan: PagePlan, count: number): Rows[] {
   return bands;
 }
 
+/** A rectangle of the source's pixels. */
+export interface SourceRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Source pixels kept around what a band's cells sample: the smoothing's reach, and more. */
+const BAND_MARGIN = 8;
+
+/**
+ * The part of a source of `sourceSize` that the cells of `rows` draw from (with a margin for the
+ * smoothing, kept inside the source), so that a band can be painted from a copy of that part alone.
+ */
+export function bandSource(plan: PagePlan, rows: Rows, sourceSize: PixelSize): SourceRect {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const end = rows.y + rows.height;
+  for (const { x, y, width, height, transform: t } of plan.mesh.cells) {
+    if (y >= end || y + height <= rows.y) continue;
+    // The cell's corners taken back through its transform (source to result) into the source.
+    const det = t[0] * t[3] - t[1] * t[2];
+    for (const [u, v] of [
+      [x, y],
+      [x + width, y],
+      [x, y + height],
+      [x + width, y + height],
+    ]) {
+      const du = u - t[4];
+      const dv = v - t[5];
+      const sx = (t[3] * du - t[2] * dv) / det;
+      const sy = (t[0] * dv - t[1] * du) / det;
+      left = Math.min(left, sx);
+      top = Math.min(top, sy);
+      right = Math.max(right, sx);
+      bottom = Math.max(bottom, sy);
+    }
+  }
+  if (!Number.isFinite(left)) return { x: 0, y: 0, width: 1, height: 1 };
+  const x = Math.min(sourceSize.width - 1, Math.max(0, Math.floor(left) - BAND_MARGIN));
+  const y = Math.min(sourceSize.height - 1, Math.max(0, Math.floor(top) - BAND_MARGIN));
+  const r = Math.max(x + 1, Math.min(sourceSize.width, Math.ceil(right) + BAND_MARGIN));
+  const b = Math.max(y + 1, Math.min(sourceSize.height, Math.ceil(bottom) + BAND_MARGIN));
+  return { x, y, width: r - x, height: b - y };
+}
+
+/** The plan drawn from a copy of the source's part `rect` instead of the whole source. */
+export function shiftPlan(plan: PagePlan, rect: SourceRect): PagePlan {
+  const { x: ox, y: oy } = rect;
+  return {
+    ...plan,
+    mesh: {
+      ...plan.mesh,
+      cells: plan.mesh.cells.map((cell) => {
+        const [a, b, c, d, e, f] = cell.transform;
+        return { ...cell, transform: [a, b, c, d, a * ox + c * oy + e, b * ox + d * oy + f] as const };
+      }),
+    },
+  };
+}
+
 /** The quad of `source` straightened onto the whole of `context`'s canvas (`size`). */
 export function drawPage(context: Context, source: PageSource, quad: Quad, size: PixelSize): PagePlan {
   const plan = planPage(source, quad, size);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Quad } from '../../pageGeometry';
-import { bandsOf, planPage } from './pageImage';
+import { bandSource, bandsOf, planPage, shiftPlan } from './pageImage';
 import { mapPoint, MESH_TOLERANCE, rectToQuad, warpMesh, type MeshCell } from './warpMesh';
 
 const quadOf = (points: [number, number][]) => points.map(([x, y]) => ({ x, y })) as unknown as Quad;
@@ -130,5 +130,53 @@ describe('bandsOf', () => {
     const { quad, size } = pages[0];
     expect(planPage({ width: 4000, height: 3000 }, quad, size).repetition).toBe('repeat');
     expect(planPage({ width: 3000, height: 3000 }, quad, size).repetition).toBe('no-repeat');
+  });
+});
+
+describe('bandSource', () => {
+  it.each(pages)(
+    'holds every source point its band draws, and a copy of it draws the same: $name',
+    ({ quad, size }) => {
+      const picture = { width: 4000, height: 3000 };
+      const plan = planPage(picture, quad, size);
+      const h = rectToQuad(quad, size.width, size.height);
+      for (const band of bandsOf(plan, 3)) {
+        const rect = bandSource(plan, band, picture);
+        const shifted = shiftPlan(plan, rect);
+        // A band is a part of the page: its copy is much smaller than the picture.
+        expect(rect.width * rect.height).toBeLessThan(0.5 * picture.width * picture.height);
+        for (let y = band.y; y <= band.y + band.height; y += band.height / 8) {
+          for (let x = 0; x <= size.width; x += size.width / 8) {
+            const s = mapPoint(h, x, y);
+            // Well inside the copy (the smoothing reads around it), unless at the picture's edge.
+            expect(s.x - rect.x).toBeGreaterThan(4);
+            expect(rect.x + rect.width - s.x).toBeGreaterThan(4);
+            expect(s.y - rect.y).toBeGreaterThan(4);
+            expect(rect.y + rect.height - s.y).toBeGreaterThan(4);
+          }
+        }
+        // The shifted cells put the copy's pixels where the plan puts the picture's.
+        plan.mesh.cells.forEach((cell, i) => {
+          const t = cell.transform;
+          const u = shifted.mesh.cells[i].transform;
+          const [px, py] = [rect.x + 37, rect.y + 11];
+          expect(u[0] * 37 + u[2] * 11 + u[4]).toBeCloseTo(t[0] * px + t[2] * py + t[4], 6);
+          expect(u[1] * 37 + u[3] * 11 + u[5]).toBeCloseTo(t[1] * px + t[3] * py + t[5], 6);
+        });
+      }
+    },
+  );
+
+  it('keeps the copy inside a picture the page reaches beyond', () => {
+    const { quad, size } = pages[0];
+    const picture = { width: 3000, height: 2600 };
+    const plan = planPage(picture, quad, size);
+    for (const band of bandsOf(plan, 3)) {
+      const rect = bandSource(plan, band, picture);
+      expect(rect.x).toBeGreaterThanOrEqual(0);
+      expect(rect.y).toBeGreaterThanOrEqual(0);
+      expect(rect.x + rect.width).toBeLessThanOrEqual(picture.width);
+      expect(rect.y + rect.height).toBeLessThanOrEqual(picture.height);
+    }
   });
 });
