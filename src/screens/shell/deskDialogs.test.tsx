@@ -162,7 +162,7 @@ describe('DeskDialogs', () => {
     it.each([
       ['no dialog', {}, {}],
       ['a desk confirmation', { a: confirm('A') }, {}],
-      ['the tool bar\'s confirmation', {}, { text: '确认结束？' }],
+      ["the tool bar's confirmation", {}, { text: '确认结束？' }],
     ])('leaves the mirror as it is with %s (each frame a new value)', (_name, dialog, toolbar) => {
       push(structuredClone(dialog), structuredClone(toolbar));
       const overlays = [...navigatorState.overlays];
