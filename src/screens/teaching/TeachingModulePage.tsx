@@ -43,6 +43,10 @@ function ShownModuleList(): ReactNode {
   return <ModuleList data={useTeachingPattern()} />;
 }
 
+// One element for every build of the page: the list follows the store by itself, so a page
+// drawn again for its push button or title leaves the list alone.
+const SHOWN_MODULE_LIST = <ShownModuleList />;
+
 export function TeachingModulePage(): ReactNode {
   // Only a class state that changes what the page shows draws it again.
   const { tp, values, title, items } = useAppSelector(selectModulePageView, samePageView);
@@ -75,7 +79,7 @@ export function TeachingModulePage(): ReactNode {
   return (
     <TeachingFrame
       title={title}
-      side={<ShownModuleList />}
+      side={SHOWN_MODULE_LIST}
       push={showPushButton ? { status: pushStatus, comType: openedComType } : undefined}
       inPptPage={false}
     >
