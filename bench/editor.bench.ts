@@ -266,7 +266,9 @@ run(async () => {
     console.log(
       `  open (decode, search copy, corners) ÷ decode: ${opens.min.toFixed(2)}× / ${opens.median.toFixed(2)}× / ${opens.max.toFixed(2)}×`,
     );
-    console.log(`  corners alone (open − decode) ÷ decode: ${(opens.median - 1).toFixed(2)}× (median)`);
+    console.log(
+      `  corners alone (open − decode) ÷ decode: ${(opens.min - 1).toFixed(2)}× / ${(opens.median - 1).toFixed(2)}× / ${(opens.max - 1).toFixed(2)}×`,
+    );
     console.log(
       `  straighten + document look, final JPEG ÷ decode: ${finals.min.toFixed(2)}× / ${finals.median.toFixed(2)}× / ${finals.max.toFixed(2)}×`,
     );

@@ -7,6 +7,7 @@
 import type { Quad } from '../src/platform/pageGeometry';
 import { seededRandom } from '../src/screens/connect/testing/bandedFrames';
 import { withMats, type Cv, type Mat } from '../src/platform/web/vision/cv';
+import { fillQuad } from '../src/platform/web/vision/testing/drawing';
 
 export type Desk = 'plain' | 'wood' | 'clutter' | 'white';
 export type Hardness = 'ordinary' | 'white table' | 'corner cut off' | 'curled corner';
@@ -134,22 +135,6 @@ function desk(cv: Cv, next: () => number, kind: Desk, width: number, height: num
     }
   }
   return mat;
-}
-
-function fillQuad(cv: Cv, target: Mat, quad: Quad, colour: readonly number[]): void {
-  withMats((keep) => {
-    const points = keep(
-      cv.matFromArray(
-        4,
-        1,
-        cv.CV_32SC2,
-        quad.flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
-      ),
-    );
-    const list = keep(new cv.MatVector());
-    list.push_back(points);
-    cv.fillPoly(target, list, colour);
-  });
 }
 
 /** One photo of the set. */

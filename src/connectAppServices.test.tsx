@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appServices, connectStoreToasts, publishStatusInset } from './connectAppServices';
+import {
+  appServices,
+  connectAppServices,
+  connectStoreToasts,
+  publishStatusInset,
+} from './connectAppServices';
 import { registry } from './core/globals';
 import { HttpService } from './http/httpService';
 import { LumeService } from './http/lumeService';
@@ -8,6 +13,7 @@ import { WebsocketClient } from './link/websocketClient';
 import { setPlatform } from './platform';
 import { createFakePlatform } from './platform/fake';
 import { OverlayStore } from './ui/overlayStore';
+import { PlainToast } from './ui/plainToast';
 import { storeEffects } from './store/effects';
 import { setUpToastTests } from './ui/testing/toastHarness';
 
@@ -52,11 +58,17 @@ describe('publishStatusInset', () => {
   });
 });
 
+/** A fake platform, chosen, and the registry filled over it. */
+function registeredOverFake(): ReturnType<typeof createFakePlatform> {
+  const device = createFakePlatform();
+  setPlatform(device);
+  initRegistry();
+  return device;
+}
+
 describe('appServices', () => {
   it('hands the pages the registered link and HTTP services, the given platform and the kit', () => {
-    const device = createFakePlatform();
-    setPlatform(device);
-    initRegistry();
+    const device = registeredOverFake();
     const services = appServices(device);
     expect(services.link).toBe(registry.get(WebsocketClient));
     expect(services.lume).toBe(registry.get(LumeService));
@@ -68,5 +80,16 @@ describe('appServices', () => {
     expect(services.overlays.state.loadingRoutes).toHaveLength(1);
     services.loading.dismiss();
     expect(services.overlays.state.loadingRoutes).toHaveLength(0);
+  });
+});
+
+// Last in the file: it connects the app's pieces for good.
+describe('connectAppServices', () => {
+  it("hands the registered overlay store the platform's plain toast", () => {
+    const device = registeredOverFake();
+    const services = connectAppServices(device);
+    expect(services.overlays).toBe(registry.get(OverlayStore));
+    PlainToast(services.overlays).show('再按一下返回键返回桌面');
+    expect(device.plainToast.shown).toEqual([{ text: '再按一下返回键返回桌面', seconds: 1 }]);
   });
 });

@@ -65,8 +65,8 @@ export function appServices(device: Platform): AppServices {
 /** Connects the pieces above and answers the services the pages are handed. */
 export function connectAppServices(device: Platform): AppServices {
   publishStatusInset(device.systemUi);
-  PlainToast.setTarget(device.plainToast);
   const overlays = registry.get(OverlayStore);
+  PlainToast(overlays).setTarget(device.plainToast);
   connectStoreToasts(overlays);
   DialogUtil(overlays).setOperationDialogBuilder((operate: Operate) => (
     <operateDialog.Page operate={operate} />

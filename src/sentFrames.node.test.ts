@@ -141,8 +141,8 @@ function sendEverything(): void {
   if (isMap(dialog)) {
     for (const entry of Object.values(dialog)) {
       if (!isMap(entry)) continue;
-      DesktopDialogUtils._yesButtonOnPress(entry);
-      DesktopDialogUtils._noButtonOnPress(entry);
+      DesktopDialogUtils._yesButtonOnPress(entry, WsUtil);
+      DesktopDialogUtils._noButtonOnPress(entry, WsUtil);
     }
   }
   for (const message of Object.values(OperateMessage)) _sendOperateMsg(message);

@@ -24,8 +24,3 @@ export class VisionLoadError extends Error {
     this.name = VISION_LOAD_ERROR;
   }
 }
-
-/** Whether `error` says that the picture editor's vision library is not available. */
-export function isVisionLoadError(error: unknown): boolean {
-  return error instanceof Error && error.name === VISION_LOAD_ERROR;
-}

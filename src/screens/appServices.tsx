@@ -74,7 +74,10 @@ export interface AppServices {
   /** The vendor's download server (the update check). */
   readonly http: HttpService;
   readonly platform: Platform;
-  /** The kit's overlay store, which `dialogs`, `toasts` and `loading` work on. */
+  /**
+   * The kit's overlay store, which `dialogs`, `toasts` and `loading` work on, and the snack bar
+   * (`showSnackBar`) and the platform's plain toast (`PlainToast`) take.
+   */
   readonly overlays: OverlayStore;
   readonly dialogs: AppDialogs;
   readonly toasts: AppToasts;

@@ -20,7 +20,6 @@ import { WebsocketClient } from '../link/websocketClient';
 import { LinkSender } from '../link/linkSender';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { PlainToast } from '../ui/plainToast';
 import { AppServicesProvider, type AppServices } from '../screens/appServices';
 import { FakeDeskClient, testServices } from '../screens/testing/fakeServices';
 
@@ -102,7 +101,6 @@ export function renderScreen<N extends RouteName>(
   const previous = setLogSink((line) => logs.push(line));
   restoreLog = () => setLogSink(previous);
   setPlatform(device);
-  PlainToast.setTarget(device.plainToast);
   // The app's settings instance stays over the platform of its first use; each screen test
   // gets settings over its own fake.
   vi.spyOn(Settings, 'instance', 'get').mockReturnValue(Settings._internal(device));

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorState } from '../core/navigator';
+import { NavigatorState, navigatorState } from '../core/navigator';
 import { openRoutes } from '../core/testing/openRoutes';
 import { renderKit, routeNames, type KitHarness } from './testing/kitHarness';
 import { decideDoubleBack, VelWillPopScope } from './VelWillPopScope';
@@ -87,6 +87,26 @@ describe('VelWillPopScope on the back key', () => {
     await pressAt(10_500);
     expect(kit.device.appExit.exits).toBe(0);
     expect(hints()).toHaveLength(2);
+  });
+
+  it('shows the hint on the platform toast of its own app tree only', async () => {
+    const other = renderKit({}, { navigator: new NavigatorState() });
+    try {
+      void other.push(
+        '/guarded',
+        <VelWillPopScope clock={clock}>
+          <div>other tree</div>
+        </VelWillPopScope>,
+      );
+      await other.back();
+      expect(other.device.plainToast.shown).toEqual([{ text: '再按一下返回键返回桌面', seconds: 1 }]);
+      expect(hints()).toEqual([]);
+      await pressAt(10_000);
+      expect(hints()).toHaveLength(1);
+      expect(other.device.plainToast.shown).toHaveLength(1);
+    } finally {
+      other.view.unmount();
+    }
   });
 
   it('where the app cannot leave, presses neither hint nor leave nor pop', async () => {

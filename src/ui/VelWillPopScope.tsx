@@ -6,6 +6,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../core/navigator';
 import { useBackHandler, useRouteScope } from '../core/routeScope';
 import { BackKeyClaimed } from './backScope';
+import { useOverlays } from './overlayStore';
 import { PlainToast } from './plainToast';
 import { useLatest } from './useLatest';
 
@@ -39,13 +40,14 @@ export function VelWillPopScope({ children, clock = Date.now }: VelWillPopScopeP
   const clockRef = useLatest(clock);
 
   const navigator = useRouteScope()?.navigator;
+  const overlays = useOverlays();
   const onBack = useCallback((): BackDecision => {
     if (navigator && !navigator.canLeaveApp) return 'stay';
     const { decision, lastPressedAt } = decideDoubleBack(_lastPressedAt.current, clockRef.current());
     _lastPressedAt.current = lastPressedAt;
-    if (decision === 'stay') PlainToast.show(PRESS_AGAIN_HINT);
+    if (decision === 'stay') PlainToast(overlays).show(PRESS_AGAIN_HINT);
     return decision;
-  }, [navigator, clockRef]);
+  }, [navigator, overlays, clockRef]);
   useBackHandler(onBack);
 
   return <BackKeyClaimed.Provider value={true}>{children}</BackKeyClaimed.Provider>;

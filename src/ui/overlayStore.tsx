@@ -1,14 +1,28 @@
 // The kit's overlay store: what the kit shows above or on the navigator's stack — the dialogs,
-// the one loading indicator and the toast — held by one small store over one navigator. The
-// navigator draws what is shown (modal dialogs are routes on its stack, the loading overlay and
-// the toast are entries of its overlay list); the store remembers which of them are the kit's,
-// so that a second show replaces or stacks as each kind wants and a hide removes its own.
-// The app makes one at start-up and hands it down through `OverlayProvider`; the desk link and
-// the store's effects are handed the same one.
+// the one loading indicator, the toast, the snack bar and the platform's plain toast — held by
+// one small store over one navigator. The navigator draws what is shown (modal dialogs are
+// routes on its stack, the loading overlay, the toast and the snack bar are entries of its
+// overlay list; the plain toast is the platform's own); the store remembers which of them are
+// the kit's, so that a second show replaces or stacks as each kind wants and a hide removes its
+// own. The app makes one at start-up and hands it down through `OverlayProvider`; the desk link
+// and the store's effects are handed the same one.
 
 import { createContext, useContext, type ReactNode } from 'react';
 import { Broadcast, type Unsubscribe } from '../base/broadcast';
 import type { NavigatorState, NavRoute, OverlayEntry } from '../core/navigator';
+
+/** Where plain toasts go: the platform's toast. */
+export interface PlainToastTarget {
+  show(text: string, seconds: number): void;
+}
+
+/** The snack bar on screen: its overlay entry, the timer that ends it, and its page watch. */
+export interface ShownSnackBar {
+  readonly entry: OverlayEntry;
+  readonly timer: ReturnType<typeof setTimeout>;
+  /** Stops watching for its page to leave the top. */
+  readonly stopWatching: Unsubscribe;
+}
 
 /** What the store holds; a new object on every change. */
 export interface OverlayState {
@@ -20,6 +34,8 @@ export interface OverlayState {
   readonly loadingText: string;
   /** The toast on screen, if any. */
   readonly toastEntry: OverlayEntry | undefined;
+  /** The snack bar on screen, if any. */
+  readonly snackBar: ShownSnackBar | undefined;
 }
 
 const initial: OverlayState = {
@@ -27,6 +43,7 @@ const initial: OverlayState = {
   loadingRoutes: [],
   loadingText: '',
   toastEntry: undefined,
+  snackBar: undefined,
 };
 
 export class OverlayStore {
@@ -34,6 +51,8 @@ export class OverlayStore {
   private readonly changes = new Broadcast<void>();
   /** What the operation dialog shows for an operation (connected by the app). */
   operationDialogBuilder: ((operate: never) => ReactNode) | undefined;
+  /** The platform's toast that plain toasts go to (connected by the app). */
+  plainToastTarget: PlainToastTarget | undefined;
 
   constructor(readonly navigator: NavigatorState) {}
 

@@ -15,7 +15,7 @@ import type { JsonMap } from '../../base/json';
 import { isMap, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
-import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import type { DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
 
 const TOOLBAR_KEY = 'toolbarDialog';
@@ -130,7 +130,7 @@ export const DesktopDialogUtils = {
   },
 
   /** "是": the dialog's own action when it has one, else a confirmation of its uuid. */
-  _yesButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
+  _yesButtonOnPress(dialog: JsonMap, commands: DeskCommands): void {
     const props = propsOf(dialog);
     if (Object.hasOwn(props, 'confirmAction')) {
       const action = props['confirmAction'];
@@ -142,7 +142,7 @@ export const DesktopDialogUtils = {
   },
 
   /** "否": asks the desk to close the dialog when it wants that, else reports the cancel. */
-  _noButtonOnPress(dialog: JsonMap, commands: DeskCommands = WsUtil): void {
+  _noButtonOnPress(dialog: JsonMap, commands: DeskCommands): void {
     const props = propsOf(dialog);
     if (props['autoCloseForCancel'] === true) commands.closeDialog(dialog['uuid']);
     else commands.confirmDialogCancelled(dialog['uuid']);

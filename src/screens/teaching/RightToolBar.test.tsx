@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorState } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
-import { hideSnackBar } from '../../ui/snackBar';
 import type { KitHarness } from '../../ui/testing/kitHarness';
 import { connectOperationDialog } from './OperateDialogWidget';
 import {
@@ -23,10 +22,6 @@ const running = { appState: { pptProcessInfo: { isRunning: true } } };
 
 let kit: KitHarness;
 const { lines } = setUpScreenTests();
-
-afterEach(() => {
-  hideSnackBar();
-});
 
 function show(tp: JsonMap, inPptPage = false): void {
   const route = inPptPage ? '/pptMaskPage' : '/teachingModulePage';
@@ -156,7 +151,7 @@ describe('_onOpenCamera', () => {
     vi.useFakeTimers();
     kit.device.camera.setCameras([]);
     await act(async () => {
-      await _onOpenCamera(kit.device.camera);
+      await _onOpenCamera(kit.device.camera, kit.overlays);
     });
     expect(lines).toContain('teaching page open camera error: Error: no camera available');
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
@@ -177,7 +172,7 @@ describe('_onOpenCamera', () => {
   ])('fails the same way with %s', async (_, arrange, reason) => {
     arrange();
     await act(async () => {
-      await _onOpenCamera(kit.device.camera);
+      await _onOpenCamera(kit.device.camera, kit.overlays);
     });
     expect(lines).toContain(`teaching page open camera error: ${reason}`);
     expect(screen.getByRole('status').textContent).toBe('打开相机失败');
@@ -189,7 +184,7 @@ describe('_onOpenCamera', () => {
       { id: 'b', label: 'B', facing: 'front' },
     ]);
     await act(async () => {
-      await _onOpenCamera(kit.device.camera);
+      await _onOpenCamera(kit.device.camera, kit.overlays);
     });
     expect(navigatorState.top?.settings).toEqual({
       name: '/camera',

@@ -64,8 +64,8 @@ function onSelect(dialogs: AppDialogs, commands: DeskCommands, subStatus: string
   void dialogs.showOperationDialog(Operate.select);
 }
 
-/** Opens the camera page with the first camera; a failure keeps the page and says so. */
-export async function _onOpenCamera(camera: CameraPort): Promise<void> {
+/** Opens the camera page with the first camera; a failure keeps the page and says so on `overlays`. */
+export async function _onOpenCamera(camera: CameraPort, overlays: OverlayStore): Promise<void> {
   try {
     const cameras = await camera.list();
     const first = cameras[0];
@@ -73,7 +73,7 @@ export async function _onOpenCamera(camera: CameraPort): Promise<void> {
     void navigatorState.pushNamed('/camera', first);
   } catch (error) {
     log(`teaching page open camera error: ${describe(error)}`);
-    showSnackBar('打开相机失败', 4);
+    showSnackBar(overlays, '打开相机失败', 4);
   }
 }
 
@@ -149,7 +149,7 @@ export const RightToolBar = memo(function RightToolBar({ inPptPage }: RightToolB
           label: '拍照',
           image: 'camer.png',
           color: grey,
-          onTap: () => void _onOpenCamera(platform.camera),
+          onTap: () => void _onOpenCamera(platform.camera, overlays),
         })}
       </div>
       {pptRunning &&

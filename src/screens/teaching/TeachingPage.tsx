@@ -16,7 +16,7 @@ import { palette } from '../../ui/palette';
 export const OPEN_CAMERA_FAILED = '打开相机失败';
 
 export function TeachingPage(): ReactNode {
-  const { platform } = useAppServices();
+  const { platform, overlays } = useAppServices();
   useEffect(() => {
     log('teaching page init');
     return () => log('teaching page dispose');
@@ -31,7 +31,7 @@ export function TeachingPage(): ReactNode {
       void navigatorState.pushNamed('/camera', first);
     } catch (error) {
       log(`teaching page open camera error: ${describe(error)}`);
-      showSnackBar(OPEN_CAMERA_FAILED, 4);
+      showSnackBar(overlays, OPEN_CAMERA_FAILED, 4);
     }
   };
 

@@ -15,6 +15,8 @@ import { ConnectUtils } from '../../link/connectUtils';
 import { kitServices, type AppServices } from '../appServices';
 import { navigatorState } from '../../core/navigator';
 import { OverlayStore } from '../../ui/overlayStore';
+import { PlainToast } from '../../ui/plainToast';
+import type { Platform } from '../../platform/ports';
 
 /** Records what the screens ask of the desk link; tests publish the desk's answers. */
 export class FakeDeskClient {
@@ -81,9 +83,16 @@ export class FakeDeskClient {
   }
 }
 
+/** `overlays`, its plain toasts going to the toast of `platform`. */
+function plainToastOn(overlays: OverlayStore, platform: Platform): OverlayStore {
+  PlainToast(overlays).setTarget(platform.plainToast);
+  return overlays;
+}
+
 /** The app's services for a test: the given parts, fakes for the rest, the kit's own dialogs. */
 export function testServices(parts: Partial<AppServices> = {}): AppServices {
-  const overlays = parts.overlays ?? new OverlayStore(navigatorState);
+  const platform = parts.platform ?? createFakePlatform();
+  const overlays = parts.overlays ?? plainToastOn(new OverlayStore(navigatorState), platform);
   return {
     ...kitServices(overlays),
     overlays,
@@ -99,7 +108,7 @@ export function testServices(parts: Partial<AppServices> = {}): AppServices {
     setCurrentRouteName,
     lume: new LumeService(new HttpConfig({ interceptors: [] })),
     http: new HttpService(new HttpConfig({ interceptors: [] }), 'vendor.test'),
-    platform: createFakePlatform(),
     ...parts,
+    platform,
   };
 }

@@ -30,6 +30,7 @@ export function renderKit<A extends Action<string>>(
   let services: AppServices | undefined;
   const kit = renderBareKit(pages, {
     store: options.store,
+    navigator: options.navigator,
     wrap: (navigator, device, overlays) => {
       services = testServices({ platform: device, overlays, ...options.services });
       return <AppServicesProvider services={services}>{navigator}</AppServicesProvider>;

@@ -84,6 +84,7 @@ export interface Cv {
   magnitude(x: Mat, y: Mat, dst: Mat): void;
   bitwise_or(a: Mat, b: Mat, dst: Mat): void;
   max(a: Mat, b: Mat, dst: Mat): void;
+  min(a: Mat, b: Mat, dst: Mat): void;
   absdiff(a: Mat, b: Mat, dst: Mat): void;
   addWeighted(a: Mat, alpha: number, b: Mat, beta: number, gamma: number, dst: Mat): void;
   convertScaleAbs(src: Mat, dst: Mat, alpha?: number, beta?: number): void;

@@ -51,11 +51,15 @@ export function findPage(cv: Cv, rgba: Mat): Quad | undefined {
       ...outlines.flatMap((outline) => quadsOf(outline, maps.width, maps.height)),
       ...shapes.flatMap((shape) => cornerChoices(shape, maps.width, maps.height)),
     ];
-    for (const quad of candidates) {
-      if (seen.some((other) => sameQuad(other, quad, maps))) continue;
-      seen.push(quad);
-      const score = rank(quad, maps);
-      if (!best || score > best.score) best = { quad, score };
+    for (const found of candidates) {
+      if (seen.some((other) => sameQuad(other, found, maps))) continue;
+      seen.push(found);
+      // A candidate a pixel or two off its page's sides loses much of its edge support: each is
+      // ranked refitted on the gradient as well as found.
+      for (const quad of [refine(found, maps), found]) {
+        const score = rank(quad, maps);
+        if (!best || score > best.score) best = { quad, score };
+      }
     }
     if (!best || best.score < MIN_SCORE) return undefined;
     return refine(best.quad, maps);
@@ -79,6 +83,7 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Ma
     cv.cvtColor(rgb, lab, cv.COLOR_RGB2Lab);
     const channels = keep(new cv.MatVector());
     cv.split(lab, channels);
+    const [light, labA, labB] = [0, 1, 2].map((c) => keep(channels.get(c)));
     const gray = keep(new cv.Mat());
     cv.cvtColor(small, gray, cv.COLOR_RGBA2GRAY);
     const smooth = keep(new cv.Mat());
@@ -97,34 +102,44 @@ function cueMaps(cv: Cv, small: Mat, outlines: Point[][], shapes: Point[][]): Ma
     const median = percentileOf(smooth.data, 0.5);
     edgeCue(smooth, Math.max(5, 0.66 * median * 0.5), Math.max(15, 1.33 * median * 0.5));
     edgeCue(smooth, 8, 24);
-    for (let c = 0; c < 3; c++) {
+    for (const colour of [labA, labB]) {
       const channel = keep(new cv.Mat());
-      cv.GaussianBlur(channels.get(c), channel, new cv.Size(5, 5), 0);
-      if (c > 0) edgeCue(channel, 6, 18);
+      cv.GaussianBlur(colour, channel, new cv.Size(5, 5), 0);
+      edgeCue(channel, 6, 18);
     }
 
-    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold.
-    const light = channels.get(0);
+    // Regions: bright, and bright-without-colour, split from the rest by Otsu's threshold and
+    // opened and closed by a small ellipse, at half the search size: the region's outline needs
+    // no finer pixels (the candidates are refitted on the gradient below), and a quarter of the
+    // pixels make the morphology, the costliest step of the search, a quarter of the cost.
+    const halfSize = new cv.Size(Math.round(width / 2), Math.round(height / 2));
+    const kernel = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5)));
     const region = (source: Mat) => {
+      const half = keep(new cv.Mat());
+      cv.resize(source, half, halfSize, 0, 0, cv.INTER_AREA);
       const blurred = keep(new cv.Mat());
-      cv.GaussianBlur(source, blurred, new cv.Size(7, 7), 0);
+      cv.GaussianBlur(half, blurred, new cv.Size(3, 3), 0);
       const mask = keep(new cv.Mat());
       cv.threshold(blurred, mask, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
-      const kernel = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(9, 9)));
       const opened = keep(new cv.Mat());
       cv.morphologyEx(mask, opened, cv.MORPH_OPEN, kernel);
       cv.morphologyEx(opened, mask, cv.MORPH_CLOSE, kernel);
-      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, width * height, shapes);
+      collectOutlines(cv, mask, cv.RETR_EXTERNAL, outlines, halfSize.width * halfSize.height, shapes, {
+        x: width / halfSize.width,
+        y: height / halfSize.height,
+      });
     };
     region(light);
-    const plain = keep(new cv.Mat(height, width, cv.CV_8UC1, [0, 0, 0, 0]));
-    const a = channels.get(1).data;
-    const b = channels.get(2).data;
-    const l = light.data;
-    for (let i = 0; i < width * height; i++) {
-      const chroma = Math.abs(a[i] - 128) + Math.abs(b[i] - 128);
-      plain.data[i] = Math.max(0, Math.min(255, l[i] - 3 * chroma));
-    }
+    // Lightness less three times the colour (|a − 128| + |b − 128|), held at 0.
+    const neutral = keep(new cv.Mat(height, width, cv.CV_8UC1, [128, 0, 0, 0]));
+    const colourA = keep(new cv.Mat());
+    const colourB = keep(new cv.Mat());
+    cv.absdiff(labA, neutral, colourA);
+    cv.absdiff(labB, neutral, colourB);
+    const colour = keep(new cv.Mat());
+    cv.addWeighted(colourA, 1, colourB, 1, 0, colour);
+    const plain = keep(new cv.Mat());
+    cv.addWeighted(light, 1, colour, -3, 0, plain);
     region(plain);
 
     const widened = keep(new cv.Mat());
@@ -161,7 +176,10 @@ function percentileOf(values: Uint8Array, share: number): number {
   return 255;
 }
 
-/** The convex hulls of the map's outlines that cover at least 8 % of the picture. */
+/**
+ * The convex hulls of the map's outlines that cover at least 8 % of the picture, in the search's
+ * pixels (a map drawn smaller gives the search's pixels per map pixel as `scale`).
+ */
 function collectOutlines(
   cv: Cv,
   map: Mat,
@@ -169,7 +187,16 @@ function collectOutlines(
   outlines: Point[][],
   area: number,
   shapes?: Point[][],
+  scale: Point = { x: 1, y: 1 },
 ): void {
+  // A map pixel's centre in the search's pixels.
+  const pointsOf = (polygon: Mat): Point[] => {
+    const xy = polygon.data32S;
+    const points: Point[] = [];
+    for (let j = 0; j < polygon.rows; j++)
+      points.push({ x: (xy[2 * j] + 0.5) * scale.x - 0.5, y: (xy[2 * j + 1] + 0.5) * scale.y - 0.5 });
+    return points;
+  };
   withMats((keep) => {
     const contours = keep(new cv.MatVector());
     const hierarchy = keep(new cv.Mat());
@@ -184,21 +211,13 @@ function collectOutlines(
         if (hullArea < 0.08 * area) continue;
         const approx = keep(new cv.Mat());
         cv.approxPolyDP(hull, approx, 0.004 * cv.arcLength(hull, true), true);
-        const points: Point[] = [];
-        for (let j = 0; j < approx.rows; j++)
-          points.push({ x: approx.data32S[2 * j], y: approx.data32S[2 * j + 1] });
-        hulls.push({ points, area: hullArea });
+        hulls.push({ points: pointsOf(approx), area: hullArea });
         if (shapes) {
           // The region's own outline, simplified: a page merged with a touching object keeps
           // its corners among this outline's few corners.
           const outline = keep(new cv.Mat());
           cv.approxPolyDP(contour, outline, 0.02 * cv.arcLength(contour, true), true);
-          if (outline.rows > 4 && outline.rows <= MAX_SHAPE_CORNERS) {
-            const corners: Point[] = [];
-            for (let j = 0; j < outline.rows; j++)
-              corners.push({ x: outline.data32S[2 * j], y: outline.data32S[2 * j + 1] });
-            shapes.push(corners);
-          }
+          if (outline.rows > 4 && outline.rows <= MAX_SHAPE_CORNERS) shapes.push(pointsOf(outline));
         }
       } finally {
         contour.delete();
