@@ -3,7 +3,6 @@
 // identity, or by the equality the caller gives), not on every dispatch.
 
 import { useSelector, useStore } from 'react-redux';
-import { sameJson } from '../base/json';
 import type { AppState } from './appState';
 import type { AppStore } from './store';
 import type { LessonView } from './lesson';
@@ -43,34 +42,6 @@ function versionStateOf(state: AppState): VersionState | undefined {
 /** The class state the desk pushed last (`tp` of the teaching screens). */
 export function useTeachingPattern(): LessonView {
   return useAppSelector(lessonOf);
-}
-
-/** The keys of the class state that only the desk dialog mirror shows. */
-const DIALOG_KEYS: ReadonlySet<string> = new Set(['dialog', 'toolbarDialog']);
-
-/** Whether two class states hold the same values apart from the desk's dialogs. */
-export function sameBesideDialogs(previous: LessonView, next: LessonView): boolean {
-  if (previous === next) return true;
-  const keys = Object.keys(previous).filter((key) => !DIALOG_KEYS.has(key));
-  const nextKeys = Object.keys(next).filter((key) => !DIALOG_KEYS.has(key));
-  if (keys.length !== nextKeys.length) return false;
-  const left = previous as Readonly<Record<string, unknown>>;
-  const right = next as Readonly<Record<string, unknown>>;
-  return keys.every((key, index) => key === nextKeys[index] && sameJson(left[key], right[key]));
-}
-
-/**
- * The class state for a page that shows everything of it but the desk's dialogs: a new class
- * state that holds the same values apart from those leaves the page as it is (it keeps the one
- * it had, which is worth the same to it).
- */
-export function useShownLesson(): LessonView {
-  return useAppSelector(lessonOf, sameBesideDialogs);
-}
-
-/** What is in session, kept while a new derivation finds the same. */
-export function useSameSessionStatus(): SessionStatus | undefined {
-  return useAppSelector(sessionStatusOf, sameJson);
 }
 
 /** What is in session on the desk, or undefined before the first derivation. */
