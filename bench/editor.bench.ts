@@ -209,7 +209,7 @@ function heapOf(worker: Worker): Promise<number> {
 
 function chunkSizes(dir: string): { name: string; bytes: number; gzip: number }[] {
   return readdirSync(dir)
-    .filter((name) => /^(editorWorker|opencvRuntime|photoEditor|PhotoEditPage)-.*\.js$/.test(name))
+    .filter((name) => /^(editorWorker|bandWorker|opencvRuntime|photoEditor|PhotoEditPage)-.*\.js$/.test(name))
     .map((name) => {
       const data = readFileSync(path.join(dir, name));
       return {

@@ -122,9 +122,10 @@ export async function startBuiltApp(scenario: string, e2e: boolean): Promise<Bui
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   // The app's port is chosen first: the simulator answers CORS only for the app's own origin.
-  const appPort = await freePort();
+  // BENCH_APP_PORT and BENCH_DESK_PORT pin both ports on a machine shared with other servers.
+  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
   const sim = await startDeskSim({
-    port: 0,
+    port: Number(process.env.BENCH_DESK_PORT) || 0,
     host: '127.0.0.1',
     scenario,
     ipList: ['127.0.0.1'],

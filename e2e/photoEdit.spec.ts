@@ -4,7 +4,8 @@
 // album keeps both, insertion sends the edit); "取消" changes nothing; bad input.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import type { FileStorePort, PhotoLibraryPort } from '../src/platform/ports';
+import type { FileStorePort, PhotoEditorPort, PhotoLibraryPort } from '../src/platform/ports';
+import { mapPoint, rectToQuad } from '../src/platform/web/vision/warpMesh';
 import { expectRoute, route, signInByLaunch } from './support/app';
 import type { DeskSim, SimState } from './support/deskSim';
 import { expect, test } from './support/fixtures';
@@ -333,4 +334,95 @@ test.describe('the picture editor', () => {
     expect(bytes.length).toBeLessThan(1048576);
     expect(sent.equals(bytes)).toBe(true);
   });
+
+  for (const insecure of [false, true]) {
+    test(`the straightened page${insecure ? ' on a LAN address' : ''}: marks land where the page's geometry puts them, plain paper shows no seam`, async ({
+      openApp,
+    }) => {
+      const page = await openApp({ insecureOrigin: insecure });
+      await page.goto('/');
+      await page.waitForFunction(() => '__photoPlatform' in window);
+      // A 3000 × 2250 photo of a grey page at a slant, with round marks at known places of the page.
+      const quad = [
+        { x: 820, y: 310 },
+        { x: 2390, y: 420 },
+        { x: 2610, y: 2050 },
+        { x: 560, y: 1930 },
+      ];
+      const unit = rectToQuad(quad as never, 1, 1);
+      const fractions = [0.08, 0.3, 0.5, 0.7, 0.92];
+      const marks = fractions.flatMap((fy) =>
+        fractions.map((fx) => ({ fx, fy, at: mapPoint(unit, fx, fy) })),
+      );
+      const seen = await page.evaluate(
+        async ({ quad, marks }) => {
+          const canvas = new OffscreenCanvas(3000, 2250);
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = 'rgb(120, 85, 60)';
+          g.fillRect(0, 0, 3000, 2250);
+          g.beginPath();
+          quad.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
+          g.closePath();
+          g.fillStyle = 'rgb(180, 180, 180)';
+          g.fill();
+          g.fillStyle = 'rgb(0, 0, 0)';
+          for (const { at } of marks) {
+            g.beginPath();
+            g.arc(at.x, at.y, 7, 0, 2 * Math.PI);
+            g.fill();
+          }
+          const photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+          const editor = (window as unknown as { __photoPlatform: { photoEditor: PhotoEditorPort } })
+            .__photoPlatform.photoEditor;
+          const opened = await editor.open(photo);
+          const jpeg = await editor.render(
+            opened.id,
+            { turns: 0, corners: quad as never, straighten: true, enhance: false },
+            { minWidth: 1920, minHeight: 1080 },
+          );
+          await editor.close(opened.id);
+          const bitmap = await createImageBitmap(jpeg);
+          const { width, height } = bitmap;
+          const out = new OffscreenCanvas(width, height).getContext('2d')!;
+          out.drawImage(bitmap, 0, 0);
+          const data = out.getImageData(0, 0, width, height).data;
+          const level = (x: number, y: number) => {
+            const i = 4 * (y * width + x);
+            return (data[i] + data[i + 1] + data[i + 2]) / 3;
+          };
+          // Each mark's centre of darkness, looked for around where it belongs.
+          const centres = marks.map(({ fx, fy }) => {
+            const cx = Math.round(fx * width);
+            const cy = Math.round(fy * height);
+            let sum = 0;
+            let sx = 0;
+            let sy = 0;
+            for (let y = cy - 20; y <= cy + 20; y++)
+              for (let x = cx - 20; x <= cx + 20; x++) {
+                const w = Math.max(0, 150 - level(x, y));
+                sum += w;
+                sx += w * (x + 0.5);
+                sy += w * (y + 0.5);
+              }
+            return { x: sx / sum, y: sy / sum };
+          });
+          // The paper away from the marks and the page's edge: one grey, no line across it.
+          let worst = 0;
+          for (let y = 12; y < height - 12; y++)
+            for (let x = 12; x < width - 12; x++) {
+              if (marks.some(({ fx, fy }) => Math.abs(x - fx * width) < 24 && Math.abs(y - fy * height) < 24))
+                continue;
+              worst = Math.max(worst, Math.abs(level(x, y) - 180));
+            }
+          return { width, height, centres, worst };
+        },
+        { quad, marks },
+      );
+      for (const [i, { fx, fy }] of marks.entries()) {
+        const centre = seen.centres[i];
+        expect(Math.hypot(centre.x - fx * seen.width, centre.y - fy * seen.height)).toBeLessThan(1);
+      }
+      expect(seen.worst).toBeLessThanOrEqual(6);
+    });
+  }
 });

@@ -27,9 +27,12 @@ export function textOf(value: unknown): string {
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // Plain loops: a lesson compared whole is hundreds of thousands of values, and a closure per
+  // list or object costs there as much as the comparison itself.
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((value, index) => sameJson(value, b[index]));
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
   if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const keys = Object.keys(a);
@@ -37,5 +40,9 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (keys.length !== otherKeys.length) return false;
   const left = a as JsonMap;
   const right = b as JsonMap;
-  return keys.every((key, index) => key === otherKeys[index] && sameJson(left[key], right[key]));
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key !== otherKeys[i] || !sameJson(left[key], right[key])) return false;
+  }
+  return true;
 }

@@ -11,7 +11,8 @@ type Problem = string | undefined;
 
 /**
  * Problems found early but reported at the end of their scope (see `scope` and `deferred`): the
- * check runs at once, and only a problem waits, so a rule deferred costs nothing more.
+ * check runs at once, and only a problem waits, so a rule deferred costs nothing more. One queue
+ * serves a whole check: a scope owns what was queued after it began.
  */
 type Queue = string[];
 
@@ -129,9 +130,13 @@ export function optional<F extends Fields>(fields: F): Schema<ObjectOf<F> | null
  */
 export function scope<F extends Fields>(fields: F): Schema<ObjectOf<F>> {
   const checked = checkedOf(fields);
-  return schema((value) => {
-    const queue: Queue = [];
-    return checkFields(checked, value as JsonMap, queue) ?? queue[0];
+  return schema((value, _key, _owner, queue) => {
+    // The queue is the enclosing check's; what this scope queued is taken back out of it, so a
+    // valid value (a lesson's every module) allocates nothing.
+    const start = queue.length;
+    const problem = checkFields(checked, value as JsonMap, queue) ?? queue[start];
+    queue.length = start;
+    return problem;
   });
 }
 
@@ -159,10 +164,16 @@ export function list<T>(entry: Schema<T>, options: ListOptions = {}): Schema<T[]
     if (leaves) {
       for (let i = 0; i < value.length; i++) {
         const item: unknown = value[i];
-        if (!isMap(item)) return `an entry of "${key}" is not an object`;
+        // isMap, written out: one call less per item
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          return `an entry of "${key}" is not an object`;
+        }
         for (let f = 0; f < leaves.length; f++) {
-          const [field, leaf] = leaves[f];
-          const fieldValue = item[field];
+          // Read by index: a destructured pair costs an iterator per item until the engine
+          // optimises the loop, and a frame's check mostly runs before it has.
+          const field = leaves[f][0];
+          const leaf = leaves[f][1];
+          const fieldValue = (item as JsonMap)[field];
           if (leaf.accepts(fieldValue)) continue;
           const problem = leaf.problem(fieldValue, field);
           if (!leaf.later) return problem;

@@ -420,6 +420,18 @@ describe('ordering of "handArr"', () => {
     derive(data);
     expect(obj.map((item) => item.id)).toEqual([1, 2]);
   });
+
+  it("counts each module's hand items, and orders them once, on first reading", () => {
+    const data = lesson([
+      module({ id: 1, obj: [{ id: 1, sort: 2 }], sbj: [{ id: 2, sort: 1 }], res: [{ id: 3 }] }),
+      module({ id: 2 }),
+    ]);
+    const [first, second] = derivationOf(data).moduleList;
+    expect([first.count, second.count]).toEqual([3, 0]);
+    expect(first.handArr.map((item) => item.id)).toEqual([2, 1, 3]);
+    expect(first.handArr).toBe(first.handArr);
+    expect(second.handArr).toEqual([]);
+  });
 });
 
 describe('failures', () => {

@@ -27,8 +27,13 @@ function typeIdPart(value: unknown): string {
  * their shortest decimal form, so 7 and 7.0 give the same id.
  */
 export function createTypeId(a: unknown, b: string, c: unknown, d?: unknown): string {
+  return typeIdFrom(typeIdPart(a), b, c, d);
+}
+
+/** `createTypeId` of a first part already in its text form. */
+function typeIdFrom(aText: string, b: string, c: unknown, d?: unknown): string {
   const tail = present(d) ? typeIdPart(d) : '';
-  return `${typeIdPart(a)}_${b}_${typeIdPart(c)}_${tail}`;
+  return `${aText}_${b}_${typeIdPart(c)}_${tail}`;
 }
 
 /** A session object of a checked lesson: absent when missing or null. */
@@ -102,11 +107,41 @@ export interface DerivedModule {
   readonly inSession: boolean;
   /** The module's items in hand order (the lesson's own item objects). */
   readonly handArr: readonly ModuleItemView[];
+  /** The number of its hand items: `handArr.length`, known without putting them in order. */
+  readonly count: number;
   /**
    * The flags of the items that have one set, as bits; absent when none has. Most items of a
    * lesson have none, so the derivation makes nothing per item for them.
    */
   readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined;
+}
+
+/**
+ * A module as `derive` finds it. Its hand list is put in order when it is first read, and kept:
+ * a page reads the lists of the modules it draws, so a frame of a long lesson orders a few
+ * modules' items rather than all of them.
+ */
+class ModuleDerivation implements DerivedModule {
+  private ordered: readonly ModuleItemView[] | undefined;
+
+  constructor(
+    readonly module: TeachingModuleView,
+    readonly selected: boolean,
+    readonly opened: boolean,
+    readonly inSession: boolean,
+    readonly count: number,
+    readonly itemFlags: ReadonlyMap<ModuleItemView, number> | undefined,
+  ) {}
+
+  get handArr(): readonly ModuleItemView[] {
+    this.ordered ??= orderHandArr(
+      (this.module.objectiveTests ?? NO_ITEMS).concat(
+        this.module.subjectiveTests ?? NO_ITEMS,
+        this.module.presentResources ?? NO_ITEMS,
+      ),
+    );
+    return this.ordered;
+  }
 }
 
 /** Everything derived from one lesson. */
@@ -191,13 +226,10 @@ interface Sorted {
   readonly sort?: unknown;
 }
 
+/** An item's "sort": the lesson's check (lesson.ts) has made sure it is an integer or absent. */
 function sortOf(item: Sorted): number | undefined {
   const sort = item.sort;
-  if (!present(sort)) return undefined;
-  if (typeof sort !== 'number' || !Number.isInteger(sort)) {
-    throw new TeachingPatternError(`"sort" ${textOf(sort)} is not an integer`);
-  }
-  return sort;
+  return typeof sort === 'number' ? sort : undefined;
 }
 
 /**
@@ -206,7 +238,8 @@ function sortOf(item: Sorted): number | undefined {
  * "sort" holds its place and blocks others from passing it. That makes each run of items between
  * two without "sort" an independent stable sort. A run that arrives in order stays, one in
  * strictly falling order (no ties, so stability cannot tell) is reversed in place, a short one
- * is insertion-sorted in place, and a long one takes one stable O(n log n) sort.
+ * is insertion-sorted in place, and a long one takes one stable O(n log n) sort. The items are
+ * those of a checked lesson: each "sort" an integer or absent (null counts as absent).
  */
 export function orderHandArr<T extends Sorted>(items: T[]): T[] {
   const count = items.length;
@@ -221,8 +254,9 @@ export function orderHandArr<T extends Sorted>(items: T[]): T[] {
     let rising = true;
     let falling = true;
     for (; end < count; end++) {
-      const key = sortOf(items[end]);
-      if (key === undefined) break;
+      // sortOf, written out: this loop visits every item of the lesson on every frame
+      const key = items[end].sort;
+      if (typeof key !== 'number') break;
       if (key < previous) rising = false;
       else falling = false;
       previous = key;
@@ -319,6 +353,8 @@ function collectKeys(data: LessonView): SessionKeys {
 
 const ITEM_LIST_KEYS = ['objectiveTests', 'subjectiveTests', 'presentResources'] as const;
 
+const NO_ITEMS: readonly ModuleItemView[] = [];
+
 /** The derivation of a lesson that keeps the rules (see lesson.ts). */
 function derive(data: LessonView): LessonDerivation {
   const moduleList = data.tpData?.teachingModuleList ?? [];
@@ -354,7 +390,9 @@ function derive(data: LessonView): LessonDerivation {
     for (let m = 0; m < moduleList.length; m++) {
       const module = moduleList[m];
       const moduleId = module.id;
-      const moduleTypeId = createTypeId(moduleId, 'tmSession', 1);
+      // The id's text form, made once for the module's type id and its referable check.
+      const idText = typeIdPart(moduleId);
+      const moduleTypeId = typeIdFrom(idText, 'tmSession', 1);
       let inSession = false;
       if (same(moduleId, keys.moduleInSession) && running) {
         inSession = true;
@@ -365,30 +403,33 @@ function derive(data: LessonView): LessonDerivation {
         });
       }
 
-      const referable = ctx.referable.has(typeIdPart(moduleId));
+      const referable = ctx.referable.has(idText);
       // Items can only have flags when something names them or a session is live.
       const flagged = referable || ctx.testLive || ctx.resourceLive;
       let itemFlags: Map<ModuleItemView, number> | undefined;
-      const handArr: ModuleItemView[] = [];
-      for (let l = 0; l < ITEM_LISTS.length; l++) {
-        const kind = ITEM_LISTS[l][1];
-        const list = module[ITEM_LIST_KEYS[l]] ?? [];
-        for (let i = 0; i < list.length; i++) {
-          const item = list[i];
-          handArr.push(item);
-          if (!flagged) continue;
-          const flags = itemStep(ctx, item, moduleId, kind, referable);
-          if (flags !== 0) (itemFlags ??= new Map()).set(item, flags);
+      let count = 0;
+      for (let l = 0; l < ITEM_LIST_KEYS.length; l++) count += (module[ITEM_LIST_KEYS[l]] ?? NO_ITEMS).length;
+      if (flagged) {
+        for (let l = 0; l < ITEM_LISTS.length; l++) {
+          const kind = ITEM_LISTS[l][1];
+          const list = module[ITEM_LIST_KEYS[l]] ?? NO_ITEMS;
+          for (let i = 0; i < list.length; i++) {
+            const item = list[i];
+            const flags = itemStep(ctx, item, moduleId, kind, referable);
+            if (flags !== 0) (itemFlags ??= new Map()).set(item, flags);
+          }
         }
       }
-      derived.push({
-        module,
-        selected: moduleTypeId === ctx.openedTypeId,
-        opened: Object.hasOwn(ctx.openedTests, moduleTypeId),
-        inSession,
-        handArr: orderHandArr(handArr),
-        itemFlags,
-      });
+      derived.push(
+        new ModuleDerivation(
+          module,
+          moduleTypeId === ctx.openedTypeId,
+          Object.hasOwn(ctx.openedTests, moduleTypeId),
+          inSession,
+          count,
+          itemFlags,
+        ),
+      );
     }
     status = ctx.status;
   }

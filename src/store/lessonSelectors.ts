@@ -112,7 +112,7 @@ export function itemRowOf(entry: HandEntry | undefined): ItemRow {
 
 /** The number of hand items of each module. */
 export function entryCountsOf(moduleList: readonly (DerivedModule | undefined)[]): number[] {
-  return moduleList.map((module) => module?.handArr.length ?? 0);
+  return moduleList.map((module) => module?.count ?? 0);
 }
 
 // ---- the lesson as a whole --------------------------------------------------------------

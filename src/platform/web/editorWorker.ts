@@ -1,22 +1,20 @@
 // The picture editor's worker: opens, renders and closes pictures with the vision library,
-// which it loads on the first picture.
+// which it loads on the first picture, and shares final renders with its band painters.
 
 import { assertNever } from '../../base/assertNever';
-import type {
-  EditorRequest,
-  EditorRequestMessage,
-  EditorResponseMessage,
-  EditorResult,
-} from './editorRequests';
+import type { EditorRequest, EditorResult } from './editorRequests';
+import { BandPainters } from './vision/bandPainters';
 import { EditorPictures } from './vision/editorOps';
 import { loadVision } from './vision/loadVision';
+import { serveRequests } from './workerRequests';
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<EditorRequestMessage>) => void) | null;
-  postMessage(message: EditorResponseMessage): void;
-};
-
-const pictures = new EditorPictures(loadVision);
+// Up to three painters beside this worker, where the device has the cores for them.
+const painterCount = Math.min(3, Math.max(0, (navigator.hardwareConcurrency || 2) - 2));
+const painters = new BandPainters(
+  () => new Worker(new URL('./vision/bandWorker.ts', import.meta.url), { type: 'module' }),
+  painterCount,
+);
+const pictures = new EditorPictures(loadVision, painters);
 
 async function run(request: EditorRequest): Promise<EditorResult> {
   switch (request.op) {
@@ -32,13 +30,4 @@ async function run(request: EditorRequest): Promise<EditorResult> {
   }
 }
 
-scope.onmessage = (event) => {
-  const { id } = event.data;
-  run(event.data).then(
-    (value) => scope.postMessage({ id, ok: true, value }),
-    (error: unknown) => {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, ok: false, name: failure.name, message: failure.message });
-    },
-  );
-};
+serveRequests(run);

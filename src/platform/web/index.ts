@@ -29,9 +29,9 @@ export function createWebPlatform(): Platform {
     const kind = lazyAdapter<Pick<WebFileStore, 'kind'>>(() => adapters.get().then((m) => m.fileStore), {
       kind: true,
     });
-    const { fileStore, photoLibrary, imageCodec } = ports;
+    const { fileStore, photoLibrary, imageCodec, photoEditor } = ports;
     Object.assign(window, {
-      __photoPlatform: { fileStore: { ...fileStore, ...kind }, photoLibrary, imageCodec },
+      __photoPlatform: { fileStore: { ...fileStore, ...kind }, photoLibrary, imageCodec, photoEditor },
     });
   }
   return {

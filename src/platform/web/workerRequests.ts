@@ -18,12 +18,15 @@ export class WorkerRequests<Q extends object, V> {
   private nextId = 1;
   private readonly pending = new Map<number, Waiting<Q, V>>();
 
-  /** Posts `request` with a new id; the promise settles with the worker's answer. */
-  send(worker: Worker, request: Q): Promise<V> {
+  /**
+   * Posts `request` with a new id (`transfer` moved, not copied); the promise settles with the
+   * worker's answer.
+   */
+  send(worker: Worker, request: Q, transfer: Transferable[] = []): Promise<V> {
     return new Promise<V>((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { request, resolve, reject });
-      worker.postMessage({ ...request, id });
+      worker.postMessage({ ...request, id }, transfer);
     });
   }
 
@@ -74,4 +77,28 @@ export function startWorker<Q extends object, V>(
     onFail(event.message || 'worker error');
   };
   return started;
+}
+
+/**
+ * A worker's side of the requests: each one run, and its value (with what `transferOf` names
+ * of it moved, not copied) or its error's name and message posted back under its id.
+ */
+export function serveRequests<Q extends object, V>(
+  run: (request: Q) => Promise<V>,
+  transferOf: (value: V) => Transferable[] = () => [],
+): void {
+  const scope = self as unknown as {
+    onmessage: ((event: MessageEvent<Q & { readonly id: number }>) => void) | null;
+    postMessage(message: WorkerResponse<V>, transfer: Transferable[]): void;
+  };
+  scope.onmessage = (event) => {
+    const { id } = event.data;
+    run(event.data).then(
+      (value) => scope.postMessage({ id, ok: true, value }, transferOf(value)),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({ id, ok: false, name: failure.name, message: failure.message }, []);
+      },
+    );
+  };
 }

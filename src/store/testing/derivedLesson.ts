@@ -38,6 +38,7 @@ export function derivedModuleOf(description: JsonMap): DerivedModule {
     opened: opened === true,
     inSession: inSession === true,
     handArr,
+    count: handArr.length,
     itemFlags,
   };
 }

@@ -1,27 +1,38 @@
 // The picture editor's work inside its worker: pictures opened (decoded, a preview copy kept,
 // the page looked for), rendered with an edit (turned, straightened, document look) as JPEG,
-// and closed. The vision library is loaded on the first open; every Mat is deleted as soon as
-// it has served, and a closed picture leaves nothing in the library's heap.
+// and closed. The vision library is loaded on the first open and works on small copies only
+// (the page's corners, the paper's brightness); the rendered pixels stay in the browser's
+// canvas. Every Mat is deleted as soon as it has served: the heap holds nothing between calls.
 
 import { compressedSize, type PixelSize } from '../../imageScale';
 import { ImageDecodeError, VisionLoadError } from '../../imageErrors';
 import { frameQuad, straightenedSize, untwistPoint, type Quad } from '../../pageGeometry';
 import type { CompressOptions, EditorPicture, PictureEdit } from '../../ports';
 import { decode } from '../imageOps';
-import { withMats, type Cv, type Mat } from './cv';
+import type { Cv, Mat } from './cv';
 import { findPage, SEARCH_SIZE } from './findPage';
-import { enhanceDocument, warpPage } from './pageImage';
+import type { BandPainters } from './bandPainters';
+import { bandsOf, paintRows, paperLight, planPage, type PageSource } from './pageImage';
 
 /** The long side of the preview copy and of preview renders. */
 export const PREVIEW_SIZE = 1280;
 
 const JPEG_QUALITY = 0.92;
 
+/**
+ * Below this scale (result pixels per source pixel) the final render first draws the covered
+ * part of the picture down; above it the page's bilinear samples are close enough to one per
+ * source pixel.
+ */
+const DIRECT_SCALE = 0.7;
+
 interface Opened {
   /** The whole picture, upright. */
   readonly bitmap: ImageBitmap;
-  /** A copy at most PREVIEW_SIZE long (RGBA), in the library's heap until closed. */
-  readonly preview: Promise<Mat>;
+  /** The search's copy, SEARCH_SIZE long: the paper's brightness is estimated on it. */
+  readonly small: OffscreenCanvas;
+  /** A copy at most PREVIEW_SIZE long, drawn for the first preview render. */
+  preview?: OffscreenCanvas;
 }
 
 let library: Promise<Cv> | undefined;
@@ -40,20 +51,36 @@ export function vision(load: () => Promise<Cv>): Promise<Cv> {
 export class EditorPictures {
   private readonly opened = new Map<number, Opened>();
   private nextId = 1;
+  private nextRender = 1;
 
-  constructor(private readonly loadVision: () => Promise<Cv>) {}
+  constructor(
+    private readonly loadVision: () => Promise<Cv>,
+    private readonly painters?: BandPainters,
+  ) {}
 
   async open(picture: Blob): Promise<EditorPicture> {
-    const bitmap = await decode(picture);
+    const id = this.nextId++;
+    const decoded = decode(picture);
+    // The painters decode the picture for themselves, on their own threads, meanwhile (asked
+    // after this worker's own decode, which goes first wherever decodes queue).
+    this.painters?.hold(id, picture);
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await decoded;
+    } catch (error) {
+      this.painters?.drop(id);
+      throw error;
+    }
     try {
       if (bitmap.width < 1 || bitmap.height < 1) throw new ImageDecodeError('the picture is empty');
       const cv = await vision(this.loadVision);
       const frame = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
       const longSide = Math.max(bitmap.width, bitmap.height);
       // The search works on its own small copy, scaled by the browser straight from the decoded
-      // picture; the preview copy is made after the corners are answered.
+      // picture; the preview copy is drawn when a preview is first asked for.
       const searchScale = Math.min(1, SEARCH_SIZE / longSide);
-      const search = matOf(cv, bitmap, { ...frame, scale: searchScale });
+      const small = scaledCopy(bitmap, { ...frame, scale: searchScale }, true);
+      const search = matOf(cv, small);
       let corners: Quad | undefined;
       try {
         corners = findPage(cv, search)?.map((p) => ({
@@ -63,17 +90,10 @@ export class EditorPictures {
       } finally {
         search.delete();
       }
-      // Drawing the preview copy takes a while: it is begun on the next task, once the corners
-      // are on their way to the page.
-      const preview = nextTask().then(() =>
-        matOf(cv, bitmap, { ...frame, scale: Math.min(1, PREVIEW_SIZE / longSide) }),
-      );
-      // A failure is reported by the render that needs the copy.
-      preview.catch(() => undefined);
-      const id = this.nextId++;
-      this.opened.set(id, { bitmap, preview });
+      this.opened.set(id, { bitmap, small });
       return { id, width: bitmap.width, height: bitmap.height, corners };
     } catch (error) {
+      this.painters?.drop(id);
       bitmap.close();
       throw error;
     }
@@ -102,50 +122,71 @@ export class EditorPictures {
     const quad = quadTurned.map((p) =>
       untwistPoint(p, turned.width, turned.height, edit.turns),
     ) as unknown as Quad;
-    let source: Mat;
+    let source: PageSource;
     let region: SourceRegion;
-    let owned = false;
     if (size === 'preview') {
-      source = await picture.preview;
-      region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: source.cols / bitmap.width };
+      picture.preview ??= scaledCopy(bitmap, {
+        x: 0,
+        y: 0,
+        width: bitmap.width,
+        height: bitmap.height,
+        scale: Math.min(1, PREVIEW_SIZE / Math.max(bitmap.width, bitmap.height)),
+      });
+      source = picture.preview;
+      region = { x: 0, y: 0, width: bitmap.width, height: bitmap.height, scale: source.width / bitmap.width };
     } else {
-      // Only the part of the picture the quadrilateral covers, at the scale the result can use,
-      // goes into the library's heap.
       region = coveredRegion(quad, bitmap, sized);
-      source = matOf(cv, bitmap, region);
-      owned = true;
+      // A picture much larger than the result is first drawn down (through the canvas's
+      // mipmaps) to the part the quadrilateral covers; else the page is drawn straight from it.
+      source = region.scale < DIRECT_SCALE ? scaledCopy(bitmap, region) : bitmap;
+      if (source === bitmap) region = { ...region, x: 0, y: 0, scale: 1 };
     }
-    return withMats((keep) => {
-      if (owned) keep(source);
-      const scaled = quad.map((p) => ({
-        x: (p.x - region.x) * region.scale,
-        y: (p.y - region.y) * region.scale,
-      })) as unknown as Quad;
-      const out = keep(warpPage(cv, source, scaled, sized));
-      if (edit.enhance) enhanceDocument(cv, out);
-      return jpegOf(out);
-    });
+    const scaled = quad.map((p) => ({
+      x: (p.x - region.x) * region.scale,
+      y: (p.y - region.y) * region.scale,
+    })) as unknown as Quad;
+    const plan = planPage(source, scaled, sized);
+    // The final render from the decoded picture is cut into bands for the painters, which hold
+    // the picture too: they draw the page while this worker makes the light for its look.
+    const painters = size !== 'preview' && source === bitmap ? this.painters : undefined;
+    const bands = bandsOf(plan, painters?.holding(id) || 1);
+    const render = this.nextRender++;
+    const painted = painters?.paint(id, render, plan, bands, edit.enhance) ?? [];
+    let light: ImageBitmap | undefined;
+    if (edit.enhance) {
+      const toSmall = picture.small.width / bitmap.width;
+      const smallQuad = quad.map((p) => ({ x: p.x * toSmall, y: p.y * toSmall })) as unknown as Quad;
+      light = paperLight(cv, picture.small, smallQuad, sized);
+      painters?.light(render, light);
+    }
+    const canvas = new OffscreenCanvas(sized.width, sized.height);
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('no 2D canvas');
+    for (const [i, band] of bands.entries()) {
+      const rows = await painted[i];
+      if (rows) {
+        context.drawImage(rows, 0, band.y);
+        rows.close();
+      } else {
+        paintRows(context, source, plan, band, light, 0);
+      }
+    }
+    light?.close();
+    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   }
 
   close(id: number): void {
     const picture = this.opened.get(id);
     if (!picture) return;
     this.opened.delete(id);
-    picture.preview.then(
-      (preview) => preview.delete(),
-      () => undefined,
-    );
+    this.painters?.drop(id);
     picture.bitmap.close();
   }
 
-  /** How many pictures are open (each holds one preview copy in the heap). */
+  /** How many pictures are open. */
   get openCount(): number {
     return this.opened.size;
   }
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function fitLongSide(size: PixelSize, longSide: number): PixelSize {
@@ -188,27 +229,21 @@ export function coveredRegion(quad: Quad, bitmap: PixelSize, size: PixelSize): S
   return { x, y, width: Math.max(1, right - x), height: Math.max(1, bottom - y), scale };
 }
 
-/**
- * The region of the bitmap drawn at its scale into a new RGBA Mat: only the region's scaled
- * pixels are ever read back from the canvas.
- */
-function matOf(cv: Cv, bitmap: ImageBitmap, region: SourceRegion): Mat {
+/** The region of the bitmap drawn at its scale into a new canvas (smoothed through mipmaps). */
+function scaledCopy(bitmap: ImageBitmap, region: SourceRegion, readBack = false): OffscreenCanvas {
   const width = Math.max(1, Math.round(region.width * region.scale));
   const height = Math.max(1, Math.round(region.height * region.scale));
   const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const context = canvas.getContext('2d', { willReadFrequently: readBack });
   if (!context) throw new Error('no 2D canvas');
   context.imageSmoothingQuality = 'medium';
   context.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, width, height);
-  return cv.matFromImageData(context.getImageData(0, 0, width, height));
+  return canvas;
 }
 
-/** An RGBA Mat as a JPEG file. */
-function jpegOf(mat: Mat): Promise<Blob> {
-  const canvas = new OffscreenCanvas(mat.cols, mat.rows);
-  const context = canvas.getContext('2d');
+/** A canvas's pixels in a new RGBA Mat. */
+function matOf(cv: Cv, canvas: OffscreenCanvas): Mat {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2D canvas');
-  const pixels = new ImageData(new Uint8ClampedArray(mat.data), mat.cols, mat.rows);
-  context.putImageData(pixels, 0, 0);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  return cv.matFromImageData(context.getImageData(0, 0, canvas.width, canvas.height));
 }
