@@ -11,9 +11,15 @@ import { onGenerateRoute } from './routes';
 import type { RouteName } from './core/routeTypes';
 import { openRoutes } from './core/testing/openRoutes';
 import { AppServicesProvider, type AppServices } from './screens/appServices';
-import { DeskDialogs } from './screens/shell/deskDialogs';
+import { lazyPage, preloadPages } from './core/lazyPage';
 
 export const APP_TITLE = '小维助教';
+
+// The desk's dialogs come only with a lesson, long after the first screen: the mirror's code is
+// fetched right after start-up, and mirrors the stored lesson from its first render.
+const deskDialogs = lazyPage('DeskDialogs', () =>
+  import('./screens/shell/deskDialogs').then((m) => m.DeskDialogs),
+);
 
 /** Browser-test builds may open another first route (`?route=/name`) and expose a test handle. */
 function e2eInitialRoute(): string | undefined {
@@ -35,13 +41,14 @@ export function startNavigator(initialRoute: RouteName = '/'): void {
 export function MyApp({ services }: { readonly services: AppServices }) {
   useEffect(() => {
     document.title = APP_TITLE;
+    preloadPages([deskDialogs]);
   }, []);
   return (
     <Provider store={store()}>
       <AppServicesProvider services={services}>
         <div className="app-root" lang="zh-CN">
           <NavigatorView navigator={navigatorState} resetOn={store()} />
-          <DeskDialogs />
+          <deskDialogs.Page />
         </div>
       </AppServicesProvider>
     </Provider>

@@ -13,7 +13,6 @@ import { size } from './core/globals';
 import { initRegistry } from './initRegistry';
 import { connectAppServices, publishStatusInset } from './connectAppServices';
 import { platform } from './platform';
-import { installPressFeedback } from './ui/pressFeedback';
 
 async function main(): Promise<void> {
   // Before anything reads storage: a framed copy stops here.
@@ -29,7 +28,10 @@ async function main(): Promise<void> {
   window.addEventListener('resize', () =>
     size().init({ width: window.innerWidth, height: window.innerHeight }, document.documentElement),
   );
-  installPressFeedback(document);
+  // The splash has nothing to tap: the tap feedback's code is fetched while it shows.
+  import('./ui/pressFeedback')
+    .then(({ installPressFeedback }) => installPressFeedback(document))
+    .catch((error: unknown) => reportError(error, 'press feedback'));
   startNavigator();
   // No StrictMode: its doubled effects would send a page's start-up commands twice.
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);

@@ -1,7 +1,6 @@
 // The route table: every route name of the app, the page it shows and its argument.
 
 import { useEffect, type ReactNode } from 'react';
-import { ErrorPage } from './screens/connect/ErrorPage';
 import { HomePage } from './screens/shell/HomePage';
 import { lazyPage, preloadPages } from './core/lazyPage';
 import { setCurrentRouteName } from './core/globals';
@@ -13,7 +12,7 @@ export type { RouteArgs, RouteName, RouteResults } from './core/routeTypes';
 // Every page after the splash is loaded on demand, fetched while the splash shows: the main
 // page and its prepare-scan page, the scan page (with its camera view), the class pages (with
 // the carousel and the virtual list), the photo pages, the login and password pages and the
-// web view.
+// web view; and the error page of a route name the app does not know.
 const { Page: MainPage, ...main } = lazyPage('MainPage', () =>
   import('./screens/shell/MainPage').then((m) => m.MainPage),
 );
@@ -53,6 +52,9 @@ const { Page: UpdatePasswordPage, ...updatePassword } = lazyPage('UpdatePassword
 const { Page: VelWebView, ...webView } = lazyPage('VelWebView', () =>
   import('./screens/connect/VelWebView').then((m) => m.VelWebView),
 );
+const { Page: ErrorPage, ...error } = lazyPage('ErrorPage', () =>
+  import('./screens/connect/ErrorPage').then((m) => m.ErrorPage),
+);
 const { Page: KitDemoPage } = lazyPage('KitDemoPage', () =>
   import('./ui/KitDemoPage').then((m) => m.KitDemoPage),
 );
@@ -72,6 +74,7 @@ const LATER_PAGES = [
   camera,
   imagePick,
   photoEdit,
+  error,
 ];
 
 /** Loads every later page's code (tests that open those routes wait for it once). */

@@ -1,8 +1,8 @@
 // The configured HTTP client against a real local server: decoding, status, time-outs, log lines.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
-import { DOWNLOAD_HTTP_OPTIONS, HttpConfig } from './httpConfig';
+import { DOWNLOAD_HTTP_OPTIONS, HttpConfig, preloadHttpTransport } from './httpConfig';
 import { HttpError, type HttpConfigOptions } from './httpTypes';
 import {
   CookieInterceptor,
@@ -15,6 +15,10 @@ import { reply, startLocalServer, type Handler, type LocalServer } from './testi
 
 /** Kept out of the app's type check, which has no Node types. */
 const NODE_ZLIB: string = 'node:zlib';
+
+// The sending code is loaded on demand: loaded first, so that a request made under fake timers
+// is on its way at once, as it is in the app after the splash.
+beforeAll(() => preloadHttpTransport());
 
 let lines: string[];
 let restoreSink: (line: string) => void;

@@ -6,11 +6,14 @@
 // machine the first import of a page can take longer than the library's default second.
 // The app's log lines are captured (./appLog), and happy-dom's notice that it loads no frame
 // page is dropped: the tests check the frames' addresses.
+// The HTTP client's sending code is loaded on demand; it is loaded before the tests, so that a
+// request under fake timers is on its way as soon as it is made, as it is in the app.
 
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import nodeConsole from 'node:console';
 import { captureAppLog, clearAppLog, loggedLines } from './appLog';
+import { preloadHttpTransport } from '../http/httpConfig';
 
 vi.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: async () => undefined,
@@ -18,6 +21,8 @@ vi.mock('zxing-wasm/reader', () => ({
 }));
 
 configure({ asyncUtilTimeout: 5000 });
+
+await preloadHttpTransport();
 
 // Lines logged while a test file loads are dropped when its first test starts.
 captureAppLog();

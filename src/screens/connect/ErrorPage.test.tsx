@@ -1,8 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentRouteName } from '../../core/globals';
 import { openRoutes } from '../../core/testing/openRoutes';
 import { renderScreen } from '../../testing/screenHarness';
+import { preloadLaterPages } from '../../routes';
+
+// The error page's code is loaded on demand, as every page's after the splash.
+beforeAll(() => preloadLaterPages());
 
 describe('ErrorPage', () => {
   it.each(['/prepareScan', '/Login', '/login/', ''])(

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateUtils } from './UpdateUtils';
+import { preloadHttpTransport } from '../../http/httpConfig';
 import { crashReporter } from '../../core/crashGuard';
 import { size } from '../../core/globals';
 import { navigatorState } from '../../core/navigator';
@@ -9,8 +10,11 @@ import { fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../../testing/screenHarness';
 import { installFakeVendor, type FakeVendor } from '../teaching/testing/fakeVendor';
 
-// The update dialog's code is loaded on demand; load it once for every test here.
-beforeAll(() => UpdateUtils.preloadUpdateDialog());
+// The update dialog's, the version check's and the HTTP sending code are loaded on demand (the
+// splash starts their fetch); load them once for every test here.
+beforeAll(() =>
+  Promise.all([UpdateUtils.preloadUpdateDialog(), UpdateUtils.preloadVersionCheck(), preloadHttpTransport()]),
+);
 
 let vendor: FakeVendor;
 

@@ -9,7 +9,7 @@ import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import './HomePage.css';
 import { browserAddress, connectLaunchScan, takeLaunchScan } from '../connect/launchScan';
-import { setVersion } from '../../http/update/versionCheck';
+import { preloadHttpTransport } from '../../http/httpConfig';
 import { useAppServices } from '../appServices';
 import { UpdateUtils } from './UpdateUtils';
 
@@ -52,9 +52,13 @@ export function HomePage(): ReactNode {
     UpdateUtils.preloadUpdateDialog().catch((error: unknown) =>
       log(`update dialog code failed to load: ${describe(error)}`),
     );
+    // Fetched while the splash shows, so the check starts on time; a failed fetch is tried
+    // again by the check itself.
+    UpdateUtils.preloadVersionCheck().catch(() => undefined);
+    preloadHttpTransport().catch(() => undefined);
     const timer = setTimeout(() => {
       void (async () => {
-        const check = setVersion({ httpService: http, appInfo: platform.appInfo });
+        const check = UpdateUtils.checkVersion({ httpService: http, appInfo: platform.appInfo });
         const newer = await versionCheckWithin(VERSION_CHECK_WAIT_MS, check);
         if (newer === true) {
           log('存在新版本');

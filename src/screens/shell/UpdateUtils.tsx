@@ -8,8 +8,10 @@ import { navigatorState } from '../../core/navigator';
 import type { NavigatorState } from '../../core/navigator';
 import type { AppDialogs } from '../appServices';
 import type * as UpdateDialogCode from './UpdateVersionDialog';
+import type { VersionCheckDeps } from '../../http/update/versionCheck';
 
 const loadDialogCode = loadOnce(() => import('./UpdateVersionDialog'));
+const loadCheckCode = loadOnce(() => import('../../http/update/versionCheck'));
 
 export class UpdateUtils {
   /**
@@ -52,6 +54,26 @@ export class UpdateUtils {
     tryNow();
     if (!done) unsubscribe = nav.subscribe(tryNow);
     return stop;
+  }
+
+  /**
+   * The version check (`setVersion`): true when a newer version exists, false after any
+   * failure, its code's fetch included, which is logged as the check's own failures are.
+   */
+  static async checkVersion(deps: Partial<VersionCheckDeps>): Promise<boolean> {
+    let code: Awaited<ReturnType<typeof loadCheckCode>>;
+    try {
+      code = await UpdateUtils.preloadVersionCheck();
+    } catch (error) {
+      log(`getVersion error ${describe(error)}`);
+      return false;
+    }
+    return code.setVersion(deps);
+  }
+
+  /** Fetches the check's code (once; again after a failure): the splash starts it at once. */
+  static preloadVersionCheck(): ReturnType<typeof loadCheckCode> {
+    return loadCheckCode();
   }
 
   /**
