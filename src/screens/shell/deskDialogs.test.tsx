@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
 import { loggedLines } from '../../test/appLog';
 import { navigatorState, registry } from '../../core/globals';
@@ -9,7 +9,7 @@ import { resetStoreForTests, store } from '../../store/store';
 import { NavigatorView } from '../../core/NavigatorView';
 import { StateAction, updateTeachingPatternData } from '../../store/appState';
 import { type JsonMap } from '../../base/json';
-import { DeskDialogs } from './deskDialogs';
+import { DeskDialogs, DesktopDialogUtils } from './deskDialogs';
 import { fakeLink, openLink, type FakeSocket } from '../../link/testing/fakes';
 import { followedClient } from '../../testing/followedClient';
 import { WebsocketClient } from '../../link/websocketClient';
@@ -113,6 +113,17 @@ describe('DeskDialogs', () => {
     push({});
     expect(document.activeElement).toBe(outside);
     outside.remove();
+  });
+
+  it('leaves the overlays alone for a class state that lists the same dialogs again', () => {
+    push({ a: confirm('A') }, { text: '结束上课?' });
+    const update = vi.spyOn(DesktopDialogUtils, 'update');
+    push({ a: confirm('A') }, { text: '结束上课?' });
+    expect(update).not.toHaveBeenCalled();
+    push({ a: confirm('A'), b: confirm('B') }, { text: '结束上课?' });
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(3);
+    update.mockRestore();
   });
 
   it('keeps showing the first content of a dialog whose content changes under the same key', () => {

@@ -12,7 +12,7 @@ import { useAppSelector } from '../../store/hooks';
 import type { AppState } from '../../store/appState';
 import type { OverlayEntry } from '../../core/navigator';
 import type { JsonMap } from '../../base/json';
-import { isMap, textOf } from '../../base/json';
+import { isMap, sameJson, textOf } from '../../base/json';
 import { OverlayBarrier, VelDialog } from '../../ui/dialogs';
 import { RecordReadError } from '../../base/records';
 import type { DeskCommands } from '../../link/wsUtil';
@@ -160,9 +160,13 @@ function mirroredDialogs(state: AppState): JsonMap | typeof UNCHANGED {
   return DesktopDialogUtils.dialogMap(dialog, toolbar);
 }
 
-/** A class state without a derivation keeps the dialogs the mirror shows. */
-function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED): boolean {
-  return next === UNCHANGED;
+/**
+ * A class state without a derivation keeps the dialogs the mirror shows, and so does one that
+ * lists the same dialogs again: the mirror would find nothing to add or remove, so most frames
+ * leave it alone.
+ */
+function sameMirror(previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED): boolean {
+  return next === UNCHANGED || (previous !== UNCHANGED && sameJson(previous, next));
 }
 
 /**
@@ -170,7 +174,7 @@ function keepOnUnchanged(_previous: JsonMap | typeof UNCHANGED, next: JsonMap | 
  * and keeps one overlay per listed dialog on the navigator, above every page.
  */
 export function DeskDialogs(): null {
-  const dialogMap = useAppSelector(mirroredDialogs, keepOnUnchanged);
+  const dialogMap = useAppSelector(mirroredDialogs, sameMirror);
   const commands = useDeskCommands();
   const overlayEntryMap = useRef<OverlayEntryMap>(new Map());
   useLayoutEffect(() => {
