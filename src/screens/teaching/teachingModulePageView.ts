@@ -71,9 +71,14 @@ const SHOWN_VALUES = [
   'pushStatus',
 ] as const satisfies readonly (keyof TeachingModuleValues)[];
 
-/** Whether two views draw the same page. */
+/**
+ * Whether two views draw the same page. The carousel is drawn again for every new class state:
+ * the page the teacher swiped to is kept only until the desk's next state, which may show the
+ * desk's own page again although nothing the page shows changed.
+ */
 export function samePageView(previous: ModulePageView, next: ModulePageView): boolean {
   if (previous === next) return true;
+  if (next.values.openedComType === 'preResItem' && previous.tp !== next.tp) return false;
   return (
     SHOWN_VALUES.every((key) => previous.values[key] === next.values[key]) &&
     previous.title === next.title &&
