@@ -3,7 +3,7 @@
 // desk's next "updateState" (at most five seconds) it shows that it waits for the desk.
 
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { WsUtil, type BareCommand, type DeskCommands } from '../../link/wsUtil';
+import type { BareCommand, DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Icon, IconCode } from '../../ui/Icon';
@@ -21,7 +21,7 @@ export const pushCommands: Readonly<Record<string, { start: BareCommand; stop: B
 const START_STATUSES: readonly string[] = ['未开始', '推送', '已结束'];
 
 /** Sends the start or stop command of `comType`: start unless the component is being pushed. */
-export function _pushBtnClick(status: string, comType: string, send: DeskCommands = WsUtil): void {
+export function _pushBtnClick(status: string, comType: string, send: DeskCommands): void {
   const commands = Object.hasOwn(pushCommands, comType) ? pushCommands[comType] : undefined;
   if (!commands) return;
   const name = START_STATUSES.includes(status) ? commands.start : commands.stop;
