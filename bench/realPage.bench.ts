@@ -383,6 +383,15 @@ function report(lessons: readonly Lesson[], results: readonly RunResult[], round
       (v) => `${f3(v)} ms`,
     )}`,
   );
+  // Each run's own ratio: the app's painted ÷ parse at that size over the floor's, so that the
+  // load of one run does not meet another's.
+  const last = lessons.length - 1;
+  const overFloor = results.map(
+    (r, i) => median(r.sizes![last].map((round) => round.paintedMs / round.parseMs)) / floorRatio[i],
+  );
+  console.log(
+    `The app at ${lessons[last].name} over the floor of the same run (painted ÷ parse over the floor's): ${range(overFloor, times)}`,
+  );
   const scroll = results.map((r) => r.scroll!);
   console.log(
     `\nScrolling the module list (100 × 100, an update every 500 ms): ${range(

@@ -26,6 +26,9 @@ async function recordWire(page: Page): Promise<void> {
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (this: WebSocket, data) {
       if (typeof data === 'string') wire.sent.push({ at: performance.now(), text: data });
+      // A desk that never takes the selection: the frame is recorded but not sent.
+      const drop = (window as unknown as { __dropSelections?: boolean }).__dropSelections;
+      if (drop === true && typeof data === 'string' && data.includes('"preResItemSelect"')) return;
       send.call(this, data);
     };
     const Original = WebSocket;
@@ -106,4 +109,20 @@ test('a state pushed between release and selection keeps the teacher’s page an
   await expect(title(page)).toHaveText('朗读.mp3');
   await expect(page.getByRole('group', { name: '3 / 5' })).not.toHaveAttribute('inert');
   await expect(page.getByRole('group', { name: '2 / 5', includeHidden: true })).toHaveAttribute('inert');
+});
+
+test('a desk that answers the selection with its own page brings the carousel back to it', async ({
+  page,
+  desk,
+}) => {
+  await openCarousel(page, desk);
+  await page.evaluate(() => Object.assign(window, { __dropSelections: true }));
+  const from = await sentCount(page);
+  await swipeLeft(page);
+  await expect(title(page)).toHaveText('朗读.mp3');
+  await expect.poll(async () => (await selections(page, from)).length).toBe(1);
+  // The desk never saw the selection: its next state still shows page 2, and so must the tablet.
+  await desk.call('POST', '/push');
+  await expect(title(page)).toHaveText('实验视频.mp4');
+  await expect(page.getByRole('group', { name: '2 / 5' })).not.toHaveAttribute('inert');
 });

@@ -145,9 +145,9 @@ function sendEverything(): void {
       DesktopDialogUtils._noButtonOnPress(entry, WsUtil);
     }
   }
-  for (const message of Object.values(OperateMessage)) _sendOperateMsg(message);
-  pptOperate('nextSlide');
-  pptOperate('prevSlide');
+  for (const message of Object.values(OperateMessage)) _sendOperateMsg(message, WsUtil);
+  pptOperate('nextSlide', WsUtil);
+  pptOperate('prevSlide', WsUtil);
   SupportUtils.reportEvent('vel_lume_camera_do_insert_fail', 'Error: 无法插入');
 }
 

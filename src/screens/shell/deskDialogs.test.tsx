@@ -115,6 +115,17 @@ describe('DeskDialogs', () => {
     outside.remove();
   });
 
+  it('leaves the overlays alone for a class state that lists the same dialogs again', () => {
+    push({ a: confirm('A') }, { text: '结束上课?' });
+    const update = vi.spyOn(DesktopDialogUtils, 'update');
+    push({ a: confirm('A') }, { text: '结束上课?' });
+    expect(update).not.toHaveBeenCalled();
+    push({ a: confirm('A'), b: confirm('B') }, { text: '结束上课?' });
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(3);
+    update.mockRestore();
+  });
+
   it('keeps showing the first content of a dialog whose content changes under the same key', () => {
     push({ a: confirm('A', { message: '第一次' }) });
     push({ a: confirm('A', { message: '第二次' }) });

@@ -108,6 +108,11 @@ function row(name: string): HTMLElement {
   return screen.getByRole('button', { name: new RegExp(`^${name}`) });
 }
 
+/** The background a row shows: its own, else its block's showing through. */
+function shownBackground(element: HTMLElement): string {
+  return element.style.background || element.closest<HTMLElement>('.module-block')!.style.background;
+}
+
 describe('ModuleList', () => {
   it.each([
     ['导入', 'none', 'selected module, opened but not running'],
@@ -130,9 +135,10 @@ describe('ModuleList', () => {
     const [first, second, third] = Array.from(document.querySelectorAll<HTMLElement>('.module-block'));
     expect(first.style.background).toBe(PALE);
     expect(row('选择题').style.background).toBe('');
+    expect(shownBackground(row('选择题'))).toBe(PALE);
     expect(second.style.background).toBe(WHITE);
-    expect(row('视频').style.background).toBe(PALE);
-    expect(row('练习').style.background).toBe(WHITE);
+    expect(shownBackground(row('视频'))).toBe(PALE);
+    expect(shownBackground(row('练习'))).toBe(WHITE);
     expect(third.style.background).toBe(WHITE);
   });
 
@@ -345,9 +351,41 @@ describe('sameBlock', () => {
         { id: 2, name: 'M2', handArr: [{ id: 21, name: 'e2', _selected: false }] },
       ]);
     const { rerender } = render(<ModuleList data={lessonOf(false)} />);
-    expect(row('e1').style.background).toBe(WHITE);
+    expect(shownBackground(row('e1'))).toBe(WHITE);
     rerender(<ModuleList data={lessonOf(true)} />);
-    expect(row('e1').style.background).toBe(PALE);
-    expect(row('e2').style.background).toBe(WHITE);
+    expect(shownBackground(row('e1'))).toBe(PALE);
+    expect(shownBackground(row('e2'))).toBe(WHITE);
+  });
+
+  it.each([
+    ['gains', false, true],
+    ['loses', true, false],
+  ])('writes nothing to the entries of a block that %s the selection', (_, before, after) => {
+    const lessonOf = (selected: boolean): LessonView =>
+      tp([
+        {
+          id: 1,
+          name: 'M1',
+          selected,
+          handArr: [
+            { id: 11, name: 'e1' },
+            { id: 12, name: 'e2' },
+          ],
+        },
+        { id: 2, name: 'M2', handArr: [{ id: 21, name: 'e3' }] },
+      ]);
+    const { rerender } = render(<ModuleList data={lessonOf(before)} />);
+    const entries = [row('e1'), row('e2')];
+    const written: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => written.push(...records));
+    entries.forEach((entry) => observer.observe(entry, { attributes: true, childList: true, subtree: true }));
+    rerender(<ModuleList data={lessonOf(after)} />);
+    written.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(written).toEqual([]);
+    expect([row('e1'), row('e2')]).toEqual(entries);
+    const block = entries[0].closest<HTMLElement>('.module-block')!;
+    expect(block.style.background).toBe(after ? PALE : WHITE);
+    expect(entries.map(shownBackground)).toEqual([after ? PALE : WHITE, after ? PALE : WHITE]);
   });
 });

@@ -111,7 +111,7 @@ interface EntryRowProps {
   readonly type: string;
   readonly name: string;
   readonly marker: Marker;
-  /** Undefined: the module's selected block shows through. */
+  /** Undefined: the block's background shows through. */
   readonly background: number | undefined;
   readonly index: number;
   readonly top: number;
@@ -202,7 +202,9 @@ function ModuleBlockView({
       )}
       {entries.map((entryIndex, i) => {
         const entry = itemRowOf(items[entryIndex]);
-        const background = selected ? undefined : entry.selected ? SELECTED_BACKGROUND : palette.white;
+        // An entry shows its block's background unless it is selected itself, so a block that
+        // gains or loses the selection does not draw its entries again.
+        const background = entry.selected ? SELECTED_BACKGROUND : undefined;
         return (
           <EntryRow
             key={entryIndex}

@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import type { BackDecision } from '../../core/navigator';
 import { useBackHandler } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
-import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import type { DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
 import { DialogUtil, useDialogFocus } from '../../ui/dialogs';
 import type { OverlayStore } from '../../ui/overlayStore';
@@ -16,7 +16,7 @@ import { OPERATE_MESSAGE_TYPE, operateDialogs, type Operate, type OperateCommand
 import './OperateDialogWidget.css';
 
 /** Sends one operate command. */
-export function _sendOperateMsg(message: OperateCommand, commands: DeskCommands = WsUtil): void {
+export function _sendOperateMsg(message: OperateCommand, commands: DeskCommands): void {
   commands.sendJson(new CommonMessage({ messageType: OPERATE_MESSAGE_TYPE, command: message.code }));
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useIsTopRoute } from '../../core/routeScope';
 import { CommonMessage } from '../../link/records';
-import { WsUtil, type DeskCommands } from '../../link/wsUtil';
+import type { DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
 import { textOf } from '../../base/json';
 import { useLessonSelector } from '../../store/hooks';
@@ -34,7 +34,7 @@ export function slideCounter(record: SlideRecord | undefined): string {
   return `${part('slideIndex')}/${part('count')}`;
 }
 
-export function pptOperate(command: SlideCommand, commands: DeskCommands = WsUtil): void {
+export function pptOperate(command: SlideCommand, commands: DeskCommands): void {
   commands.sendJson(new CommonMessage({ messageType: 'pptOperate', command }));
 }
 

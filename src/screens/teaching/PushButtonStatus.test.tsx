@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WsUtil } from '../../link/wsUtil';
 import { IconCode } from '../../ui/Icon';
 import { _pushBtnClick, PUSH_WAIT_MAX_MS, PushButtonStatus } from './PushButtonStatus';
 import { captureFrames, freshStore, push, renderInStore, typesOf } from './testing/harness';
@@ -25,14 +26,14 @@ describe('_pushBtnClick', () => {
     ['tmSession', '其他', 'stopTeachingModule'],
   ])('%s with status %s sends %s', (comType, status, messageType) => {
     const frames = captureFrames();
-    _pushBtnClick(status, comType);
+    _pushBtnClick(status, comType, WsUtil);
     expect(frames).toEqual([{ messageType, command: null, data: null }]);
   });
 
   it.each([[''], ['unknown'], ['toString'], ['constructor']])('sends nothing for kind %j', (comType) => {
     const frames = captureFrames();
-    _pushBtnClick('推送', comType);
-    _pushBtnClick('推送中', comType);
+    _pushBtnClick('推送', comType, WsUtil);
+    _pushBtnClick('推送中', comType, WsUtil);
     expect(frames).toEqual([]);
   });
 });

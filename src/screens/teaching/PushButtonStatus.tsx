@@ -3,9 +3,9 @@
 // desk's next "updateState" (at most five seconds) it shows that it waits for the desk.
 
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { WsUtil, type BareCommand, type DeskCommands } from '../../link/wsUtil';
+import type { BareCommand, DeskCommands } from '../../link/wsUtil';
 import { useDeskCommands } from '../appServices';
-import { useTeachingPattern } from '../../store/hooks';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Icon, IconCode } from '../../ui/Icon';
 import './PushButtonStatus.css';
 
@@ -21,7 +21,7 @@ export const pushCommands: Readonly<Record<string, { start: BareCommand; stop: B
 const START_STATUSES: readonly string[] = ['未开始', '推送', '已结束'];
 
 /** Sends the start or stop command of `comType`: start unless the component is being pushed. */
-export function _pushBtnClick(status: string, comType: string, send: DeskCommands = WsUtil): void {
+export function _pushBtnClick(status: string, comType: string, send: DeskCommands): void {
   const commands = Object.hasOwn(pushCommands, comType) ? pushCommands[comType] : undefined;
   if (!commands) return;
   const name = START_STATUSES.includes(status) ? commands.start : commands.stop;
@@ -43,16 +43,17 @@ export const PUSH_WAIT_MAX_MS = 5000;
  * with every "updateState") or `PUSH_WAIT_MAX_MS` has passed.
  */
 function useWaitForNextState(): { waiting: boolean; start: () => void } {
-  const tp = useTeachingPattern();
+  const store = useAppStore();
   // The class state current at the tap; none while not waiting.
   const [tappedAt, setTappedAt] = useState<object | undefined>(undefined);
-  const waiting = tappedAt !== undefined && tappedAt === tp;
+  // Only the end of the wait draws the button again, not every class state.
+  const waiting = useAppSelector((state) => tappedAt !== undefined && tappedAt === state.teachingPatternData);
   useEffect(() => {
     if (!waiting) return undefined;
     const timer = setTimeout(() => setTappedAt(undefined), PUSH_WAIT_MAX_MS);
     return () => clearTimeout(timer);
   }, [waiting, tappedAt]);
-  return { waiting, start: () => setTappedAt(tp) };
+  return { waiting, start: () => setTappedAt(store.getState().teachingPatternData) };
 }
 
 export function PushButtonStatus({ status, comType }: PushButtonStatusProps): ReactNode {

@@ -2,7 +2,7 @@
 // locking the students' screens, the camera, and (while a presentation runs) the switch
 // between the presentation and the class steps on the big screen.
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { navigatorState } from '../../core/navigator';
 import { describe, log } from '../../base/log';
 import { CommonMessage } from '../../link/records';
@@ -116,7 +116,8 @@ export interface RightToolBarProps {
   readonly inPptPage: boolean;
 }
 
-export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
+// Drawn again only for its own values: the page around it redraws with every class state it shows.
+export const RightToolBar = memo(function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
   // Two values of the lesson, compared by value: a new class state that changes neither leaves the bar as it is.
   const subStatus = useLessonSelector(selectSubStatus);
   const pptRunning = useLessonSelector(isPptRunning);
@@ -161,4 +162,4 @@ export function RightToolBar({ inPptPage }: RightToolBarProps): ReactNode {
         })}
     </aside>
   );
-}
+});

@@ -9,6 +9,9 @@ import { PushButtonStatus, type PushButtonStatusProps } from './PushButtonStatus
 import { RightToolBar } from './RightToolBar';
 import './TeachingFrame.css';
 
+// The same element at every build: the title bar's button is not drawn again with the page.
+const DISCONNECT = <DisconnectButton />;
+
 export interface TeachingFrameProps {
   readonly title: string;
   /** Shows the back arrow; it and the system back key call this. */
@@ -37,7 +40,7 @@ export function TeachingFrame({
       title={title}
       hasBackBtn={onBack !== undefined}
       backBtnCallBack={onBack}
-      rightButton={<DisconnectButton />}
+      rightButton={DISCONNECT}
     >
       <div className="teaching-body">
         {side}

@@ -174,6 +174,19 @@ describe('drawing again', () => {
     expect(drawn).toHaveBeenCalled();
     check();
   });
+
+  it('a frame that renames an entry draws the module list again, not the rest of the page', () => {
+    show(lesson(shown));
+    const drawn = drawings();
+    const next = lesson(shown);
+    const tpData = next['tpData'] as JsonMap;
+    const [module] = tpData['teachingModuleList'] as JsonMap[];
+    const renamed = { ...module, objectiveTests: [{ id: 31, name: '练习二', type: 'objective' }] };
+    push({ ...next, tpData: { ...tpData, teachingModuleList: [renamed] } });
+    expect(drawn).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /^练习二/ })).toBeTruthy();
+    expect(cards()).toHaveLength(5);
+  });
 });
 
 describe('presented-resource grid', () => {

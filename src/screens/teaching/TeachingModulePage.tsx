@@ -5,9 +5,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { log } from '../../base/log';
 import { PreResItemSelectData } from '../../link/records';
-import { useSameSessionStatus, useShownLesson } from '../../store/hooks';
+import { useAppSelector, useTeachingPattern } from '../../store/hooks';
 import type { LessonView } from '../../store/lesson';
-import { resourceItemsOf, resourceRefOf, selectCourseName } from '../../store/lessonSelectors';
+import { resourceRefOf } from '../../store/lessonSelectors';
 import { ModuleList } from './ModuleList';
 import { ResourceGrid } from './ResourceGrid';
 import { intOf, itemIdOf } from './resourceItem';
@@ -16,7 +16,7 @@ import { useDeskCommands } from '../appServices';
 import { TeachingModulePageState } from './teachingModulePageState';
 import { ResourceItemView } from './ResourceItemView';
 import { TeachingFrame } from './TeachingFrame';
-import { selectTeachingModuleValues } from '../../store/teachingModuleState';
+import { samePageView, selectModulePageView } from './teachingModulePageView';
 
 export { indexOfOpenedItem } from './teachingModulePageState';
 
@@ -38,10 +38,18 @@ export function gridSelection(
   });
 }
 
+/** The module list of the class state the desk pushed last; its rows redraw only where they changed. */
+function ShownModuleList(): ReactNode {
+  return <ModuleList data={useTeachingPattern()} />;
+}
+
+// One element for every build of the page: the list follows the store by itself, so a page
+// drawn again for its push button or title leaves the list alone.
+const SHOWN_MODULE_LIST = <ShownModuleList />;
+
 export function TeachingModulePage(): ReactNode {
   // Only a class state that changes what the page shows draws it again.
-  const tp = useShownLesson();
-  const status = useSameSessionStatus();
+  const { tp, values, title, items } = useAppSelector(selectModulePageView, samePageView);
   const [state] = usePageController(() => new TeachingModulePageState());
   const commands = useDeskCommands();
 
@@ -49,17 +57,15 @@ export function TeachingModulePage(): ReactNode {
     log('teachingModulePage init');
   }, []);
 
-  const values = selectTeachingModuleValues(tp, status);
-  const { openedComType, openedId, openedModuleId, openedPreResId, pushStatus } = values;
+  const { openedComType, openedId, openedModuleId, pushStatus } = values;
   // A new class state updates what is kept during the build itself, before anything shows.
   const kept = state.keptFor(tp, values);
 
   if (openedId !== '' && openedComType === 'preResItem') {
-    const carouselItems = resourceItemsOf(tp, openedPreResId);
     return (
       <ResourceItemView
         tp={tp}
-        carouselItems={carouselItems}
+        carouselItems={items}
         index={kept.itemIndex}
         onIndexChange={state.onIndexChange}
         pushStatus={pushStatus}
@@ -72,8 +78,8 @@ export function TeachingModulePage(): ReactNode {
   const showPushButton = pushStatus !== '' && values.studentBoard === undefined;
   return (
     <TeachingFrame
-      title={selectCourseName(tp)}
-      side={<ModuleList data={tp} />}
+      title={title}
+      side={SHOWN_MODULE_LIST}
       push={showPushButton ? { status: pushStatus, comType: openedComType } : undefined}
       inPptPage={false}
     >
