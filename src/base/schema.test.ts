@@ -20,16 +20,22 @@ import {
 const leafItem = entry({ name: anything(), n: deferred(optionalInteger) });
 // The same rules, but not only one-value ones: the list takes its general road.
 const mixedItem = entry({ n: deferred(optionalInteger), tag: optional({}) });
+// Two one-value rules: each read per entry, unlike a single one.
+const pairItem = entry({ n: optionalInteger, m: deferred(optionalInteger) });
 
 const table = scope({
   head: required({
-    items: list(scope({ leafs: list(leafItem), mixed: list(mixedItem) }), { entriesLater: true }),
+    items: list(scope({ leafs: list(leafItem), mixed: list(mixedItem), pairs: list(pairItem) }), {
+      entriesLater: true,
+    }),
   }),
   extra: optional({ n: optionalInteger }),
   needed: onlyWhen((owner) => isMap(owner['extra']), required({})),
 });
 
-const good = (): JsonMap => ({ head: { items: [{ leafs: [{ n: 1 }], mixed: [{ n: 2 }] }] } });
+const good = (): JsonMap => ({
+  head: { items: [{ leafs: [{ n: 1 }, { n: null }, {}], mixed: [{ n: 2 }], pairs: [{ n: 3, m: 4 }] }] },
+});
 
 describe('problemOf', () => {
   it.each<[string, (value: JsonMap) => void, string | undefined]>([
@@ -70,6 +76,21 @@ describe('problemOf', () => {
       'a deferred rule alone (other rules)',
       (v) => ((v['head'] as { items: JsonMap[] }).items[0]['mixed'] = [{ n: 2 }, { n: 0.5 }]),
       '"n" 0.5 is not an integer',
+    ],
+    [
+      'a deferred rule of two one-value rules',
+      (v) => ((v['head'] as { items: JsonMap[] }).items[0]['pairs'] = [{ n: 1, m: 0.5 }, { n: 2 }]),
+      '"m" 0.5 is not an integer',
+    ],
+    [
+      'an immediate rule of two one-value rules, after a deferred one',
+      (v) => ((v['head'] as { items: JsonMap[] }).items[0]['pairs'] = [{ m: 0.5 }, { n: '1' }]),
+      '"n" 1 is not an integer',
+    ],
+    [
+      'a list entry that is a list (one-value rules)',
+      (v) => ((v['head'] as { items: JsonMap[] }).items[0]['leafs'] = [[]]),
+      'an entry of "leafs" is not an object',
     ],
     [
       'an immediate rule after a deferred one in the same entry',

@@ -90,10 +90,13 @@ export function anything<T = unknown>(): Schema<T> {
   return { check: () => undefined, unchecked: true };
 }
 
+function isOptionalInteger(value: unknown): boolean {
+  return value === undefined || value === null || Number.isInteger(value);
+}
+
 /** An integer, or absent (undefined or null). */
 export const optionalInteger: Schema<number | null | undefined> = leafSchema({
-  accepts: (value) =>
-    value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value)),
+  accepts: isOptionalInteger,
   problem: (value, key) => `"${key}" ${textOf(value)} is not an integer`,
   later: false,
 });
@@ -159,8 +162,28 @@ interface ListOptions {
 export function list<T>(entry: Schema<T>, options: ListOptions = {}): Schema<T[]> {
   const { leaves } = entry;
   const entries = (value: unknown[], key: string, owner: JsonMap, queue: Queue): Problem => {
-    // Entries whose every rule is on one value (a lesson's items): the rules run here, one call
-    // each, as a list of thousands of items is walked once per frame.
+    // Entries whose every rule is on one value (a lesson's items): the rules run here, as a list
+    // of thousands of items is walked once per frame. With a single rule (the items' "sort") the
+    // rule is read once, and an optional integer is tested in place instead of by a call per item.
+    if (leaves && leaves.length === 1) {
+      const field = leaves[0][0];
+      const leaf = leaves[0][1];
+      const integer = leaf.accepts === isOptionalInteger;
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          return `an entry of "${key}" is not an object`;
+        }
+        const fieldValue = (item as JsonMap)[field];
+        if (integer) {
+          if (fieldValue === undefined || fieldValue === null || Number.isInteger(fieldValue)) continue;
+        } else if (leaf.accepts(fieldValue)) continue;
+        const problem = leaf.problem(fieldValue, field);
+        if (!leaf.later) return problem;
+        queue.push(problem);
+      }
+      return undefined;
+    }
     if (leaves) {
       for (let i = 0; i < value.length; i++) {
         const item: unknown = value[i];

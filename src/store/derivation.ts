@@ -150,18 +150,35 @@ export interface LessonDerivation {
   readonly sessionStatus: SessionStatus;
 }
 
-/** The flag bits of one item: 0 when nothing can name it and no session is live. */
+/** What a module's items can be: named by something opened, or in a live session of a test or resource. */
+interface ModuleReach {
+  readonly referable: boolean;
+  readonly testHere: boolean;
+  readonly resourceHere: boolean;
+}
+
+/** Whether a live session's test can be one of the items of the module `moduleId`. */
+function testCanBeIn(ctx: Context, moduleId: unknown): boolean {
+  const { keys } = ctx;
+  return (
+    ctx.testLive &&
+    (same(keys.testModule, moduleId) ||
+      (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession)))
+  );
+}
+
+/** The flag bits of one item: 0 when nothing can name it and no session is live in its module. */
 function itemStep(
   ctx: Context,
   item: ModuleItemView,
   moduleId: unknown,
   kind: ItemKind,
-  referable: boolean,
+  reach: ModuleReach,
 ): number {
   // Only the items of a module that some opened or selected type id names need a type id: the
   // others are read no further than their place in the list unless a session is live.
   let flags = 0;
-  if (referable) {
+  if (reach.referable) {
     const itemTypeId = createTypeId(moduleId, kind, typeIdOfItem(item, kind));
     if (Object.hasOwn(ctx.openedTests, itemTypeId)) flags |= OPENED;
     if (itemTypeId === ctx.openedTypeId) flags |= SELECTED;
@@ -170,13 +187,9 @@ function itemStep(
   const { keys } = ctx;
   let inSession: boolean;
   if (kind === SessionType.preRes) {
-    inSession = ctx.resourceLive && same(item.id, keys.resourceId) && same(keys.resourceModule, moduleId);
+    inSession = reach.resourceHere && same(item.id, keys.resourceId);
   } else {
-    inSession =
-      ctx.testLive &&
-      same(item.id, keys.testId) &&
-      (same(keys.testModule, moduleId) ||
-        (atMostZero(moduleId) && present(keys.moduleInSession) && atMostZero(keys.moduleInSession)));
+    inSession = reach.testHere && same(item.id, keys.testId);
   }
   if (inSession) {
     flags |= IN_SESSION;
@@ -392,7 +405,9 @@ function derive(data: LessonView): LessonDerivation {
       const moduleId = module.id;
       // The id's text form, made once for the module's type id and its referable check.
       const idText = typeIdPart(moduleId);
-      const moduleTypeId = typeIdFrom(idText, 'tmSession', 1);
+      const referable = ctx.referable.has(idText);
+      // Only a referable module's type id can be the opened one or a key of "openedTests".
+      const moduleTypeId = referable ? typeIdFrom(idText, 'tmSession', 1) : undefined;
       let inSession = false;
       if (same(moduleId, keys.moduleInSession) && running) {
         inSession = true;
@@ -403,9 +418,15 @@ function derive(data: LessonView): LessonDerivation {
         });
       }
 
-      const referable = ctx.referable.has(idText);
-      // Items can only have flags when something names them or a session is live.
-      const flagged = referable || ctx.testLive || ctx.resourceLive;
+      // Items can only have flags when something names them or a session is live in their
+      // module: the session's keys name its module (or the modules at or below zero), so a live
+      // session does not make every module's items visited.
+      const reach: ModuleReach = {
+        referable,
+        testHere: testCanBeIn(ctx, moduleId),
+        resourceHere: ctx.resourceLive && same(ctx.keys.resourceModule, moduleId),
+      };
+      const flagged = reach.referable || reach.testHere || reach.resourceHere;
       let itemFlags: Map<ModuleItemView, number> | undefined;
       let count = 0;
       for (let l = 0; l < ITEM_LIST_KEYS.length; l++) count += (module[ITEM_LIST_KEYS[l]] ?? NO_ITEMS).length;
@@ -415,7 +436,7 @@ function derive(data: LessonView): LessonDerivation {
           const list = module[ITEM_LIST_KEYS[l]] ?? NO_ITEMS;
           for (let i = 0; i < list.length; i++) {
             const item = list[i];
-            const flags = itemStep(ctx, item, moduleId, kind, referable);
+            const flags = itemStep(ctx, item, moduleId, kind, reach);
             if (flags !== 0) (itemFlags ??= new Map()).set(item, flags);
           }
         }
@@ -423,8 +444,8 @@ function derive(data: LessonView): LessonDerivation {
       derived.push(
         new ModuleDerivation(
           module,
-          moduleTypeId === ctx.openedTypeId,
-          Object.hasOwn(ctx.openedTests, moduleTypeId),
+          moduleTypeId !== undefined && moduleTypeId === ctx.openedTypeId,
+          moduleTypeId !== undefined && Object.hasOwn(ctx.openedTests, moduleTypeId),
           inSession,
           count,
           itemFlags,

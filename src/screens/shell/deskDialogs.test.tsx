@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryCrashReporter, setCrashReporter } from '../../core/crashGuard';
 import { loggedLines } from '../../test/appLog';
 import { navigatorState, registry } from '../../core/globals';
@@ -161,6 +161,45 @@ describe('DeskDialogs', () => {
     expect(screen.getByText('问题 B')).toBeTruthy();
     expect(reporter.reports).toHaveLength(1);
     expect(loggedLines()).toContain(`crash report [desk dialog]: RecordReadError: desk dialog: ${fault}`);
+  });
+
+  describe('a frame that lists the same dialogs as the last', () => {
+    let updates: MockInstance<typeof DesktopDialogUtils.update>;
+    beforeEach(() => {
+      updates = vi.spyOn(DesktopDialogUtils, 'update');
+      return () => updates.mockRestore();
+    });
+
+    it.each([
+      ['no dialog', {}, {}],
+      ['a desk confirmation', { a: confirm('A') }, {}],
+      ["the tool bar's confirmation", {}, { text: '确认结束？' }],
+    ])('leaves the mirror as it is with %s (each frame a new value)', (_name, dialog, toolbar) => {
+      push(structuredClone(dialog), structuredClone(toolbar));
+      const overlays = [...navigatorState.overlays];
+      const calls = updates.mock.calls.length;
+      push(structuredClone(dialog), structuredClone(toolbar));
+      push(structuredClone(dialog), structuredClone(toolbar));
+      expect(updates.mock.calls.length).toBe(calls);
+      expect(navigatorState.overlays).toEqual(overlays);
+    });
+
+    it('still follows a change in a dialog it lists', () => {
+      push({ a: confirm('A') });
+      push({ a: confirm('A'), b: confirm('B') });
+      push({ b: confirm('B') });
+      expect(updates).toHaveBeenCalledTimes(3);
+      expect(cards()).toHaveLength(1);
+      expect(screen.getByText('问题 B')).toBeTruthy();
+    });
+
+    it('tries again a dialog it could not build, and reports it each time', () => {
+      const broken = { a: { dialogType: 'confirm', uuid: 'A' } };
+      push(structuredClone(broken));
+      push(structuredClone(broken));
+      expect(reporter.reports).toHaveLength(2);
+      expect(cards()).toHaveLength(0);
+    });
   });
 
   it('stays above the pages across route changes', () => {

@@ -3,7 +3,7 @@
 // `DeskDialogs` is the mirror, a component over the store: it reads the dialogs of the lesson the
 // store holds and brings the navigator's overlays in line with them.
 
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { reportError, guard } from '../../core/crashGuard';
 import { navigatorState } from '../../core/navigator';
 import { selectDeskDialogs } from '../../store/lessonSelectors';
@@ -37,8 +37,12 @@ export const DesktopDialogUtils = {
     return found;
   },
 
-  /** Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists. */
-  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): void {
+  /**
+   * Brings the overlays of `overlayEntryMap` in line with the dialogs `dialogMap` lists; false
+   * when a listed dialog could not be built (it gets no overlay, and the next update tries again).
+   */
+  update(dialogMap: JsonMap, overlayEntryMap: OverlayEntryMap, commands: DeskCommands): boolean {
+    let built = true;
     for (const [key, entry] of [...overlayEntryMap]) {
       if (!Object.hasOwn(dialogMap, key)) {
         entry.remove();
@@ -59,6 +63,7 @@ export const DesktopDialogUtils = {
       } catch (error) {
         // An unusable dialog gets no overlay (a backdrop without a card would block the app).
         reportError(error, 'desk dialog');
+        built = false;
         continue;
       }
       overlayEntryMap.set(
@@ -70,6 +75,7 @@ export const DesktopDialogUtils = {
         )),
       );
     }
+    return built;
   },
 
   /** Removes every overlay of `overlayEntryMap`. */
@@ -161,12 +167,17 @@ function mirroredDialogs(state: AppState): JsonMap | typeof UNCHANGED {
 }
 
 /**
- * A class state without a derivation keeps the dialogs the mirror shows, and so does one that
- * lists the same dialogs again: the mirror would find nothing to add or remove, so most frames
- * leave it alone.
+ * Whether the mirror may stay as it is: a class state without a derivation keeps the dialogs it
+ * shows, and so does one that lists the same dialogs as the last (most frames), unless a dialog
+ * could not be built then (`retry`).
  */
-function sameMirror(previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED): boolean {
-  return next === UNCHANGED || (previous !== UNCHANGED && sameJson(previous, next));
+function keepsMirror(
+  previous: JsonMap | typeof UNCHANGED,
+  next: JsonMap | typeof UNCHANGED,
+  retry: boolean,
+): boolean {
+  if (next === UNCHANGED) return true;
+  return !retry && previous !== UNCHANGED && sameJson(previous, next);
 }
 
 /**
@@ -174,11 +185,19 @@ function sameMirror(previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof
  * and keeps one overlay per listed dialog on the navigator, above every page.
  */
 export function DeskDialogs(): null {
-  const dialogMap = useAppSelector(mirroredDialogs, sameMirror);
+  // Set while a listed dialog has no overlay because it could not be built.
+  const retry = useRef(false);
+  const keeps = useCallback(
+    (previous: JsonMap | typeof UNCHANGED, next: JsonMap | typeof UNCHANGED) =>
+      keepsMirror(previous, next, retry.current),
+    [],
+  );
+  const dialogMap = useAppSelector(mirroredDialogs, keeps);
   const commands = useDeskCommands();
   const overlayEntryMap = useRef<OverlayEntryMap>(new Map());
   useLayoutEffect(() => {
-    if (dialogMap !== UNCHANGED) DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
+    if (dialogMap === UNCHANGED) return;
+    retry.current = !DesktopDialogUtils.update(dialogMap, overlayEntryMap.current, commands);
   }, [dialogMap, commands]);
   useLayoutEffect(() => {
     const shown = overlayEntryMap.current;
