@@ -8,12 +8,9 @@ import { createAppStore, resetStoreForTests } from './store';
 import { StateAction, setVersionState, updateTeachingPatternData } from './appState';
 import { type JsonMap } from '../base/json';
 import {
-  sameBesideDialogs,
   useAppStore,
   useLessonSelector,
-  useSameSessionStatus,
   useSessionStatus,
-  useShownLesson,
   useTeachingPattern,
   useVersionState,
 } from './hooks';
@@ -59,13 +56,6 @@ describe('store hooks', () => {
   }
 
   const update = () => appStore.dispatch(updateTeachingPatternData(data()));
-  const raiseDialog = () =>
-    appStore.dispatch(updateTeachingPatternData({ ...data(), dialog: { d1: { uuid: 'd1' } } }));
-  const endSession = () => appStore.dispatch(updateTeachingPatternData({ ...data(), tmSession: null }));
-  const openModule = () =>
-    appStore.dispatch(
-      updateTeachingPatternData({ ...data(), currentOpenedComponent: { _typeId: '4_tmSession_1_' } }),
-    );
   const clear = () => appStore.dispatch(StateAction.clearDialog);
   const setVersion = () => appStore.dispatch(setVersionState(version));
 
@@ -74,12 +64,7 @@ describe('store hooks', () => {
     ['useTeachingPattern', useTeachingPattern, [update, clear, setVersion, update], 3],
     // The status object is new with every update only.
     ['useSessionStatus', useSessionStatus, [update, clear, setVersion, update], 2],
-    // An equal status of a new update keeps the one read; the session's end is a new one.
-    ['useSameSessionStatus', useSameSessionStatus, [update, update, openModule, endSession, endSession], 2],
     ['useVersionState', useVersionState, [update, clear, setVersion, setVersion], 1],
-    // Equal class states apart from the dialogs keep the page's lesson: only the opened module
-    // and the update after it (which closes it again) draw it anew.
-    ['useShownLesson', useShownLesson, [update, raiseDialog, clear, update, openModule, update], 3],
     // A text read from each new class state: equal texts render nothing again.
     [
       'useLessonSelector of the class status',
@@ -96,35 +81,6 @@ describe('store hooks', () => {
     const byStatus = (a: { status: unknown }, b: { status: unknown }) => a.status === b.status;
     expect(rendersOver(() => useLessonSelector(statusOf, byStatus), [update, update, clear])).toBe(1);
     expect(rendersOver(() => useLessonSelector(statusOf), [update, update])).toBe(2);
-  });
-
-  describe('sameBesideDialogs', () => {
-    const lesson = (changes: JsonMap = {}): LessonView => ({
-      ...data(),
-      preResData: { r1: { items: [{ id: 1 }] } },
-      ...changes,
-    });
-    const deepModule = (id: number): JsonMap => ({
-      teachingModuleList: [{ id, objectiveTests: [], subjectiveTests: [], presentResources: [] }],
-    });
-
-    it.each<[string, JsonMap, boolean]>([
-      ['an equal class state', {}, true],
-      ['other dialogs', { dialog: { d1: { uuid: 'd1' } }, toolbarDialog: { t: 1 } }, true],
-      ['another opened component', { currentOpenedComponent: { _typeId: '4_tmSession_1_' } }, false],
-      ['another module deep in the lesson plan', { tpData: deepModule(5) }, false],
-      ['another resource item', { preResData: { r1: { items: [{ id: 2 }] } } }, false],
-      ['a key more', { classTools: {} }, false],
-    ])('%s', (_, changes, expected) => {
-      expect(sameBesideDialogs(lesson(), lesson(changes))).toBe(expected);
-      expect(sameBesideDialogs(lesson(changes), lesson())).toBe(expected);
-    });
-
-    it('tells keys in another order apart, the dialogs left out', () => {
-      const { tpData, ...rest } = lesson();
-      expect(sameBesideDialogs(lesson(), { ...rest, tpData })).toBe(false);
-      expect(sameBesideDialogs({ dialog: {}, ...lesson() }, { ...lesson(), dialog: {} })).toBe(true);
-    });
   });
 
   it('read the class state and the session status of the last update', () => {

@@ -41,17 +41,3 @@ export class SessionStatus {
     );
   }
 }
-
-/** Whether two session statuses (or their absence) tell the same: every field alike. */
-export function sameSessionStatus(a: SessionStatus | undefined, b: SessionStatus | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return (
-    a.inSession === b.inSession &&
-    a.sessionType === b.sessionType &&
-    a.tmId === b.tmId &&
-    a.testId === b.testId &&
-    a.preResId === b.preResId &&
-    a.preResItemId === b.preResItemId
-  );
-}
