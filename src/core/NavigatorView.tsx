@@ -2,7 +2,7 @@
 // modal dialogs over their barrier, and the overlay entries above everything.
 
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { RouteErrorBoundary, type ResetSource } from './RouteErrorBoundary';
 import type { NavigatorState, NavRoute } from './navigator';
 import { RouteScope } from './routeScope';
 import './NavigatorView.css';
@@ -24,17 +24,11 @@ function DialogFrame({ route, navigator }: { route: NavRoute; navigator: Navigat
   );
 }
 
-/** A source of app states: a failed route renders again when the next one arrives. */
-export interface ResetSource {
-  subscribe(listener: () => void): () => void;
-  getState(): unknown;
-}
-
-const NO_RESETS: ResetSource = { subscribe: () => () => {}, getState: () => undefined };
+export type { ResetSource };
 
 export function NavigatorView({
   navigator,
-  resetOn = NO_RESETS,
+  resetOn,
 }: {
   navigator: NavigatorState;
   resetOn?: ResetSource;
@@ -43,11 +37,9 @@ export function NavigatorView({
     (cb) => navigator.subscribe(cb),
     () => navigator.version,
   );
-  const state = useSyncExternalStore(
-    (cb) => resetOn.subscribe(cb),
-    () => resetOn.getState(),
-  );
-  const resetKeys = [version, state];
+  // Only the navigator's changes draw it again; the app's states reach a boundary only while
+  // its route has failed (`resetOn`), not every page of the stack on every state.
+  const resetKeys = [version];
   const routes = navigator.routes;
   let lastPage = -1;
   routes.forEach((route, index) => {
@@ -60,7 +52,7 @@ export function NavigatorView({
         const where = `route ${route.settings.name}`;
         return (
           <RouteScope.Provider key={route.id} value={{ routeId: route.id, navigator }}>
-            <RouteErrorBoundary where={where} resetKeys={resetKeys}>
+            <RouteErrorBoundary where={where} resetKeys={resetKeys} resetOn={resetOn}>
               {route.kind === 'page' ? (
                 <div
                   className="page-route"
@@ -78,7 +70,12 @@ export function NavigatorView({
         );
       })}
       {navigator.overlays.map((entry) => (
-        <RouteErrorBoundary key={`overlay-${entry.id}`} where="overlay" resetKeys={resetKeys}>
+        <RouteErrorBoundary
+          key={`overlay-${entry.id}`}
+          where="overlay"
+          resetKeys={resetKeys}
+          resetOn={resetOn}
+        >
           <div className="overlay-entry">{entry.build()}</div>
         </RouteErrorBoundary>
       ))}

@@ -7,13 +7,23 @@ import { MemoryCrashReporter, setCrashReporter } from './crashGuard';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { openRoutes } from './testing/openRoutes';
+import { useRouteScope } from './routeScope';
 
 /** A stand-in store whose state is a course name; the page fails on one nested too deep. */
 class CourseStore {
   private readonly changes = new Broadcast<void>();
   state = { course: 'Maths' as unknown };
+  /** How many listeners are subscribed now. */
+  listening = 0;
 
-  subscribe = (listener: () => void) => this.changes.subscribe(listener);
+  subscribe = (listener: () => void) => {
+    this.listening += 1;
+    const stop = this.changes.subscribe(listener);
+    return () => {
+      this.listening -= 1;
+      stop();
+    };
+  };
   getState = () => this.state;
 
   push(course: unknown): void {
@@ -40,6 +50,14 @@ function reactErrors(): string[] {
   });
 }
 
+/** Called at each render of the scoped page (one that reads its route). */
+const scopedRender = vi.fn();
+
+function ScopedPage() {
+  scopedRender();
+  return <p>route {useRouteScope()?.routeId}</p>;
+}
+
 function CoursePage() {
   const { course } = useSyncExternalStore(courses.subscribe, courses.getState);
   if (typeof course !== 'string') throw new Error('course name is no text');
@@ -52,7 +70,16 @@ beforeEach(() => {
   setCrashReporter(reporter);
   courses = new CourseStore();
   nav = new NavigatorState();
-  nav.setRouteFactory((settings) => (settings.name === '/course' ? <CoursePage /> : <p>{settings.name}</p>));
+  scopedRender.mockClear();
+  nav.setRouteFactory((settings) =>
+    settings.name === '/course' ? (
+      <CoursePage />
+    ) : settings.name === '/scoped' ? (
+      <ScopedPage />
+    ) : (
+      <p>{settings.name}</p>
+    ),
+  );
   act(() => void openRoutes(nav).pushNamed('/course'));
   render(<NavigatorView navigator={nav} resetOn={courses} />);
 });
@@ -97,5 +124,26 @@ describe('a route that failed to render', () => {
     act(() => void nav.pop());
     expect(screen.getByText('History')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('routes that render fine', () => {
+  it('are not drawn again by the app states, and only the failed route listens to them', () => {
+    act(() => void openRoutes(nav).pushNamed('/scoped'));
+    const drawn = scopedRender.mock.calls.length;
+    // The covered course page reads the store itself; nothing else does.
+    expect(courses.listening).toBe(1);
+    courses.push('Physics');
+    courses.push('Art');
+    expect(scopedRender).toHaveBeenCalledTimes(drawn);
+
+    courses.push([]);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    // The failed page is gone; its boundary listens in its place.
+    expect(courses.listening).toBe(1);
+    courses.push('Music');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(courses.listening).toBe(1);
+    expect(scopedRender).toHaveBeenCalledTimes(drawn);
   });
 });

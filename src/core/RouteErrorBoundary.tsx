@@ -7,10 +7,21 @@ import { log } from '../base/log';
 import { reportError } from './crashGuard';
 import './RouteErrorBoundary.css';
 
+/** A source of app states: a failed route renders again when the next one arrives. */
+export interface ResetSource {
+  subscribe(listener: () => void): () => void;
+  getState(): unknown;
+}
+
 interface Props {
   readonly where: string;
   /** A change in any of these after a failure renders the children again. */
   readonly resetKeys?: readonly unknown[];
+  /**
+   * Listened to only while the route shows its failure: the next state renders the children
+   * again. A route that renders fine costs the source nothing on each of its states.
+   */
+  readonly resetOn?: ResetSource;
   readonly children: ReactNode;
 }
 
@@ -26,6 +37,7 @@ function changed(before: readonly unknown[], after: readonly unknown[]): boolean
 
 export class RouteErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, failedKeys: undefined };
+  private stopListening: (() => void) | undefined;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true, failedKeys: undefined };
@@ -42,8 +54,39 @@ export class RouteErrorBoundary extends Component<Props, State> {
     reportError(error, `${this.props.where}${info.componentStack ? ' (render)' : ''}`);
   }
 
+  componentDidMount(): void {
+    this.followResets();
+  }
+
   componentDidUpdate(_props: Props, previous: State): void {
     if (previous.failed && !this.state.failed) log(`${this.props.where} renders again`);
+    this.followResets();
+  }
+
+  componentWillUnmount(): void {
+    this.stopResets();
+  }
+
+  /** Listens to the reset source while failed (from the state the failure saw), else not. */
+  private followResets(): void {
+    const source = this.props.resetOn;
+    if (!this.state.failed || source === undefined) {
+      this.stopResets();
+      return;
+    }
+    if (this.stopListening !== undefined) return;
+    const failedOn = source.getState();
+    this.stopListening = source.subscribe(() => {
+      if (Object.is(source.getState(), failedOn)) return;
+      this.stopResets();
+      this.setState({ failed: false, failedKeys: undefined });
+    });
+  }
+
+  private stopResets(): void {
+    const stop = this.stopListening;
+    this.stopListening = undefined;
+    stop?.();
   }
 
   render(): ReactNode {
